@@ -1,0 +1,62 @@
+// Writes the build's settings module from parish.config.json, with PARISH_API_BASE and
+// PARISH_FEED_BASE overriding the two base URLs. A production build refuses plain-http bases.
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const settingsModule = join(root, 'src/app/services/settings.generated.ts');
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Why a base URL is not acceptable, or null when it is. A path-only base means "same origin as the app". */
+export function baseUrlProblem(name, value, requiredPathEnd, production) {
+  if (typeof value !== 'string' || value === '') return `${name} is missing`;
+  if (!value.endsWith(requiredPathEnd)) return `${name} must end in "${requiredPathEnd}" (got "${value}")`;
+  if (value.startsWith('/') && !value.startsWith('//')) return null;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} is not a URL: "${value}"`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && (!production || LOCAL_HOSTS.has(url.hostname))) return null;
+  return production
+    ? `${name} must be an https: address for a production build (got "${value}"); only localhost may use http:`
+    : `${name} must be an http: or https: address (got "${value}")`;
+}
+
+export function readSettings(env = process.env) {
+  const config = JSON.parse(readFileSync(join(root, 'parish.config.json'), 'utf8'));
+  if (env.PARISH_API_BASE) config.apiBase = env.PARISH_API_BASE;
+  if (env.PARISH_FEED_BASE) config.feedBase = env.PARISH_FEED_BASE;
+  return config;
+}
+
+export function writeSettings({ production = false, env = process.env } = {}) {
+  const config = readSettings(env);
+  const problems = [
+    baseUrlProblem('apiBase (PARISH_API_BASE)', config.apiBase, 'church_korvat/api/', production),
+    baseUrlProblem('feedBase (PARISH_FEED_BASE)', config.feedBase, 'church/', production),
+  ].filter(Boolean);
+  if (problems.length) {
+    throw new Error(`parish.config.json: ${problems.join('; ')}`);
+  }
+  const text =
+    '// Generated from parish.config.json by scripts/settings.mjs; do not edit.\n' +
+    "import type { ParishSettings } from './settings';\n\n" +
+    `export const GENERATED_SETTINGS: ParishSettings = ${JSON.stringify(config, null, 2)};\n`;
+  mkdirSync(dirname(settingsModule), { recursive: true });
+  writeFileSync(settingsModule, text);
+  return config;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    writeSettings({ production: process.argv.includes('--production') });
+  } catch (e) {
+    console.error(String(e instanceof Error ? e.message : e));
+    process.exit(1);
+  }
+}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PageHeader } from '../../ui/page-header';
+
+@Component({
+  selector: 'app-user-loc',
+  imports: [PageHeader, IonContent],
+  templateUrl: './user-loc.page.html',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserLocPage {}

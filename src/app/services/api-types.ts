@@ -1,0 +1,62 @@
+/** Any value a JSON reply can hold. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** A parsed reply of the parish API. Callers read one key of it. */
+export interface ApiReply {
+  chData?: JsonValue;
+  profiles?: JsonValue;
+  cat?: JsonValue;
+  vendor?: JsonValue;
+  prd?: JsonValue;
+  success?: JsonValue;
+  msg?: JsonValue;
+  [key: string]: JsonValue | undefined;
+}
+
+export type ReplyListKey = 'chData' | 'profiles' | 'cat' | 'vendor' | 'prd';
+
+/** No field of a record is required: the server may leave any of them out or send another JSON type. */
+type RecordOf<K extends string> = { readonly [P in K]?: JsonValue };
+
+export type PersonProfile = RecordOf<
+  | 'family_id'
+  | 'house'
+  | 'name'
+  | 'ward'
+  | 'unit'
+  | 'mobile'
+  | 'relation'
+  | 'job'
+  | 'bg'
+  | 'dob'
+  | 'role'
+  | 'title'
+  | 'diocese'
+>;
+export type CategoryEntry = RecordOf<'bg' | 'ward' | 'unit' | 'title'>;
+export type InstitutionEntry = RecordOf<'name' | 'contact_person' | 'title' | 'contact_mobile' | 'contact_phone'>;
+export type TaxiEntry = RecordOf<'contact_name' | 'house_name' | 'vehicle_type' | 'contact_1' | 'contact_2'>;
+export type ShopEntry = RecordOf<'shop_name' | 'shop_type' | 'contact_1' | 'contact_2'>;
+export type BulletinItem = RecordOf<'title' | 'msg' | 'date' | 'link' | 'img'>;
+export type VendorEntry = RecordOf<'name'>;
+export type AdCategory = RecordOf<'id' | 'cat'>;
+
+/** The list under `key`, or undefined when the reply has none (a missing key, null, or not a list). */
+export function listOf<T>(reply: ApiReply | null | undefined, key: ReplyListKey): T[] | undefined {
+  const value = reply?.[key];
+  return Array.isArray(value) ? (value as T[]) : undefined;
+}
+
+/** One field of a list item, whatever the item turned out to be. */
+export function fieldOf(item: unknown, field: string): JsonValue | undefined {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
+  return (item as JsonObject)[field];
+}
+
+/** How a reply value is shown: texts as they are, numbers as their decimal text, anything else as nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}

@@ -1,0 +1,42 @@
+import { inject, Injectable } from '@angular/core';
+import { defaultIfEmpty, firstValueFrom } from 'rxjs';
+import { JsonValue, listOf, PersonProfile } from './api-types';
+import { LocalStore } from './local-store';
+import { ApiCall } from './operations';
+import { PostProvider } from './post-provider';
+
+export type DirectoryKey = 'family' | 'members';
+
+/**
+ * The cached family and member lists. The fetch and the store write live here, not in a screen,
+ * so a reply that comes after its screen closed still fills the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class DirectoryCache {
+  private readonly storage = inject(LocalStore);
+  private readonly postPrd = inject(PostProvider);
+
+  /**
+   * The stored list when there is one (an empty list included); otherwise the list fetched with `call`,
+   * which is stored first. Undefined when the fetch failed or its reply held no list.
+   */
+  async cacheOrFetch(key: DirectoryKey, call: ApiCall): Promise<PersonProfile[] | undefined> {
+    const stored = await this.read(key);
+    return stored ?? this.fetchAndStore(key, call);
+  }
+
+  /** Fetches `call` and stores its list under `key`, whatever the store holds. */
+  async fetchAndStore(key: DirectoryKey, call: ApiCall): Promise<PersonProfile[] | undefined> {
+    const reply = await firstValueFrom(this.postPrd.postData(...call).pipe(defaultIfEmpty(undefined)));
+    if (reply === undefined) return undefined; // a failed request writes nothing
+    const list = listOf<PersonProfile>(reply, 'profiles');
+    void this.storage.set(key, list as JsonValue[] | undefined);
+    return list;
+  }
+
+  /** A stored list, or null when the key is empty or holds something that is not a list. */
+  private async read(key: DirectoryKey): Promise<PersonProfile[] | null> {
+    const value = await this.storage.get(key);
+    return Array.isArray(value) ? (value as PersonProfile[]) : null;
+  }
+}

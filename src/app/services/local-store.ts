@@ -1,0 +1,78 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { get, set, UseStore } from 'idb-keyval';
+import { JsonValue } from './api-types';
+import { LogService } from './log.service';
+
+export type StoreKey = 'session_storage' | 'family' | 'members';
+
+/** Where the values live; IndexedDB in the app, a fake at the edge of a unit test. */
+export interface StoreBackend {
+  get(key: StoreKey): Promise<unknown>;
+  set(key: StoreKey, value: JsonValue): Promise<void>;
+}
+
+const DB_NAME = 'parish';
+const STORE_NAME = 'keyval';
+
+/** Like idb-keyval's own store, but a blocked or missing IndexedDB fails instead of hanging. */
+function openStore(): UseStore {
+  let db: Promise<IDBDatabase> | undefined;
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+      const request = indexedDB.open(DB_NAME);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
+      request.onsuccess = () => resolve(request.result);
+    });
+  return async (mode, callback) => {
+    // A failed open is tried again on the next call.
+    db ??= open().catch((e: unknown) => {
+      db = undefined;
+      throw e;
+    });
+    return callback((await db).transaction(STORE_NAME, mode).objectStore(STORE_NAME));
+  };
+}
+
+export function indexedDbBackend(): StoreBackend {
+  const store = openStore();
+  return {
+    get: (key) => get(key, store),
+    set: (key, value) => set(key, value, store),
+  };
+}
+
+export const STORE_BACKEND = new InjectionToken<StoreBackend>('local store backend', {
+  providedIn: 'root',
+  factory: indexedDbBackend,
+});
+
+/**
+ * The key-value store on the phone. Reads never fail: a value that cannot be read counts as empty (null).
+ * Writes never fail either: a failed write keeps the old value and is only logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalStore {
+  private readonly backend = inject(STORE_BACKEND);
+  private readonly log = inject(LogService);
+
+  async get(key: StoreKey): Promise<JsonValue | null> {
+    try {
+      const value = await this.backend.get(key);
+      return value === undefined ? null : (value as JsonValue);
+    } catch (e) {
+      this.log.error(`Could not read "${key}" from the store`, e);
+      return null;
+    }
+  }
+
+  async set(key: StoreKey, value: JsonValue | undefined): Promise<void> {
+    try {
+      await this.backend.set(key, value ?? null);
+    } catch (e) {
+      this.log.error(`Could not write "${key}" to the store`, e);
+    }
+  }
+}

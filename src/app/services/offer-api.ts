@@ -1,0 +1,68 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, map, Observable, throwError } from 'rxjs';
+import { JsonValue } from './api-types';
+import { LogService } from './log.service';
+import { PARISH_SETTINGS } from './settings';
+
+export interface OfferSlide {
+  readonly path?: JsonValue;
+  readonly link?: JsonValue;
+}
+
+export interface OfferFeedReply {
+  readonly offers?: JsonValue;
+}
+
+export const FEED_FAILURE = 'Something went wrong; please try again later.';
+
+/** The slides of a feed reply, or undefined when it has none. */
+export function slidesOf(reply: OfferFeedReply): OfferSlide[] | undefined {
+  return Array.isArray(reply.offers) ? (reply.offers as OfferSlide[]) : undefined;
+}
+
+/** The offers feed: banner slides published as JSON files. */
+@Injectable({ providedIn: 'root' })
+export class OfferApi {
+  readonly http = inject(HttpClient);
+  readonly feedBaseUrl = inject(PARISH_SETTINGS).feedBase;
+  private readonly log = inject(LogService);
+
+  getDataUser(file: string): Observable<OfferFeedReply> {
+    return this.http.get(this.feedBaseUrl + file, { responseType: 'text' }).pipe(
+      map((text): unknown => JSON.parse(text)),
+      map((reply) => this.extractData(reply)),
+      catchError((error: unknown) => this.handleError(error)),
+    );
+  }
+
+  extractData(reply: unknown): OfferFeedReply {
+    return reply !== null && typeof reply === 'object' ? (reply as OfferFeedReply) : {};
+  }
+
+  handleError(error: unknown): Observable<never> {
+    const clientError = clientSideError(error);
+    if (clientError !== undefined) {
+      this.log.error('An error occurred: ' + clientError);
+    } else {
+      const response = error instanceof HttpErrorResponse ? error : undefined;
+      const body: unknown = response?.error;
+      this.log.error(
+        'Returned error code ' +
+          String(response?.status ?? 0) +
+          ', ' +
+          'Content was: ' +
+          (typeof body === 'string' ? body : JSON.stringify(body ?? null)),
+      );
+    }
+    return throwError(() => FEED_FAILURE);
+  }
+}
+
+/** The message of an error raised on the phone itself (not an answer of the server), if it is one. */
+function clientSideError(error: unknown): string | undefined {
+  const inner: unknown = error instanceof HttpErrorResponse ? error.error : error;
+  if (typeof ErrorEvent !== 'undefined' && inner instanceof ErrorEvent) return inner.message;
+  if (!(error instanceof HttpErrorResponse) && inner instanceof Error) return inner.message;
+  return undefined;
+}

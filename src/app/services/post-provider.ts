@@ -1,0 +1,43 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, EMPTY, map, Observable } from 'rxjs';
+import { ApiReply } from './api-types';
+import { LogService } from './log.service';
+import { EndpointFile, RequestBody } from './operations';
+import { PARISH_SETTINGS } from './settings';
+
+/** The parish API's own spelling of the header: a colon, not a semicolon, before charset. */
+export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';
+
+/** The parish API client. A failed call completes without a reply; the failure reaches only the log. */
+@Injectable({ providedIn: 'root' })
+export class PostProvider {
+  readonly http = inject(HttpClient);
+  readonly server = inject(PARISH_SETTINGS).apiBase;
+  private readonly log = inject(LogService);
+  private readonly headers = new HttpHeaders({ 'Content-Type': API_CONTENT_TYPE });
+
+  postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
+    const so = body['so'];
+    return this.http
+      .post(this.server + file, JSON.stringify(body), {
+        headers: this.headers,
+        responseType: 'text',
+        credentials: 'omit',
+      })
+      .pipe(
+        map((text) => parseReply(text)),
+        catchError((error: unknown) => {
+          const status = error instanceof HttpErrorResponse ? error.status : undefined;
+          this.log.error(`Parish API call ${String(so)} failed` + (status ? ` (status ${status})` : ''), error);
+          return EMPTY;
+        }),
+      );
+  }
+}
+
+/** A reply that parses is delivered; one that is JSON but not an object carries no keys. */
+function parseReply(text: string): ApiReply {
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiReply) : {};
+}

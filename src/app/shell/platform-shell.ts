@@ -1,0 +1,43 @@
+import { inject, Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { LogService } from '../services/log.service';
+
+/** The phone's own services, with what a browser can do in their place. */
+@Injectable({ providedIn: 'root' })
+export class PlatformShell {
+  private readonly log = inject(LogService);
+  private readonly native = Capacitor.isNativePlatform();
+
+  async setDefaultStatusBar(): Promise<void> {
+    if (!this.native) return;
+    // Style.Light is dark content on a light bar.
+    await StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => this.log.error('Status bar', e));
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!this.native) return;
+    await SplashScreen.hide().catch((e: unknown) => this.log.error('Splash screen', e));
+  }
+
+  exitApp(): void {
+    if (this.native) {
+      void App.exitApp();
+    } else {
+      // An installed web app closes its window; an ordinary tab ignores this.
+      window.close();
+    }
+  }
+
+  /** Opens an address outside the app, in the phone's browser. */
+  openExternal(href: string): void {
+    if (this.native) {
+      void Browser.open({ url: href }).catch((e: unknown) => this.log.error('Browser', e));
+    } else {
+      window.open(href, '_blank', 'noopener');
+    }
+  }
+}

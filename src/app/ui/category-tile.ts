@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ShownTextPipe } from './shown-text.pipe';
+
+/** A full-width tappable tile naming one grouping (a blood group, a ward, a unit). */
+@Component({
+  selector: 'app-category-tile',
+  imports: [ShownTextPipe],
+  template: `
+    <button type="button" class="tile">
+      <img [src]="icon()" alt="" width="40" height="40" />
+      <span class="label">{{ prefix() }}{{ label() | shownText }}</span>
+      <span class="chevron" aria-hidden="true">›</span>
+    </button>
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 6px 12px;
+    }
+    .tile {
+      all: unset;
+      box-sizing: border-box;
+      width: 100%;
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      padding: 14px 16px;
+      border-radius: 14px;
+      background: #fff;
+      box-shadow: 0 1px 4px rgba(20, 35, 80, 0.12);
+      cursor: pointer;
+    }
+    .tile:active {
+      background: #eef2fb;
+    }
+    .label {
+      flex: 1;
+      font-size: 18px;
+      font-weight: 700;
+      color: #1b1f2a;
+      overflow-wrap: anywhere;
+    }
+    .chevron {
+      font-size: 26px;
+      color: #9aa3b8;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CategoryTile {
+  readonly icon = input.required<string>();
+  readonly label = input<unknown>(undefined);
+  readonly prefix = input('');
+}
