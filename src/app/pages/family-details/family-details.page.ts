@@ -1,12 +1,57 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { JsonValue, PersonProfile } from '../../services/api-types';
+import { chatHref } from '../../services/links';
+import { listLoader } from '../../services/list-loader';
+import { navigationState } from '../../services/navigation';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { PARISH_SETTINGS } from '../../services/settings';
+import { PlatformShell } from '../../shell/platform-shell';
+import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
+import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
+/** One family: the head box, then a card per member with the ways to reach them. */
 @Component({
   selector: 'app-family-details',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, DialLink, ShownTextPipe],
   templateUrl: './family-details.page.html',
+  styleUrl: './family-details.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FamilyDetailsPage {}
+export class FamilyDetailsPage {
+  readonly postPrd = inject(PostProvider);
+  id: JsonValue | undefined;
+  eng: JsonValue | undefined;
+  name: JsonValue | undefined;
+  ward: JsonValue | undefined;
+  unit: JsonValue | undefined;
+  mal: JsonValue | undefined;
+  readonly chat = inject(PARISH_SETTINGS).chatLinkPrefix;
+  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  private readonly load = listLoader();
+  private readonly shell = inject(PlatformShell);
+
+  constructor() {
+    const state = navigationState();
+    if (state) {
+      this.id = state['id'];
+      this.eng = state['eng'];
+      this.name = state['name'];
+      this.ward = state['ward'];
+      this.unit = state['unit'];
+      this.mal = state['mal'];
+      this.GetFamily(this.id);
+    }
+  }
+
+  GetFamily(id: JsonValue | undefined): void {
+    this.load(Ops.get_full_family(id), 'profiles', this.family_list);
+  }
+
+  openChat(mobile: unknown): void {
+    this.shell.openExternal(chatHref(this.chat, mobile));
+  }
+}

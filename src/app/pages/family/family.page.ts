@@ -1,12 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { JsonValue, PersonProfile } from '../../services/api-types';
+import { DirectoryCache } from '../../services/directory-cache';
+import { openFamilyDetails } from '../../services/family-details-link';
+import { whileOpen } from '../../services/list-loader';
+import { LocalStore } from '../../services/local-store';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { SearchableList, searchText } from '../../services/searchable-list';
+import { DirectoryList } from '../../ui/directory-list';
 import { PageHeader } from '../../ui/page-header';
 
+type Value = JsonValue | undefined;
+
+/** Every family and every member of the parish, searched as the member types. */
 @Component({
   selector: 'app-family',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonSearchbar, IonContent, DirectoryList],
   templateUrl: './family.page.html',
+  styleUrl: './family.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FamilyPage {}
+export class FamilyPage {
+  readonly postPrd = inject(PostProvider);
+  readonly storage = inject(LocalStore);
+  readonly router = inject(Router);
+  readonly type = signal<'name' | 'family'>('name');
+  private readonly families = new SearchableList('house');
+  private readonly members = new SearchableList('name');
+  readonly crecomend_list = this.families.full;
+  readonly family_list = this.families.shown;
+  readonly mrecomend_list = this.members.full;
+  readonly members_list = this.members.shown;
+  readonly searchValue = signal('');
+  protected readonly shown = computed(() => (this.type() === 'family' ? this.family_list() : this.members_list()));
+  private readonly cache = inject(DirectoryCache);
+  private readonly onScreen = whileOpen();
+
+  constructor() {
+    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) => this.families.fill(list));
+    this.onScreen(this.cache.cacheOrFetch('members', Ops.get_all_family()), (list) => this.members.fill(list));
+  }
+
+  /** Loads the family list from the parish API and stores it. */
+  GetFamily(): void {
+    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) => this.families.fill(list));
+  }
+
+  /** Loads the member list from the parish API and stores it. */
+  GetMembers(): void {
+    this.onScreen(this.cache.fetchAndStore('members', Ops.get_all_family()), (list) => this.members.fill(list));
+  }
+
+  OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {
+    void openFamilyDetails(this.router, id, eng, name, ward, unit, mal);
+  }
+
+  FilterData(event: unknown): void {
+    const text = searchText(event);
+    this.searchValue.set(text);
+    this.resetChanges();
+    (this.type() === 'family' ? this.families : this.members).narrow(text);
+  }
+
+  onCancel(): void {
+    this.FilterData({ detail: { value: '' } });
+  }
+
+  resetChanges(): void {
+    this.families.reset();
+    this.members.reset();
+  }
+
+  protected setType(value: unknown): void {
+    if (value === 'name' || value === 'family') this.type.set(value);
+  }
+
+  protected open(row: PersonProfile): void {
+    this.OpenOffer(row.family_id, row.house, row.name, row.ward, row.unit, row.house);
+  }
+}

@@ -1,12 +1,27 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { fillEmptyDirectory } from '../../services/directory-fill';
+import { LocalStore } from '../../services/local-store';
+import { PostProvider } from '../../services/post-provider';
+import { PARISH_SETTINGS } from '../../services/settings';
+import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
+import { PersonRow } from '../../ui/person-row';
 
+/** The support team, each dialled with one tap. */
 @Component({
   selector: 'app-new-ad',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, PersonRow, DialLink],
   templateUrl: './new-ad.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewAdPage {}
+export class NewAdPage {
+  readonly postPrd = inject(PostProvider);
+  readonly storage = inject(LocalStore);
+  protected readonly contacts = inject(PARISH_SETTINGS).supportTeam;
+
+  constructor() {
+    fillEmptyDirectory();
+  }
+}

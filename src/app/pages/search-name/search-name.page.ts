@@ -1,12 +1,73 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { JsonValue, PersonProfile } from '../../services/api-types';
+import { DirectoryCache } from '../../services/directory-cache';
+import { openFamilyDetails } from '../../services/family-details-link';
+import { whileOpen } from '../../services/list-loader';
+import { LocalStore } from '../../services/local-store';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { SearchableList, searchText } from '../../services/searchable-list';
+import { DirectoryList } from '../../ui/directory-list';
 import { PageHeader } from '../../ui/page-header';
 
+type Value = JsonValue | undefined;
+
+/** The families of the parish, searched by house name. */
 @Component({
   selector: 'app-search-name',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonSearchbar, IonContent, DirectoryList],
   templateUrl: './search-name.page.html',
+  styleUrl: '../family/family.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchNamePage {}
+export class SearchNamePage {
+  readonly postPrd = inject(PostProvider);
+  readonly storage = inject(LocalStore);
+  readonly router = inject(Router);
+  readonly type = signal<'family'>('family');
+  private readonly families = new SearchableList('house');
+  readonly crecomend_list = this.families.full;
+  readonly family_list = this.families.shown;
+  readonly searchValue = signal('');
+  private readonly cache = inject(DirectoryCache);
+  private readonly onScreen = whileOpen();
+
+  constructor() {
+    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) => this.families.fill(list));
+  }
+
+  /** Loads the family list from the parish API and stores it. */
+  GetFamily(): void {
+    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) => this.families.fill(list));
+  }
+
+  OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {
+    void openFamilyDetails(this.router, id, eng, name, ward, unit, mal);
+  }
+
+  FilterData(event: unknown): void {
+    const text = searchText(event);
+    this.searchValue.set(text);
+    this.resetChanges();
+    this.families.narrow(text);
+  }
+
+  onCancel(): void {
+    this.FilterData({ detail: { value: '' } });
+  }
+
+  resetChanges(): void {
+    this.families.reset();
+  }
+
+  protected open(row: PersonProfile): void {
+    this.OpenOffer(row.family_id, row.house, row.name, row.ward, row.unit, row.house);
+  }
+}

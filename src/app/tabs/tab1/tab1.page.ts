@@ -1,12 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../ui/page-header';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { DirectoryCache } from '../../services/directory-cache';
+import { ExternalLinks } from '../../services/external-links';
+import { LocalStore } from '../../services/local-store';
+import { LogService } from '../../services/log.service';
+import { OfferApi, OfferSlide, slidesOf } from '../../services/offer-api';
+import { WEB_SCHEMES } from '../../services/links';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { BannerSlider } from '../../ui/banner-slider';
+import { DASHBOARD_TILES, DashboardTile } from './dashboard-tiles';
 
+/** The home dashboard: banner slides, the tiles into the app, and a fresh copy of both directory lists. */
 @Component({
   selector: 'app-tab1',
-  imports: [PageHeader, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, BannerSlider],
   templateUrl: './tab1.page.html',
+  styleUrl: './tab1.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab1Page {}
+export class Tab1Page {
+  readonly postPrd = inject(PostProvider);
+  readonly offerapi = inject(OfferApi);
+  readonly storage = inject(LocalStore);
+  readonly router = inject(Router);
+  readonly toastCtrl = inject(ToastController);
+  readonly slideOptsOne = { initialSlide: 0, slidesPerView: 1, autoplay: true } as const;
+  readonly file_offer = 'offer.json';
+  readonly promo = signal<OfferSlide[] | undefined>(undefined);
+  protected readonly cards = DASHBOARD_TILES.slice(0, 4);
+  protected readonly cells = DASHBOARD_TILES.slice(4);
+  private readonly cache = inject(DirectoryCache);
+  private readonly links = inject(ExternalLinks);
+  private readonly log = inject(LogService);
+
+  constructor() {
+    this.load_offer();
+    this.GetFamily();
+    this.GetMembers();
+  }
+
+  load_offer(): void {
+    this.offerapi.getDataUser(this.file_offer).subscribe({
+      next: (reply) => {
+        this.promo.set(slidesOf(reply));
+        this.log.info('Offers', this.promo());
+      },
+      error: (failure: unknown) => {
+        this.log.error(String(failure));
+        void this.alert();
+      },
+    });
+  }
+
+  GetFamily(): void {
+    void this.cache.fetchAndStore('family', Ops.get_family_mob());
+  }
+
+  GetMembers(): void {
+    void this.cache.fetchAndStore('members', Ops.get_all_family());
+  }
+
+  async alert(): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: 'Slow network detected...', duration: 3000 });
+    await toast.present();
+  }
+
+  about(link: unknown): void {
+    this.links.open(link, WEB_SCHEMES);
+  }
+
+  protected open(tile: DashboardTile): void {
+    this[tile.handler]();
+  }
+
+  Announce(): void {
+    this.go('/announce');
+  }
+  News(): void {
+    this.go('/news');
+  }
+  Family(): void {
+    this.go('/family');
+  }
+  Events(): void {
+    this.go('/events');
+  }
+  Blood(): void {
+    this.go('/blood-group');
+  }
+  priest(): void {
+    this.go('/ward');
+  }
+  Taxi(): void {
+    this.go('/taxi-div');
+  }
+  Shop(): void {
+    this.go('/shop-div');
+  }
+  pInst(): void {
+    this.go('/media');
+  }
+  rInst(): void {
+    this.go('/grp');
+  }
+
+  private go(path: string): void {
+    void this.router.navigate([path]);
+  }
+}

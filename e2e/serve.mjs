@@ -1,0 +1,16 @@
+// The reference server for the browser tests: a fresh demo database and the production build.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const port = process.argv[2] ?? '8234';
+const dir = join('test-results', 'e2e-server');
+rmSync(dir, { recursive: true, force: true });
+mkdirSync(dir, { recursive: true });
+const server = spawn(
+  join('node_modules', '.bin', 'tsx'),
+  ['server/main.ts', '--port', port, '--host', '127.0.0.1', '--db', join(dir, 'parish.db'), '--app-dir', 'dist/app/browser'],
+  { stdio: 'inherit' },
+);
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,0 +1,28 @@
+import { defineConfig, devices } from '@playwright/test';
+import { e2ePort, launchOptions } from './e2e/browser';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json']],
+  use: {
+    ...devices['Pixel 5'],
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${e2ePort}`,
+    launchOptions: launchOptions(),
+    serviceWorkers: 'block',
+    trace: 'off',
+  },
+  webServer: {
+    command: `node e2e/serve.mjs ${e2ePort}`,
+    url: `http://127.0.0.1:${e2ePort}/church/offer.json`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,54 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { PersonProfile } from '../services/api-types';
+import { DialLink } from './dial-link';
+import { PersonRow } from './person-row';
+
+export const DIRECTORY_ROW_HEIGHT = 76;
+
+/**
+ * A whole directory list in one card, scrollable end to end: only the rows in view exist.
+ * Family rows lead with the house name, member rows with the person's name.
+ */
+@Component({
+  selector: 'app-directory-list',
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, PersonRow, DialLink],
+  template: `
+    <div class="list-card">
+      <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="900" maxBufferPx="1600">
+        <app-person-row
+          *cdkVirtualFor="let row of rows() ?? []; templateCacheSize: 40"
+          class="fixed-height"
+          [heading]="kind() === 'family' ? row.house : row.name"
+          [lines]="[kind() === 'family' ? row.name : row.house]"
+          (click)="rowTap.emit(row)"
+        >
+          <app-dial-link [value]="row.mobile" />
+        </app-person-row>
+      </cdk-virtual-scroll-viewport>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      box-sizing: border-box;
+      padding-bottom: 10px;
+    }
+    .list-card {
+      flex: 1;
+      min-height: 0;
+    }
+    cdk-virtual-scroll-viewport {
+      height: 100%;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DirectoryList {
+  readonly rows = input<PersonProfile[] | undefined>(undefined);
+  readonly kind = input<'family' | 'name'>('family');
+  readonly rowTap = output<PersonProfile>();
+  protected readonly rowHeight = DIRECTORY_ROW_HEIGHT;
+}
