@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { boundary } from '../../../testing/providers';
+import { PlatformShell } from '../../shell/platform-shell';
+import { FamilyDetailsPage } from './family-details.page';
+
+async function openWith(state?: Record<string, unknown>) {
+  const b = boundary();
+  const openExternal = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      ...b.providers,
+      { provide: PlatformShell, useValue: { openExternal } },
+      provideRouter([{ path: 'family-details', component: FamilyDetailsPage }]),
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  await TestBed.inject(Router).navigate(['/family-details'], state ? { state } : {});
+  harness.detectChanges();
+  const el = () => harness.routeNativeElement as HTMLElement;
+  return { ...b, harness, el, openExternal };
+}
+
+const STATE = { id: 17, eng: 'Puthenpurackal', name: 'Joseph', ward: 'St. Mary', unit: '3', mal: 'Puthenpurackal' };
+
+describe('FamilyDetailsPage', () => {
+  it('sends the family id exactly as the row had it and shows the house name twice', async () => {
+    const t = await openWith(STATE);
+    expect(t.api.call('get_full_family').body).toEqual({ id: '1', family: 17, so: 'get_full_family' });
+    expect(t.el().querySelector('ion-title')?.textContent).toBe('Puthenpurackal');
+    expect(t.el().querySelector('.head h2')?.textContent).toBe('Puthenpurackal');
+    expect(t.el().querySelector('.head h1')?.textContent).toBe('Joseph');
+    expect(t.el().querySelector('.head')?.textContent).toContain('WARDSt. Mary');
+    expect(t.el().querySelector('.head')?.textContent).toContain('UNIT3');
+  });
+
+  it('shows a card per member with relation, profession, blood group and both ways to reach them', async () => {
+    const t = await openWith(STATE);
+    t.api.call('get_full_family').reply({
+      profiles: [
+        { name: 'Joseph', relation: 'Head', job: 'Farmer', bg: 'O+', mobile: '+91 94470 12345' },
+        { name: 'Tintu', relation: 'Daughter', job: '<i>Nurse</i>', bg: 'B-' },
+      ],
+    });
+    t.harness.detectChanges();
+    const cards = t.el().querySelectorAll('article.member');
+    expect(cards).toHaveLength(2);
+    expect(cards[0].textContent).toContain('Head');
+    expect(cards[0].textContent).toContain('ProfessionFarmer');
+    expect(cards[0].textContent).toContain('BloodO+');
+    expect(cards[1].textContent).toContain('<i>Nurse</i>');
+    expect(cards[0].querySelector('a')?.getAttribute('href')).toBe('tel:+91 94470 12345');
+    expect(cards[1].querySelector('a')?.getAttribute('href')).toBe('tel:');
+    (cards[0].querySelector('button.chat') as HTMLElement).click();
+    (cards[1].querySelector('button.chat') as HTMLElement).click();
+    expect(t.openExternal.mock.calls).toEqual([['https://chat.test/91%2B91%2094470%2012345'], ['https://chat.test/91']]);
+  });
+
+  it('without state shows the empty head box and sends nothing', async () => {
+    const t = await openWith();
+    expect(t.api.calls).toEqual([]);
+    expect(t.el().textContent).toContain('WARD');
+    expect(t.el().textContent).toContain('UNIT');
+    expect(t.el().textContent).toContain('Family Members');
+  });
+});

@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { PersonProfile } from '../../services/api-types';
+import { boundary, Boundary } from '../../../testing/providers';
+import { MemoryStore, settle } from '../../../testing/memory-store';
+import { FamilyPage } from './family.page';
+
+const families: PersonProfile[] = [
+  { family_id: 1, house: 'Puthenpurackal', name: 'Joseph', ward: 'St. Mary', unit: '1', mobile: '+91 94470 12345' },
+  { family_id: 2, house: 'Kizhakkedathu', name: 'Thomas Mathew', ward: 'St. Mary', unit: '2', mobile: '9847 123 456' },
+  { family_id: 3, house: 'Thekke Kara', name: 'Aleyamma', ward: 'Holy Cross', unit: '1' },
+  { family_id: 4, house: 'VADAKKEL', name: 'Puthen Jose', ward: 'Holy Cross', unit: '3', mobile: '+919446012345' },
+];
+const members: PersonProfile[] = [
+  { family_id: 1, house: 'Puthenpurackal', name: 'Joseph', mobile: '1' },
+  { family_id: 1, house: 'Puthenpurackal', name: 'Mariamma Joseph', mobile: '2' },
+  { family_id: 2, house: 'Kizhakkedathu', name: 'THOMAS', mobile: '3' },
+  { family_id: 4, house: 'Vadakkel', name: 'Anu Thomas', mobile: '4' },
+];
+
+async function open(b: Boundary) {
+  TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
+  const fixture = TestBed.createComponent(FamilyPage);
+  await settle();
+  return { fixture, page: fixture.componentInstance };
+}
+
+const houses = (rows: PersonProfile[] | undefined) => rows?.map((r) => r.house);
+const names = (rows: PersonProfile[] | undefined) => rows?.map((r) => r.name);
+const type = (page: FamilyPage, text: string) => page.FilterData({ detail: { value: text } });
+
+describe('FamilyPage lists', () => {
+  it('fetches both lists on an empty store, stores them, and shows members without typing', async () => {
+    const b = boundary();
+    const { page } = await open(b);
+    expect(b.api.sent().sort()).toEqual(['get_all_family', 'get_family_mob']);
+    b.api.call('get_all_family').reply({ profiles: members });
+    await settle();
+    expect(names(page.members_list())).toEqual(names(members));
+    expect(page.family_list()).toBeUndefined();
+    b.api.call('get_family_mob').reply({ profiles: families });
+    await settle();
+    expect(b.store.values.get('family')).toEqual(families);
+    expect(b.store.values.get('members')).toEqual(members);
+  });
+
+  it('uses stored lists, an empty one included, without any request', async () => {
+    const b = boundary(new MemoryStore({ family: [], members }));
+    const { page } = await open(b);
+    expect(b.api.calls).toEqual([]);
+    expect(page.family_list()).toEqual([]);
+    expect(page.members_list()).toEqual(members);
+  });
+
+  it('fetches only the key that is empty or holds something other than a list', async () => {
+    const b = boundary(new MemoryStore({ family: 'garbage', members }));
+    await open(b);
+    expect(b.api.sent()).toEqual(['get_family_mob']);
+  });
+
+  it('still stores a reply that arrives after the screen closed, without touching it', async () => {
+    const b = boundary();
+    const { fixture, page } = await open(b);
+    fixture.destroy();
+    b.api.call('get_family_mob').reply({ profiles: families });
+    await settle();
+    expect(b.store.values.get('family')).toEqual(families);
+    expect(page.family_list()).toBeUndefined();
+  });
+
+  it('leaves the key empty for the next screen when the reply has no list or the request fails', async () => {
+    const b = boundary();
+    const { page } = await open(b);
+    b.api.call('get_family_mob').reply({ chData: families });
+    b.api.call('get_all_family').fail();
+    await settle();
+    expect(b.store.values.get('family')).toBeNull();
+    expect(b.store.values.has('members')).toBe(false);
+    expect(page.family_list()).toBeUndefined();
+    expect(page.members_list()).toBeUndefined();
+  });
+});
+
+describe('FamilyPage FilterData', () => {
+  async function filled() {
+    const b = boundary(new MemoryStore({ family: families, members }));
+    return open(b);
+  }
+
+  it.each<[string, 'name' | 'family', string, string[]]>([
+    ['ignores case, at the start', 'family', 'PUTHEN', ['Puthenpurackal']],
+    ['finds text in the middle', 'family', 'kked', ['Kizhakkedathu']],
+    ['finds text at the end', 'family', 'KEL', ['VADAKKEL']],
+    ['keeps a trailing space', 'family', 'thekke ', ['Thekke Kara']],
+    ['keeps a leading space', 'family', ' kara', ['Thekke Kara']],
+    ['searches only house in family mode', 'family', 'jose', []],
+    ['searches only name in name mode', 'name', 'puthen', []],
+    ['keeps the order of the full list', 'name', 'thomas', ['THOMAS', 'Anu Thomas']],
+  ])('%s', async (_case, mode, text, expected) => {
+    const { page } = await filled();
+    page.type.set(mode);
+    type(page, text);
+    const shown = mode === 'family' ? houses(page.family_list()) : names(page.members_list());
+    expect(shown).toEqual(expected);
+  });
+
+  it.each(['', ' ', '   ', '\t'])('shows the full lists for %j', async (text) => {
+    const { page } = await filled();
+    page.type.set('family');
+    type(page, 'puthen');
+    type(page, text);
+    expect(page.family_list()).toEqual(families);
+    expect(page.members_list()).toEqual(members);
+  });
+
+  it('narrows only the current mode; a switch shows the other mode in full until the text changes', async () => {
+    const { page } = await filled();
+    type(page, 'thomas');
+    expect(names(page.members_list())).toEqual(['THOMAS', 'Anu Thomas']);
+    expect(page.family_list()).toEqual(families);
+    page.type.set('family');
+    expect(page.family_list()).toEqual(families);
+    type(page, 'thomas k');
+    expect(page.family_list()).toEqual([]);
+    expect(page.members_list()).toEqual(members);
+    page.onCancel();
+    expect(page.searchValue()).toBe('');
+    expect(page.family_list()).toEqual(families);
+  });
+
+  it('lower-cases beyond ASCII', async () => {
+    const b = boundary(new MemoryStore({ family: [{ house: 'ÉCOLE Λόγος' }, { house: 'other' }], members: [] }));
+    const { page } = await open(b);
+    page.type.set('family');
+    type(page, 'école λ');
+    expect(houses(page.family_list())).toEqual(['ÉCOLE Λόγος']);
+  });
+
+  it('matches rows whose field is missing or not text without failing', async () => {
+    const b = boundary(new MemoryStore({ family: [{ house: 12345 }, { name: 'x' }, 'junk', null], members: [] }));
+    const { page } = await open(b);
+    page.type.set('family');
+    type(page, '234');
+    expect(houses(page.family_list())).toEqual([12345]);
+  });
+
+  it('shows a list that arrives after typing in full', async () => {
+    const b = boundary();
+    const { page } = await open(b);
+    type(page, 'joseph');
+    b.api.call('get_all_family').reply({ profiles: members });
+    await settle();
+    expect(page.members_list()).toEqual(members);
+  });
+
+  it('opens the details with the six values, the house name twice', async () => {
+    const { page } = await filled();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    page.OpenOffer(2, 'Kizhakkedathu', 'Thomas Mathew', 'St. Mary', '2', 'Kizhakkedathu');
+    expect(navigate).toHaveBeenCalledWith(['/family-details'], {
+      state: { id: 2, eng: 'Kizhakkedathu', name: 'Thomas Mathew', ward: 'St. Mary', unit: '2', mal: 'Kizhakkedathu' },
+    });
+  });
+});

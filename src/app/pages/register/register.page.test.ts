@@ -1,0 +1,30 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { MemoryStore, settle } from '../../../testing/memory-store';
+import { boundary } from '../../../testing/providers';
+import { RegisterPage } from './register.page';
+
+describe('RegisterPage', () => {
+  it('writes "home" under session_storage whatever the store held, and sends nothing', async () => {
+    const b = boundary(new MemoryStore({ session_storage: { user_id: 7 } }));
+    TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
+    const fixture = TestBed.createComponent(RegisterPage);
+    await settle();
+    expect(b.store.values.get('session_storage')).toBe('home');
+    expect(b.api.calls).toEqual([]);
+    fixture.detectChanges();
+    const images = (fixture.nativeElement as HTMLElement).querySelectorAll('img');
+    expect([...images].map((i) => i.getAttribute('src'))).toEqual(['assets/images/home.jpg']);
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('');
+  });
+
+  it('opens the home dashboard on a tap of the picture', () => {
+    const b = boundary();
+    TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
+    const fixture = TestBed.createComponent(RegisterPage);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector('img')?.click();
+    expect(navigate).toHaveBeenCalledWith(['/tabs/tab1']);
+  });
+});

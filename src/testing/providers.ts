@@ -1,0 +1,51 @@
+import { Provider } from '@angular/core';
+import { LogService } from '../app/services/log.service';
+import { PostProvider } from '../app/services/post-provider';
+import { STORE_BACKEND } from '../app/services/local-store';
+import { PARISH_SETTINGS, ParishSettings } from '../app/services/settings';
+import { FakePostProvider } from './fake-post-provider';
+import { MemoryStore } from './memory-store';
+
+export const TEST_SETTINGS: ParishSettings = {
+  apiBase: 'https://parish.test/church_korvat/api/',
+  feedBase: 'https://parish.test/church/',
+  appStoreUrl: 'https://store.test/app',
+  appImageUrl: 'https://parish.test/app.png',
+  makerWebsite: 'https://maker.test/',
+  makerTerms: 'https://maker.test/terms',
+  makerPrivacy: 'https://maker.test/privacy',
+  chatLinkPrefix: 'https://chat.test/91',
+  vicar: { name: 'Fr. Vicar', portrait: 'assets/profile/vicar.png', phone: '+91 1' },
+  supportTeam: [
+    { name: 'Support One', portrait: 'assets/profile/support-1.png', phone: '+91 94460 22110' },
+    { name: 'Support Two', portrait: 'assets/profile/support-2.png', phone: '98470 33221' },
+  ],
+  editorialCrew: {
+    director: { name: 'The Director', portrait: 'assets/profile/crew-1.png' },
+    members: Array.from({ length: 8 }, (_, i) => ({ name: `Member ${i + 2}`, portrait: `assets/profile/crew-${i + 2}.png` })),
+  },
+};
+
+export interface Boundary {
+  api: FakePostProvider;
+  store: MemoryStore;
+  log: { error: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
+  providers: Provider[];
+}
+
+/** The fakes at the edge of a screen: the parish API, the phone's storage, the log. */
+export function boundary(store = new MemoryStore()): Boundary {
+  const api = new FakePostProvider();
+  const log = { error: vi.fn(), info: vi.fn() };
+  return {
+    api,
+    store,
+    log,
+    providers: [
+      { provide: PostProvider, useValue: api },
+      { provide: STORE_BACKEND, useValue: store },
+      { provide: LogService, useValue: log },
+      { provide: PARISH_SETTINGS, useValue: TEST_SETTINGS },
+    ],
+  };
+}
