@@ -9,7 +9,17 @@ rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 const server = spawn(
   join('node_modules', '.bin', 'tsx'),
-  ['server/main.ts', '--port', port, '--host', '127.0.0.1', '--db', join(dir, 'parish.db'), '--app-dir', 'dist/app/browser'],
+  [
+    'server/main.ts',
+    '--port',
+    port,
+    '--host',
+    '127.0.0.1',
+    '--db',
+    join(dir, 'parish.db'),
+    '--app-dir',
+    'dist/app/browser',
+  ],
   { stdio: 'inherit' },
 );
 server.on('exit', (code) => process.exit(code ?? 0));

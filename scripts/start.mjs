@@ -14,7 +14,11 @@ const env = {
 writeSettings({ production: true, env });
 
 console.log('Building the app...');
-const build = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], { cwd: root, stdio: 'inherit', env });
+const build = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = process.env.PORT ?? '8100';

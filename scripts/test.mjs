@@ -70,7 +70,9 @@ const serverOk = step('server tests', npmBin('vitest'), [
 vitestCounts('server tests', serverReport, serverOk);
 
 writeSettings({ production: true, env: e2eEnv });
-const built = step('build', npmBin('ng'), ['build', '--configuration', 'production'], { env: { ...env, ...e2eEnv } });
+const built = step('build', npmBin('ng'), ['build', '--configuration', 'production'], {
+  env: { ...env, ...e2eEnv },
+});
 if (!built) failed++;
 else {
   const e2eReport = join(reports, 'e2e.json');

@@ -22,7 +22,10 @@ export const TEST_SETTINGS: ParishSettings = {
   ],
   editorialCrew: {
     director: { name: 'The Director', portrait: 'assets/profile/crew-1.png' },
-    members: Array.from({ length: 8 }, (_, i) => ({ name: `Member ${i + 2}`, portrait: `assets/profile/crew-${i + 2}.png` })),
+    members: Array.from({ length: 8 }, (_, i) => ({
+      name: `Member ${i + 2}`,
+      portrait: `assets/profile/crew-${i + 2}.png`,
+    })),
   },
 };
 

@@ -35,7 +35,9 @@ export type PersonProfile = RecordOf<
   | 'diocese'
 >;
 export type CategoryEntry = RecordOf<'bg' | 'ward' | 'unit' | 'title'>;
-export type InstitutionEntry = RecordOf<'name' | 'contact_person' | 'title' | 'contact_mobile' | 'contact_phone'>;
+export type InstitutionEntry = RecordOf<
+  'name' | 'contact_person' | 'title' | 'contact_mobile' | 'contact_phone'
+>;
 export type TaxiEntry = RecordOf<'contact_name' | 'house_name' | 'vehicle_type' | 'contact_1' | 'contact_2'>;
 export type ShopEntry = RecordOf<'shop_name' | 'shop_type' | 'contact_1' | 'contact_2'>;
 export type BulletinItem = RecordOf<'title' | 'msg' | 'date' | 'link' | 'img'>;

@@ -4,6 +4,14 @@ import { JsonValue } from './api-types';
 type Value = JsonValue | undefined;
 
 /** Opens a family's details with the six values its row carries; `eng` and `mal` both hold the house name. */
-export function openFamilyDetails(router: Router, id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value) {
+export function openFamilyDetails(
+  router: Router,
+  id: Value,
+  eng: Value,
+  name: Value,
+  ward: Value,
+  unit: Value,
+  mal: Value,
+) {
   return router.navigate(['/family-details'], { state: { id, eng, name, ward, unit, mal } });
 }

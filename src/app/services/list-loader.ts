@@ -8,7 +8,11 @@ import { PostProvider } from './post-provider';
  * For a screen's constructor: a function that posts one call and puts the reply's list into a signal.
  * A reply that comes after the screen closed is dropped; a failure leaves the signal as it was.
  */
-export function listLoader(): <T>(call: ApiCall, key: ReplyListKey, into: WritableSignal<T[] | undefined>) => void {
+export function listLoader(): <T>(
+  call: ApiCall,
+  key: ReplyListKey,
+  into: WritableSignal<T[] | undefined>,
+) => void {
   const postPrd = inject(PostProvider);
   const destroyRef = inject(DestroyRef);
   return (call, key, into) => {

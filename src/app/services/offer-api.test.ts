@@ -35,13 +35,16 @@ describe('OfferApi', () => {
     expect(slidesOf(replies[0])).toEqual([{ path: 'a.png', link: 'https://x.test' }]);
   });
 
-  it.each(['null', '{}', '{"offers":null}', '{"offers":"x"}', '[1,2]'])('gives no slides and no failure for %s', (body) => {
-    const { req, replies, failures } = fetchFeed();
-    req.flush(body);
-    expect(failures).toEqual([]);
-    expect(replies).toHaveLength(1);
-    expect(slidesOf(replies[0])).toBeUndefined();
-  });
+  it.each(['null', '{}', '{"offers":null}', '{"offers":"x"}', '[1,2]'])(
+    'gives no slides and no failure for %s',
+    (body) => {
+      const { req, replies, failures } = fetchFeed();
+      req.flush(body);
+      expect(failures).toEqual([]);
+      expect(replies).toHaveLength(1);
+      expect(slidesOf(replies[0])).toBeUndefined();
+    },
+  );
 
   it('logs the status and body of an error status and fails with the fixed text', () => {
     const { req, failures, log } = fetchFeed();

@@ -51,12 +51,42 @@ describe('PostProvider wire format', () => {
 
   it.each<[string, ApiCall, string, string]>([
     ['cat_list has so alone', Ops.cat_list(), 'admin.php', '{"so":"cat_list"}'],
-    ['a number family id stays a number', Ops.get_full_family(42), 'adchurch_korvat.php', '{"id":"1","family":42,"so":"get_full_family"}'],
-    ['a text family id stays text', Ops.get_full_family('42'), 'adchurch_korvat.php', '{"id":"1","family":"42","so":"get_full_family"}'],
-    ['an unset field is left out', Ops.get_taxi_list(undefined), 'adchurch_korvat.php', '{"id":"1","so":"get_taxi_list"}'],
-    ['null and empty text are kept', Ops.get_all_family_filter(null, ''), 'adchurch_korvat.php', '{"id":"1","ward":null,"unit":"","so":"get_all_family_filter"}'],
-    ['Malayalam and quotes are written as JSON text', Ops.get_com_family('മരിയൻ "സഖ്യം"'), 'adchurch_korvat.php', '{"id":"1","title":"മരിയൻ \\"സഖ്യം\\"","so":"get_com_family"}'],
-    ['vendor operations go to admin.php', Ops.vendor_catlog_one(7), 'admin.php', '{"id":7,"so":"vendor_catlog_one"}'],
+    [
+      'a number family id stays a number',
+      Ops.get_full_family(42),
+      'adchurch_korvat.php',
+      '{"id":"1","family":42,"so":"get_full_family"}',
+    ],
+    [
+      'a text family id stays text',
+      Ops.get_full_family('42'),
+      'adchurch_korvat.php',
+      '{"id":"1","family":"42","so":"get_full_family"}',
+    ],
+    [
+      'an unset field is left out',
+      Ops.get_taxi_list(undefined),
+      'adchurch_korvat.php',
+      '{"id":"1","so":"get_taxi_list"}',
+    ],
+    [
+      'null and empty text are kept',
+      Ops.get_all_family_filter(null, ''),
+      'adchurch_korvat.php',
+      '{"id":"1","ward":null,"unit":"","so":"get_all_family_filter"}',
+    ],
+    [
+      'Malayalam and quotes are written as JSON text',
+      Ops.get_com_family('മരിയൻ "സഖ്യം"'),
+      'adchurch_korvat.php',
+      '{"id":"1","title":"മരിയൻ \\"സഖ്യം\\"","so":"get_com_family"}',
+    ],
+    [
+      'vendor operations go to admin.php',
+      Ops.vendor_catlog_one(7),
+      'admin.php',
+      '{"id":7,"so":"vendor_catlog_one"}',
+    ],
     [
       'the ad update keeps its field order and drops unset fields',
       Ops.user_edit_ad({ side: 's', id: 3, top: '', bot: 'b', cap: 'C', cat1: '2' }),
@@ -87,10 +117,21 @@ describe('PostProvider replies and failures', () => {
   });
 
   it.each([
-    ['an error status', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('oops', { status: 500, statusText: 'Server Error' })],
-    ['a reply that is not JSON', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html>Bad gateway</html>')],
+    [
+      'an error status',
+      (req: ReturnType<HttpTestingController['expectOne']>) =>
+        req.flush('oops', { status: 500, statusText: 'Server Error' }),
+    ],
+    [
+      'a reply that is not JSON',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html>Bad gateway</html>'),
+    ],
     ['an empty reply', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('')],
-    ['a refused connection', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'), { status: 0 })],
+    [
+      'a refused connection',
+      (req: ReturnType<HttpTestingController['expectOne']>) =>
+        req.error(new ProgressEvent('error'), { status: 0 }),
+    ],
   ])('ends quietly on %s, with the failure only logged', (_name, fail) => {
     const { api, http, log } = setup();
     const call = send(api, Ops.get_bg_list());

@@ -29,7 +29,10 @@ export class PostProvider {
         map((text) => parseReply(text)),
         catchError((error: unknown) => {
           const status = error instanceof HttpErrorResponse ? error.status : undefined;
-          this.log.error(`Parish API call ${String(so)} failed` + (status ? ` (status ${status})` : ''), error);
+          this.log.error(
+            `Parish API call ${String(so)} failed` + (status ? ` (status ${status})` : ''),
+            error,
+          );
           return EMPTY;
         }),
       );

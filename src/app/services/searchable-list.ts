@@ -12,7 +12,9 @@ export class SearchableList {
   readonly full = signal<PersonProfile[] | undefined>(undefined);
   /** What is shown: the full list, or the items of it that match, in its order. */
   readonly shown = signal<PersonProfile[] | undefined>(undefined);
-  private readonly keys = computed(() => (this.full() ?? []).map((row) => shownText(fieldOf(row, this.field)).toLowerCase()));
+  private readonly keys = computed(() =>
+    (this.full() ?? []).map((row) => shownText(fieldOf(row, this.field)).toLowerCase()),
+  );
 
   constructor(private readonly field: 'house' | 'name') {}
 

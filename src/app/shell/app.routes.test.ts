@@ -13,7 +13,11 @@ async function app() {
   TestBed.configureTestingModule({
     providers: [
       ...b.providers,
-      provideRouter(routes, withRouterConfig({ resolveNavigationPromiseOnError: true }), withNavigationErrorHandler(logNavigationError)),
+      provideRouter(
+        routes,
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+        withNavigationErrorHandler(logNavigationError),
+      ),
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -21,10 +25,40 @@ async function app() {
 }
 
 const PATHS = [
-  'parish', 'settings', 'home', 'members-bg', 'members-ward', 'contact', 'litergy', 'taxi', 'shop-details',
-  'shop-list', 'announce', 'help', 'ward', 'edit', 'media', 'events', 'news', 'blood-group', 'parish-members',
-  'relegious-inst', 'family', 'family-details', 'quotes', 'priest-nun', 'community', 'community-det', 'taxi-div',
-  'shop-div', 'search-name', 'unit', 'grp', 'tabs/tab1', 'tabs/tab2', 'tabs/tab3',
+  'parish',
+  'settings',
+  'home',
+  'members-bg',
+  'members-ward',
+  'contact',
+  'litergy',
+  'taxi',
+  'shop-details',
+  'shop-list',
+  'announce',
+  'help',
+  'ward',
+  'edit',
+  'media',
+  'events',
+  'news',
+  'blood-group',
+  'parish-members',
+  'relegious-inst',
+  'family',
+  'family-details',
+  'quotes',
+  'priest-nun',
+  'community',
+  'community-det',
+  'taxi-div',
+  'shop-div',
+  'search-name',
+  'unit',
+  'grp',
+  'tabs/tab1',
+  'tabs/tab2',
+  'tabs/tab3',
 ];
 
 describe('route table', () => {
@@ -45,15 +79,18 @@ describe('route table', () => {
     expect(router.url).toBe('/tabs/tab1');
   });
 
-  it.each(['/login', '/Family', '/family/x', '/new-vendor', '/fav'])('leaves the screen in place for %s and logs it', async (path) => {
-    const { harness, router, log } = await app();
-    await harness.navigateByUrl('/blood-group');
-    log.error.mockClear();
-    await expect(router.navigate([path])).resolves.toBe(false);
-    expect(router.url).toBe('/blood-group');
-    expect(log.error).toHaveBeenCalledTimes(1);
-    expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(BloodGroupPage);
-  });
+  it.each(['/login', '/Family', '/family/x', '/new-vendor', '/fav'])(
+    'leaves the screen in place for %s and logs it',
+    async (path) => {
+      const { harness, router, log } = await app();
+      await harness.navigateByUrl('/blood-group');
+      log.error.mockClear();
+      await expect(router.navigate([path])).resolves.toBe(false);
+      expect(router.url).toBe('/blood-group');
+      expect(log.error).toHaveBeenCalledTimes(1);
+      expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(BloodGroupPage);
+    },
+  );
 });
 
 describe('navigation state', () => {

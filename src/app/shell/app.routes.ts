@@ -3,7 +3,10 @@ import { Routes } from '@angular/router';
 /** Every path of the app. Values between screens travel in navigation state, never in the path. */
 export const routes: Routes = [
   { path: '', loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule) },
-  { path: 'parish', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'parish',
+    loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  },
   {
     path: 'settings',
     loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule),
@@ -47,14 +50,26 @@ export const routes: Routes = [
     path: 'announce',
     loadChildren: () => import('../pages/new-vendor/new-vendor.module').then((m) => m.NewVendorPageModule),
   },
-  { path: 'help', loadChildren: () => import('../pages/new-ad/new-ad.module').then((m) => m.NewAdPageModule) },
-  { path: 'ward', loadChildren: () => import('../pages/catalog/catalog.module').then((m) => m.CatalogPageModule) },
-  { path: 'edit', loadChildren: () => import('../pages/edit-ad/edit-ad.module').then((m) => m.EditAdPageModule) },
+  {
+    path: 'help',
+    loadChildren: () => import('../pages/new-ad/new-ad.module').then((m) => m.NewAdPageModule),
+  },
+  {
+    path: 'ward',
+    loadChildren: () => import('../pages/catalog/catalog.module').then((m) => m.CatalogPageModule),
+  },
+  {
+    path: 'edit',
+    loadChildren: () => import('../pages/edit-ad/edit-ad.module').then((m) => m.EditAdPageModule),
+  },
   {
     path: 'media',
     loadChildren: () => import('../pages/user-loc/user-loc.module').then((m) => m.UserLocPageModule),
   },
-  { path: 'events', loadChildren: () => import('../pages/events/events.module').then((m) => m.EventsPageModule) },
+  {
+    path: 'events',
+    loadChildren: () => import('../pages/events/events.module').then((m) => m.EventsPageModule),
+  },
   { path: 'news', loadChildren: () => import('../pages/news/news.module').then((m) => m.NewsPageModule) },
   {
     path: 'blood-group',
@@ -70,13 +85,19 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../pages/relegious-inst/relegious-inst.module').then((m) => m.RelegiousInstPageModule),
   },
-  { path: 'family', loadChildren: () => import('../pages/family/family.module').then((m) => m.FamilyPageModule) },
+  {
+    path: 'family',
+    loadChildren: () => import('../pages/family/family.module').then((m) => m.FamilyPageModule),
+  },
   {
     path: 'family-details',
     loadChildren: () =>
       import('../pages/family-details/family-details.module').then((m) => m.FamilyDetailsPageModule),
   },
-  { path: 'quotes', loadChildren: () => import('../pages/quotes/quotes.module').then((m) => m.QuotesPageModule) },
+  {
+    path: 'quotes',
+    loadChildren: () => import('../pages/quotes/quotes.module').then((m) => m.QuotesPageModule),
+  },
   {
     path: 'priest-nun',
     loadChildren: () => import('../pages/priest-nun/priest-nun.module').then((m) => m.PriestNunPageModule),

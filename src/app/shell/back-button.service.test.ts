@@ -82,12 +82,15 @@ describe('BackButtonService', () => {
     expect(service.lastTimeBackButtonWasPressed).toBe(13_000);
   });
 
-  it.each(['/home', '/family', '/tabs/tab2', '/tabs/tab1/x', '/tabs'])('steps back and never exits on %s', async (url) => {
-    const { press, exitApp, back, toasts } = setup(url);
-    await press(10_000);
-    await press(10_100);
-    expect(back).toHaveBeenCalledTimes(2);
-    expect(exitApp).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
-  });
+  it.each(['/home', '/family', '/tabs/tab2', '/tabs/tab1/x', '/tabs'])(
+    'steps back and never exits on %s',
+    async (url) => {
+      const { press, exitApp, back, toasts } = setup(url);
+      await press(10_000);
+      await press(10_100);
+      expect(back).toHaveBeenCalledTimes(2);
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+    },
+  );
 });

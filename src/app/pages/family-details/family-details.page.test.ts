@@ -22,7 +22,14 @@ async function openWith(state?: Record<string, unknown>) {
   return { ...b, harness, el, openExternal };
 }
 
-const STATE = { id: 17, eng: 'Puthenpurackal', name: 'Joseph', ward: 'St. Mary', unit: '3', mal: 'Puthenpurackal' };
+const STATE = {
+  id: 17,
+  eng: 'Puthenpurackal',
+  name: 'Joseph',
+  ward: 'St. Mary',
+  unit: '3',
+  mal: 'Puthenpurackal',
+};
 
 describe('FamilyDetailsPage', () => {
   it('sends the family id exactly as the row had it and shows the house name twice', async () => {
@@ -54,7 +61,10 @@ describe('FamilyDetailsPage', () => {
     expect(cards[1].querySelector('a')?.getAttribute('href')).toBe('tel:');
     (cards[0].querySelector('button.chat') as HTMLElement).click();
     (cards[1].querySelector('button.chat') as HTMLElement).click();
-    expect(t.openExternal.mock.calls).toEqual([['https://chat.test/91%2B91%2094470%2012345'], ['https://chat.test/91']]);
+    expect(t.openExternal.mock.calls).toEqual([
+      ['https://chat.test/91%2B91%2094470%2012345'],
+      ['https://chat.test/91'],
+    ]);
   });
 
   it('without state shows the empty head box and sends nothing', async () => {

@@ -6,10 +6,31 @@ import { MemoryStore, settle } from '../../../testing/memory-store';
 import { FamilyPage } from './family.page';
 
 const families: PersonProfile[] = [
-  { family_id: 1, house: 'Puthenpurackal', name: 'Joseph', ward: 'St. Mary', unit: '1', mobile: '+91 94470 12345' },
-  { family_id: 2, house: 'Kizhakkedathu', name: 'Thomas Mathew', ward: 'St. Mary', unit: '2', mobile: '9847 123 456' },
+  {
+    family_id: 1,
+    house: 'Puthenpurackal',
+    name: 'Joseph',
+    ward: 'St. Mary',
+    unit: '1',
+    mobile: '+91 94470 12345',
+  },
+  {
+    family_id: 2,
+    house: 'Kizhakkedathu',
+    name: 'Thomas Mathew',
+    ward: 'St. Mary',
+    unit: '2',
+    mobile: '9847 123 456',
+  },
   { family_id: 3, house: 'Thekke Kara', name: 'Aleyamma', ward: 'Holy Cross', unit: '1' },
-  { family_id: 4, house: 'VADAKKEL', name: 'Puthen Jose', ward: 'Holy Cross', unit: '3', mobile: '+919446012345' },
+  {
+    family_id: 4,
+    house: 'VADAKKEL',
+    name: 'Puthen Jose',
+    ward: 'Holy Cross',
+    unit: '3',
+    mobile: '+919446012345',
+  },
 ];
 const members: PersonProfile[] = [
   { family_id: 1, house: 'Puthenpurackal', name: 'Joseph', mobile: '1' },
@@ -129,7 +150,9 @@ describe('FamilyPage FilterData', () => {
   });
 
   it('lower-cases beyond ASCII', async () => {
-    const b = boundary(new MemoryStore({ family: [{ house: 'ÉCOLE Λόγος' }, { house: 'other' }], members: [] }));
+    const b = boundary(
+      new MemoryStore({ family: [{ house: 'ÉCOLE Λόγος' }, { house: 'other' }], members: [] }),
+    );
     const { page } = await open(b);
     page.type.set('family');
     type(page, 'école λ');
@@ -137,7 +160,9 @@ describe('FamilyPage FilterData', () => {
   });
 
   it('matches rows whose field is missing or not text without failing', async () => {
-    const b = boundary(new MemoryStore({ family: [{ house: 12345 }, { name: 'x' }, 'junk', null], members: [] }));
+    const b = boundary(
+      new MemoryStore({ family: [{ house: 12345 }, { name: 'x' }, 'junk', null], members: [] }),
+    );
     const { page } = await open(b);
     page.type.set('family');
     type(page, '234');
@@ -158,7 +183,14 @@ describe('FamilyPage FilterData', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     page.OpenOffer(2, 'Kizhakkedathu', 'Thomas Mathew', 'St. Mary', '2', 'Kizhakkedathu');
     expect(navigate).toHaveBeenCalledWith(['/family-details'], {
-      state: { id: 2, eng: 'Kizhakkedathu', name: 'Thomas Mathew', ward: 'St. Mary', unit: '2', mal: 'Kizhakkedathu' },
+      state: {
+        id: 2,
+        eng: 'Kizhakkedathu',
+        name: 'Thomas Mathew',
+        ward: 'St. Mary',
+        unit: '2',
+        mal: 'Kizhakkedathu',
+      },
     });
   });
 });

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,15 +14,15 @@ import { PostProvider } from '../../services/post-provider';
 import { SearchableList, searchText } from '../../services/searchable-list';
 import { DirectoryList } from '../../ui/directory-list';
 import { PageHeader } from '../../ui/page-header';
+import { SearchToolbar } from '../../ui/search-toolbar';
 
 type Value = JsonValue | undefined;
 
 /** Every family and every member of the parish, searched as the member types. */
 @Component({
   selector: 'app-family',
-  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonSearchbar, IonContent, DirectoryList],
+  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, DirectoryList, SearchToolbar],
   templateUrl: './family.page.html',
-  styleUrl: './family.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -39,23 +38,33 @@ export class FamilyPage {
   readonly mrecomend_list = this.members.full;
   readonly members_list = this.members.shown;
   readonly searchValue = signal('');
-  protected readonly shown = computed(() => (this.type() === 'family' ? this.family_list() : this.members_list()));
+  protected readonly shown = computed(() =>
+    this.type() === 'family' ? this.family_list() : this.members_list(),
+  );
   private readonly cache = inject(DirectoryCache);
   private readonly onScreen = whileOpen();
 
   constructor() {
-    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) => this.families.fill(list));
-    this.onScreen(this.cache.cacheOrFetch('members', Ops.get_all_family()), (list) => this.members.fill(list));
+    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) =>
+      this.families.fill(list),
+    );
+    this.onScreen(this.cache.cacheOrFetch('members', Ops.get_all_family()), (list) =>
+      this.members.fill(list),
+    );
   }
 
   /** Loads the family list from the parish API and stores it. */
   GetFamily(): void {
-    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) => this.families.fill(list));
+    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) =>
+      this.families.fill(list),
+    );
   }
 
   /** Loads the member list from the parish API and stores it. */
   GetMembers(): void {
-    this.onScreen(this.cache.fetchAndStore('members', Ops.get_all_family()), (list) => this.members.fill(list));
+    this.onScreen(this.cache.fetchAndStore('members', Ops.get_all_family()), (list) =>
+      this.members.fill(list),
+    );
   }
 
   OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {

@@ -51,7 +51,9 @@ describe('help screen contacts', () => {
     TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
     const fixture = TestBed.createComponent(NewAdPage);
     fixture.detectChanges();
-    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a')].map((a) => a.getAttribute('href'));
+    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a')].map((a) =>
+      a.getAttribute('href'),
+    );
     expect(links).toEqual(['tel:+91 94460 22110', 'tel:98470 33221']);
   });
 });

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,15 +14,15 @@ import { PostProvider } from '../../services/post-provider';
 import { SearchableList, searchText } from '../../services/searchable-list';
 import { DirectoryList } from '../../ui/directory-list';
 import { PageHeader } from '../../ui/page-header';
+import { SearchToolbar } from '../../ui/search-toolbar';
 
 type Value = JsonValue | undefined;
 
 /** The families of the parish, searched by house name. */
 @Component({
   selector: 'app-search-name',
-  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonSearchbar, IonContent, DirectoryList],
+  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, DirectoryList, SearchToolbar],
   templateUrl: './search-name.page.html',
-  styleUrl: '../family/family.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -40,12 +39,16 @@ export class SearchNamePage {
   private readonly onScreen = whileOpen();
 
   constructor() {
-    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) => this.families.fill(list));
+    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) =>
+      this.families.fill(list),
+    );
   }
 
   /** Loads the family list from the parish API and stores it. */
   GetFamily(): void {
-    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) => this.families.fill(list));
+    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) =>
+      this.families.fill(list),
+    );
   }
 
   OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {

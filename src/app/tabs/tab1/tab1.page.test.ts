@@ -21,7 +21,11 @@ function open(feed: Observable<OfferFeedReply>, store = new MemoryStore()) {
       { provide: PlatformShell, useValue: { openExternal } },
       {
         provide: ToastController,
-        useValue: { create: async (o: { message: string; duration: number }) => ({ present: async () => void toasts.push(o) }) },
+        useValue: {
+          create: async (o: { message: string; duration: number }) => ({
+            present: async () => void toasts.push(o),
+          }),
+        },
       },
     ],
   });

@@ -1,0 +1,93 @@
+import { expect, Page, Request } from '@playwright/test';
+
+/** The operations the app posts to the parish API, recorded as they go out. */
+export function recordApiCalls(page: Page): { calls: string[]; bodies: string[] } {
+  const record = { calls: [] as string[], bodies: [] as string[] };
+  page.on('request', (req: Request) => {
+    if (req.method() !== 'POST' || !req.url().includes('/church_korvat/api/')) return;
+    const body = req.postData() ?? '';
+    record.bodies.push(body);
+    try {
+      record.calls.push(String((JSON.parse(body) as { so?: unknown }).so));
+    } catch {
+      record.calls.push('(not JSON)');
+    }
+  });
+  return record;
+}
+
+/** The screen on top of the stack: Ionic keeps the ones below in the page, hidden. */
+export function topScreen(page: Page) {
+  return page.locator('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Launches the app and waits for the start screen. */
+export async function launch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-register img')).toBeVisible();
+}
+
+/** Launches the app and taps into the home dashboard. */
+export async function enterDashboard(page: Page): Promise<void> {
+  await launch(page);
+  await page.locator('app-register img').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
+}
+
+/**
+ * Opens a path inside the running app as a new screen, the way a link would, without going through
+ * the dashboard (which refreshes the directory caches).
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
+}
+
+/** The hardware back button, as the platform reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** A value of the app's store on the phone (IndexedDB), or null when the key is empty. */
+export async function storeValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('parish');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(null);
+          const get = db.transaction('keyval').objectStore('keyval').get(k);
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Posts one operation to the reference server, to compare the screens with what it holds. */
+export async function apiReply(page: Page, body: Record<string, unknown>, file = 'adchurch_korvat.php') {
+  const res = await page.request.post(`/church_korvat/api/${file}`, {
+    headers: { 'Content-Type': 'application/json: charset=UTF-8' },
+    data: JSON.stringify(body),
+  });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Opens the side menu (as its edge swipe would) and taps one of its items. */
+export async function openMenuItem(page: Page, label: string): Promise<void> {
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null)?.open(),
+  );
+  const item = page.locator('ion-menu ion-item', { hasText: label });
+  await item.click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}

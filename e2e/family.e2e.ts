@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+import { apiReply, launch, openInApp, pressBack, recordApiCalls, storeValue, topScreen } from './app';
+
+type Row = { family_id: number; house: string; name: string; mobile?: string };
+
+test('the family directory fills the store on a first run, then opens from it, narrows as one types, and leads to a family', async ({
+  page,
+}) => {
+  const members = (await apiReply(page, { id: '1', so: 'get_all_family' }))['profiles'] as Row[];
+  const families = (await apiReply(page, { id: '1', so: 'get_family_mob' }))['profiles'] as Row[];
+  const api = recordApiCalls(page);
+
+  // First run, empty store: both lists are fetched and stored; the member list shows without typing.
+  await launch(page);
+  await openInApp(page, '/family');
+  const screen = topScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText('Members');
+  await expect(screen.locator('app-person-row').first().locator('.title')).toHaveText(members[0].name);
+  await expect.poll(() => api.calls.slice().sort()).toEqual(['get_all_family', 'get_family_mob']);
+  await expect
+    .poll(async () => ((await storeValue(page, 'members')) as Row[] | null)?.length)
+    .toBe(members.length);
+  await expect
+    .poll(async () => ((await storeValue(page, 'family')) as Row[] | null)?.length)
+    .toBe(families.length);
+  await page.screenshot({ path: 'test-results/screens/family.png' });
+
+  // A later run opens the list from the store without any request.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  api.calls.length = 0;
+  await openInApp(page, '/family');
+  await expect(topScreen(page).locator('app-person-row').first().locator('.title')).toHaveText(
+    members[0].name,
+  );
+  expect(await storeValue(page, 'session_storage')).toBe('home');
+
+  // Typing narrows the member list by name.
+  const target = members.find((m) => m.name.length > 4 && m.mobile)!;
+  const text = target.name.slice(1, 4).toUpperCase();
+  const expectedNames = members
+    .filter((m) => m.name.toLowerCase().includes(text.toLowerCase()))
+    .map((m) => m.name);
+  const search = topScreen(page).locator('ion-searchbar input');
+  await search.fill(text);
+  const rows = topScreen(page).locator('app-person-row');
+  await expect(rows.first().locator('.title')).toHaveText(expectedNames[0]);
+  expect(await rows.count()).toBeGreaterThan(0);
+  for (const title of await rows.locator('.title').allTextContents()) {
+    expect(title.toLowerCase()).toContain(text.toLowerCase());
+  }
+
+  // Switching keeps the text but shows the whole family list.
+  await topScreen(page).locator('ion-segment-button[value="family"]').click();
+  await expect(search).toHaveValue(text);
+  await expect(rows.first().locator('.title')).toHaveText(families[0].house);
+  await expect(rows.first().locator('.line')).toHaveText(families[0].name);
+
+  // One more letter narrows the family list by the whole text.
+  const house = families[families.length - 1].house;
+  await search.fill(house.toLowerCase());
+  await expect(rows.first().locator('.title')).toHaveText(house);
+  await page.screenshot({ path: 'test-results/screens/family-search.png' });
+
+  // A tap opens the details with the house name twice; back returns to the list as it was.
+  const family = families.find((f) => f.house === house)!;
+  await rows.first().locator('.title').click();
+  await expect(page).toHaveURL(/\/family-details$/);
+  const details = topScreen(page);
+  await expect(details.locator('ion-title')).toHaveText(house);
+  await expect(details.locator('.head h2')).toHaveText(house);
+  await expect(details.locator('.head h1')).toHaveText(family.name);
+  await expect(details.locator('article.member').first()).toBeVisible();
+  expect(api.bodies).toContain(JSON.stringify({ id: '1', family: family.family_id, so: 'get_full_family' }));
+  await page.screenshot({ path: 'test-results/screens/family-details.png' });
+
+  const sent = api.calls.length;
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/family$/);
+  await expect(search).toHaveValue(house.toLowerCase());
+  await expect(rows.first().locator('.title')).toHaveText(house);
+  expect(api.calls.length).toBe(sent);
+});
+
+test('a dial link inside a row dials the number as the server sent it', async ({ page }) => {
+  await launch(page);
+  await openInApp(page, '/family');
+  const link = topScreen(page).locator('app-person-row a.dial').first();
+  await expect(link).toHaveAttribute('href', /^tel:/);
+  const text = await link.textContent();
+  await expect(link).toHaveAttribute('href', `tel:${text}`);
+});
