@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TestServer } from './test-server';
+
+const MAIN = 'adchurch_korvat.php';
+const ADMIN = 'admin.php';
+
+let server: TestServer;
+const first = <T>(sql: string): T => server.db.prepare(sql).pluck().get() as T;
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => new Date(2026, 11, 30) });
+});
+afterAll(() => server.close());
+
+describe('every operation of the catalogue', () => {
+  // [so, file, extra body fields (computed from the seeded parish), reply key, item fields the app reads]
+  const cases: Array<[string, string, () => object, string, string[]]> = [
+    [
+      'get_family_mob',
+      MAIN,
+      () => ({}),
+      'profiles',
+      ['family_id', 'house', 'name', 'ward', 'unit', 'mobile'],
+    ],
+    [
+      'get_all_family',
+      MAIN,
+      () => ({}),
+      'profiles',
+      ['family_id', 'house', 'name', 'ward', 'unit', 'mobile'],
+    ],
+    ['get_family', MAIN, () => ({}), 'profiles', ['family_id', 'house', 'name', 'ward', 'unit', 'mobile']],
+    [
+      'get_full_family',
+      MAIN,
+      () => ({ family: 1001 }),
+      'profiles',
+      ['name', 'relation', 'job', 'bg', 'mobile'],
+    ],
+    ['get_ward_list', MAIN, () => ({}), 'chData', ['ward']],
+    ['get_unit', MAIN, () => ({ ward: first('SELECT ward FROM wards') }), 'chData', ['unit']],
+    [
+      'get_all_family_filter',
+      MAIN,
+      () => ({ ward: first('SELECT ward FROM units'), unit: first('SELECT unit FROM units') }),
+      'profiles',
+      ['house', 'name', 'mobile'],
+    ],
+    ['get_bg_list', MAIN, () => ({}), 'chData', ['bg']],
+    [
+      'get_bg_family',
+      MAIN,
+      () => ({ bg: first("SELECT bg FROM members WHERE bg <> ''") }),
+      'profiles',
+      ['house', 'name', 'ward'],
+    ],
+    ['get_parish_memb', MAIN, () => ({}), 'profiles', ['name', 'house', 'title', 'mobile']],
+    ['get_prst_list', MAIN, () => ({}), 'profiles', ['house', 'name', 'diocese']],
+    ['get_com_list', MAIN, () => ({}), 'chData', ['title']],
+    [
+      'get_com_family',
+      MAIN,
+      () => ({ title: first('SELECT title FROM communities') }),
+      'profiles',
+      ['house', 'name', 'role'],
+    ],
+    ['public_grp_list', MAIN, () => ({}), 'chData', ['title']],
+    ['church_grp_list', MAIN, () => ({}), 'chData', ['title']],
+    [
+      'get_inst_grp',
+      MAIN,
+      () => ({ tp: 'public', grp: first("SELECT title FROM groups WHERE tp = 'public'") }),
+      'chData',
+      ['name', 'contact_person', 'title', 'contact_mobile', 'contact_phone'],
+    ],
+    ['get_news', MAIN, () => ({}), 'chData', ['img', 'date', 'msg']],
+    ['get_all_birthday', MAIN, () => ({}), 'profiles', ['name', 'house', 'dob']],
+    ['get_events', MAIN, () => ({}), 'chData', ['img', 'msg']],
+    ['get_announcement', MAIN, () => ({}), 'chData', ['title', 'msg', 'date', 'link']],
+    ['get_quotes', MAIN, () => ({}), 'chData', ['msg', 'title']],
+    ['get_media', MAIN, () => ({}), 'chData', ['title', 'link']],
+    ['get_taxi_type', MAIN, () => ({}), 'chData', ['title']],
+    [
+      'get_taxi_list',
+      MAIN,
+      () => ({ tp: first('SELECT title FROM taxi_types') }),
+      'chData',
+      ['contact_name', 'house_name', 'vehicle_type', 'contact_1', 'contact_2'],
+    ],
+    ['get_shop_type', MAIN, () => ({}), 'chData', ['title']],
+    [
+      'get_shop_list',
+      MAIN,
+      () => ({ tp: first('SELECT title FROM shop_types') }),
+      'chData',
+      ['shop_name', 'shop_type', 'contact_1', 'contact_2'],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s answers its list with the fields the app reads',
+    async (so, file, extra, key, fields) => {
+      const { status, json } = await server.call(file, { id: '1', ...extra(), so });
+      expect(status).toBe(200);
+      const list = (json as Record<string, unknown>)[key] as Array<Record<string, unknown>>;
+      expect(Array.isArray(list)).toBe(true);
+      expect(list.length).toBeGreaterThan(0);
+      for (const item of list) for (const field of fields) expect(item).toHaveProperty(field);
+    },
+  );
+
+  it.each([
+    ['vendor_list_one', 'vendor', 'name'],
+    ['vendor_catlog_one', 'cat', 'title'],
+    ['vendor_prd', 'prd', 'name'],
+  ])('%s answers the one vendor under "%s", by a text or a number id', async (so, key, field) => {
+    for (const id of [1, '1']) {
+      const { status, json } = await server.call(ADMIN, { id, so });
+      expect(status).toBe(200);
+      const list = (json as Record<string, Array<Record<string, unknown>>>)[key]!;
+      expect(list.length).toBeGreaterThan(0);
+      expect(list.every((item) => item['vendor_id'] === 1 && typeof item[field] === 'string')).toBe(true);
+    }
+  });
+
+  it('cat_list needs nothing but "so"', async () => {
+    const { json } = await server.call(ADMIN, { so: 'cat_list' });
+    expect((json as { cat: unknown[] }).cat).toContainEqual({ id: 1, cat: 'Shops' });
+  });
+
+  it('get_full_family finds the family by a number or by its text, in household order', async () => {
+    const byNumber = await server.call(MAIN, { id: '1', family: 1001, so: 'get_full_family' });
+    const byText = await server.call(MAIN, { id: '1', family: '1001', so: 'get_full_family' });
+    expect(byText.json).toEqual(byNumber.json);
+    const profiles = (byNumber.json as { profiles: Array<{ relation: string; family_id: number }> }).profiles;
+    expect(profiles[0]!.relation).toBe('Head');
+    expect(profiles.every((p) => p.family_id === 1001)).toBe(true);
+  });
+
+  it('a list filtered by a value nobody has is empty, not an error', async () => {
+    const { status, json } = await server.call(MAIN, { id: '1', bg: 'C+', so: 'get_bg_family' });
+    expect(status).toBe(200);
+    expect(json).toEqual({ profiles: [] });
+  });
+
+  it('get_bg_family lists only members of that group', async () => {
+    const { json } = await server.call(MAIN, { id: '1', bg: 'O+', so: 'get_bg_family' });
+    const profiles = (json as { profiles: Array<{ bg: string }> }).profiles;
+    expect(profiles.length).toBe(first("SELECT COUNT(*) FROM members WHERE bg = 'O+'"));
+    expect(profiles.every((p) => p.bg === 'O+')).toBe(true);
+  });
+
+  it('birthdays are those of the coming week, soonest first, across the new year', async () => {
+    const { json } = await server.call(MAIN, { id: '1', so: 'get_all_birthday' });
+    const profiles = (json as { profiles: Array<{ dob: string }> }).profiles;
+    const week = ['30-12', '31-12', '01-01', '02-01', '03-01', '04-01', '05-01'];
+    const days = profiles.map((p) => week.indexOf(p.dob.slice(0, 5)));
+    expect(days.every((d) => d >= 0)).toBe(true);
+    expect(days).toEqual([...days].sort((a, b) => a - b));
+    expect(profiles.length).toBe(
+      first(
+        `SELECT COUNT(*) FROM members WHERE (birth_month = 12 AND birth_day >= 30) OR (birth_month = 1 AND birth_day <= 5)`,
+      ),
+    );
+  });
+
+  it('pictures of bulletins are addresses on this server that load', async () => {
+    const { json } = await server.call(MAIN, { id: '1', so: 'get_news' });
+    const img = (json as { chData: Array<{ img: string }> }).chData[0]!.img;
+    expect(img.startsWith(`${server.url}/church/img/`)).toBe(true);
+    const res = await fetch(img);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+  });
+});
+
+describe('user_edit_ad', () => {
+  const ad = () =>
+    server.db.prepare('SELECT user_id, cat1, cat2, top, cap, bot, side FROM ads WHERE id = 1').get();
+
+  it.each([
+    ['no user', { id: '1', cap: 'X', so: 'user_edit_ad' }],
+    ['an unknown user', { user: 'u9999', id: '1', cap: 'X', so: 'user_edit_ad' }],
+    ['another user', { user: 'u1002', id: '1', cap: 'X', so: 'user_edit_ad' }],
+    ['an unknown ad', { user: 'u1001', id: '77', cap: 'X', so: 'user_edit_ad' }],
+    ['no ad', { user: 'u1001', cap: 'X', so: 'user_edit_ad' }],
+    ['an unknown category', { cat1: '99', user: 'u1001', id: '1', cap: 'X', so: 'user_edit_ad' }],
+  ])('is refused for %s, with a message, and changes nothing', async (_case, body) => {
+    const before = ad();
+    const { status, json } = await server.call(ADMIN, body);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ success: false, msg: expect.stringMatching(/\S/) });
+    expect(ad()).toEqual(before);
+  });
+
+  it('changes the fields sent, and only those, for the owner', async () => {
+    const before = ad() as Record<string, unknown>;
+    const { json } = await server.call(ADMIN, {
+      cat1: '3',
+      user: 'u1001',
+      cap: 'Parackal Stores <b>New</b>',
+      bot: '',
+      top: 'Big sale',
+      id: '1',
+      side: 'Today',
+      so: 'user_edit_ad',
+    });
+    expect(json).toMatchObject({ success: true });
+    expect(ad()).toEqual({
+      ...before,
+      cat1: 3,
+      cap: 'Parackal Stores <b>New</b>',
+      bot: '',
+      top: 'Big sale',
+      side: 'Today',
+    });
+  });
+});
+
+describe('the offers feed', () => {
+  it.each(['offer.json', 'offers.json'])(
+    '%s lists slides whose pictures load from this server',
+    async (file) => {
+      const res = await fetch(`${server.url}/church/${file}`);
+      expect(res.status).toBe(200);
+      const { offers } = (await res.json()) as { offers: Array<{ path: string; link: string }> };
+      expect(offers.length).toBeGreaterThan(0);
+      for (const slide of offers) {
+        expect(new URL(slide.link).protocol).toBe('https:');
+        expect((await fetch(slide.path)).status).toBe(200);
+      }
+    },
+  );
+
+  it('the two files differ', async () => {
+    const [a, b] = await Promise.all(
+      ['offer.json', 'offers.json'].map((f) => fetch(`${server.url}/church/${f}`).then((r) => r.text())),
+    );
+    expect(a).not.toBe(b);
+  });
+
+  it('an unknown picture is a 404', async () => {
+    expect((await fetch(`${server.url}/church/img/nothing.svg`)).status).toBe(404);
+    expect((await fetch(`${server.url}/church/img/..%2Fschema.sql`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,254 @@
+// Every operation of the parish API: its endpoint file, the body fields it needs, and what it answers.
+// Texts from the request reach SQLite only as bound parameters.
+import type Database from 'better-sqlite3';
+
+export const MAIN_FILE = 'adchurch_korvat.php';
+export const ADMIN_FILE = 'admin.php';
+export type EndpointFile = typeof MAIN_FILE | typeof ADMIN_FILE;
+
+/** `text`: a JSON string. `key`: a string or a number (identifiers the app copies from a reply). */
+export type FieldKind = 'text' | 'key';
+export type FieldValue = string | number;
+type Row = Record<string, unknown>;
+export type Reply = Record<string, unknown>;
+
+export interface RequestContext {
+  /** Where the server's pictures are reached from the phone, ending in a slash. */
+  imageBase: string;
+  now: Date;
+}
+
+export interface Operation {
+  file: EndpointFile;
+  /** Fields that must be present with the given kind. */
+  required: Readonly<Record<string, FieldKind>>;
+  /** Fields that may be missing (or null) but must have the given kind when present. */
+  optional?: Readonly<Record<string, FieldKind>>;
+  run(args: Readonly<Record<string, FieldValue | undefined>>, ctx: RequestContext): Reply;
+}
+
+const ID = { id: 'key' } as const;
+
+/** Picture names in the database become addresses the phone can load. */
+function withImages(rows: Row[], ctx: RequestContext, field = 'img'): Row[] {
+  return rows.map((row) => {
+    const name = row[field];
+    return typeof name === 'string' && name !== ''
+      ? { ...row, [field]: ctx.imageBase + encodeURIComponent(name) }
+      : row;
+  });
+}
+
+/** The month-day keys of today and the six days after it. */
+function comingWeek(now: Date): number[] {
+  const keys: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
+    keys.push((day.getMonth() + 1) * 100 + day.getDate());
+  }
+  return keys;
+}
+
+export function operationTable(db: Database.Database): ReadonlyMap<string, Operation> {
+  const all = (sql: string) => {
+    const statement = db.prepare(sql);
+    return (...params: FieldValue[]) => statement.all(...params) as Row[];
+  };
+  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile
+    FROM families f JOIN members m ON m.family_id = f.family_id AND m.is_head = 1`;
+  const byHouse = 'ORDER BY f.house COLLATE NOCASE, f.family_id';
+
+  const q = {
+    familiesWithMobile: all(`${familyHeads} WHERE m.mobile <> '' ${byHouse}`),
+    families: all(`${familyHeads} ${byHouse}`),
+    members: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.mobile
+      FROM members m JOIN families f ON f.family_id = m.family_id ORDER BY m.name COLLATE NOCASE, m.member_id`),
+    familyMembers:
+      all(`SELECT m.family_id, f.house, m.name, m.relation, m.job, m.bg, m.mobile, m.dob, f.ward, f.unit
+      FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
+    wards: all('SELECT ward FROM wards ORDER BY position'),
+    units: all('SELECT ward, unit FROM units WHERE ward = ? ORDER BY position'),
+    unitFamilies: all(`${familyHeads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
+    bloodGroups: all('SELECT bg FROM blood_groups ORDER BY position'),
+    bloodGroupMembers: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.bg, m.mobile
+      FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.bg = ?
+      ORDER BY f.ward, f.house COLLATE NOCASE, m.position`),
+    officers: all(`SELECT m.name, f.house, o.title, m.mobile
+      FROM parish_officers o JOIN members m ON m.member_id = o.member_id JOIN families f ON f.family_id = m.family_id
+      ORDER BY o.position`),
+    priests: all('SELECT name, house, diocese FROM priests ORDER BY position'),
+    communities: all('SELECT title FROM communities ORDER BY community_id'),
+    communityFamilies: all(`SELECT f.family_id, f.house, m.name, cm.role
+      FROM community_members cm
+      JOIN communities c ON c.community_id = cm.community_id
+      JOIN families f ON f.family_id = cm.family_id
+      JOIN members m ON m.family_id = f.family_id AND m.is_head = 1
+      WHERE c.title = ? ORDER BY cm.position`),
+    groups: all('SELECT title FROM groups WHERE tp = ? ORDER BY group_id'),
+    institutions: all(`SELECT i.name, i.contact_person, i.title, i.contact_mobile, i.contact_phone
+      FROM institutions i JOIN groups g ON g.group_id = i.group_id WHERE g.tp = ? AND g.title = ? ORDER BY i.position`),
+    bulletins: all('SELECT title, msg, date, link, img FROM bulletins WHERE kind = ? ORDER BY position'),
+    birthdays: all(`SELECT m.name, f.house, m.dob, m.birth_month * 100 + m.birth_day AS day_key
+      FROM members m JOIN families f ON f.family_id = m.family_id
+      WHERE m.birth_month * 100 + m.birth_day IN (?, ?, ?, ?, ?, ?, ?) ORDER BY m.name COLLATE NOCASE`),
+    taxiTypes: all('SELECT title FROM taxi_types ORDER BY position'),
+    taxis: all(`SELECT contact_name, house_name, vehicle_type, contact_1, contact_2
+      FROM taxis WHERE vehicle_type = ? ORDER BY position`),
+    shopTypes: all('SELECT title FROM shop_types ORDER BY position'),
+    shops: all(`SELECT shop_name, shop_type, contact_1, contact_2, vendor_id
+      FROM shops WHERE shop_type = ? ORDER BY position`),
+    vendor: all('SELECT vendor_id, name, address, phone FROM vendors WHERE vendor_id = ?'),
+    vendorCatalog: all(
+      'SELECT catalog_id, vendor_id, title FROM vendor_catalog WHERE vendor_id = ? ORDER BY catalog_id',
+    ),
+    vendorProducts: all(
+      'SELECT product_id, vendor_id, name, price FROM vendor_products WHERE vendor_id = ? ORDER BY product_id',
+    ),
+    adCategories: all('SELECT id, cat FROM ad_categories ORDER BY id'),
+  };
+
+  const simple = (key: string, rows: () => Row[]): Operation => ({
+    file: MAIN_FILE,
+    required: ID,
+    run: () => ({ [key]: rows() }),
+  });
+  const bulletin = (kind: string): Operation => ({
+    file: MAIN_FILE,
+    required: ID,
+    run: (_args, ctx) => ({ chData: withImages(q.bulletins(kind), ctx) }),
+  });
+  const vendorPart = (key: string, rows: (id: FieldValue) => Row[]): Operation => ({
+    file: ADMIN_FILE,
+    required: ID,
+    run: (args) => ({ [key]: rows(args['id']!) }),
+  });
+
+  const editAd = adEditor(db);
+  const table: Record<string, Operation> = {
+    get_family_mob: simple('profiles', q.familiesWithMobile),
+    get_all_family: simple('profiles', q.members),
+    get_family: simple('profiles', q.families),
+    get_full_family: {
+      file: MAIN_FILE,
+      required: { id: 'key', family: 'key' },
+      run: (args) => ({ profiles: q.familyMembers(args['family']!) }),
+    },
+    get_ward_list: simple('chData', q.wards),
+    get_unit: {
+      file: MAIN_FILE,
+      required: { id: 'key', ward: 'key' },
+      run: (args) => ({ chData: q.units(String(args['ward'])) }),
+    },
+    get_all_family_filter: {
+      file: MAIN_FILE,
+      required: { id: 'key', ward: 'key', unit: 'key' },
+      run: (args) => ({ profiles: q.unitFamilies(String(args['ward']), String(args['unit'])) }),
+    },
+    get_bg_list: simple('chData', q.bloodGroups),
+    get_bg_family: {
+      file: MAIN_FILE,
+      required: { id: 'key', bg: 'text' },
+      run: (args) => ({ profiles: q.bloodGroupMembers(args['bg']!) }),
+    },
+    get_parish_memb: simple('profiles', q.officers),
+    get_prst_list: simple('profiles', q.priests),
+    get_com_list: simple('chData', q.communities),
+    get_com_family: {
+      file: MAIN_FILE,
+      required: { id: 'key', title: 'text' },
+      run: (args) => ({ profiles: q.communityFamilies(args['title']!) }),
+    },
+    public_grp_list: simple('chData', () => q.groups('public')),
+    church_grp_list: simple('chData', () => q.groups('church')),
+    get_inst_grp: {
+      file: MAIN_FILE,
+      required: { id: 'key', tp: 'text', grp: 'text' },
+      run: (args) => ({ chData: q.institutions(args['tp']!, args['grp']!) }),
+    },
+    get_news: bulletin('news'),
+    get_all_birthday: {
+      file: MAIN_FILE,
+      required: ID,
+      run: (_args, ctx) => {
+        const week = comingWeek(ctx.now);
+        const rows = q.birthdays(...week);
+        rows.sort((a, b) => week.indexOf(Number(a['day_key'])) - week.indexOf(Number(b['day_key'])));
+        return { profiles: rows.map(({ day_key: _, ...row }) => row) };
+      },
+    },
+    get_events: bulletin('event'),
+    get_announcement: bulletin('announcement'),
+    get_quotes: bulletin('quote'),
+    get_media: bulletin('media'),
+    get_taxi_type: simple('chData', q.taxiTypes),
+    get_taxi_list: {
+      file: MAIN_FILE,
+      required: { id: 'key', tp: 'text' },
+      run: (args) => ({ chData: q.taxis(args['tp']!) }),
+    },
+    get_shop_type: simple('chData', q.shopTypes),
+    get_shop_list: {
+      file: MAIN_FILE,
+      required: { id: 'key', tp: 'text' },
+      run: (args) => ({ chData: q.shops(args['tp']!) }),
+    },
+    vendor_list_one: vendorPart('vendor', q.vendor),
+    vendor_catlog_one: vendorPart('cat', q.vendorCatalog),
+    vendor_prd: vendorPart('prd', q.vendorProducts),
+    cat_list: { file: ADMIN_FILE, required: {}, run: () => ({ cat: q.adCategories() }) },
+    user_edit_ad: {
+      file: ADMIN_FILE,
+      required: {},
+      optional: {
+        cat1: 'key',
+        cat2: 'key',
+        user: 'key',
+        cap: 'text',
+        bot: 'text',
+        top: 'text',
+        id: 'key',
+        side: 'text',
+      },
+      run: editAd,
+    },
+  };
+  return new Map(Object.entries(table));
+}
+
+/** Changes an advertisement, only for a known user who owns it. */
+function adEditor(db: Database.Database): Operation['run'] {
+  const user = db.prepare('SELECT user_id FROM users WHERE user_id = ?');
+  const ad = db.prepare('SELECT id, user_id FROM ads WHERE id = ?');
+  const category = db.prepare('SELECT id FROM ad_categories WHERE id = ?');
+  const update = db.prepare(`UPDATE ads SET
+      cat1 = COALESCE(@cat1, cat1), cat2 = COALESCE(@cat2, cat2),
+      top = COALESCE(@top, top), cap = COALESCE(@cap, cap), bot = COALESCE(@bot, bot), side = COALESCE(@side, side)
+    WHERE id = @id AND user_id = @user`);
+  const refuse = (msg: string): Reply => ({ success: false, msg });
+
+  return (args) => {
+    const userId = args['user'];
+    if (userId === undefined || !user.get(String(userId)))
+      return refuse('Please login to edit your advertisement.');
+    if (args['id'] === undefined) return refuse('No advertisement was chosen.');
+    const found = ad.get(args['id']) as { id: number; user_id: string } | undefined;
+    if (!found) return refuse('This advertisement does not exist.');
+    if (found.user_id !== String(userId)) return refuse('You can only edit your own advertisements.');
+    for (const field of ['cat1', 'cat2'] as const) {
+      const value = args[field];
+      if (value !== undefined && !category.get(value)) return refuse(`Unknown category: ${String(value)}`);
+    }
+    const value = (field: string) => (args[field] === undefined ? null : args[field]);
+    update.run({
+      id: found.id,
+      user: found.user_id,
+      cat1: value('cat1'),
+      cat2: value('cat2'),
+      top: value('top'),
+      cap: value('cap'),
+      bot: value('bot'),
+      side: value('side'),
+    });
+    return { success: true, msg: 'Ad updated.' };
+  };
+}

@@ -1,0 +1,58 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_FAMILIES, openParishDatabase, seedDatabase } from './seed';
+
+function seeded(families: number, seed = 1): Database.Database {
+  const db = new Database(':memory:');
+  seedDatabase(db, { families, seed });
+  return db;
+}
+const dump = (db: Database.Database) =>
+  JSON.stringify(db.prepare('SELECT * FROM members ORDER BY member_id').all()) +
+  JSON.stringify(db.prepare('SELECT * FROM families ORDER BY family_id').all());
+
+describe('the demo parish', () => {
+  it('is the same parish for the same seed and size, and another for another seed', () => {
+    expect(dump(seeded(40, 3))).toBe(dump(seeded(40, 3)));
+    expect(dump(seeded(40, 4))).not.toBe(dump(seeded(40, 3)));
+  });
+
+  it('has the asked number of families; the default is about 2,500 members', () => {
+    const db = seeded(DEFAULT_FAMILIES);
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+    expect(count('SELECT COUNT(*) FROM families')).toBe(600);
+    expect(count('SELECT COUNT(*) FROM members')).toBeGreaterThan(2200);
+    expect(count('SELECT COUNT(*) FROM members')).toBeLessThan(2800);
+    expect(
+      count(
+        'SELECT COUNT(*) FROM families f WHERE NOT EXISTS (SELECT 1 FROM members m WHERE m.family_id = f.family_id AND m.is_head = 1)',
+      ),
+    ).toBe(0);
+  });
+
+  it('reads like a Kerala parish: Malayalam houses, +91 numbers with spaces, texts with markup', () => {
+    const db = seeded(DEFAULT_FAMILIES);
+    const some = (sql: string) => (db.prepare(sql).pluck().get() as number) > 0;
+    expect(some("SELECT COUNT(*) FROM families WHERE house GLOB '*[ം-ൿ]*'")).toBe(true);
+    expect(some("SELECT COUNT(*) FROM members WHERE mobile LIKE '+91 % %'")).toBe(true);
+    expect(some("SELECT COUNT(*) FROM bulletins WHERE msg LIKE '%<b>%'")).toBe(true);
+    expect(some("SELECT COUNT(*) FROM families WHERE house LIKE '%<b>%'")).toBe(true);
+  });
+
+  it('a database is seeded once, and never left half made', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'parish-db-'));
+    const path = join(dir, 'data', 'parish.db');
+    const made = openParishDatabase(path, { families: 12 });
+    expect(made.seeded).toBe(true);
+    made.db.close();
+    const again = openParishDatabase(path, { families: 99 });
+    expect(again.seeded).toBe(false);
+    expect(again.db.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(12);
+    again.db.close();
+    expect(readdirSync(join(dir, 'data'))).toEqual(['parish.db']);
+    expect(existsSync(`${path}.partial`)).toBe(false);
+  });
+});
