@@ -1,0 +1,100 @@
+// Renders every picture under src/assets from the SVG sources in assets-src/.
+// Usage: node scripts/make-assets.mjs
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets-src');
+const outDir = join(root, 'src', 'assets');
+
+async function svgFiles(dir) {
+  const found = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await svgFiles(path)));
+    else if (entry.name.endsWith('.svg')) found.push(path);
+  }
+  return found.sort();
+}
+
+/** Every glyph file becomes a <symbol id="glyph-NAME">, NAME being the file name without .svg. */
+async function glyphSymbols() {
+  const byName = new Map();
+  for (const file of await svgFiles(join(srcDir, 'glyphs'))) {
+    const name = file.slice(file.lastIndexOf('/') + 1, -4);
+    if (byName.has(name)) throw new Error(`two glyphs named ${name}`);
+    const text = (await readFile(file, 'utf8')).replace(/<!--[\s\S]*?-->/g, '');
+    const open = text.match(/<svg\b[^>]*>/);
+    const viewBox = open?.[0].match(/viewBox="([^"]+)"/)?.[1];
+    if (!open || !viewBox) throw new Error(`${relative(root, file)}: no <svg viewBox>`);
+    const body = text.slice(open.index + open[0].length, text.lastIndexOf('</svg>'));
+    byName.set(name, `<symbol id="glyph-${name}" viewBox="${viewBox}" overflow="visible">${body}</symbol>`);
+  }
+  return [...byName.values()].join('\n');
+}
+
+const escapeXml = (value) =>
+  String(value).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+function fill(template, vars, out) {
+  return template.replace(/\{\{(\w+)\}\}/g, (_, key) => {
+    if (!(key in vars)) throw new Error(`${out}: no value for {{${key}}}`);
+    return escapeXml(vars[key]);
+  });
+}
+
+async function main() {
+  const manifest = JSON.parse(await readFile(join(srcDir, 'assets.json'), 'utf8'));
+  const symbols = await glyphSymbols();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--font-render-hinting=none',
+    ],
+  });
+  let total = 0;
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const asset of manifest.assets) {
+      const vars = { ...manifest.defaults[asset.template], ...asset };
+      const svg = asset.scene
+        ? await readFile(join(srcDir, 'scenes', asset.scene), 'utf8')
+        : fill(await readFile(join(srcDir, 'templates', `${asset.template}.svg`), 'utf8'), vars, asset.out);
+      const { w, h } = vars;
+      if (!w || !h) throw new Error(`${asset.out}: no size`);
+      const jpeg = asset.type === 'jpeg';
+      await page.setViewportSize({ width: w, height: h });
+      await page.setContent(
+        `<!doctype html><html><head><style>html,body{margin:0;background:${jpeg ? '#fff' : 'transparent'}}` +
+          `svg{display:block}</style></head><body>` +
+          `<svg width="0" height="0" style="position:absolute"><defs>${symbols}</defs></svg>${svg}</body></html>`,
+      );
+      await page.evaluate(() => document.fonts.ready);
+      const image = await page.screenshot(
+        jpeg
+          ? { type: 'jpeg', quality: asset.quality ?? 80, clip: { x: 0, y: 0, width: w, height: h } }
+          : { type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } },
+      );
+      const target = join(outDir, asset.out);
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, image);
+      total += image.length;
+      console.log(`${asset.out.padEnd(28)} ${w}x${h}  ${(image.length / 1024).toFixed(1)} KB`);
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `${manifest.assets.length} files, ${(total / 1024).toFixed(1)} KB in ${relative(root, outDir)}`,
+  );
+}
+
+await main();
