@@ -49,8 +49,29 @@ export async function openInApp(page: Page, path: string): Promise<void> {
 }
 
 /** The hardware back button, as the platform reports it. */
-export async function pressBack(page: Page): Promise<void> {
+export async function pressBack(page: Page, { quick = false } = {}): Promise<void> {
+  // A quick press follows the last one at once, whatever is still moving on the screen.
+  if (!quick) await settled(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * Waits until no screen transition or menu animation is running, as a person's next press would:
+ * during one, Ionic gives the back button to the animation, not to the screen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const outlet = document.querySelector('ion-router-outlet#main-content');
+    const pages = outlet ? [...outlet.querySelectorAll(':scope > .ion-page')] : [];
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    const menu = document.querySelector('ion-menu');
+    return (
+      shown.length === 1 &&
+      !shown[0]!.classList.contains('ion-page-invisible') &&
+      !menu?.classList.contains('show-menu') &&
+      document.getAnimations().every((a) => a.playState !== 'running')
+    );
+  });
 }
 
 /** A value of the app's store on the phone (IndexedDB), or null when the key is empty. */

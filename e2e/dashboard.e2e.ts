@@ -106,7 +106,8 @@ test('a dead feed shows "Slow network detected..." once, and the tiles still wor
   await enterDashboard(page);
   const toast = page.locator('ion-toast');
   await expect(toast).toHaveCount(1);
-  await expect(toast).toHaveAttribute('message', 'Slow network detected...');
+  await expect(toast).toHaveJSProperty('message', 'Slow network detected...');
+  await expect(toast).toHaveJSProperty('duration', 3000);
   await expect(page.locator('app-tab1 swiper-slide')).toHaveCount(0);
   await page.locator('app-tab1 .grid img[alt="Blood Group"]').click();
   await expect(page).toHaveURL(/\/blood-group$/);
@@ -118,6 +119,9 @@ test('back on the dashboard asks for a second press and exits on one within 2000
   await page.addInitScript(() => {
     (window as unknown as { exits: number }).exits = 0;
     window.close = () => void (window as unknown as { exits: number }).exits++;
+    document.addEventListener('ionToastDidPresent', () => {
+      (window as unknown as { noticeUp: boolean }).noticeUp = true;
+    });
   });
   const exits = () => page.evaluate(() => (window as unknown as { exits: number }).exits);
   await launch(page);
@@ -133,8 +137,13 @@ test('back on the dashboard asks for a second press and exits on one within 2000
   expect(await exits()).toBe(0);
 
   await pressBack(page);
-  await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Press again to exit');
+  const notice = page.locator('ion-toast');
+  await expect(notice).toHaveJSProperty('message', 'Press again to exit');
+  // A press while the notice is still being presented counts as a first press.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { noticeUp?: boolean }).noticeUp))
+    .toBe(true);
   expect(await exits()).toBe(0);
-  await pressBack(page);
+  await pressBack(page, { quick: true });
   await expect.poll(exits).toBe(1);
 });

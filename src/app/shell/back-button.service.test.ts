@@ -32,7 +32,7 @@ function setup(url: string) {
     providers: [
       { provide: Platform, useValue: platform },
       { provide: Router, useValue: { url } },
-      { provide: NavController, useValue: { back } },
+      { provide: NavController, useValue: { pop: back } },
       { provide: ToastController, useValue: toastController },
       { provide: PlatformShell, useValue: { exitApp } },
     ],

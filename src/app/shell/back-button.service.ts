@@ -25,7 +25,9 @@ export class BackButtonService {
       if (this.router.url === HOME_DASHBOARD_URL) {
         void this.withDoublePress('Press again to exit', () => this.shell.exitApp());
       } else {
-        this.navControlelr.back();
+        // The screen stack, like the header back button: after a cut-back the browser history holds
+        // screens that are no longer on the stack.
+        void this.navControlelr.pop();
       }
     });
   }
