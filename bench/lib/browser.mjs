@@ -1,0 +1,88 @@
+// Debian's Chromium (never a downloaded one) driven through playwright-core, as a phone.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, devices } from 'playwright-core';
+
+export function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+export function launchBrowser() {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--enable-precise-memory-info',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // chromiumSandbox keeps Playwright from adding --no-sandbox on its own.
+  return chromium.launch({ executablePath: chromiumPath(), chromiumSandbox: true, args });
+}
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: devices['Pixel 5'].userAgent,
+  serviceWorkers: 'block',
+};
+
+export const CPU_SLOWDOWN = 4;
+
+/** A CDP session on the page with the CPU slowed down. Set again after each navigation, to be sure. */
+export async function slowCpu(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** A value of the app's store (IndexedDB "parish", object store "keyval"), or null. */
+export function storeValue(page, key) {
+  return page.evaluate(
+    (k) =>
+      new Promise(async (resolve, reject) => {
+        // Opening a database that does not exist would create it empty, under the app's feet.
+        if (!(await indexedDB.databases()).some((d) => d.name === 'parish')) return resolve(null);
+        const open = indexedDB.open('parish');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) {
+            db.close();
+            return resolve(null);
+          }
+          const get = db.transaction('keyval').objectStore('keyval').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}

@@ -1,0 +1,37 @@
+// The initial JavaScript of a built app: every script its index.html loads or preloads.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const attr = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(tag)?.slice(1).find(Boolean);
+
+/** The script files named by `<script src>` and `<link rel=modulepreload>` in an index.html, in order. */
+export function initialScripts(html) {
+  const files = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attr(tag, 'src');
+    if (src) files.push(src);
+  }
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    if ((attr(tag, 'rel') ?? '').toLowerCase() !== 'modulepreload') continue;
+    const href = attr(tag, 'href');
+    if (href) files.push(href);
+  }
+  return [...new Set(files.filter((f) => !/^(?:[a-z]+:)?\/\//i.test(f)).map((f) => f.replace(/^\.?\//, '')))];
+}
+
+/** Raw and gzip (level 9, each file on its own, as a server sends them) bytes of the initial scripts. */
+export function initialJs(browserDir) {
+  const files = initialScripts(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+  if (files.length === 0) throw new Error(`${browserDir}/index.html names no scripts`);
+  let raw = 0;
+  let gzip = 0;
+  const perFile = files.map((file) => {
+    const bytes = readFileSync(join(browserDir, file));
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    gzip += gz;
+    return { file, raw: bytes.length, gzip: gz };
+  });
+  return { raw, gzip, files: perFile };
+}

@@ -1,0 +1,294 @@
+// The family directory with a large parish: opening it from the store, typing in its search bar,
+// memory, and scrolling to the very end.
+import { CPU_SLOWDOWN, heapAfterGc, PHONE, slowCpu, storeValue } from './browser.mjs';
+import { delay } from './process.mjs';
+
+// The same rules as the screen: a field's text (numbers as decimals), lower-cased, contains the text.
+const shownText = (v) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const fieldOf = (row, field) => (row !== null && typeof row === 'object' && !Array.isArray(row) ? row[field] : undefined);
+const heading = (row, field) => shownText(fieldOf(row, field)).trim();
+
+export function narrowed(list, field, text) {
+  const s = text.toLowerCase();
+  if (/^\s*$/.test(s)) return list;
+  return list.filter((row) => shownText(fieldOf(row, field)).toLowerCase().includes(s));
+}
+
+/** What a member would type: the first letters, one at a time, of the most common first word of the field. */
+export function keystrokes(list, field, letters = 4) {
+  const counts = new Map();
+  for (const row of list) {
+    const word = heading(row, field).split(/\s+/)[0]?.toLowerCase() ?? '';
+    if (word.length >= letters && /^\p{L}+$/u.test(word)) counts.set(word, (counts.get(word) ?? 0) + 1);
+  }
+  let best = '';
+  for (const [word, n] of counts) if (n > (counts.get(best) ?? 0)) best = word;
+  if (!best) best = heading(list[0], field).toLowerCase().padEnd(letters, 'a');
+  return { word: best, typed: Array.from({ length: letters }, (_, i) => best.slice(0, i + 1)) };
+}
+
+// ---- run inside the page ----
+
+/** Opens a path inside the running app and times it to the first rows painted. */
+function openAndTimeFirstRows({ path, timeoutMs }) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+    };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('app-family app-person-row')) finish();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      reject(new Error(`no rows on ${path} after ${timeoutMs} ms`));
+    }, timeoutMs);
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+}
+
+/**
+ * Optionally types `text` (native input value + an input event, timed around the dispatch), then waits
+ * until the list shows the expected rows from the top and a spacer for exactly `count` rows, then two frames.
+ */
+function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
+  return new Promise((resolve, reject) => {
+    const host = document.querySelector('app-family');
+    const viewport = host?.querySelector('cdk-virtual-scroll-viewport');
+    const spacer = viewport?.querySelector('.cdk-virtual-scroll-spacer');
+    const input = host?.querySelector('ion-searchbar input');
+    if (!viewport || !spacer || !input) return reject(new Error('the family screen has no list or no search bar'));
+    const rendered = () => [...viewport.querySelectorAll('app-person-row .title')].map((e) => (e.textContent ?? '').trim());
+    const shows = () => {
+      // The spacer's height may be written with six significant digits (1.23796e+06px): allow half a row.
+      if (itemSize && Math.abs(parseFloat(spacer.style.height || '0') - count * itemSize) > itemSize / 2) return false;
+      const rows = rendered();
+      if (count === 0) return rows.length === 0;
+      return rows.length > 0 && rows.every((t, i) => i >= titles.length || t === titles[i]);
+    };
+    let done = false;
+    let sync = null;
+    let t0 = performance.now();
+    const stopAll = () => {
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    const check = () => {
+      if (done || !shows()) return;
+      stopAll();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ sync, paint: performance.now() - t0 })));
+    };
+    const observer = new MutationObserver(check);
+    const timer = setTimeout(() => {
+      if (done) return;
+      stopAll();
+      const rows = rendered();
+      reject(
+        new Error(
+          `the list for ${JSON.stringify(text)} did not show ${count} rows in ${timeoutMs} ms ` +
+            `(spacer ${spacer.style.height}, first rows ${JSON.stringify(rows.slice(0, 3))}, expected ${JSON.stringify(titles.slice(0, 3))})`,
+        ),
+      );
+    }, timeoutMs);
+    observer.observe(viewport, { childList: true, subtree: true, characterData: true, attributeFilter: ['style'] });
+    const poll = () => {
+      if (done) return;
+      check();
+      requestAnimationFrame(poll);
+    };
+    if (text !== null) {
+      input.value = text;
+      const event = new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertText', data: text.slice(-1) || null });
+      t0 = performance.now();
+      input.dispatchEvent(event);
+      sync = performance.now() - t0;
+    }
+    requestAnimationFrame(poll);
+  });
+}
+
+/** Scrolls the list to its bottom and reports the last rendered row. */
+async function scrollToEnd({ timeoutMs }) {
+  const viewport = document.querySelector('app-family cdk-virtual-scroll-viewport');
+  if (!viewport) throw new Error('the family screen has no list');
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const end = performance.now() + timeoutMs;
+  let seen = { last: null, atBottom: false, inView: false };
+  let stableFrames = 0;
+  while (performance.now() < end) {
+    viewport.scrollTop = viewport.scrollHeight;
+    await frame();
+    await frame();
+    const rows = viewport.querySelectorAll('app-person-row');
+    const lastRow = rows[rows.length - 1];
+    const box = viewport.getBoundingClientRect();
+    const rowBox = lastRow?.getBoundingClientRect();
+    const now = {
+      last: lastRow?.querySelector('.title')?.textContent?.trim() ?? null,
+      atBottom: viewport.scrollTop > 0 && viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1,
+      inView: !!rowBox && rowBox.bottom <= box.bottom + 1 && rowBox.bottom > box.top,
+      scrollHeight: viewport.scrollHeight,
+      rendered: rows.length,
+    };
+    stableFrames = now.atBottom && now.inView && now.last === seen.last ? stableFrames + 1 : 0;
+    seen = now;
+    if (stableFrames >= 3) break;
+  }
+  return seen;
+}
+
+function scrollToTop() {
+  const viewport = document.querySelector('app-family cdk-virtual-scroll-viewport');
+  if (viewport) viewport.scrollTop = 0;
+  return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+}
+
+// ---- driven from here ----
+
+const TIMEOUT = 20_000;
+const TYPING_PAUSE_MS = 250;
+
+async function startFresh(page, cdp) {
+  await page.goto('/');
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  await page.locator('app-register img').waitFor({ state: 'attached', timeout: 60_000 });
+  await cdp?.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Let the lazy screens the router preloads arrive, as they have by the time a member taps a tile.
+  await page.waitForLoadState('networkidle');
+  await delay(500);
+}
+
+/** After a forward navigation Ionic hides the screen below once its transition has ended. */
+async function transitionDone(page) {
+  await page
+    .waitForFunction(() => document.querySelector('app-register')?.classList.contains('ion-page-hidden'), null, { timeout: 10_000 })
+    .catch(() => undefined);
+  await delay(200);
+}
+
+function expectation(list, field, text, itemSize) {
+  const hits = narrowed(list, field, text);
+  return { titles: hits.slice(0, 100).map((row) => heading(row, field)), count: hits.length, itemSize };
+}
+
+async function showFull(page, list, field, itemSize) {
+  await page.evaluate(typeAndWaitForList, { text: null, ...expectation(list, field, '', itemSize), timeoutMs: TIMEOUT });
+}
+
+async function typeWord(page, list, field, typed, itemSize) {
+  const out = [];
+  let before = list.length;
+  for (const text of typed) {
+    const expected = expectation(list, field, text, itemSize);
+    const { sync, paint } = await page.evaluate(typeAndWaitForList, { text, ...expected, timeoutMs: TIMEOUT });
+    out.push({ text, rows: expected.count, changed: expected.count !== before, sync, paint });
+    before = expected.count;
+    await delay(TYPING_PAUSE_MS);
+  }
+  // Clear the bar (the screen shows both lists in full again).
+  await page.evaluate(typeAndWaitForList, { text: '', ...expectation(list, field, '', itemSize), timeoutMs: TIMEOUT });
+  await delay(TYPING_PAUSE_MS);
+  return out;
+}
+
+async function tapMode(page, mode) {
+  await page.locator(`app-family ion-segment-button[value="${mode}"]`).tap();
+}
+
+async function fillStore(page, expectedCounts) {
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    const [members, families] = [await storeValue(page, 'members'), await storeValue(page, 'family')];
+    if (Array.isArray(members) && Array.isArray(families) && members.length === expectedCounts.members && families.length === expectedCounts.families) {
+      return { members, families };
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `the store did not fill: members ${Array.isArray(members) ? members.length : members}, family ${Array.isArray(families) ? families.length : families}; ` +
+          `the server has ${expectedCounts.members} and ${expectedCounts.families}`,
+      );
+    }
+    await delay(500);
+  }
+}
+
+/**
+ * One discarded warm-up run, then `runs` measured ones, each starting the app afresh on the start screen
+ * with both lists already in the store.
+ */
+export async function directoryBench({ browser, baseUrl, runs, serverCounts, progress }) {
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+  const page = await context.newPage();
+  try {
+    // A first visit fills the store (not timed, CPU at full speed).
+    await startFresh(page, null);
+    await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: 120_000 });
+    const { members, families } = await fillStore(page, serverCounts);
+    const typedName = keystrokes(members, 'name');
+    const typedFamily = keystrokes(families, 'house');
+    progress(`store filled: ${members.length} members, ${families.length} families; typing "${typedName.typed.at(-1)}" and "${typedFamily.typed.at(-1)}"`);
+
+    const cdp = await slowCpu(context, page);
+    const samples = [];
+    let itemSize = 0;
+    for (let run = 0; run <= runs; run++) {
+      await startFresh(page, cdp);
+      const firstRows = await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
+      await transitionDone(page);
+      if (!itemSize) {
+        const spacer = await page.evaluate(() => parseFloat(document.querySelector('app-family .cdk-virtual-scroll-spacer')?.style.height ?? ''));
+        itemSize = spacer / members.length;
+        if (!Number.isFinite(itemSize) || itemSize <= 0) throw new Error(`cannot read the row height from the list (spacer ${spacer})`);
+      }
+      await showFull(page, members, 'name', itemSize);
+      await delay(TYPING_PAUSE_MS);
+      const name = await typeWord(page, members, 'name', typedName.typed, itemSize);
+
+      await tapMode(page, 'family');
+      await showFull(page, families, 'house', itemSize);
+      await delay(TYPING_PAUSE_MS);
+      const family = await typeWord(page, families, 'house', typedFamily.typed, itemSize);
+
+      const heap = await heapAfterGc(cdp);
+      if (run > 0) samples.push({ firstRows, name, family, heap });
+      progress(
+        `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: first rows ${firstRows.toFixed(0)} ms, ` +
+          `name keys ${name.map((k) => k.sync.toFixed(1)).join('/')} ms, family keys ${family.map((k) => k.sync.toFixed(1)).join('/')} ms, ` +
+          `heap ${(heap / 2 ** 20).toFixed(1)} MB`,
+      );
+    }
+
+    // The whole list scrolls to its last item: members first, then families.
+    await tapMode(page, 'name');
+    await showFull(page, members, 'name', itemSize);
+    const memberEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
+    await page.evaluate(scrollToTop);
+    await tapMode(page, 'family');
+    await showFull(page, families, 'house', itemSize);
+    const familyEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
+    const scroll = {
+      members: { ...memberEnd, expected: heading(members.at(-1), 'name') },
+      families: { ...familyEnd, expected: heading(families.at(-1), 'house') },
+    };
+    for (const s of Object.values(scroll)) s.ok = s.atBottom && s.inView && s.last === s.expected;
+
+    return {
+      samples,
+      scroll,
+      counts: { members: members.length, families: families.length },
+      typed: { name: typedName, family: typedFamily },
+      rowHeight: itemSize,
+    };
+  } finally {
+    await context.close();
+  }
+}

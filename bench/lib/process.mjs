@@ -1,0 +1,105 @@
+// Child processes of the benchmark: builds, the seed script and the reference server.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+/** Runs a command to its end, its output kept in a log file; rejects with the log's tail when it fails. */
+export function run(cmd, args, { cwd, env = process.env, logFile }) {
+  mkdirSync(join(logFile, '..'), { recursive: true });
+  const log = createWriteStream(logFile);
+  let tail = '';
+  const keep = (chunk) => {
+    log.write(chunk);
+    tail = (tail + chunk.toString()).slice(-4000);
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      log.end();
+      if (code === 0) resolve();
+      else reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`}); see ${logFile}\n${tail}`));
+    });
+  });
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the reference server in a process group of its own (tsx runs node as a child), and resolves
+ * with its address once it says it is listening. `stop` ends that group and nothing else.
+ */
+export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 }) {
+  mkdirSync(join(logFile, '..'), { recursive: true });
+  const log = createWriteStream(logFile);
+  const child = spawn(tsx, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let exited = false;
+  const exit = new Promise((resolve) => child.on('exit', (code, signal) => {
+    exited = true;
+    resolve(signal ?? code);
+  }));
+  const killGroup = (signal) => {
+    if (exited) return;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      /* already gone */
+    }
+  };
+  const onExit = () => killGroup('SIGKILL');
+  process.on('exit', onExit);
+
+  const stop = async () => {
+    process.off('exit', onExit);
+    killGroup('SIGTERM');
+    const ended = await Promise.race([exit.then(() => true), delay(5000).then(() => false)]);
+    if (!ended) {
+      killGroup('SIGKILL');
+      await exit;
+    }
+    log.end();
+  };
+
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not report listening in ${timeoutMs / 1000} s\n${output.slice(-3000)}`)), timeoutMs);
+    const scan = (chunk) => {
+      if (!log.writableEnded) log.write(chunk);
+      output += chunk.toString();
+      const m = /Parish app: (https?:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].endsWith('/') ? m[1] : `${m[1]}/`);
+      }
+    };
+    child.stdout.on('data', scan);
+    child.stderr.on('data', scan);
+    child.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
+    void exit.then((how) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited (${how}) before listening\n${output.slice(-3000)}`));
+    });
+  }).catch(async (e) => {
+    await stop();
+    throw e;
+  });
+  return { url, pid: child.pid, stop, exited: () => exited };
+}
+
+export const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
