@@ -63,26 +63,52 @@ async function main() {
   const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
   rmSync(join(out, 'minimal'), { recursive: true, force: true });
   await Promise.all([
-    run(process.execPath, ['scripts/settings.mjs', '--production'], { cwd: root, env, logFile: join(logs, 'settings.log') }).then(() =>
-      run(bin('ng'), ['build', '--configuration', 'production'], { cwd: root, env, logFile: join(logs, 'build-app.log') }),
+    run(process.execPath, ['scripts/settings.mjs', '--production'], {
+      cwd: root,
+      env,
+      logFile: join(logs, 'settings.log'),
+    }).then(() =>
+      run(bin('ng'), ['build', '--configuration', 'production'], {
+        cwd: root,
+        env,
+        logFile: join(logs, 'build-app.log'),
+      }),
     ),
-    run(bin('ng'), ['build', '--configuration', 'production'], { cwd: join(bench, 'minimal'), logFile: join(logs, 'build-minimal.log') }),
+    run(bin('ng'), ['build', '--configuration', 'production'], {
+      cwd: join(bench, 'minimal'),
+      logFile: join(logs, 'build-minimal.log'),
+    }),
   ]);
   const appJs = initialJs(APP_DIR);
   const minimalJs = initialJs(MINIMAL_DIR);
-  say(`initial JS: app ${(appJs.raw / 1024).toFixed(1)} kB (gzip ${(appJs.gzip / 1024).toFixed(1)}), minimal ${(minimalJs.raw / 1024).toFixed(1)} kB (gzip ${(minimalJs.gzip / 1024).toFixed(1)})`);
+  say(
+    `initial JS: app ${(appJs.raw / 1024).toFixed(1)} kB (gzip ${(appJs.gzip / 1024).toFixed(1)}), minimal ${(minimalJs.raw / 1024).toFixed(1)} kB (gzip ${(minimalJs.gzip / 1024).toFixed(1)})`,
+  );
 
   say(`Seeding a parish of ${FAMILIES} families...`);
   const db = join(out, 'parish.db');
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
-  await run(bin('tsx'), ['server/seed.ts', '--families', String(FAMILIES), '--out', db, '--seed', SEED], { cwd: root, logFile: join(logs, 'seed.log') });
+  await run(bin('tsx'), ['server/seed.ts', '--families', String(FAMILIES), '--out', db, '--seed', SEED], {
+    cwd: root,
+    logFile: join(logs, 'seed.log'),
+  });
   if (!existsSync(db)) throw new Error(`the seed script wrote no ${db}`);
 
   say('Starting the reference server...');
   server = await startServer({
     cwd: root,
     tsx: bin('tsx'),
-    args: ['server/main.ts', '--port', String(await freePort()), '--host', '127.0.0.1', '--db', db, '--app-dir', APP_DIR],
+    args: [
+      'server/main.ts',
+      '--port',
+      String(await freePort()),
+      '--host',
+      '127.0.0.1',
+      '--db',
+      db,
+      '--app-dir',
+      APP_DIR,
+    ],
     logFile: join(logs, 'server.log'),
   });
   const baseUrl = server.url;
@@ -90,12 +116,20 @@ async function main() {
     members: (await apiList(baseUrl, 'get_all_family')).length,
     families: (await apiList(baseUrl, 'get_family_mob')).length,
   };
-  say(`server at ${baseUrl} (pid ${server.pid}): ${serverCounts.members} members, ${serverCounts.families} families`);
+  say(
+    `server at ${baseUrl} (pid ${server.pid}): ${serverCounts.members} members, ${serverCounts.families} families`,
+  );
 
   browser = await launchBrowser();
   const chromiumVersion = browser.version();
   say(`Directory benchmark (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x)...`);
-  const dir = await directoryBench({ browser, baseUrl, runs: RUNS, serverCounts, progress: (t) => say(`  ${t}`) });
+  const dir = await directoryBench({
+    browser,
+    baseUrl,
+    runs: RUNS,
+    serverCounts,
+    progress: (t) => say(`  ${t}`),
+  });
   say('Start-up benchmark (slow 4G, cache disabled, fresh context each run)...');
   const starts = await startupBench({ browser, baseUrl, runs: RUNS, progress: (t) => say(`  ${t}`) });
   await cleanUp();
@@ -108,16 +142,54 @@ async function main() {
   const startBroken = starts.find((s) => s.broken)?.broken;
 
   const metrics = [
-    metric('family screen: first rows, warm store', 'ms', dir.samples.map((s) => s.firstRows), { max: 300 }, 0),
-    metric(`name search (${dir.counts.members}): keystroke filter`, 'ms', keys('name', (k) => k.sync), { max: 16 }, 1, `typed ${nameRows}`),
+    metric(
+      'family screen: first rows, warm store',
+      'ms',
+      dir.samples.map((s) => s.firstRows),
+      { max: 300 },
+      0,
+    ),
+    metric(
+      `name search (${dir.counts.members}): keystroke filter`,
+      'ms',
+      keys('name', (k) => k.sync),
+      { max: 16 },
+      1,
+      `typed ${nameRows}`,
+    ),
     metric('name search: 1st letter filter (builds keys)', 'ms', firstKey('name'), { max: 16 }, 1),
     metric('name search: later letters filter', 'ms', laterKeys('name'), { max: 16 }, 1),
-    metric('name search: keystroke to paint', 'ms', keys('name', (k) => k.paint), { max: 50 }, 0),
-    metric(`family search (${dir.counts.families}): keystroke filter`, 'ms', keys('family', (k) => k.sync), { max: 16 }, 1, `typed ${familyRows}`),
+    metric(
+      'name search: keystroke to paint',
+      'ms',
+      keys('name', (k) => k.paint),
+      { max: 50 },
+      0,
+    ),
+    metric(
+      `family search (${dir.counts.families}): keystroke filter`,
+      'ms',
+      keys('family', (k) => k.sync),
+      { max: 16 },
+      1,
+      `typed ${familyRows}`,
+    ),
     metric('family search: 1st letter filter (builds keys)', 'ms', firstKey('family'), { max: 16 }, 1),
     metric('family search: later letters filter', 'ms', laterKeys('family'), { max: 16 }, 1),
-    metric('family search: keystroke to paint', 'ms', keys('family', (k) => k.paint), { max: 50 }, 0),
-    metric('JS heap, both lists loaded, after GC', 'MB', dir.samples.map((s) => s.heap / MB), { max: 60 }, 1),
+    metric(
+      'family search: keystroke to paint',
+      'ms',
+      keys('family', (k) => k.paint),
+      { max: 50 },
+      0,
+    ),
+    metric(
+      'JS heap, both lists loaded, after GC',
+      'MB',
+      dir.samples.map((s) => s.heap / MB),
+      { max: 60 },
+      1,
+    ),
     metric('members list scrolls to its last item', '', [dir.scroll.members.ok], { equals: 'yes' }),
     metric('families list scrolls to its last item', '', [dir.scroll.families.ok], { equals: 'yes' }),
     metric('initial JS raw: app', 'kB', [appJs.raw / 1024], {}, 1),
@@ -126,21 +198,53 @@ async function main() {
     metric('initial JS gzip: app', 'kB', [appJs.gzip / 1024], {}, 1),
     metric('initial JS gzip: minimal Ionic app', 'kB', [minimalJs.gzip / 1024], {}, 1),
     metric('initial JS gzip: app / minimal', 'x', [appJs.gzip / minimalJs.gzip], { max: 1.1 }, 2),
-    metric('start picture painted, slow 4G, CPU 4x', 'ms', starts.map((s) => s.ms), { max: 1500 }, 0, startBroken ?? undefined),
-    metric('  bytes received by then', 'kB', starts.map((s) => s.transferred / 1024), {}, 0),
-    metric('  of which scripts', 'kB', starts.map((s) => s.scriptBytes / 1024), {}, 0),
+    metric(
+      'start picture painted, slow 4G, CPU 4x',
+      'ms',
+      starts.map((s) => s.ms),
+      { max: 1500 },
+      0,
+      startBroken ?? undefined,
+    ),
+    metric(
+      '  bytes received by then',
+      'kB',
+      starts.map((s) => s.transferred / 1024),
+      {},
+      0,
+    ),
+    metric(
+      '  of which scripts',
+      'kB',
+      starts.map((s) => s.scriptBytes / 1024),
+      {},
+      0,
+    ),
   ];
 
   const problems = [];
   if (startBroken) problems.push(startBroken);
-  for (const [mode, rows] of [['name', dir.samples[0]?.name], ['family', dir.samples[0]?.family]]) {
-    for (const k of rows ?? []) if (!k.changed) problems.push(`${mode} search: typing "${k.text}" did not change the number of rows, so its paint time is only two frames`);
+  for (const [mode, rows] of [
+    ['name', dir.samples[0]?.name],
+    ['family', dir.samples[0]?.family],
+  ]) {
+    for (const k of rows ?? [])
+      if (!k.changed)
+        problems.push(
+          `${mode} search: typing "${k.text}" did not change the number of rows, so its paint time is only two frames`,
+        );
   }
   for (const [list, s] of Object.entries(dir.scroll)) {
-    if (!s.ok) problems.push(`${list}: at the bottom the last row shows ${JSON.stringify(s.last)}, the store's last item is ${JSON.stringify(s.expected)} (at bottom: ${s.atBottom}, in view: ${s.inView})`);
+    if (!s.ok)
+      problems.push(
+        `${list}: at the bottom the last row shows ${JSON.stringify(s.last)}, the store's last item is ${JSON.stringify(s.expected)} (at bottom: ${s.atBottom}, in view: ${s.inView})`,
+      );
   }
   const uncompressed = starts[0] && starts[0].compressedScripts < starts[0].scripts;
-  if (uncompressed) problems.push(`the server sent ${starts[0].scripts - starts[0].compressedScripts} of ${starts[0].scripts} scripts uncompressed`);
+  if (uncompressed)
+    problems.push(
+      `the server sent ${starts[0].scripts - starts[0].compressedScripts} of ${starts[0].scripts} scripts uncompressed`,
+    );
 
   const wallSeconds = (Date.now() - started) / 1000;
   const results = {
@@ -181,7 +285,7 @@ async function main() {
 try {
   await main();
 } catch (e) {
-  console.error(`bench could not run: ${e instanceof Error ? e.stack ?? e.message : e}`);
+  console.error(`bench could not run: ${e instanceof Error ? (e.stack ?? e.message) : e}`);
   await cleanUp();
   process.exit(1);
 }

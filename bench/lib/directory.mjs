@@ -4,8 +4,10 @@ import { CPU_SLOWDOWN, heapAfterGc, PHONE, slowCpu, storeValue } from './browser
 import { delay } from './process.mjs';
 
 // The same rules as the screen: a field's text (numbers as decimals), lower-cased, contains the text.
-const shownText = (v) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
-const fieldOf = (row, field) => (row !== null && typeof row === 'object' && !Array.isArray(row) ? row[field] : undefined);
+const shownText = (v) =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+const fieldOf = (row, field) =>
+  row !== null && typeof row === 'object' && !Array.isArray(row) ? row[field] : undefined;
 const heading = (row, field) => shownText(fieldOf(row, field)).trim();
 
 export function narrowed(list, field, text) {
@@ -65,11 +67,14 @@ function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
     const viewport = host?.querySelector('cdk-virtual-scroll-viewport');
     const spacer = viewport?.querySelector('.cdk-virtual-scroll-spacer');
     const input = host?.querySelector('ion-searchbar input');
-    if (!viewport || !spacer || !input) return reject(new Error('the family screen has no list or no search bar'));
-    const rendered = () => [...viewport.querySelectorAll('app-person-row .title')].map((e) => (e.textContent ?? '').trim());
+    if (!viewport || !spacer || !input)
+      return reject(new Error('the family screen has no list or no search bar'));
+    const rendered = () =>
+      [...viewport.querySelectorAll('app-person-row .title')].map((e) => (e.textContent ?? '').trim());
     const shows = () => {
       // The spacer's height may be written with six significant digits (1.23796e+06px): allow half a row.
-      if (itemSize && Math.abs(parseFloat(spacer.style.height || '0') - count * itemSize) > itemSize / 2) return false;
+      if (itemSize && Math.abs(parseFloat(spacer.style.height || '0') - count * itemSize) > itemSize / 2)
+        return false;
       const rows = rendered();
       if (count === 0) return rows.length === 0;
       return rows.length > 0 && rows.every((t, i) => i >= titles.length || t === titles[i]);
@@ -85,7 +90,9 @@ function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
     const check = () => {
       if (done || !shows()) return;
       stopAll();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ sync, paint: performance.now() - t0 })));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => resolve({ sync, paint: performance.now() - t0 })),
+      );
     };
     const observer = new MutationObserver(check);
     const timer = setTimeout(() => {
@@ -99,7 +106,12 @@ function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
         ),
       );
     }, timeoutMs);
-    observer.observe(viewport, { childList: true, subtree: true, characterData: true, attributeFilter: ['style'] });
+    observer.observe(viewport, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributeFilter: ['style'],
+    });
     const poll = () => {
       if (done) return;
       check();
@@ -107,7 +119,12 @@ function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
     };
     if (text !== null) {
       input.value = text;
-      const event = new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertText', data: text.slice(-1) || null });
+      const event = new InputEvent('input', {
+        bubbles: true,
+        composed: true,
+        inputType: 'insertText',
+        data: text.slice(-1) || null,
+      });
       t0 = performance.now();
       input.dispatchEvent(event);
       sync = performance.now() - t0;
@@ -134,7 +151,8 @@ async function scrollToEnd({ timeoutMs }) {
     const rowBox = lastRow?.getBoundingClientRect();
     const now = {
       last: lastRow?.querySelector('.title')?.textContent?.trim() ?? null,
-      atBottom: viewport.scrollTop > 0 && viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1,
+      atBottom:
+        viewport.scrollTop > 0 && viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1,
       inView: !!rowBox && rowBox.bottom <= box.bottom + 1 && rowBox.bottom > box.top,
       scrollHeight: viewport.scrollHeight,
       rendered: rows.length,
@@ -170,7 +188,11 @@ async function startFresh(page, cdp) {
 /** After a forward navigation Ionic hides the screen below once its transition has ended. */
 async function transitionDone(page) {
   await page
-    .waitForFunction(() => document.querySelector('app-register')?.classList.contains('ion-page-hidden'), null, { timeout: 10_000 })
+    .waitForFunction(
+      () => document.querySelector('app-register')?.classList.contains('ion-page-hidden'),
+      null,
+      { timeout: 10_000 },
+    )
     .catch(() => undefined);
   await delay(200);
 }
@@ -181,7 +203,11 @@ function expectation(list, field, text, itemSize) {
 }
 
 async function showFull(page, list, field, itemSize) {
-  await page.evaluate(typeAndWaitForList, { text: null, ...expectation(list, field, '', itemSize), timeoutMs: TIMEOUT });
+  await page.evaluate(typeAndWaitForList, {
+    text: null,
+    ...expectation(list, field, '', itemSize),
+    timeoutMs: TIMEOUT,
+  });
 }
 
 async function typeWord(page, list, field, typed, itemSize) {
@@ -189,13 +215,21 @@ async function typeWord(page, list, field, typed, itemSize) {
   let before = list.length;
   for (const text of typed) {
     const expected = expectation(list, field, text, itemSize);
-    const { sync, paint } = await page.evaluate(typeAndWaitForList, { text, ...expected, timeoutMs: TIMEOUT });
+    const { sync, paint } = await page.evaluate(typeAndWaitForList, {
+      text,
+      ...expected,
+      timeoutMs: TIMEOUT,
+    });
     out.push({ text, rows: expected.count, changed: expected.count !== before, sync, paint });
     before = expected.count;
     await delay(TYPING_PAUSE_MS);
   }
   // Clear the bar (the screen shows both lists in full again).
-  await page.evaluate(typeAndWaitForList, { text: '', ...expectation(list, field, '', itemSize), timeoutMs: TIMEOUT });
+  await page.evaluate(typeAndWaitForList, {
+    text: '',
+    ...expectation(list, field, '', itemSize),
+    timeoutMs: TIMEOUT,
+  });
   await delay(TYPING_PAUSE_MS);
   return out;
 }
@@ -208,7 +242,12 @@ async function fillStore(page, expectedCounts) {
   const deadline = Date.now() + 180_000;
   for (;;) {
     const [members, families] = [await storeValue(page, 'members'), await storeValue(page, 'family')];
-    if (Array.isArray(members) && Array.isArray(families) && members.length === expectedCounts.members && families.length === expectedCounts.families) {
+    if (
+      Array.isArray(members) &&
+      Array.isArray(families) &&
+      members.length === expectedCounts.members &&
+      families.length === expectedCounts.families
+    ) {
       return { members, families };
     }
     if (Date.now() > deadline) {
@@ -235,7 +274,9 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, pro
     const { members, families } = await fillStore(page, serverCounts);
     const typedName = keystrokes(members, 'name');
     const typedFamily = keystrokes(families, 'house');
-    progress(`store filled: ${members.length} members, ${families.length} families; typing "${typedName.typed.at(-1)}" and "${typedFamily.typed.at(-1)}"`);
+    progress(
+      `store filled: ${members.length} members, ${families.length} families; typing "${typedName.typed.at(-1)}" and "${typedFamily.typed.at(-1)}"`,
+    );
 
     const cdp = await slowCpu(context, page);
     const samples = [];
@@ -245,9 +286,12 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, pro
       const firstRows = await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
       await transitionDone(page);
       if (!itemSize) {
-        const spacer = await page.evaluate(() => parseFloat(document.querySelector('app-family .cdk-virtual-scroll-spacer')?.style.height ?? ''));
+        const spacer = await page.evaluate(() =>
+          parseFloat(document.querySelector('app-family .cdk-virtual-scroll-spacer')?.style.height ?? ''),
+        );
         itemSize = spacer / members.length;
-        if (!Number.isFinite(itemSize) || itemSize <= 0) throw new Error(`cannot read the row height from the list (spacer ${spacer})`);
+        if (!Number.isFinite(itemSize) || itemSize <= 0)
+          throw new Error(`cannot read the row height from the list (spacer ${spacer})`);
       }
       await showFull(page, members, 'name', itemSize);
       await delay(TYPING_PAUSE_MS);

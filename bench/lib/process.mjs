@@ -21,7 +21,10 @@ export function run(cmd, args, { cwd, env = process.env, logFile }) {
     child.on('close', (code, signal) => {
       log.end();
       if (code === 0) resolve();
-      else reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`}); see ${logFile}\n${tail}`));
+      else
+        reject(
+          new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`}); see ${logFile}\n${tail}`),
+        );
     });
   });
 }
@@ -47,10 +50,12 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
   const log = createWriteStream(logFile);
   const child = spawn(tsx, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let exited = false;
-  const exit = new Promise((resolve) => child.on('exit', (code, signal) => {
-    exited = true;
-    resolve(signal ?? code);
-  }));
+  const exit = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      exited = true;
+      resolve(signal ?? code);
+    }),
+  );
   const killGroup = (signal) => {
     if (exited) return;
     try {
@@ -75,7 +80,13 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
 
   let output = '';
   const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not report listening in ${timeoutMs / 1000} s\n${output.slice(-3000)}`)), timeoutMs);
+    const timer = setTimeout(
+      () =>
+        reject(
+          new Error(`the server did not report listening in ${timeoutMs / 1000} s\n${output.slice(-3000)}`),
+        ),
+      timeoutMs,
+    );
     const scan = (chunk) => {
       if (!log.writableEnded) log.write(chunk);
       output += chunk.toString();

@@ -11,8 +11,19 @@ export function median(values) {
 export function metric(label, unit, samples, target, digits = 1, note) {
   const values = samples.filter((v) => v !== null && v !== undefined);
   if (target.equals !== undefined) {
-    const value = values.length ? values.every(Boolean) ? 'yes' : 'no' : null;
-    return { label, unit, median: value, min: null, max: null, samples: values, target, digits, note, ok: value === null ? null : value === target.equals };
+    const value = values.length ? (values.every(Boolean) ? 'yes' : 'no') : null;
+    return {
+      label,
+      unit,
+      median: value,
+      min: null,
+      max: null,
+      samples: values,
+      target,
+      digits,
+      note,
+      ok: value === null ? null : value === target.equals,
+    };
   }
   const med = median(values);
   return {
@@ -29,15 +40,27 @@ export function metric(label, unit, samples, target, digits = 1, note) {
   };
 }
 
-const show = (v, digits) => (v === null || v === undefined ? '-' : typeof v === 'number' ? v.toFixed(digits) : String(v));
+const show = (v, digits) =>
+  v === null || v === undefined ? '-' : typeof v === 'number' ? v.toFixed(digits) : String(v);
 
 export function table(metrics) {
   const rows = [['metric', 'median', 'min', 'max', 'target', 'ok/over']];
   for (const m of metrics) {
     const target =
-      m.target.equals !== undefined ? m.target.equals : m.target.max !== undefined ? `<= ${show(m.target.max, m.unit === 'x' ? 2 : 0)}` : '-';
+      m.target.equals !== undefined
+        ? m.target.equals
+        : m.target.max !== undefined
+          ? `<= ${show(m.target.max, m.unit === 'x' ? 2 : 0)}`
+          : '-';
     const result = m.ok === null ? (m.median === null ? 'n/a' : '-') : m.ok ? 'ok' : 'over';
-    rows.push([`${m.label}${m.unit ? ` (${m.unit})` : ''}`, show(m.median, m.digits), show(m.min, m.digits), show(m.max, m.digits), target, result]);
+    rows.push([
+      `${m.label}${m.unit ? ` (${m.unit})` : ''}`,
+      show(m.median, m.digits),
+      show(m.min, m.digits),
+      show(m.max, m.digits),
+      target,
+      result,
+    ]);
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');

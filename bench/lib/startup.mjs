@@ -56,14 +56,20 @@ async function oneStart(browser, baseUrl) {
     });
 
     await page.goto(baseUrl, { waitUntil: 'commit', timeout: 60_000 });
-    const handle = await page.waitForFunction(() => window.__startPicture, null, { timeout: 120_000, polling: 100 });
+    const handle = await page.waitForFunction(() => window.__startPicture, null, {
+      timeout: 120_000,
+      polling: 100,
+    });
     const seen = await handle.jsonValue();
     const finished = [...requests.values()];
     const scripts = finished.filter((r) => r.type === 'Script');
     const picture = finished.find((r) => r.url.endsWith('/assets/images/home.jpg'));
     return {
       ms: seen.painted ?? null,
-      broken: seen.broken !== undefined ? `the start picture ${seen.src} did not load (HTTP ${picture?.status ?? '?'})` : null,
+      broken:
+        seen.broken !== undefined
+          ? `the start picture ${seen.src} did not load (HTTP ${picture?.status ?? '?'})`
+          : null,
       transferred: finished.reduce((n, r) => n + r.bytes, 0),
       scriptBytes: scripts.reduce((n, r) => n + r.bytes, 0),
       scripts: scripts.length,

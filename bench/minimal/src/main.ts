@@ -11,8 +11,6 @@ bootstrapApplication(AppComponent, {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter([
-      { path: '', loadChildren: () => import('./app/tabs.routes').then((m) => m.TABS_ROUTES) },
-    ]),
+    provideRouter([{ path: '', loadChildren: () => import('./app/tabs.routes').then((m) => m.TABS_ROUTES) }]),
   ],
 }).catch((err: unknown) => console.error(err));
