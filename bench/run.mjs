@@ -62,20 +62,12 @@ async function main() {
   say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
   const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
   rmSync(join(out, 'minimal'), { recursive: true, force: true });
+  // Both built the same way: the app's own production build, and the fixture with merged chunks too.
   await Promise.all([
-    run(process.execPath, ['scripts/settings.mjs', '--production'], {
-      cwd: root,
-      env,
-      logFile: join(logs, 'settings.log'),
-    }).then(() =>
-      run(bin('ng'), ['build', '--configuration', 'production'], {
-        cwd: root,
-        env,
-        logFile: join(logs, 'build-app.log'),
-      }),
-    ),
+    run(process.execPath, ['scripts/build.mjs'], { cwd: root, env, logFile: join(logs, 'build-app.log') }),
     run(bin('ng'), ['build', '--configuration', 'production'], {
       cwd: join(bench, 'minimal'),
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
       logFile: join(logs, 'build-minimal.log'),
     }),
   ]);

@@ -1,9 +1,9 @@
 // npm start: install what is missing, build the app, and serve app, parish API and offers feed on one port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { ensurePackages, npmBin, root } from './ensure-deps.mjs';
 
 ensurePackages();
-const { writeSettings } = await import('./settings.mjs');
+const { buildApp } = await import('./build.mjs');
 
 // The demo build talks to the server that serves it, whatever host it is reached by.
 const env = {
@@ -11,15 +11,8 @@ const env = {
   PARISH_API_BASE: process.env.PARISH_API_BASE ?? '/church_korvat/api/',
   PARISH_FEED_BASE: process.env.PARISH_FEED_BASE ?? '/church/',
 };
-writeSettings({ production: true, env });
-
 console.log('Building the app...');
-const build = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!buildApp(env)) process.exit(1);
 
 const port = process.env.PORT ?? '8100';
 const host = process.env.HOST ?? '127.0.0.1';

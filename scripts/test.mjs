@@ -7,6 +7,7 @@ import { ensureChromium, ensurePackages, npmBin, root } from './ensure-deps.mjs'
 ensurePackages();
 const chromium = ensureChromium();
 const { writeSettings } = await import('./settings.mjs');
+const { buildApp } = await import('./build.mjs');
 
 const reports = join(root, 'test-results/reports');
 rmSync(reports, { recursive: true, force: true });
@@ -69,10 +70,8 @@ const serverOk = step('server tests', npmBin('vitest'), [
 ]);
 vitestCounts('server tests', serverReport, serverOk);
 
-writeSettings({ production: true, env: e2eEnv });
-const built = step('build', npmBin('ng'), ['build', '--configuration', 'production'], {
-  env: { ...env, ...e2eEnv },
-});
+console.log('\n=== build');
+const built = buildApp({ ...env, ...e2eEnv });
 if (!built) failed++;
 else {
   const e2eReport = join(reports, 'e2e.json');

@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';
 
+const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};`;
 let server: TestServer;
 /** Everything in the parish database, to prove a request changed nothing. */
 function snapshot(): string {
@@ -22,6 +24,8 @@ beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'parish-app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Parish</title>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'big.js'), BIG_SCRIPT);
+  writeFileSync(join(appDir, 'big.js.br'), brotliCompressSync(BIG_SCRIPT));
   server = await startTestServer({ appDir, allowedOrigins: ['capacitor://localhost'] });
 });
 afterAll(() => server.close());
@@ -152,5 +156,32 @@ describe('the built app', () => {
   it('serves its files, and a missing file is a 404, not the app page', async () => {
     expect(await (await fetch(`${server.url}/main.js`)).text()).toBe('console.log(1)');
     expect((await fetch(`${server.url}/missing.js`)).status).toBe(404);
+  });
+});
+
+describe('compression', () => {
+  it('sends the precompressed copy of a built file to a phone that accepts it', async () => {
+    const res = await fetch(`${server.url}/big.js`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(res.headers.get('content-encoding')).toBe('br');
+    expect(await res.text()).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses large API replies, and sends them plain to a client that asks for nothing', async () => {
+    const body = '{"id":"1","so":"get_all_family"}';
+    const headers = { 'Content-Type': APP_CONTENT_TYPE };
+    const url = `${server.url}/church_korvat/api/${MAIN}`;
+    const packed = await fetch(url, {
+      method: 'POST',
+      body,
+      headers: { ...headers, 'Accept-Encoding': 'gzip' },
+    });
+    const plain = await fetch(url, {
+      method: 'POST',
+      body,
+      headers: { ...headers, 'Accept-Encoding': 'identity' },
+    });
+    expect(packed.headers.get('content-encoding')).toBe('gzip');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await packed.json()).toEqual(await plain.json());
   });
 });

@@ -21,10 +21,30 @@ export function initialScripts(html) {
   return [...new Set(files.filter((f) => !/^(?:[a-z]+:)?\/\//i.test(f)).map((f) => f.replace(/^\.?\//, '')))];
 }
 
-/** Raw and gzip (level 9, each file on its own, as a server sends them) bytes of the initial scripts. */
+/** The files a script imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
+export function staticImports(code) {
+  const files = [];
+  for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)(["'])(\.\/[^"']+\.js)\1/g))
+    files.push(m[2].slice(2));
+  return files;
+}
+
+/**
+ * Raw and gzip (level 9, each file on its own, as a server sends them) bytes of the initial scripts:
+ * those index.html names and everything they import statically. index.html preloads only some of them.
+ */
 export function initialJs(browserDir) {
-  const files = initialScripts(readFileSync(join(browserDir, 'index.html'), 'utf8'));
-  if (files.length === 0) throw new Error(`${browserDir}/index.html names no scripts`);
+  const named = initialScripts(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+  if (named.length === 0) throw new Error(`${browserDir}/index.html names no scripts`);
+  const files = [];
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    files.push(file);
+    for (const dep of staticImports(readFileSync(join(browserDir, file), 'utf8'))) visit(dep);
+  };
+  named.forEach(visit);
   let raw = 0;
   let gzip = 0;
   const perFile = files.map((file) => {

@@ -1,7 +1,7 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, map, Observable, throwError } from 'rxjs';
+import { catchError, defer, map, Observable, throwError } from 'rxjs';
 import { JsonValue } from './api-types';
+import { FETCH, fetchText, HttpStatusError } from './http-text';
 import { LogService } from './log.service';
 import { PARISH_SETTINGS } from './settings';
 
@@ -24,12 +24,12 @@ export function slidesOf(reply: OfferFeedReply): OfferSlide[] | undefined {
 /** The offers feed: banner slides published as JSON files. */
 @Injectable({ providedIn: 'root' })
 export class OfferApi {
-  readonly http = inject(HttpClient);
+  readonly http = inject(FETCH);
   readonly feedBaseUrl = inject(PARISH_SETTINGS).feedBase;
   private readonly log = inject(LogService);
 
   getDataUser(file: string): Observable<OfferFeedReply> {
-    return this.http.get(this.feedBaseUrl + file, { responseType: 'text' }).pipe(
+    return defer(() => fetchText(this.http, this.feedBaseUrl + file, {})).pipe(
       map((text): unknown => JSON.parse(text)),
       map((reply) => this.extractData(reply)),
       catchError((error: unknown) => this.handleError(error)),
@@ -45,14 +45,13 @@ export class OfferApi {
     if (clientError !== undefined) {
       this.log.error('An error occurred: ' + clientError);
     } else {
-      const response = error instanceof HttpErrorResponse ? error : undefined;
-      const body: unknown = response?.error;
+      const response = error instanceof HttpStatusError ? error : undefined;
       this.log.error(
         'Returned error code ' +
           String(response?.status ?? 0) +
           ', ' +
           'Content was: ' +
-          (typeof body === 'string' ? body : JSON.stringify(body ?? null)),
+          (response?.body ?? ''),
       );
     }
     return throwError(() => FEED_FAILURE);
@@ -61,8 +60,8 @@ export class OfferApi {
 
 /** The message of an error raised on the phone itself (not an answer of the server), if it is one. */
 function clientSideError(error: unknown): string | undefined {
-  const inner: unknown = error instanceof HttpErrorResponse ? error.error : error;
-  if (typeof ErrorEvent !== 'undefined' && inner instanceof ErrorEvent) return inner.message;
-  if (!(error instanceof HttpErrorResponse) && inner instanceof Error) return inner.message;
+  if (error instanceof HttpStatusError) return undefined; // an answer, or none at all (status 0)
+  if (typeof ErrorEvent !== 'undefined' && error instanceof ErrorEvent) return error.message;
+  if (error instanceof Error) return error.message;
   return undefined;
 }

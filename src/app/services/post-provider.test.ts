@@ -1,7 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { fakeFetch, replies } from '../../testing/fake-fetch';
 import { ApiReply } from './api-types';
+import { FETCH } from './http-text';
 import { LogService } from './log.service';
 import { ApiCall, Ops } from './operations';
 import { API_CONTENT_TYPE, PostProvider } from './post-provider';
@@ -11,42 +11,41 @@ const BASE = 'https://parish.test/church_korvat/api/';
 
 function setup() {
   const log = { error: vi.fn(), info: vi.fn() };
+  const net = fakeFetch();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: FETCH, useValue: net.fetch },
       { provide: PARISH_SETTINGS, useValue: { apiBase: BASE } as ParishSettings },
       { provide: LogService, useValue: log },
     ],
   });
-  return { api: TestBed.inject(PostProvider), http: TestBed.inject(HttpTestingController), log };
+  return { api: TestBed.inject(PostProvider), requests: net.requests, log };
 }
 
 function send(api: PostProvider, call: ApiCall) {
-  const replies: ApiReply[] = [];
+  const got: ApiReply[] = [];
   let completed = false;
   let failed = false;
   api.postData(...call).subscribe({
-    next: (r) => replies.push(r),
+    next: (r) => got.push(r),
     error: () => (failed = true),
     complete: () => (completed = true),
   });
-  return { replies, done: () => completed, failed: () => failed };
+  return { replies: got, done: () => completed, failed: () => failed };
 }
 
 describe('PostProvider wire format', () => {
   it('posts get_bg_list as the compact body with id then so, one header, no credentials', () => {
-    const { api, http } = setup();
+    const { api, requests } = setup();
     send(api, Ops.get_bg_list());
-    const req = http.expectOne(BASE + 'adchurch_korvat.php');
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toBe('{"id":"1","so":"get_bg_list"}');
-    expect(req.request.headers.keys()).toEqual(['Content-Type']);
-    expect(req.request.headers.get('Content-Type')).toBe(API_CONTENT_TYPE);
+    expect(requests).toHaveLength(1);
+    const [req] = requests;
+    expect(req!.url).toBe(BASE + 'adchurch_korvat.php');
+    expect(req!.init.method).toBe('POST');
+    expect(req!.init.body).toBe('{"id":"1","so":"get_bg_list"}');
+    expect(req!.init.headers).toEqual({ 'Content-Type': 'application/json: charset=UTF-8' });
     expect(API_CONTENT_TYPE).toBe('application/json: charset=UTF-8');
-    expect(req.request.withCredentials).toBe(false);
-    expect(req.request.credentials).toBe('omit');
-    expect(req.request.urlWithParams).toBe(BASE + 'adchurch_korvat.php');
+    expect(req!.init.credentials).toBe('omit');
   });
 
   it.each<[string, ApiCall, string, string]>([
@@ -94,48 +93,48 @@ describe('PostProvider wire format', () => {
       '{"cat1":"2","cap":"C","bot":"b","top":"","id":3,"side":"s","so":"user_edit_ad"}',
     ],
   ])('%s', (_name, call, file, body) => {
-    const { api, http } = setup();
+    const { api, requests } = setup();
     send(api, call);
-    const req = http.expectOne(BASE + file);
-    expect(req.request.body).toBe(body);
+    expect(requests.map((r) => [r.url, r.init.body])).toEqual([[BASE + file, body]]);
   });
 });
 
 describe('PostProvider replies and failures', () => {
-  it('hands the parsed reply to the caller, whatever keys it holds', () => {
-    const { api, http } = setup();
+  it('hands the parsed reply to the caller, whatever keys it holds', async () => {
+    const { api, requests } = setup();
     const call = send(api, Ops.get_bg_list());
-    http.expectOne(BASE + 'adchurch_korvat.php').flush('{"chData":[{"bg":"O+"}],"extra":1}');
+    requests[0]!.respond('{"chData":[{"bg":"O+"}],"extra":1}');
+    await replies();
     expect(call.replies).toEqual([{ chData: [{ bg: 'O+' }], extra: 1 }]);
+    expect(call.done()).toBe(true);
   });
 
-  it('treats a JSON reply that is not an object as one without keys', () => {
-    const { api, http } = setup();
+  it('treats a JSON reply that is not an object as one without keys', async () => {
+    const { api, requests } = setup();
     const call = send(api, Ops.get_bg_list());
-    http.expectOne(BASE + 'adchurch_korvat.php').flush('null');
+    requests[0]!.respond('null');
+    await replies();
     expect(call.replies).toEqual([{}]);
   });
 
-  it.each([
-    [
-      'an error status',
-      (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.flush('oops', { status: 500, statusText: 'Server Error' }),
-    ],
-    [
-      'a reply that is not JSON',
-      (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html>Bad gateway</html>'),
-    ],
-    ['an empty reply', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('')],
-    [
-      'a refused connection',
-      (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.error(new ProgressEvent('error'), { status: 0 }),
-    ],
-  ])('ends quietly on %s, with the failure only logged', (_name, fail) => {
-    const { api, http, log } = setup();
+  it('sends nothing until the caller subscribes, and once per subscription', () => {
+    const { api, requests } = setup();
+    const reply = api.postData(...Ops.get_bg_list());
+    expect(requests).toHaveLength(0);
+    reply.subscribe();
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each<[string, (req: { respond(body: string, status?: number): void; refuse(): void }) => void]>([
+    ['an error status', (req) => req.respond('oops', 500)],
+    ['a reply that is not JSON', (req) => req.respond('<html>Bad gateway</html>')],
+    ['an empty reply', (req) => req.respond('')],
+    ['a refused connection', (req) => req.refuse()],
+  ])('ends quietly on %s, with the failure only logged', async (_name, fail) => {
+    const { api, requests, log } = setup();
     const call = send(api, Ops.get_bg_list());
-    fail(http.expectOne(BASE + 'adchurch_korvat.php'));
+    fail(requests[0]!);
+    await replies();
     expect(call.replies).toEqual([]);
     expect(call.failed()).toBe(false);
     expect(call.done()).toBe(true);

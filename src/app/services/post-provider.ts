@@ -1,7 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, EMPTY, map, Observable } from 'rxjs';
+import { catchError, defer, EMPTY, Observable } from 'rxjs';
 import { ApiReply } from './api-types';
+import { FETCH, fetchText, HttpStatusError } from './http-text';
 import { LogService } from './log.service';
 import { EndpointFile, RequestBody } from './operations';
 import { PARISH_SETTINGS } from './settings';
@@ -12,30 +12,28 @@ export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';
 /** The parish API client. A failed call completes without a reply; the failure reaches only the log. */
 @Injectable({ providedIn: 'root' })
 export class PostProvider {
-  readonly http = inject(HttpClient);
+  readonly http = inject(FETCH);
   readonly server = inject(PARISH_SETTINGS).apiBase;
   private readonly log = inject(LogService);
-  private readonly headers = new HttpHeaders({ 'Content-Type': API_CONTENT_TYPE });
 
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
     const so = body['so'];
-    return this.http
-      .post(this.server + file, JSON.stringify(body), {
-        headers: this.headers,
-        responseType: 'text',
-        credentials: 'omit',
-      })
-      .pipe(
-        map((text) => parseReply(text)),
-        catchError((error: unknown) => {
-          const status = error instanceof HttpErrorResponse ? error.status : undefined;
-          this.log.error(
-            `Parish API call ${String(so)} failed` + (status ? ` (status ${status})` : ''),
-            error,
-          );
-          return EMPTY;
+    return defer(async () =>
+      parseReply(
+        await fetchText(this.http, this.server + file, {
+          method: 'POST',
+          headers: { 'Content-Type': API_CONTENT_TYPE },
+          body: JSON.stringify(body),
+          credentials: 'omit',
         }),
-      );
+      ),
+    ).pipe(
+      catchError((error: unknown) => {
+        const status = error instanceof HttpStatusError && error.status ? ` (status ${error.status})` : '';
+        this.log.error(`Parish API call ${String(so)} failed${status}`, error);
+        return EMPTY;
+      }),
+    );
   }
 }
 

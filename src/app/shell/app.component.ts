@@ -1,47 +1,34 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { LocalStore } from '../services/local-store';
-import { BackButtonService } from './back-button.service';
-import { MENU_ITEMS } from './menu-items';
-import { PlatformShell } from './platform-shell';
+import type { BackButtonService } from './back-button.service';
 
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonLabel,
-    IonRouterOutlet,
-    RouterLink,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   readonly platform = inject(Platform);
-  readonly shell = inject(PlatformShell);
-  readonly backButtonService = inject(BackButtonService);
+  /** Installed once the platform is ready. */
+  backButtonService?: BackButtonService;
   readonly storage = inject(LocalStore);
   readonly router = inject(Router);
-  protected readonly menuItems = MENU_ITEMS;
+  private readonly injector = inject(Injector);
+  private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
 
   constructor() {
     void this.router.navigate(['/home']);
@@ -50,8 +37,17 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    void this.shell.setDefaultStatusBar();
-    void this.shell.hideSplash();
+    void import('./side-menu').then(({ SideMenu }) => this.menu().createComponent(SideMenu));
+    // The phone's services and the back button (with its toast) are not needed to paint the start
+    // screen, so they load beside it rather than in the first script.
+    const [{ PlatformShell }, { BackButtonService }] = await Promise.all([
+      import('./platform-shell'),
+      import('./back-button.service'),
+    ]);
+    const shell = this.injector.get(PlatformShell);
+    void shell.setDefaultStatusBar();
+    void shell.hideSplash();
+    this.backButtonService = this.injector.get(BackButtonService);
     this.backButtonService.init();
   }
 }

@@ -62,8 +62,9 @@ const PATHS = [
 ];
 
 describe('route table', () => {
-  it('holds every path, in order, with no wildcard', () => {
-    expect(routes.map((r) => r.path)).toEqual(['', ...PATHS.filter((p) => !p.startsWith('tabs/'))]);
+  it('holds every path, in order, with no wildcard, and the tab shell last', () => {
+    // Matching any path before the tab shell's means loading its module first: it goes last.
+    expect(routes.map((r) => r.path)).toEqual([...PATHS.filter((p) => !p.startsWith('tabs/')), '']);
   });
 
   it.each(PATHS)('opens a screen at /%s', async (path) => {

@@ -2,7 +2,6 @@ import { Routes } from '@angular/router';
 
 /** Every path of the app. Values between screens travel in navigation state, never in the path. */
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule) },
   {
     path: 'parish',
     loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
@@ -125,4 +124,6 @@ export const routes: Routes = [
   },
   { path: 'unit', loadChildren: () => import('../pages/unit/unit.module').then((m) => m.UnitPageModule) },
   { path: 'grp', loadChildren: () => import('../pages/grp/grp.module').then((m) => m.GrpPageModule) },
+  // Last: to match any other path the router would first have to load the tab shell's module.
+  { path: '', loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];

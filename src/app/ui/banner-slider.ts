@@ -1,5 +1,5 @@
 import {
-  afterRenderEffect,
+  AfterViewChecked,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -63,25 +63,24 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: unknown } & Recor
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BannerSlider {
+export class BannerSlider implements AfterViewChecked {
   readonly slides = input<OfferSlide[] | undefined>(undefined);
   readonly autoplay = input(false);
   readonly slideTap = output<OfferSlide>();
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');
 
-  constructor() {
-    afterRenderEffect(() => {
-      const el = this.host()?.nativeElement;
-      if (!el || el.swiper) return;
-      Object.assign(el, {
-        modules: this.autoplay() ? [Autoplay, Pagination] : [Pagination],
-        initialSlide: 0,
-        slidesPerView: 1,
-        autoplay: this.autoplay() ? { disableOnInteraction: false } : false,
-        pagination: { clickable: true },
-        injectStyles: [DOT_STYLES],
-      });
-      el.initialize();
+  // Once the slides are in the page, so that the slider starts with all of them.
+  ngAfterViewChecked(): void {
+    const el = this.host()?.nativeElement;
+    if (!el || el.swiper) return;
+    Object.assign(el, {
+      modules: this.autoplay() ? [Autoplay, Pagination] : [Pagination],
+      initialSlide: 0,
+      slidesPerView: 1,
+      autoplay: this.autoplay() ? { disableOnInteraction: false } : false,
+      pagination: { clickable: true },
+      injectStyles: [DOT_STYLES],
     });
+    el.initialize();
   }
 }

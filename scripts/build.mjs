@@ -1,0 +1,55 @@
+// The production build of the app: settings from parish.config.json (and PARISH_API_BASE / PARISH_FEED_BASE),
+// the Angular build with its chunks merged (one first script instead of dozens of small requests),
+// and brotli and gzip copies of every text file for the server to send as they are.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { npmBin, root } from './ensure-deps.mjs';
+import { writeSettings } from './settings.mjs';
+
+export const APP_DIR = join(root, 'dist/app/browser');
+const TEXT = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt)$/;
+
+/** Writes name.br and name.gz beside every text file worth compressing. */
+export function precompress(dir) {
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!TEXT.test(name) || statSync(file).size < 1024) continue;
+    const bytes = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
+/** Builds the app for production; returns false when the build failed. */
+export function buildApp(env = process.env) {
+  writeSettings({ production: true, env });
+  const r = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+  if (r.status !== 0) return false;
+  precompress(APP_DIR);
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    if (!buildApp()) process.exit(1);
+  } catch (e) {
+    console.error(String(e instanceof Error ? e.message : e));
+    process.exit(1);
+  } finally {
+    writeSettings({ production: false });
+  }
+}
