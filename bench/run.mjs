@@ -64,7 +64,11 @@ async function main() {
   rmSync(join(out, 'minimal'), { recursive: true, force: true });
   // Both built the same way: the app's own production build, and the fixture with merged chunks too.
   await Promise.all([
-    run(process.execPath, ['scripts/build.mjs'], { cwd: root, env, logFile: join(logs, 'build-app.log') }),
+    run(process.execPath, ['scripts/build.mjs', '--compressed'], {
+      cwd: root,
+      env,
+      logFile: join(logs, 'build-app.log'),
+    }),
     run(bin('ng'), ['build', '--configuration', 'production'], {
       cwd: join(bench, 'minimal'),
       env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },

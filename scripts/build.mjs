@@ -1,6 +1,6 @@
 // The production build of the app: settings from parish.config.json (and PARISH_API_BASE / PARISH_FEED_BASE),
 // the Angular build with its chunks merged (one first script instead of dozens of small requests),
-// and brotli and gzip copies of every text file for the server to send as they are.
+// and (for the reference server, or with --compressed) brotli and gzip copies of every text file.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,8 +30,11 @@ export function precompress(dir) {
   }
 }
 
-/** Builds the app for production; returns false when the build failed. */
-export function buildApp(env = process.env) {
+/**
+ * Builds the app for production; returns false when the build failed. The compressed copies are for the
+ * reference server; a native build leaves them out of the phone's package.
+ */
+export function buildApp(env = process.env, { compressed = true } = {}) {
   writeSettings({ production: true, env });
   const r = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], {
     cwd: root,
@@ -39,13 +42,13 @@ export function buildApp(env = process.env) {
     env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (r.status !== 0) return false;
-  precompress(APP_DIR);
+  if (compressed) precompress(APP_DIR);
   return true;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    if (!buildApp()) process.exit(1);
+    if (!buildApp(process.env, { compressed: process.argv.includes('--compressed') })) process.exit(1);
   } catch (e) {
     console.error(String(e instanceof Error ? e.message : e));
     process.exit(1);

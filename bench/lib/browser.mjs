@@ -1,33 +1,11 @@
 // Debian's Chromium (never a downloaded one) driven through playwright-core, as a phone.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export function launchBrowser() {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-    '--enable-precise-memory-info',
-  ];
+  const args = [...CHROMIUM_ARGS, '--enable-precise-memory-info'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // chromiumSandbox keeps Playwright from adding --no-sandbox on its own.
   return chromium.launch({ executablePath: chromiumPath(), chromiumSandbox: true, args });
