@@ -1,26 +1,52 @@
-import { computed, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { fieldOf, PersonProfile, shownText } from './api-types';
 
 const BLANK = /^\s*$/;
 
+/** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
+const KEYS_PER_SLICE = 2000;
+
+type IdleDeadline = { timeRemaining(): number };
+type Later = (work: (deadline?: IdleDeadline) => void) => () => void;
+
+/** Runs work when the phone is idle (a zero timer where there is no idle callback); returns a cancel. */
+export const whenIdle: Later = (work) => {
+  const g = globalThis as typeof globalThis & {
+    requestIdleCallback?: (cb: (d: IdleDeadline) => void, opts?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(work, { timeout: 1000 });
+    return () => g.cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(() => work(), 0);
+  return () => clearTimeout(id);
+};
+
 /**
  * A full list and the part of it that is shown, narrowed by a search text over one field.
- * The lower-cased field texts are worked out once per list, not on every keystroke.
+ * The lower-cased field texts are worked out once per list, in idle time after the list arrives
+ * (so that the first keystroke finds them ready), and the rest of them at a keystroke that comes sooner.
  */
 export class SearchableList {
   /** The full list, as stored or fetched. */
   readonly full = signal<PersonProfile[] | undefined>(undefined);
   /** What is shown: the full list, or the items of it that match, in its order. */
   readonly shown = signal<PersonProfile[] | undefined>(undefined);
-  private readonly keys = computed(() =>
-    (this.full() ?? []).map((row) => shownText(fieldOf(row, this.field)).toLowerCase()),
-  );
+  /** The list whose keys are in `keys`; `keys` may hold only the first part of them yet. */
+  private keysOf: readonly PersonProfile[] = [];
+  private keys: string[] = [];
+  private cancelIdle?: () => void;
 
-  constructor(private readonly field: 'house' | 'name') {}
+  constructor(
+    private readonly field: 'house' | 'name',
+    private readonly later: Later = whenIdle,
+  ) {}
 
   fill(list: PersonProfile[] | undefined): void {
     this.full.set(list);
     this.shown.set(list);
+    this.prepare();
   }
 
   reset(): void {
@@ -32,15 +58,48 @@ export class SearchableList {
     const s = text.toLowerCase();
     if (BLANK.test(s)) return;
     const full = this.full() ?? [];
-    const keys = this.keys();
+    const keys = this.keysFor(full, Infinity);
     const hits: PersonProfile[] = [];
     for (let i = 0; i < keys.length; i++) if (keys[i].includes(s)) hits.push(full[i]);
     this.shown.set(hits);
   }
 
-  /** Works out the search keys now (for example while the phone is idle) rather than on the first keystroke. */
+  /** Starts working out the search keys of the full list in idle time, slice by slice. */
   prepare(): void {
-    this.keys();
+    this.stop();
+    const slice = (deadline?: IdleDeadline) => {
+      const full = this.full() ?? [];
+      const until = deadline ? () => deadline.timeRemaining() > 1 : undefined;
+      const done = this.keysFor(full, KEYS_PER_SLICE, until).length === full.length;
+      this.cancelIdle = done ? undefined : this.later(slice);
+    };
+    this.cancelIdle = this.later(slice);
+  }
+
+  /** Drops the idle work (for a screen that closes). */
+  stop(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
+  }
+
+  /**
+   * The keys of `full`, working out at most `count` more of them (or as many as `more` allows);
+   * all of them when `count` is Infinity.
+   */
+  private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): string[] {
+    if (this.keysOf !== full) {
+      this.keysOf = full;
+      this.keys = [];
+    }
+    const keys = this.keys;
+    const start = keys.length;
+    const end = more ? full.length : Math.min(full.length, start + count);
+    for (let i = start; i < end; i++) {
+      // The idle deadline is asked every 256 keys, and after at least one.
+      if (more && i > start && (i - start) % 256 === 0 && !more()) break;
+      keys.push(shownText(fieldOf(full[i], this.field)).toLowerCase());
+    }
+    return keys;
   }
 }
 

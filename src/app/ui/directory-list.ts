@@ -15,9 +15,9 @@ export const DIRECTORY_ROW_HEIGHT = 76;
   imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, PersonRow, DialLink],
   template: `
     <div class="list-card">
-      <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="900" maxBufferPx="1600">
+      <cdk-virtual-scroll-viewport [itemSize]="rowHeight" [minBufferPx]="minBuffer" [maxBufferPx]="maxBuffer">
         <app-person-row
-          *cdkVirtualFor="let row of rows() ?? []; templateCacheSize: 40"
+          *cdkVirtualFor="let row of rows() ?? []; trackBy: byPlace; templateCacheSize: 20"
           class="fixed-height"
           [heading]="kind() === 'family' ? row.house : row.name"
           [lines]="[kind() === 'family' ? row.name : row.house]"
@@ -51,4 +51,9 @@ export class DirectoryList {
   readonly kind = input<'family' | 'name'>('family');
   readonly rowTap = output<PersonProfile>();
   protected readonly rowHeight = DIRECTORY_ROW_HEIGHT;
+  // A few rows beyond the view each way: every row rendered is work on each keystroke.
+  protected readonly minBuffer = 3 * DIRECTORY_ROW_HEIGHT;
+  protected readonly maxBuffer = 6 * DIRECTORY_ROW_HEIGHT;
+  /** Rows keep their place: a new list refills the rendered rows instead of replacing them. */
+  protected readonly byPlace = (index: number) => index;
 }

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { ShownTextPipe } from './shown-text.pipe';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { shownText } from '../services/api-types';
 
 /**
  * One light row of a people list: picture, a one-line title and description lines.
@@ -7,13 +7,12 @@ import { ShownTextPipe } from './shown-text.pipe';
  */
 @Component({
   selector: 'app-person-row',
-  imports: [ShownTextPipe],
   template: `
     <img class="avatar" [src]="picture()" alt="" width="48" height="48" />
     <div class="text">
-      <div class="title">{{ heading() | shownText }}</div>
-      @for (line of lines(); track $index) {
-        <div class="line">{{ line | shownText }}</div>
+      <div class="title">{{ title() }}</div>
+      @for (line of shownLines(); track $index) {
+        <div class="line">{{ line }}</div>
       }
       <ng-content />
     </div>
@@ -25,4 +24,6 @@ export class PersonRow {
   readonly picture = input('assets/profile/all.png');
   readonly heading = input<unknown>(undefined);
   readonly lines = input<readonly unknown[]>([]);
+  protected readonly title = computed(() => shownText(this.heading()));
+  protected readonly shownLines = computed(() => this.lines().map(shownText));
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -45,12 +45,18 @@ export class FamilyPage {
   private readonly onScreen = whileOpen();
 
   constructor() {
-    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) =>
-      this.families.fill(list),
-    );
+    // Both reads are in flight together; the list of the first mode is asked for first, so that
+    // its rows are not kept waiting behind the other list.
     this.onScreen(this.cache.cacheOrFetch('members', Ops.get_all_family()), (list) =>
       this.members.fill(list),
     );
+    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) =>
+      this.families.fill(list),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      this.families.stop();
+      this.members.stop();
+    });
   }
 
   /** Loads the family list from the parish API and stores it. */

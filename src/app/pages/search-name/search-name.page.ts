@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -42,6 +42,7 @@ export class SearchNamePage {
     this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) =>
       this.families.fill(list),
     );
+    inject(DestroyRef).onDestroy(() => this.families.stop());
   }
 
   /** Loads the family list from the parish API and stores it. */

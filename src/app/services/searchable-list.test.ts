@@ -1,0 +1,180 @@
+import { PersonProfile } from './api-types';
+import { SearchableList, searchText } from './searchable-list';
+
+type Deadline = { timeRemaining(): number };
+
+/** An idle queue run by hand: `run` plays the slices waiting now with the given idle time. */
+function idleQueue() {
+  let waiting: ((d?: Deadline) => void)[] = [];
+  let cancelled = 0;
+  const later = (work: (d?: Deadline) => void) => {
+    waiting.push(work);
+    return () => {
+      cancelled++;
+      waiting = waiting.filter((w) => w !== work);
+    };
+  };
+  return {
+    later,
+    get waiting() {
+      return waiting.length;
+    },
+    get cancelled() {
+      return cancelled;
+    },
+    run(deadline?: Deadline) {
+      const now = waiting;
+      waiting = [];
+      for (const work of now) work(deadline);
+    },
+    runAll(deadline?: Deadline) {
+      let slices = 0;
+      while (waiting.length && slices < 10_000) {
+        this.run(deadline);
+        slices++;
+      }
+      return slices;
+    },
+  };
+}
+
+/** Rows whose `name` counts how often it is read. */
+function countedRows(names: unknown[]) {
+  let reads = 0;
+  const rows = names.map((name) => {
+    const row = { house: 'H' } as PersonProfile;
+    Object.defineProperty(row, 'name', {
+      enumerable: true,
+      get: () => {
+        reads++;
+        return name;
+      },
+    });
+    return row;
+  });
+  return { rows, reads: () => reads };
+}
+
+const names = (list: PersonProfile[] | undefined) => list?.map((r) => r.name);
+
+describe('SearchableList narrow', () => {
+  const rows: PersonProfile[] = [
+    { name: 'Joseph' },
+    { name: 'Mariamma Joseph' },
+    { name: 'THOMAS' },
+    { name: 'Anu Thomas ' },
+    { name: 'ÉCOLE Λόγος' },
+    { name: 12345 as unknown as string },
+    { house: 'no name' },
+  ];
+
+  it.each<[string, string, unknown[]]>([
+    ['ignores case and keeps the order of the full list', 'thomas', ['THOMAS', 'Anu Thomas ']],
+    ['finds the text in the middle', 'ria', ['Mariamma Joseph']],
+    ['keeps a trailing space', 'thomas ', ['Anu Thomas ']],
+    ['keeps a leading space', ' joseph', ['Mariamma Joseph']],
+    ['lower-cases beyond ASCII', 'école λό', ['ÉCOLE Λόγος']],
+    ['reads a number as its decimal text', '234', [12345]],
+    ['finds nothing', 'zz', []],
+  ])('%s, with the keys ready or not', (_case, text, expected) => {
+    for (const ready of [false, true]) {
+      const q = idleQueue();
+      const list = new SearchableList('name', q.later);
+      list.fill(rows);
+      if (ready) q.runAll();
+      list.narrow(text);
+      expect(names(list.shown())).toEqual(expected);
+    }
+  });
+
+  it.each(['', ' ', '\t \n'])('leaves the shown list as it is for %j', (text) => {
+    const list = new SearchableList('name', idleQueue().later);
+    list.fill(rows);
+    list.narrow('thomas');
+    list.narrow(text);
+    expect(names(list.shown())).toEqual(['THOMAS', 'Anu Thomas ']);
+    list.reset();
+    expect(list.shown()).toBe(rows);
+  });
+
+  it('searches the list that is in `full` now, even when it was set directly', () => {
+    const q = idleQueue();
+    const list = new SearchableList('house', q.later);
+    list.fill([{ house: 'Old Thomas' }]);
+    q.runAll();
+    list.full.set([{ house: 'New' }, { house: 'Thomas Villa' }]);
+    list.narrow('thomas');
+    expect(list.shown()).toEqual([{ house: 'Thomas Villa' }]);
+  });
+
+  it('an absent list narrows to nothing', () => {
+    const list = new SearchableList('name', idleQueue().later);
+    list.fill(undefined);
+    list.narrow('a');
+    expect(list.shown()).toEqual([]);
+  });
+});
+
+describe('SearchableList keys in idle time', () => {
+  it('works out every key once, in idle slices after the list arrives, and none at the keystroke', () => {
+    const q = idleQueue();
+    const { rows, reads } = countedRows(Array.from({ length: 5000 }, (_, i) => `Name ${i}`));
+    const list = new SearchableList('name', q.later);
+    list.fill(rows);
+    expect(reads()).toBe(0);
+    // Without an idle deadline a slice is a fixed number of keys, so several slices are needed.
+    expect(q.runAll()).toBeGreaterThan(1);
+    expect(reads()).toBe(5000);
+    list.narrow('name 4999');
+    expect(reads()).toBe(5000);
+    expect(list.shown()).toEqual([rows[4999]]);
+  });
+
+  it('stops a slice when the idle time runs out, and still gets through the list', () => {
+    const q = idleQueue();
+    const { rows, reads } = countedRows(Array.from({ length: 3000 }, (_, i) => `N${i}`));
+    const list = new SearchableList('name', q.later);
+    list.fill(rows);
+    q.run({ timeRemaining: () => 0 });
+    expect(reads()).toBeGreaterThan(0);
+    expect(reads()).toBeLessThan(3000);
+    q.runAll({ timeRemaining: () => 0 });
+    expect(reads()).toBe(3000);
+    expect(q.waiting).toBe(0);
+  });
+
+  it('works out the remaining keys at a keystroke that comes before the idle time', () => {
+    const q = idleQueue();
+    const { rows, reads } = countedRows(['Anna', 'Bina', 'Cara']);
+    const list = new SearchableList('name', q.later);
+    list.fill(rows);
+    list.narrow('na');
+    expect(reads()).toBe(3);
+    q.runAll();
+    expect(reads()).toBe(3);
+    expect(list.shown()).toEqual([rows[0], rows[1]]);
+  });
+
+  it('drops the idle work of a replaced list and of a closed screen', () => {
+    const q = idleQueue();
+    const list = new SearchableList('name', q.later);
+    list.fill([{ name: 'a' }]);
+    list.fill([{ name: 'b' }]);
+    expect(q.waiting).toBe(1);
+    list.stop();
+    expect(q.waiting).toBe(0);
+    expect(q.cancelled).toBe(2);
+  });
+});
+
+describe('searchText', () => {
+  it.each<[unknown, string]>([
+    [{ detail: { value: 'Jo ' } }, 'Jo '],
+    [{ detail: { value: null } }, ''],
+    [{ detail: {} }, ''],
+    [null, ''],
+    ['text', ''],
+  ])('reads %j as %j', (event, text) => {
+    expect(searchText(event)).toBe(text);
+  });
+});
