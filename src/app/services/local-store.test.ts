@@ -42,6 +42,33 @@ describe('LocalStore', () => {
     expect(log.error).toHaveBeenCalledTimes(1);
   });
 
+  it('answers a second read from memory, and a read after a write with what was written', async () => {
+    const backend = new MemoryStore({ members: [{ name: 'Anu' }] });
+    const reads = vi.spyOn(backend, 'get');
+    const { store } = storeOn(backend);
+    const first = await store.get('members');
+    expect(await store.get('members')).toBe(first);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await store.set('members', [{ name: 'Biju' }]);
+    expect(await store.get('members')).toEqual([{ name: 'Biju' }]);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps answering the old value after a failed write, and reads again after a failed read', async () => {
+    const backend = new MemoryStore({ family: [{ house: 'Old' }] });
+    const { store } = storeOn(backend);
+    expect(await store.get('family')).toEqual([{ house: 'Old' }]);
+    backend.failWrites = true;
+    await store.set('family', [{ house: 'New' }]);
+    expect(await store.get('family')).toEqual([{ house: 'Old' }]);
+
+    backend.failReads = true;
+    expect(await store.get('members')).toBeNull();
+    backend.failReads = false;
+    backend.values.set('members', [{ name: 'Anu' }]);
+    expect(await store.get('members')).toEqual([{ name: 'Anu' }]);
+  });
+
   it('goes on as an empty store when the phone has no IndexedDB', async () => {
     expect(typeof indexedDB).toBe('undefined');
     const { store, log } = storeOn(indexedDbBackend());

@@ -52,27 +52,41 @@ export const STORE_BACKEND = new InjectionToken<StoreBackend>('local store backe
 /**
  * The key-value store on the phone. Reads never fail: a value that cannot be read counts as empty (null).
  * Writes never fail either: a failed write keeps the old value and is only logged.
+ *
+ * What has been read or written is kept in memory as well, so that a screen opened again, or after the
+ * dashboard's refresh, does not decode 20,000 members from IndexedDB once more. Values are shared, not
+ * copied: callers only read them.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly backend = inject(STORE_BACKEND);
   private readonly log = inject(LogService);
+  private readonly known = new Map<StoreKey, Promise<JsonValue | null>>();
 
-  async get(key: StoreKey): Promise<JsonValue | null> {
-    try {
-      const value = await this.backend.get(key);
-      return value === undefined ? null : (value as JsonValue);
-    } catch (e) {
+  get(key: StoreKey): Promise<JsonValue | null> {
+    const known = this.known.get(key);
+    if (known) return known;
+    const reading: Promise<JsonValue | null> = this.read(key).catch((e: unknown) => {
+      // Not kept: the next read tries the phone's store again.
+      if (this.known.get(key) === reading) this.known.delete(key);
       this.log.error(`Could not read "${key}" from the store`, e);
       return null;
-    }
+    });
+    this.known.set(key, reading);
+    return reading;
   }
 
   async set(key: StoreKey, value: JsonValue | undefined): Promise<void> {
     try {
       await this.backend.set(key, value ?? null);
+      this.known.set(key, Promise.resolve(value ?? null));
     } catch (e) {
       this.log.error(`Could not write "${key}" to the store`, e);
     }
+  }
+
+  private async read(key: StoreKey): Promise<JsonValue | null> {
+    const value = await this.backend.get(key);
+    return value === undefined ? null : (value as JsonValue);
   }
 }

@@ -13,6 +13,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { LocalStore } from '../services/local-store';
+import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import type { BackButtonService } from './back-button.service';
 
 @Component({
@@ -23,11 +24,12 @@ import type { BackButtonService } from './back-button.service';
 })
 export class AppComponent {
   readonly platform = inject(Platform);
-  /** Installed once the platform is ready. */
+  /** Installed once the platform is ready and the start screen has loaded. */
   backButtonService?: BackButtonService;
   readonly storage = inject(LocalStore);
   readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly firstScreenLoaded = inject(FIRST_SCREEN_LOADED);
   private readonly menu = viewChild.required('menu', { read: ViewContainerRef });
 
   constructor() {
@@ -37,9 +39,10 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // The menu (closed at launch), the phone's services and the back button (with its toast) are not
+    // needed to paint the start screen: they load once it has, rather than sharing the line with it.
+    await this.firstScreenLoaded;
     void import('./side-menu').then(({ SideMenu }) => this.menu().createComponent(SideMenu));
-    // The phone's services and the back button (with its toast) are not needed to paint the start
-    // screen, so they load beside it rather than in the first script.
     const [{ PlatformShell }, { BackButtonService }] = await Promise.all([
       import('./platform-shell'),
       import('./back-button.service'),
@@ -49,5 +52,8 @@ export class AppComponent {
     void shell.hideSplash();
     this.backButtonService = this.injector.get(BackButtonService);
     this.backButtonService.init();
+    // In spare time, the directory's cached lists are read into memory, so that the family list opens
+    // without decoding thousands of members first.
+    void this.storage.get('members').then(() => this.storage.get('family'));
   }
 }

@@ -1,6 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import {
-  PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   withDisabledInitialNavigation,
@@ -12,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { logNavigationError } from './navigation-errors';
+import { PreloadAllModulesAfterStart } from './preload-after-start';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadAllModulesAfterStart),
       // The root component opens the start screen itself, whatever address the app was launched at.
       withDisabledInitialNavigation(),
       // A path outside the table leaves the screen as it is; the failure reaches only the log.

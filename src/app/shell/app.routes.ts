@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { RegisterPageModule } from '../pages/register/register.module';
 
 /** Every path of the app. Values between screens travel in navigation state, never in the path. */
 export const routes: Routes = [
@@ -12,7 +13,8 @@ export const routes: Routes = [
   },
   {
     path: 'home',
-    loadChildren: () => import('../pages/register/register.module').then((m) => m.RegisterPageModule),
+    // Every launch opens the start screen: its module comes with the first script rather than after it.
+    loadChildren: () => RegisterPageModule,
   },
   {
     path: 'members-bg',
