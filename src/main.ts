@@ -1,4 +1,3 @@
-import './app/pages/register/preload-start-picture';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/shell/app.component';
 import { appConfig } from './app/shell/app.config';

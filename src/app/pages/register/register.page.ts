@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 import { LocalStore } from '../../services/local-store';
-import { START_PICTURE } from './start-picture';
 
 /** The start screen: one picture; a tap enters the home dashboard. */
 @Component({
   selector: 'app-register',
-  imports: [IonContent],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   host: { class: 'ion-page' },
@@ -17,7 +14,6 @@ export class RegisterPage {
   readonly router = inject(Router);
   readonly storage = inject(LocalStore);
   readonly result = 'home';
-  protected readonly picture = START_PICTURE;
 
   constructor() {
     void this.storage.set('session_storage', this.result);
