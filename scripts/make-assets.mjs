@@ -74,7 +74,8 @@ async function main() {
       await page.setViewportSize({ width: w, height: h });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;background:${jpeg ? '#fff' : 'transparent'}}` +
-          `svg{display:block}</style></head><body>` +
+          // The picture's own svg is scaled to the output size, whatever size it was drawn at.
+          `svg{display:block}body>svg:last-child{width:${w}px;height:${h}px}</style></head><body>` +
           `<svg width="0" height="0" style="position:absolute"><defs>${symbols}</defs></svg>${svg}</body></html>`,
       );
       await page.evaluate(() => document.fonts.ready);
