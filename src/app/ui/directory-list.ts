@@ -52,8 +52,8 @@ export class DirectoryList {
   readonly rowTap = output<PersonProfile>();
   protected readonly rowHeight = DIRECTORY_ROW_HEIGHT;
   // A few rows beyond the view each way: every row rendered is work on each keystroke.
-  protected readonly minBuffer = 3 * DIRECTORY_ROW_HEIGHT;
-  protected readonly maxBuffer = 6 * DIRECTORY_ROW_HEIGHT;
+  protected readonly minBuffer = 1 * DIRECTORY_ROW_HEIGHT;
+  protected readonly maxBuffer = 3 * DIRECTORY_ROW_HEIGHT;
   /** Rows keep their place: a new list refills the rendered rows instead of replacing them. */
   protected readonly byPlace = (index: number) => index;
 }
