@@ -1,27 +1,17 @@
 import { signal } from '@angular/core';
 import { fieldOf, PersonProfile, shownText } from './api-types';
+import { IdleDeadline, Later, whenIdle } from './when-idle';
 
 const BLANK = /^\s*$/;
 
+/**
+ * The search keys of each list, per field; they may hold only the first part of them yet. The store
+ * hands every screen the same list, so a screen opened again finds its keys already worked out.
+ */
+const KEYS = new WeakMap<readonly PersonProfile[], Map<'house' | 'name', string[]>>();
+
 /** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
 const KEYS_PER_SLICE = 2000;
-
-type IdleDeadline = { timeRemaining(): number };
-type Later = (work: (deadline?: IdleDeadline) => void) => () => void;
-
-/** Runs work when the phone is idle (a zero timer where there is no idle callback); returns a cancel. */
-export const whenIdle: Later = (work) => {
-  const g = globalThis as typeof globalThis & {
-    requestIdleCallback?: (cb: (d: IdleDeadline) => void, opts?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (g.requestIdleCallback && g.cancelIdleCallback) {
-    const id = g.requestIdleCallback(work, { timeout: 1000 });
-    return () => g.cancelIdleCallback?.(id);
-  }
-  const id = setTimeout(() => work(), 0);
-  return () => clearTimeout(id);
-};
 
 /**
  * A full list and the part of it that is shown, narrowed by a search text over one field.
@@ -33,9 +23,6 @@ export class SearchableList {
   readonly full = signal<PersonProfile[] | undefined>(undefined);
   /** What is shown: the full list, or the items of it that match, in its order. */
   readonly shown = signal<PersonProfile[] | undefined>(undefined);
-  /** The list whose keys are in `keys`; `keys` may hold only the first part of them yet. */
-  private keysOf: readonly PersonProfile[] = [];
-  private keys: string[] = [];
   private cancelIdle?: () => void;
 
   constructor(
@@ -87,11 +74,10 @@ export class SearchableList {
    * all of them when `count` is Infinity.
    */
   private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): string[] {
-    if (this.keysOf !== full) {
-      this.keysOf = full;
-      this.keys = [];
-    }
-    const keys = this.keys;
+    let byField = KEYS.get(full);
+    if (!byField) KEYS.set(full, (byField = new Map()));
+    let keys = byField.get(this.field);
+    if (!keys) byField.set(this.field, (keys = []));
     const start = keys.length;
     const end = more ? full.length : Math.min(full.length, start + count);
     for (let i = start; i < end; i++) {

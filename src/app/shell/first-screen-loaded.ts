@@ -1,14 +1,12 @@
 import { InjectionToken } from '@angular/core';
+import { whenIdle } from '../services/when-idle';
 
 /** Resolves once the first screen has loaded (its picture included) and the phone has a moment to spare. */
 export const FIRST_SCREEN_LOADED = new InjectionToken<Promise<void>>('first screen loaded', {
   providedIn: 'root',
   factory: () =>
     new Promise<void>((resolve) => {
-      const idle = () =>
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-          : setTimeout(resolve, 50);
+      const idle = () => whenIdle(() => resolve());
       if (document.readyState === 'complete') idle();
       else addEventListener('load', idle, { once: true });
     }),

@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { JsonValue, PersonProfile } from '../../services/api-types';
-import { DirectoryCache } from '../../services/directory-cache';
+import { directoryLoader } from '../../services/directory-loader';
 import { openFamilyDetails } from '../../services/family-details-link';
-import { whileOpen } from '../../services/list-loader';
 import { LocalStore } from '../../services/local-store';
 import { Ops } from '../../services/operations';
 import { PostProvider } from '../../services/post-provider';
@@ -41,36 +40,23 @@ export class FamilyPage {
   protected readonly shown = computed(() =>
     this.type() === 'family' ? this.family_list() : this.members_list(),
   );
-  private readonly cache = inject(DirectoryCache);
-  private readonly onScreen = whileOpen();
+  private readonly load = directoryLoader();
 
   constructor() {
     // Both reads are in flight together; the list of the first mode is asked for first, so that
     // its rows are not kept waiting behind the other list.
-    this.onScreen(this.cache.cacheOrFetch('members', Ops.get_all_family()), (list) =>
-      this.members.fill(list),
-    );
-    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) =>
-      this.families.fill(list),
-    );
-    inject(DestroyRef).onDestroy(() => {
-      this.families.stop();
-      this.members.stop();
-    });
+    this.load.cached(this.members, 'members', Ops.get_all_family());
+    this.load.cached(this.families, 'family', Ops.get_family_mob());
   }
 
   /** Loads the family list from the parish API and stores it. */
   GetFamily(): void {
-    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) =>
-      this.families.fill(list),
-    );
+    this.load.fresh(this.families, 'family', Ops.get_family_mob());
   }
 
   /** Loads the member list from the parish API and stores it. */
   GetMembers(): void {
-    this.onScreen(this.cache.fetchAndStore('members', Ops.get_all_family()), (list) =>
-      this.members.fill(list),
-    );
+    this.load.fresh(this.members, 'members', Ops.get_all_family());
   }
 
   OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {

@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { JsonValue, PersonProfile } from '../../services/api-types';
-import { DirectoryCache } from '../../services/directory-cache';
+import { directoryLoader } from '../../services/directory-loader';
 import { openFamilyDetails } from '../../services/family-details-link';
-import { whileOpen } from '../../services/list-loader';
 import { LocalStore } from '../../services/local-store';
 import { Ops } from '../../services/operations';
 import { PostProvider } from '../../services/post-provider';
@@ -35,21 +34,15 @@ export class SearchNamePage {
   readonly crecomend_list = this.families.full;
   readonly family_list = this.families.shown;
   readonly searchValue = signal('');
-  private readonly cache = inject(DirectoryCache);
-  private readonly onScreen = whileOpen();
+  private readonly load = directoryLoader();
 
   constructor() {
-    this.onScreen(this.cache.cacheOrFetch('family', Ops.get_family_mob()), (list) =>
-      this.families.fill(list),
-    );
-    inject(DestroyRef).onDestroy(() => this.families.stop());
+    this.load.cached(this.families, 'family', Ops.get_family_mob());
   }
 
   /** Loads the family list from the parish API and stores it. */
   GetFamily(): void {
-    this.onScreen(this.cache.fetchAndStore('family', Ops.get_family_mob()), (list) =>
-      this.families.fill(list),
-    );
+    this.load.fresh(this.families, 'family', Ops.get_family_mob());
   }
 
   OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {
