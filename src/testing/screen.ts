@@ -20,7 +20,12 @@ export async function openScreen<T>(component: Type<T>, providers: Provider[] = 
   const b = boundary();
   const openExternal = vi.fn();
   TestBed.configureTestingModule({
-    providers: [...b.providers, provideRouter([]), { provide: PlatformShell, useValue: { openExternal } }, ...providers],
+    providers: [
+      ...b.providers,
+      provideRouter([]),
+      { provide: PlatformShell, useValue: { openExternal } },
+      ...providers,
+    ],
   });
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();

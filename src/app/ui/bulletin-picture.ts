@@ -17,9 +17,7 @@ import { shownText } from '../services/api-types';
       display: block;
       aspect-ratio: 2 / 1;
       overflow: hidden;
-      background:
-        radial-gradient(circle at 50% 50%, rgba(31, 60, 136, 0.08) 0 18%, transparent 19%),
-        #e7ebf5;
+      background: radial-gradient(circle at 50% 50%, rgba(31, 60, 136, 0.08) 0 18%, transparent 19%), #e7ebf5;
     }
     img {
       display: block;

@@ -10,7 +10,12 @@ describe('NewsPage', () => {
     ]);
     t.api.call('get_news').reply({
       chData: [
-        { img: 'https://parish.test/img/a b.svg?x=1', date: '20/12', msg: 'Feast <b>Kodiyettam</b>', title: 'x' },
+        {
+          img: 'https://parish.test/img/a b.svg?x=1',
+          date: '20/12',
+          msg: 'Feast <b>Kodiyettam</b>',
+          title: 'x',
+        },
         { img: '', date: 'Tomorrow, 6 pm ', msg: ' ക്രിസ്മസ് ആശംസകൾ' },
         { date: 7, msg: '<img src=x onerror=alert(1)>' },
         {},
@@ -40,7 +45,9 @@ describe('NewsPage', () => {
 
   it('draws a placeholder in place of a picture that does not load, and keeps the texts', async () => {
     const t = await openScreen(NewsPage);
-    t.api.call('get_news').reply({ chData: [{ img: 'https://parish.test/missing.svg', date: 'd', msg: 'm' }] });
+    t.api
+      .call('get_news')
+      .reply({ chData: [{ img: 'https://parish.test/missing.svg', date: 'd', msg: 'm' }] });
     await t.render();
     t.el.querySelector('app-bulletin-picture img')!.dispatchEvent(new Event('error'));
     t.fixture.detectChanges();
