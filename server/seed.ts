@@ -348,14 +348,6 @@ function seedBulletins(db: Db): void {
       '',
       '',
     ],
-    [
-      'quote',
-      'St. Francis of Assisi',
-      'Start by doing what is necessary; then do what is possible; and suddenly you are doing the impossible.',
-      '',
-      '',
-      '',
-    ],
     ['quote', 'St. Alphonsa', 'Suffering is a gift of love.', '', '', ''],
     ['quote', 'Psalm 23:1', 'കർത്താവാണ് എന്റെ ഇടയൻ; എനിക്കു യാതൊന്നിനും കുറവുണ്ടാകുകയില്ല.', '', '', ''],
     [
@@ -370,7 +362,14 @@ function seedBulletins(db: Db): void {
     ['media', 'Christmas Carol 2026', '', '', 'https://video.example.org/stodrians/carol-2026', ''],
     ['media', 'Parish Feast Highlights', '', '', 'https://video.example.org/stodrians/feast', ''],
     ['media', 'Parish Choir: ഗാനങ്ങൾ', '', '', 'https://music.example.org/stodrians-choir', ''],
-    ['media', 'Parish bulletin, December (PDF)', '', '', 'http://parish.example.org/bulletin-2026-12.pdf', ''],
+    [
+      'media',
+      'Parish bulletin, December (PDF)',
+      '',
+      '',
+      'http://parish.example.org/bulletin-2026-12.pdf',
+      '',
+    ],
     ['media', 'Send a prayer request <by mail>', '', '', 'mailto:prayer@stodrians.example.org', ''],
     ['media', 'Prayer line, 6 am to 9 pm', '', '', 'tel:+91 94470 10203', ''],
   ];
