@@ -147,6 +147,18 @@ test('an announcement link opens outside the app; mail and phone links go to the
   expect(opened).toEqual([web.link]);
   await expect(page).toHaveURL(/\/announce$/);
   await expect(blocks).toHaveCount(announcements.length);
+
+  // Mail and phone links are the phone's: the app stays where it is.
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+  for (const scheme of ['mailto:', 'tel:']) {
+    await blocks.locator(`a[href^="${scheme}"]`).click();
+    await page.waitForTimeout(200);
+    await expect(page).toHaveURL(/\/announce$/);
+    await expect(blocks).toHaveCount(announcements.length);
+  }
+  expect(popups).toEqual([]);
+  expect(opened).toEqual([web.link]);
 });
 
 test('links of a hostile reply are shown as text, never placed in the page, and a tap does nothing', async ({

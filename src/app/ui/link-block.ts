@@ -64,7 +64,8 @@ import { ShownTextPipe } from './shown-text.pipe';
       font-size: 15px;
     }
     .link {
-      color: var(--ion-color-secondary, #d4a017);
+      /* Lighter than the app's gold, to read on the dark block. */
+      color: #f2c94c;
       text-decoration: underline;
     }
     .refused {
