@@ -150,18 +150,45 @@ describe('every operation of the catalogue', () => {
     expect(profiles.every((p) => p.bg === 'O+')).toBe(true);
   });
 
-  it('birthdays are those of the coming week, soonest first, across the new year', async () => {
+  it('birthdays are those of the next 30 days, soonest first, across the new year, as stored', async () => {
     const { json } = await server.call(MAIN, { id: '1', so: 'get_all_birthday' });
-    const profiles = (json as { profiles: Array<{ dob: string }> }).profiles;
-    const week = ['30-12', '31-12', '01-01', '02-01', '03-01', '04-01', '05-01'];
-    const days = profiles.map((p) => week.indexOf(p.dob.slice(0, 5)));
-    expect(days.every((d) => d >= 0)).toBe(true);
-    expect(days).toEqual([...days].sort((a, b) => a - b));
+    const profiles = (json as { profiles: Array<{ dob: string; name: string }> }).profiles;
+    const days = Array.from({ length: 30 }, (_, i) => {
+      const d = new Date(2026, 11, 30 + i);
+      return `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    });
+    expect(days.at(-1)).toBe('28-01');
+    const order = profiles.map((p) => days.indexOf(p.dob.slice(0, 5)));
+    expect(order.every((d) => d >= 0)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(new Set(order).size).toBeGreaterThan(5);
     expect(profiles.length).toBe(
       first(
-        `SELECT COUNT(*) FROM members WHERE (birth_month = 12 AND birth_day >= 30) OR (birth_month = 1 AND birth_day <= 5)`,
+        `SELECT COUNT(*) FROM members WHERE (birth_month = 12 AND birth_day >= 30) OR (birth_month = 1 AND birth_day <= 28)`,
       ),
     );
+    expect(Object.keys(profiles[0]!).sort()).toEqual(['dob', 'house', 'name']);
+  });
+
+  it('a birthday on 29 February comes just before 1 March, also in a year without that day', async () => {
+    for (const [now, expected] of [
+      [new Date(2027, 1, 27), ['28-02-1970', '29-02-1988', '01-03-1990']],
+      [new Date(2028, 1, 27), ['28-02-1970', '29-02-1988', '01-03-1990']],
+      [new Date(2027, 2, 2), []],
+    ] as const) {
+      const s = await startTestServer({ now: () => now }, 3);
+      s.db.exec('DELETE FROM members WHERE is_head = 0; UPDATE members SET birth_month = 6, birth_day = 15');
+      const ids = s.db.prepare('SELECT member_id FROM members ORDER BY member_id').pluck().all() as number[];
+      const born = s.db.prepare(
+        'UPDATE members SET dob = ?, birth_month = ?, birth_day = ? WHERE member_id = ?',
+      );
+      born.run('01-03-1990', 3, 1, ids[0]);
+      born.run('29-02-1988', 2, 29, ids[1]);
+      born.run('28-02-1970', 2, 28, ids[2]);
+      const { json } = await s.call(MAIN, { id: '1', so: 'get_all_birthday' });
+      expect((json as { profiles: Array<{ dob: string }> }).profiles.map((p) => p.dob)).toEqual(expected);
+      await s.close();
+    }
   });
 
   it('pictures of bulletins are addresses on this server that load', async () => {

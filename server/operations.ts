@@ -39,11 +39,20 @@ function withImages(rows: Row[], ctx: RequestContext, field = 'img'): Row[] {
   });
 }
 
-/** The month-day keys of today and the six days after it. */
-function comingWeek(now: Date): number[] {
+/** Birthdays are those of today and the days after it, up to this many days in all. */
+const BIRTHDAY_DAYS = 30;
+
+/**
+ * The month-day keys (month * 100 + day) of today and the days after it, soonest first. In a year
+ * without 29 February, those born on 29 February come just before 1 March.
+ */
+function comingDays(now: Date, count: number): number[] {
   const keys: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < count; i++) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
+    if (day.getMonth() === 2 && day.getDate() === 1 && new Date(day.getFullYear(), 1, 29).getMonth() !== 1) {
+      keys.push(229);
+    }
     keys.push((day.getMonth() + 1) * 100 + day.getDate());
   }
   return keys;
@@ -90,7 +99,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     bulletins: all('SELECT title, msg, date, link, img FROM bulletins WHERE kind = ? ORDER BY position'),
     birthdays: all(`SELECT m.name, f.house, m.dob, m.birth_month * 100 + m.birth_day AS day_key
       FROM members m JOIN families f ON f.family_id = m.family_id
-      WHERE m.birth_month * 100 + m.birth_day IN (?, ?, ?, ?, ?, ?, ?) ORDER BY m.name COLLATE NOCASE`),
+      WHERE m.birth_month * 100 + m.birth_day IN (SELECT value FROM json_each(?)) ORDER BY m.name COLLATE NOCASE`),
     taxiTypes: all('SELECT title FROM taxi_types ORDER BY position'),
     taxis: all(`SELECT contact_name, house_name, vehicle_type, contact_1, contact_2
       FROM taxis WHERE vehicle_type = ? ORDER BY position`),
@@ -170,9 +179,10 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
       file: MAIN_FILE,
       required: ID,
       run: (_args, ctx) => {
-        const week = comingWeek(ctx.now);
-        const rows = q.birthdays(...week);
-        rows.sort((a, b) => week.indexOf(Number(a['day_key'])) - week.indexOf(Number(b['day_key'])));
+        const days = comingDays(ctx.now, BIRTHDAY_DAYS);
+        const rows = q.birthdays(JSON.stringify(days));
+        // Soonest first; the same day by name (the statement's order, which sort keeps).
+        rows.sort((a, b) => days.indexOf(Number(a['day_key'])) - days.indexOf(Number(b['day_key'])));
         return { profiles: rows.map(({ day_key: _, ...row }) => row) };
       },
     },

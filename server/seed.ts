@@ -321,7 +321,15 @@ function seedBulletins(db: Db): void {
       'Office Hours',
       'The parish office is open 9 am to 1 pm, Monday to Saturday.',
       '18-12-2026',
+      'tel:+914822210345',
       '',
+    ],
+    [
+      'announcement',
+      'ക്രിസ്മസ് കരോൾ',
+      'കരോൾ സംഘം ഡിസംബർ 18 മുതൽ എല്ലാ വാർഡുകളിലും എത്തുന്നു. Names of the singers to the office by mail.',
+      '14-12-2026',
+      'mailto:office@stodrians.example.org?subject=Carol',
       '',
     ],
     [
@@ -340,14 +348,6 @@ function seedBulletins(db: Db): void {
       '',
       '',
     ],
-    [
-      'quote',
-      'St. Francis of Assisi',
-      'Start by doing what is necessary; then do what is possible; and suddenly you are doing the impossible.',
-      '',
-      '',
-      '',
-    ],
     ['quote', 'St. Alphonsa', 'Suffering is a gift of love.', '', '', ''],
     ['quote', 'Psalm 23:1', 'കർത്താവാണ് എന്റെ ഇടയൻ; എനിക്കു യാതൊന്നിനും കുറവുണ്ടാകുകയില്ല.', '', '', ''],
     [
@@ -362,6 +362,16 @@ function seedBulletins(db: Db): void {
     ['media', 'Christmas Carol 2026', '', '', 'https://video.example.org/stodrians/carol-2026', ''],
     ['media', 'Parish Feast Highlights', '', '', 'https://video.example.org/stodrians/feast', ''],
     ['media', 'Parish Choir: ഗാനങ്ങൾ', '', '', 'https://music.example.org/stodrians-choir', ''],
+    [
+      'media',
+      'Parish bulletin, December (PDF)',
+      '',
+      '',
+      'http://parish.example.org/bulletin-2026-12.pdf',
+      '',
+    ],
+    ['media', 'Send a prayer request <by mail>', '', '', 'mailto:prayer@stodrians.example.org', ''],
+    ['media', 'Prayer line, 6 am to 9 pm', '', '', 'tel:+91 94470 10203', ''],
   ];
   rows.forEach((row, i) => add.run(...row, i));
 }

@@ -8,7 +8,9 @@ import { shownText } from '../services/api-types';
 @Component({
   selector: 'app-person-row',
   template: `
-    <img class="avatar" [src]="picture()" alt="" width="48" height="48" />
+    @if (picture()) {
+      <img class="avatar" [src]="picture()" alt="" width="48" height="48" />
+    }
     <div class="text">
       <div class="title">{{ title() }}</div>
       @for (line of shownLines(); track $index) {
@@ -21,6 +23,7 @@ import { shownText } from '../services/api-types';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PersonRow {
+  /** An empty address leaves the row without a picture. */
   readonly picture = input('assets/profile/all.png');
   readonly heading = input<unknown>(undefined);
   readonly lines = input<readonly unknown[]>([]);

@@ -1,12 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { BulletinItem, PersonProfile } from '../../services/api-types';
+import { listLoader } from '../../services/list-loader';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { BulletinEntry } from '../../ui/bulletin-entry';
 import { PageHeader } from '../../ui/page-header';
+import { PersonRow } from '../../ui/person-row';
+
+export type EventsSegment = 'events' | 'birthday';
 
 @Component({
   selector: 'app-events',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, IonSegment, IonSegmentButton, BulletinEntry, PersonRow],
   templateUrl: './events.page.html',
+  styleUrl: './events.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventsPage {}
+export class EventsPage {
+  readonly postPrd = inject(PostProvider);
+  readonly news_list = signal<BulletinItem[] | undefined>(undefined);
+  readonly birthday_list = signal<PersonProfile[] | undefined>(undefined);
+  readonly type = signal<EventsSegment>('events');
+  private readonly load = listLoader();
+
+  constructor() {
+    this.GetFamily();
+    this.GetEvents();
+    this.type.set('events');
+  }
+
+  GetFamily(): void {
+    this.load(Ops.get_all_birthday(), 'profiles', this.birthday_list);
+  }
+
+  GetEvents(): void {
+    this.load(Ops.get_events(), 'chData', this.news_list);
+  }
+
+  /** The switch only changes which list is shown; nothing is reloaded. */
+  advanceChanged(value: unknown): void {
+    if (value === 'events' || value === 'birthday') this.type.set(value);
+  }
+}

@@ -1,12 +1,29 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { BulletinItem } from '../../services/api-types';
+import { listLoader } from '../../services/list-loader';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { LinkBlock } from '../../ui/link-block';
 import { PageHeader } from '../../ui/page-header';
 
 @Component({
   selector: 'app-new-vendor',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, LinkBlock],
   templateUrl: './new-vendor.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewVendorPage {}
+export class NewVendorPage {
+  readonly postPrd = inject(PostProvider);
+  readonly family_list = signal<BulletinItem[] | undefined>(undefined);
+  private readonly load = listLoader();
+
+  constructor() {
+    this.GetFamily();
+  }
+
+  GetFamily(): void {
+    this.load(Ops.get_announcement(), 'chData', this.family_list);
+  }
+}

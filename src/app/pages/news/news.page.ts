@@ -1,12 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BulletinItem } from '../../services/api-types';
+import { listLoader } from '../../services/list-loader';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { BulletinEntry } from '../../ui/bulletin-entry';
 import { PageHeader } from '../../ui/page-header';
 
 @Component({
   selector: 'app-news',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, BulletinEntry],
   templateUrl: './news.page.html',
+  styleUrl: './news.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsPage {}
+export class NewsPage {
+  readonly postPrd = inject(PostProvider);
+  readonly news_list = signal<BulletinItem[] | undefined>(undefined);
+  private readonly load = listLoader();
+
+  constructor() {
+    this.GetFamily();
+  }
+
+  GetFamily(): void {
+    this.load(Ops.get_news(), 'chData', this.news_list);
+  }
+}

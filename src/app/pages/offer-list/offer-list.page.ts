@@ -6,6 +6,7 @@ import { PageHeader } from '../../ui/page-header';
   selector: 'app-offer-list',
   imports: [PageHeader, IonContent],
   templateUrl: './offer-list.page.html',
+  styleUrl: './offer-list.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

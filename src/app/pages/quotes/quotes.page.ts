@@ -1,12 +1,38 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { BulletinItem, shownText } from '../../services/api-types';
+import { listLoader } from '../../services/list-loader';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
 
 @Component({
   selector: 'app-quotes',
   imports: [PageHeader, IonContent],
   templateUrl: './quotes.page.html',
+  styleUrl: './quotes.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuotesPage {}
+export class QuotesPage {
+  readonly postPrd = inject(PostProvider);
+  readonly bg_list = signal<BulletinItem[] | undefined>(undefined);
+  private readonly load = listLoader();
+
+  constructor() {
+    this.GetFamily();
+  }
+
+  GetFamily(): void {
+    this.load(Ops.get_quotes(), 'chData', this.bg_list);
+  }
+
+  /** The quoted text with the space before its closing mark. */
+  protected quoted(item: BulletinItem): string {
+    return shownText(item.msg) + ' ';
+  }
+
+  protected attribution(item: BulletinItem): string {
+    return '\u2014' + shownText(item.title);
+  }
+}

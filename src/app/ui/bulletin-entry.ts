@@ -1,0 +1,52 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { BulletinPicture } from './bulletin-picture';
+import { ShownTextPipe } from './shown-text.pipe';
+
+/** One news item or event: its picture, an optional title line (the date of a news item) and its message. */
+@Component({
+  selector: 'app-bulletin-entry',
+  imports: [BulletinPicture, ShownTextPipe],
+  template: `
+    <app-bulletin-picture [src]="img()" />
+    <div class="text">
+      @if (titled()) {
+        <h2 class="title">{{ heading() | shownText }}</h2>
+      }
+      <p class="line">{{ text() | shownText }}</p>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      background: #fff;
+    }
+    .text {
+      padding: 10px 16px 14px;
+      line-height: 1.35;
+    }
+    .title {
+      margin: 0 0 4px;
+      min-height: 1.35em;
+      font-size: 17px;
+      font-weight: 700;
+      color: var(--ion-text-color, #1b1f2a);
+      overflow-wrap: anywhere;
+    }
+    .line {
+      margin: 0;
+      min-height: 1.35em;
+      font-size: 14px;
+      color: var(--ion-color-medium, #5f6677);
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BulletinEntry {
+  readonly img = input<unknown>(undefined);
+  /** Whether the entry has a title line; a missing title still keeps its empty line. */
+  readonly titled = input(false, { transform: booleanAttribute });
+  readonly heading = input<unknown>(undefined);
+  readonly text = input<unknown>(undefined);
+}

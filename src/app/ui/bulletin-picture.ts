@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { shownText } from '../services/api-types';
+
+/**
+ * The picture of a news item or an event, its address used as the server sent it.
+ * Without an address, or when the picture does not load, a quiet placeholder of the same size.
+ */
+@Component({
+  selector: 'app-bulletin-picture',
+  template: `
+    @if (address() && !failed()) {
+      <img [src]="address()" alt="Events" (error)="failed.set(true)" />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      aspect-ratio: 2 / 1;
+      overflow: hidden;
+      background: radial-gradient(circle at 50% 50%, rgba(31, 60, 136, 0.08) 0 18%, transparent 19%), #e7ebf5;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+  `,
+  host: { '[class.placeholder]': '!address() || failed()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BulletinPicture {
+  readonly src = input<unknown>(undefined);
+  protected readonly address = computed(() => shownText(this.src()));
+  /** Set when the picture did not load; a new address tries again. */
+  protected readonly failed = linkedSignal({ source: this.address, computation: () => false });
+}
