@@ -172,6 +172,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
         units.push([ward, String(u)]);
       }
     });
+    P.WARDS_WITHOUT_UNITS.forEach((ward, w) => addWard.run(ward, wards.length + w));
     const addBg = db.prepare('INSERT INTO blood_groups (bg, position) VALUES (?, ?)');
     P.BLOOD_GROUPS.forEach((bg, i) => addBg.run(bg, i));
 
@@ -234,8 +235,9 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
       addCommunity.run(c + 1, title);
       const size = Math.min(familyCount, rng.int(6, 18));
       const start = rng.int(0, familyCount - 1);
+      const roles = /[\u0d00-\u0d7f]/.test(title) ? P.MALAYALAM_COMMUNITY_ROLES : P.COMMUNITY_ROLES;
       for (let i = 0; i < size; i++) {
-        const role = P.COMMUNITY_ROLES[Math.min(i, P.COMMUNITY_ROLES.length - 1)]!;
+        const role = roles[Math.min(i, roles.length - 1)]!;
         addCommunityMember.run(c + 1, 1001 + ((start + i * 7) % familyCount), role, i);
       }
     });
@@ -256,7 +258,9 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
           const person = office.startsWith('Mother')
             ? `Sr. ${rng.pick(P.WOMEN)}`
             : `${rng.pick(P.MEN)} ${rng.pick(P.HOUSE_NAMES)}`;
-          addInstitution.run(groupId, name, office, person, mobileNumber(rng), landline(rng), i);
+          const mobile = mobileNumber(rng);
+          const phone = P.WITHOUT_LANDLINE.has(name) ? '' : landline(rng);
+          addInstitution.run(groupId, name, office, person, mobile, phone, i);
         });
       }
     }
