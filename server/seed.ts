@@ -221,10 +221,12 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
     const addPriest = db.prepare('INSERT INTO priests (name, house, diocese, position) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < Math.min(24, 4 + Math.floor(familyCount / 40)); i++) {
       const nun = rng.chance(0.55);
+      const house = rng.pick(P.HOUSE_NAMES);
+      // A priest is known by his house name; a sister by her congregation.
       const name = nun
         ? `Sr. ${rng.pick(P.WOMEN)} ${rng.pick(['CMC', 'SABS', 'FCC', 'SH'])}`
-        : `Fr. ${rng.pick(P.MEN)} ${rng.pick(P.HOUSE_NAMES)}`;
-      addPriest.run(name, rng.pick(P.HOUSE_NAMES), rng.pick(P.DIOCESES), i);
+        : `Fr. ${rng.pick(P.MEN)} ${house}`;
+      addPriest.run(name, house, rng.pick(P.DIOCESES), i);
     }
 
     const addCommunity = db.prepare('INSERT INTO communities (community_id, title) VALUES (?, ?)');
@@ -257,7 +259,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
         institutions.forEach(([name, office], i) => {
           const person = office.startsWith('Mother')
             ? `Sr. ${rng.pick(P.WOMEN)}`
-            : `${rng.pick(P.MEN)} ${rng.pick(P.HOUSE_NAMES)}`;
+            : `${rng.pick(office === 'Headmistress' ? P.WOMEN : P.MEN)} ${rng.pick(P.HOUSE_NAMES)}`;
           const mobile = mobileNumber(rng);
           const phone = P.WITHOUT_LANDLINE.has(name) ? '' : landline(rng);
           addInstitution.run(groupId, name, office, person, mobile, phone, i);

@@ -13,7 +13,11 @@ async function app() {
   const b = boundary();
   const openExternal = vi.fn();
   TestBed.configureTestingModule({
-    providers: [...b.providers, { provide: PlatformShell, useValue: { openExternal } }, provideRouter(routes)],
+    providers: [
+      ...b.providers,
+      { provide: PlatformShell, useValue: { openExternal } },
+      provideRouter(routes),
+    ],
   });
   const harness = await RouterTestingHarness.create();
   const router = TestBed.inject(Router);
@@ -178,7 +182,7 @@ describe('the list screens of wards and of the parish people and groups', () => 
     expect(shown(t, ...s.item)).toEqual(s.shows);
   });
 
-  const BAD: [string, ((t: App, so: string) => void)][] = [
+  const BAD: [string, (t: App, so: string) => void][] = [
     ['a failed request', (t, so) => t.api.call(so).fail()],
     ['a reply without the list', (t, so) => t.reply(so, { msg: 'ok' })],
     ['a null list', (t, so) => t.reply(so, { chData: null, profiles: null })],
@@ -234,10 +238,17 @@ describe('ward, unit, families', () => {
     t.reply('get_unit', { chData: [{ unit: 7 }] });
     await t.tap(t.el().querySelector('app-category-tile')!);
     expect(t.router.url).toBe('/members-ward');
-    expect(t.api.call('get_all_family_filter').body).toEqual({ id: '1', ward, unit: 7, so: 'get_all_family_filter' });
+    expect(t.api.call('get_all_family_filter').body).toEqual({
+      id: '1',
+      ward,
+      unit: 7,
+      so: 'get_all_family_filter',
+    });
     expect(title(t)).toBe(`${ward}-7`);
 
-    t.reply('get_all_family_filter', { profiles: [{ family_id: 1001, house: 'Vadakkel', mobile: '+91 94470 1' }] });
+    t.reply('get_all_family_filter', {
+      profiles: [{ family_id: 1001, house: 'Vadakkel', mobile: '+91 94470 1' }],
+    });
     const links = t.el().querySelectorAll('app-person-row a');
     expect([...links].map((a) => a.getAttribute('href'))).toEqual(['tel:+91 94470 1']);
     await t.tap(t.el().querySelector('app-person-row .title')!);
@@ -356,7 +367,12 @@ describe('groups', () => {
     t.reply('church_grp_list', CHURCH);
     await t.tap(t.el().querySelector('app-picture-card')!);
     expect(t.router.url).toBe('/relegious-inst');
-    expect(t.api.call('get_inst_grp').body).toEqual({ id: '1', tp: 'public', grp: 'Schools', so: 'get_inst_grp' });
+    expect(t.api.call('get_inst_grp').body).toEqual({
+      id: '1',
+      tp: 'public',
+      grp: 'Schools',
+      so: 'get_inst_grp',
+    });
     expect(t.log.info).toHaveBeenCalledWith('Institutions of', 'public', 'Schools');
 
     await t.open('/grp');
