@@ -46,10 +46,10 @@ test('groups: PUBLIC first, PARISH without reloading, a group of each kind opens
   const church = (await apiReply(page, { id: '1', tp: 'church', grp: shared, so: 'get_inst_grp' }))[
     'chData'
   ] as Institution[];
-  const boxes = institutions.locator('article.institution');
-  await expect(boxes.locator('h2')).toHaveText(church.map((i) => i.name));
+  const boxes = institutions.locator('app-person-row');
+  await expect(boxes.locator('.title')).toHaveText(church.map((i) => i.name));
   const first = church[0]!;
-  await expect(boxes.first().locator('h3, h4, a')).toHaveText([
+  await expect(boxes.first().locator('.line, a')).toHaveText([
     first.contact_person,
     first.title,
     first.contact_mobile,
@@ -57,7 +57,7 @@ test('groups: PUBLIC first, PARISH without reloading, a group of each kind opens
   ]);
   expect(await tappedLink(page, boxes.first().locator('a img').first())).toBe(`tel:${first.contact_mobile}`);
   expect(await tappedLink(page, boxes.first().locator('a').nth(1))).toBe(`tel:${first.contact_phone}`);
-  expect(await tappedLink(page, boxes.first().locator('h2'))).toBeNull();
+  expect(await tappedLink(page, boxes.first().locator('.title'))).toBeNull();
   expect(api.bodies.at(-1)).toBe(JSON.stringify({ id: '1', tp: 'church', grp: shared, so: 'get_inst_grp' }));
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/relegious-inst.png' });
@@ -80,7 +80,7 @@ test('groups: PUBLIC first, PARISH without reloading, a group of each kind opens
   const pub = (await apiReply(page, { id: '1', tp: 'public', grp: shared, so: 'get_inst_grp' }))[
     'chData'
   ] as Institution[];
-  await expect(topScreen(page).locator('article.institution h2')).toHaveText(pub.map((i) => i.name));
+  await expect(topScreen(page).locator('app-person-row .title')).toHaveText(pub.map((i) => i.name));
   expect(pub.map((i) => i.name)).not.toEqual(church.map((i) => i.name));
 });
 
@@ -101,7 +101,7 @@ test('an institution without a second number still shows its phone picture, whic
   expect(found).toBeDefined();
   await topScreen(page).locator('app-picture-card', { hasText: found!.grp }).click();
   await expect(page).toHaveURL(/\/relegious-inst$/);
-  const box = topScreen(page).locator('article.institution').nth(found!.index);
+  const box = topScreen(page).locator('app-person-row').nth(found!.index);
   const second = box.locator('.contact').nth(1);
   await expect(second.locator('img')).toBeVisible();
   await expect(second).toHaveText('');

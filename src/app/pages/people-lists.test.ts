@@ -161,7 +161,7 @@ const SCREENS: ListScreen[] = [
       { name: 'Post Office', contact_person: 'Biju', title: 'Postmaster', contact_mobile: '9447012345' },
     ],
     title: 'Institution',
-    item: ['article.institution', 'h2, h3, h4, a'],
+    item: ['app-person-row', '.title, .line, a'],
     shows: [
       ['Carmel Hospital', 'Jose Mannil', 'Administrator', '+91 98470 11111', '0482 2212345'],
       ['Post Office', 'Biju', 'Postmaster', '9447012345', ''],
@@ -394,7 +394,7 @@ describe('institutions', () => {
     t.reply('get_inst_grp', {
       chData: [{ name: 'PHC', contact_mobile: '+91 94470 1', contact_phone: '0482 2' }, { name: 'Bank' }],
     });
-    const boxes = t.el().querySelectorAll('article.institution');
+    const boxes = t.el().querySelectorAll('app-person-row');
     const links = (i: number) =>
       [...boxes[i]!.querySelectorAll('a')].map((a) => [a.getAttribute('href'), !!a.querySelector('img')]);
     expect(links(0)).toEqual([

@@ -8,14 +8,13 @@ import { Ops } from '../../services/operations';
 import { PostProvider } from '../../services/post-provider';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
-import { ShownTextPipe } from '../../ui/shown-text.pipe';
+import { PersonRow } from '../../ui/person-row';
 
 /** The institutions of one group, each with its contact person and two numbers. */
 @Component({
   selector: 'app-relegious-inst',
-  imports: [PageHeader, IonContent, DialLink, ShownTextPipe],
+  imports: [PageHeader, IonContent, PersonRow, DialLink],
   templateUrl: './relegious-inst.page.html',
-  styleUrl: './relegious-inst.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
