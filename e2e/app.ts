@@ -1,4 +1,4 @@
-import { expect, Page, Request } from '@playwright/test';
+import { expect, Locator, Page, Request } from '@playwright/test';
 
 /** The operations the app posts to the parish API, recorded as they go out. */
 export function recordApiCalls(page: Page): { calls: string[]; bodies: string[] } {
@@ -111,4 +111,27 @@ export async function openMenuItem(page: Page, label: string): Promise<void> {
   const item = page.locator('ion-menu ion-item', { hasText: label });
   await item.click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/**
+ * Taps `target` and returns the address of the link the tap followed, or null when it followed none.
+ * The phone's dialer is not there in a browser, so the link is recorded instead of opened.
+ */
+export async function tappedLink(page: Page, target: Locator): Promise<string | null> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tappedLink: string | null };
+    w.tappedLink = null;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest('a[href]');
+        if (!link) return;
+        w.tappedLink = link.getAttribute('href');
+        event.preventDefault();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await target.click();
+  return page.evaluate(() => (window as unknown as { tappedLink: string | null }).tappedLink);
 }

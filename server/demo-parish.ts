@@ -185,6 +185,8 @@ export const WARDS = [
   'St. Chavara',
   'St. Francis',
 ];
+/** A ward formed lately, whose units are still to be drawn. */
+export const WARDS_WITHOUT_UNITS = ['Mar Sleeva'];
 
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
 /** How common each group is, in the order above. */
@@ -217,19 +219,22 @@ export const STUDENT_JOBS = ['Student', 'Student', 'Student', 'B.Tech Student', 
 
 export const PHONE_PREFIXES = ['94470', '94460', '98470', '95390', '80860', '97450', '90370', '85470'];
 
+/** Some communities go by their Malayalam names. */
 export const COMMUNITIES = [
-  'Mathrujyothis',
-  'Pithruvedi',
+  'മാതൃജ്യോതിസ്',
+  'പിതൃവേദി',
   'Jesus Youth',
   'KCYM',
   'Legion of Mary',
-  'St. Vincent de Paul',
+  "St. Vincent de Paul's Conference",
   'Altar Servants',
-  'Choir',
+  'ഗായകസംഘം',
   'Sunday School Teachers',
   'Catholic Congress',
 ];
 export const COMMUNITY_ROLES = ['President', 'Vice President', 'Secretary', 'Treasurer', 'Member'];
+/** The same offices, as the communities with Malayalam names write them. */
+export const MALAYALAM_COMMUNITY_ROLES = ['പ്രസിഡന്റ്', 'വൈസ് പ്രസിഡന്റ്', 'സെക്രട്ടറി', 'ഖജാൻജി', 'അംഗം'];
 
 export const CHURCH_GROUPS: ReadonlyArray<readonly [string, ReadonlyArray<readonly [string, string]>]> = [
   [
@@ -277,6 +282,13 @@ export const PUBLIC_GROUPS: ReadonlyArray<readonly [string, ReadonlyArray<readon
     ],
   ],
   [
+    'Schools',
+    [
+      ['Government L.P. School', 'Headmistress'],
+      ['Government Higher Secondary School', 'Principal'],
+    ],
+  ],
+  [
     'Government Offices',
     [
       ['Village Office', 'Village Officer'],
@@ -292,6 +304,9 @@ export const PUBLIC_GROUPS: ReadonlyArray<readonly [string, ReadonlyArray<readon
     ],
   ],
 ];
+
+/** Institutions that have a mobile number only. */
+export const WITHOUT_LANDLINE = new Set(['Arts & Sports Club']);
 
 export const OFFICER_TITLES = [
   'Trustee',

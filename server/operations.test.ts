@@ -38,7 +38,7 @@ describe('every operation of the catalogue', () => {
       ['name', 'relation', 'job', 'bg', 'mobile'],
     ],
     ['get_ward_list', MAIN, () => ({}), 'chData', ['ward']],
-    ['get_unit', MAIN, () => ({ ward: first('SELECT ward FROM wards') }), 'chData', ['unit']],
+    ['get_unit', MAIN, () => ({ ward: first('SELECT ward FROM units') }), 'chData', ['unit']],
     [
       'get_all_family_filter',
       MAIN,

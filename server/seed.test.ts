@@ -42,6 +42,35 @@ describe('the demo parish', () => {
     expect(some("SELECT COUNT(*) FROM families WHERE house LIKE '%<b>%'")).toBe(true);
   });
 
+  it('has the shapes the people and groups screens meet in a real parish', () => {
+    const db = seeded(DEFAULT_FAMILIES);
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+    expect(
+      count('SELECT COUNT(*) FROM wards w WHERE NOT EXISTS (SELECT 1 FROM units u WHERE u.ward = w.ward)'),
+    ).toBe(1);
+    expect(
+      count(
+        'SELECT COUNT(*) FROM units u WHERE NOT EXISTS (SELECT 1 FROM families f WHERE f.ward = u.ward AND f.unit = u.unit)',
+      ),
+    ).toBe(0);
+    expect(count("SELECT COUNT(*) FROM communities WHERE title GLOB '*[ം-ൿ]*'")).toBeGreaterThan(1);
+    expect(count("SELECT COUNT(*) FROM communities WHERE title NOT GLOB '*[ം-ൿ]*'")).toBeGreaterThan(1);
+    expect(count("SELECT COUNT(*) FROM community_members WHERE role GLOB '*[ം-ൿ]*'")).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) FROM institutions WHERE contact_phone = ''")).toBe(1);
+    expect(
+      count(
+        "SELECT COUNT(*) FROM groups g JOIN groups h ON h.title = g.title AND g.tp = 'public' AND h.tp = 'church'",
+      ),
+    ).toBe(1);
+    expect(
+      count(
+        'SELECT COUNT(*) FROM groups g WHERE NOT EXISTS (SELECT 1 FROM institutions i WHERE i.group_id = g.group_id)',
+      ),
+    ).toBe(0);
+    expect(count("SELECT COUNT(*) FROM priests WHERE diocese = ''")).toBe(0);
+    expect(count('SELECT COUNT(DISTINCT title) FROM parish_officers')).toBeGreaterThan(3);
+  });
+
   it('a database is seeded once, and never left half made', () => {
     const dir = mkdtempSync(join(tmpdir(), 'parish-db-'));
     const path = join(dir, 'data', 'parish.db');

@@ -172,6 +172,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
         units.push([ward, String(u)]);
       }
     });
+    P.WARDS_WITHOUT_UNITS.forEach((ward, w) => addWard.run(ward, wards.length + w));
     const addBg = db.prepare('INSERT INTO blood_groups (bg, position) VALUES (?, ?)');
     P.BLOOD_GROUPS.forEach((bg, i) => addBg.run(bg, i));
 
@@ -220,10 +221,12 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
     const addPriest = db.prepare('INSERT INTO priests (name, house, diocese, position) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < Math.min(24, 4 + Math.floor(familyCount / 40)); i++) {
       const nun = rng.chance(0.55);
+      const house = rng.pick(P.HOUSE_NAMES);
+      // A priest is known by his house name; a sister by her congregation.
       const name = nun
         ? `Sr. ${rng.pick(P.WOMEN)} ${rng.pick(['CMC', 'SABS', 'FCC', 'SH'])}`
-        : `Fr. ${rng.pick(P.MEN)} ${rng.pick(P.HOUSE_NAMES)}`;
-      addPriest.run(name, rng.pick(P.HOUSE_NAMES), rng.pick(P.DIOCESES), i);
+        : `Fr. ${rng.pick(P.MEN)} ${house}`;
+      addPriest.run(name, house, rng.pick(P.DIOCESES), i);
     }
 
     const addCommunity = db.prepare('INSERT INTO communities (community_id, title) VALUES (?, ?)');
@@ -234,8 +237,9 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
       addCommunity.run(c + 1, title);
       const size = Math.min(familyCount, rng.int(6, 18));
       const start = rng.int(0, familyCount - 1);
+      const roles = /[\u0d00-\u0d7f]/.test(title) ? P.MALAYALAM_COMMUNITY_ROLES : P.COMMUNITY_ROLES;
       for (let i = 0; i < size; i++) {
-        const role = P.COMMUNITY_ROLES[Math.min(i, P.COMMUNITY_ROLES.length - 1)]!;
+        const role = roles[Math.min(i, roles.length - 1)]!;
         addCommunityMember.run(c + 1, 1001 + ((start + i * 7) % familyCount), role, i);
       }
     });
@@ -255,8 +259,10 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
         institutions.forEach(([name, office], i) => {
           const person = office.startsWith('Mother')
             ? `Sr. ${rng.pick(P.WOMEN)}`
-            : `${rng.pick(P.MEN)} ${rng.pick(P.HOUSE_NAMES)}`;
-          addInstitution.run(groupId, name, office, person, mobileNumber(rng), landline(rng), i);
+            : `${rng.pick(office === 'Headmistress' ? P.WOMEN : P.MEN)} ${rng.pick(P.HOUSE_NAMES)}`;
+          const mobile = mobileNumber(rng);
+          const phone = P.WITHOUT_LANDLINE.has(name) ? '' : landline(rng);
+          addInstitution.run(groupId, name, office, person, mobile, phone, i);
         });
       }
     }

@@ -1,12 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { chatHref, telHref } from '../../services/links';
+import { PARISH_SETTINGS } from '../../services/settings';
+import { PlatformShell } from '../../shell/platform-shell';
 import { PageHeader } from '../../ui/page-header';
 
+/** The vicar: portrait, name and the two ways to reach him. Everything on it is content of the build. */
 @Component({
   selector: 'app-login',
   imports: [PageHeader, IonContent],
   templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly settings = inject(PARISH_SETTINGS);
+  private readonly shell = inject(PlatformShell);
+  readonly vicar = this.settings.vicar;
+  protected readonly tel = telHref(this.vicar.phone);
+
+  openChat(): void {
+    this.shell.openExternal(chatHref(this.settings.chatLinkPrefix, this.vicar.phone));
+  }
+}

@@ -1,12 +1,35 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { PersonProfile } from '../../services/api-types';
+import { listLoader } from '../../services/list-loader';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { PARISH_SETTINGS } from '../../services/settings';
+import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
+import { PersonRow } from '../../ui/person-row';
+import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
+/** The parish's administrators, the vicar first. */
 @Component({
   selector: 'app-parish-members',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe],
   templateUrl: './parish-members.page.html',
+  styleUrl: './parish-members.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ParishMembersPage {}
+export class ParishMembersPage {
+  readonly postPrd = inject(PostProvider);
+  readonly vicar = inject(PARISH_SETTINGS).vicar;
+  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  private readonly load = listLoader();
+
+  constructor() {
+    this.GetFamily();
+  }
+
+  GetFamily(): void {
+    this.load(Ops.get_parish_memb(), 'profiles', this.family_list);
+  }
+}

@@ -1,12 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { InstitutionEntry, JsonValue } from '../../services/api-types';
+import { listLoader } from '../../services/list-loader';
+import { LogService } from '../../services/log.service';
+import { navigationState } from '../../services/navigation';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
+import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
+import { PersonRow } from '../../ui/person-row';
 
+/** The institutions of one group, each with its contact person and two numbers. */
 @Component({
   selector: 'app-relegious-inst',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, PersonRow, DialLink],
   templateUrl: './relegious-inst.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RelegiousInstPage {}
+export class RelegiousInstPage {
+  readonly postPrd = inject(PostProvider);
+  tp: JsonValue | undefined;
+  grp: JsonValue | undefined;
+  readonly family_list = signal<InstitutionEntry[] | undefined>(undefined);
+  private readonly load = listLoader();
+
+  constructor() {
+    const state = navigationState();
+    if (state) {
+      this.tp = state['tp'];
+      this.grp = state['grp'];
+      inject(LogService).info('Institutions of', this.tp, this.grp);
+      this.GetFamily(this.tp, this.grp);
+    }
+  }
+
+  GetFamily(tp: JsonValue | undefined, grp: JsonValue | undefined): void {
+    this.load(Ops.get_inst_grp(tp, grp), 'chData', this.family_list);
+  }
+}
