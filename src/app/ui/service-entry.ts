@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { DialLink } from './dial-link';
+import { PersonRow } from './person-row';
+
+/**
+ * A local service (a taxi, a shop): its fixed picture, a title and a description line, then two phone lines.
+ * The first line leads with the phone icon; the second shows it, then a blank, only with `secondIcon`.
+ */
+@Component({
+  selector: 'app-service-entry',
+  imports: [PersonRow, DialLink],
+  template: `
+    <app-person-row [picture]="picture()" [heading]="heading()" [lines]="[description()]">
+      <div class="phones">
+        <app-dial-link class="phone" [value]="first()">
+          <img src="assets/icon/phone.png" alt="" width="18" height="18" />
+        </app-dial-link>
+        <app-dial-link class="phone" [value]="second()">
+          @if (secondIcon()) {
+            <img src="assets/icon/phone.png" alt="" width="18" height="18" />{{ ' ' }}
+          }
+        </app-dial-link>
+      </div>
+    </app-person-row>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .phones {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      margin-top: 4px;
+    }
+    .phones img {
+      flex: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServiceEntry {
+  readonly picture = input.required<string>();
+  readonly heading = input<unknown>(undefined);
+  readonly description = input<unknown>(undefined);
+  readonly first = input<unknown>(undefined);
+  readonly second = input<unknown>(undefined);
+  readonly secondIcon = input(false);
+}
