@@ -17,7 +17,8 @@ import { PersonRow } from './person-row';
         </app-dial-link>
         <app-dial-link class="phone" [value]="second()">
           @if (secondIcon()) {
-            <img src="assets/icon/phone.png" alt="" width="18" height="18" />{{ ' ' }}
+            <img src="assets/icon/phone.png" alt="" width="18" height="18" />
+            <span>{{ ' ' }}</span>
           }
         </app-dial-link>
       </div>
