@@ -17,15 +17,18 @@ async function openWith(state?: Record<string, unknown>) {
 }
 
 describe('CatalogDetailsPage', () => {
-  it.each([['v7'], [7]])('posts the three vendor calls to admin.php in order with the id %j', async (vendor) => {
-    const t = await openWith({ vendor });
-    expect(t.api.calls.map((c) => [JSON.stringify(c.body), c.file])).toEqual(
-      ['vendor_list_one', 'vendor_catlog_one', 'vendor_prd'].map((so) => [
-        JSON.stringify({ id: vendor, so }),
-        'admin.php',
-      ]),
-    );
-  });
+  it.each([['v7'], [7]])(
+    'posts the three vendor calls to admin.php in order with the id %j',
+    async (vendor) => {
+      const t = await openWith({ vendor });
+      expect(t.api.calls.map((c) => [JSON.stringify(c.body), c.file])).toEqual(
+        ['vendor_list_one', 'vendor_catlog_one', 'vendor_prd'].map((so) => [
+          JSON.stringify({ id: vendor, so }),
+          'admin.php',
+        ]),
+      );
+    },
+  );
 
   it('keeps each reply in its own field, whatever order they come in, and the first vendor name', async () => {
     const t = await openWith({ vendor: '3' });

@@ -9,7 +9,9 @@ import { OfferDetailsPage } from './offer-details.page';
 
 async function openWith(page: Type<unknown>, state?: Record<string, unknown>) {
   const b = boundary();
-  TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([{ path: 'list', component: page }])] });
+  TestBed.configureTestingModule({
+    providers: [...b.providers, provideRouter([{ path: 'list', component: page }])],
+  });
   const harness = await RouterTestingHarness.create();
   await TestBed.inject(Router).navigate(['/list'], state ? { state } : {});
   harness.detectChanges();

@@ -19,7 +19,9 @@ function open(feed: Observable<OfferFeedReply>) {
 
 describe('ShopDivPage slides', () => {
   it('asks the feed for "offers.json" and the API for the types at once, and shows the slides without autoplay', () => {
-    const offers: OfferFeedReply = { offers: [{ path: 'shops-1.svg', link: 'https://x.test' }, { link: 'y' }] };
+    const offers: OfferFeedReply = {
+      offers: [{ path: 'shops-1.svg', link: 'https://x.test' }, { link: 'y' }],
+    };
     const t = open(of(offers));
     expect(t.getDataUser.mock.calls).toEqual([['offers.json']]);
     expect(t.api.sent()).toEqual(['get_shop_type']);
@@ -38,6 +40,8 @@ describe('ShopDivPage slides', () => {
     t.fixture.detectChanges();
     expect(t.page.promo()).toBeUndefined();
     expect(t.el.querySelectorAll('swiper-slide')).toHaveLength(0);
-    expect([...t.el.querySelectorAll('app-category-tile .label')].map((l) => l.textContent)).toEqual([' Bakery']);
+    expect([...t.el.querySelectorAll('app-category-tile .label')].map((l) => l.textContent)).toEqual([
+      ' Bakery',
+    ]);
   });
 });
