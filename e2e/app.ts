@@ -112,3 +112,19 @@ export async function openMenuItem(page: Page, label: string): Promise<void> {
   await item.click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
+
+/** Like `openInApp`, with navigation state, as a screen of the app that opened the path would hand it over. */
+export async function openInAppWithState(
+  page: Page,
+  path: string,
+  state: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    ([p, s]) => {
+      history.pushState(s, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: s }));
+    },
+    [path, state] as const,
+  );
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
+}
