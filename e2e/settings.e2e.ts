@@ -66,7 +66,7 @@ test('settings lists its six items; the maker pages open outside the app; the ve
 
   let popups = 0;
   context.on('page', () => popups++);
-  const version = screen.locator('.item.version');
+  const version = screen.locator('.list-card.version');
   const [plain, lighter] = await Promise.all([
     screen
       .locator('button.item')

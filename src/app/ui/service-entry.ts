@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { JsonValue } from '../services/api-types';
 import { DialLink } from './dial-link';
 import { PersonRow } from './person-row';
 
@@ -46,5 +47,41 @@ export class ServiceEntry {
   readonly description = input<unknown>(undefined);
   readonly first = input<unknown>(undefined);
   readonly second = input<unknown>(undefined);
+  readonly secondIcon = input(false);
+}
+
+/** What an entry shows, taken from the screen's own record. */
+export interface ServiceLine {
+  readonly heading: JsonValue | undefined;
+  readonly description: JsonValue | undefined;
+  readonly first: JsonValue | undefined;
+  readonly second: JsonValue | undefined;
+}
+
+/** The entries of one kind in one card, in list order; nothing while there are none. */
+@Component({
+  selector: 'app-service-entries',
+  imports: [ServiceEntry],
+  template: `
+    @if (entries()?.length) {
+      <div class="list-card">
+        @for (entry of entries(); track $index) {
+          <app-service-entry
+            [picture]="picture()"
+            [heading]="entry.heading"
+            [description]="entry.description"
+            [first]="entry.first"
+            [second]="entry.second"
+            [secondIcon]="secondIcon()"
+          />
+        }
+      </div>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServiceEntries {
+  readonly picture = input.required<string>();
+  readonly entries = input<readonly ServiceLine[] | undefined>(undefined);
   readonly secondIcon = input(false);
 }

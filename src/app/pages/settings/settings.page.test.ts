@@ -41,7 +41,7 @@ describe('SettingsPage', () => {
       'FAQ',
       'Feedback',
     ]);
-    const version = t.el.querySelector('.item.version') as HTMLElement;
+    const version = t.el.querySelector('.version .item') as HTMLElement;
     expect(version.tagName).toBe('DIV');
     version.click();
     expect(t.openExternal).not.toHaveBeenCalled();
@@ -69,8 +69,8 @@ describe('SettingsPage', () => {
 
   it('each share hands over "Brimlane", the app picture and, but for Instagram, the store link; every tap anew', async () => {
     const t = open();
-    for (const target of ['facebook', 'whatsapp', 'twitter', 'instagram', 'facebook'])
-      t.tap(`.target.${target}`);
+    for (const target of ['Facebook', 'WhatsApp', 'Twitter', 'Instagram', 'Facebook'])
+      t.tap(`.target[aria-label="${target}"]`);
     await new Promise((r) => setTimeout(r, 0));
     const opened = t.openExternal.mock.calls.map(([href]) => decodeURIComponent(String(href)));
     expect(opened).toHaveLength(4);

@@ -31,14 +31,23 @@ export class SettingsPage {
   private readonly sharing = inject(ShareService);
   readonly app_url = this.settings.appStoreUrl;
   readonly app_img = this.settings.appImageUrl;
-  protected readonly icons = {
-    chevronForward,
-    informationCircleOutline,
-    logoFacebook,
-    logoInstagram,
-    logoTwitter,
-    logoWhatsapp,
-  };
+  protected readonly arrow = chevronForward;
+  protected readonly info = informationCircleOutline;
+  /** The six items in order; the version has no action. */
+  protected readonly items: { label: string; tap?: () => void }[] = [
+    { label: 'About Us', tap: () => this.about1() },
+    { label: 'Version: 2.5' },
+    { label: 'Terms & Condition', tap: () => this.terms() },
+    { label: 'Privacy Policy', tap: () => this.privacy() },
+    { label: 'FAQ', tap: () => this.about() },
+    { label: 'Feedback', tap: () => this.about() },
+  ];
+  protected readonly shares = [
+    { app: 'Facebook', logo: logoFacebook, color: '#1877f2', tap: () => this.ShareFace() },
+    { app: 'WhatsApp', logo: logoWhatsapp, color: '#25d366', tap: () => this.ShareWhatsApp() },
+    { app: 'Twitter', logo: logoTwitter, color: '#1d9bf0', tap: () => this.ShareTwitter() },
+    { app: 'Instagram', logo: logoInstagram, color: '#d62976', tap: () => this.ShareInsta() },
+  ];
 
   about1(): void {
     this.open(this.settings.makerWebsite);

@@ -113,6 +113,19 @@ describe('Tab3Page', () => {
     const t = await openWith('home');
     expect(t.preview()).toEqual({ picture: FALLBACK_AD_PICTURE, texts: ['', '', '', ''] });
     expect(t.api.sent()).toEqual(['cat_list']);
+    const fields = [...t.el.querySelectorAll('ion-input, ion-select')] as (
+      | HTMLIonInputElement
+      | HTMLIonSelectElement
+    )[];
+    expect(fields.map((f) => [f.label, f.placeholder ?? ''])).toEqual([
+      ['Top Title', 'Top Title'],
+      ['Center Title', 'Center Title'],
+      ['Bottom Title', 'Bottom Title'],
+      ['Side Title', 'Side Title'],
+      ['Category 1', ''],
+      ['Category 2', ''],
+    ]);
+    expect(t.el.querySelector('button.submit')?.textContent).toBe('Submit');
     t.submit();
     expect(t.sent()).toEqual(['{"cap":"","bot":"","top":"","side":"","so":"user_edit_ad"}']);
   });

@@ -52,6 +52,16 @@ export class Tab3Page {
   user: JsonValue | undefined;
   readonly cat_list = signal<AdCategory[] | undefined>(undefined);
   protected readonly picture = computed(() => shownText(this.imageSrc()) || FALLBACK_AD_PICTURE);
+  protected readonly titles = [
+    { label: 'Top Title', field: this.top },
+    { label: 'Center Title', field: this.cap },
+    { label: 'Bottom Title', field: this.bot },
+    { label: 'Side Title', field: this.side },
+  ];
+  protected readonly pickers = [
+    { label: 'Category 1', field: this.cat1 },
+    { label: 'Category 2', field: this.cat2 },
+  ];
   private readonly load = listLoader();
   private readonly destroyRef = inject(DestroyRef);
 
