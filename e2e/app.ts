@@ -1,4 +1,4 @@
-import { expect, Page, Request } from '@playwright/test';
+import { expect, Locator, Page, Request } from '@playwright/test';
 
 /** The operations the app posts to the parish API, recorded as they go out. */
 export function recordApiCalls(page: Page): { calls: string[]; bodies: string[] } {
@@ -127,4 +127,13 @@ export async function openInAppWithState(
     [path, state] as const,
   );
   await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
+}
+
+/** How many pictures under `scope` have not loaded (a missing file or an empty address). */
+export async function brokenPictures(scope: Locator): Promise<number> {
+  return scope
+    .locator('img')
+    .evaluateAll(
+      (imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
+    );
 }

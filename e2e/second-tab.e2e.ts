@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { launch, openInApp, recordApiCalls } from './app';
+import { brokenPictures, launch, openInApp, recordApiCalls } from './app';
 
 test('the second tab: the bell tells of no notifications on every tap; "/fav" is refused quietly', async ({
   page,
@@ -13,12 +13,7 @@ test('the second tab: the bell tells of no notifications on every tap; "/fav" is
   await openInApp(page, '/tabs/tab2');
   const screen = page.locator('app-tab2');
   await expect(screen.locator('h1')).toBeVisible();
-  const broken = await screen
-    .locator('img')
-    .evaluateAll(
-      (imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
-    );
-  expect(broken).toBe(0);
+  expect(await brokenPictures(screen)).toBe(0);
   await page.screenshot({ path: 'test-results/screens/tab2.png' });
 
   const bell = screen.locator('ion-button.bell');

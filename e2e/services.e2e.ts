@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { apiReply, enterDashboard, openInAppWithState, pressBack, recordApiCalls, topScreen } from './app';
+import {
+  apiReply,
+  brokenPictures,
+  enterDashboard,
+  openInAppWithState,
+  pressBack,
+  recordApiCalls,
+  topScreen,
+} from './app';
 
 type Taxi = {
   contact_name: string;
@@ -163,12 +171,7 @@ test('shop details opened with a vendor asks admin.php for it three times, in or
     '{"id":"2","so":"vendor_catlog_one"}',
     '{"id":"2","so":"vendor_prd"}',
   ]);
-  const broken = await screen
-    .locator('img')
-    .evaluateAll(
-      (imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
-    );
-  expect(broken).toBe(0);
+  expect(await brokenPictures(screen)).toBe(0);
   await screen.locator('button.join').first().click();
   await expect(page).toHaveURL(/\/shop-details$/);
   await page.screenshot({ path: 'test-results/screens/shop-details.png' });
