@@ -6,6 +6,7 @@ import {
   openInAppWithState,
   pressBack,
   recordApiCalls,
+  settled,
   topScreen,
 } from './app';
 
@@ -172,7 +173,11 @@ test('shop details opened with a vendor asks admin.php for it three times, in or
     '{"id":"2","so":"vendor_prd"}',
   ]);
   expect(await brokenPictures(screen)).toBe(0);
-  await screen.locator('button.join').first().click();
-  await expect(page).toHaveURL(/\/shop-details$/);
+  await settled(page);
+  await expect(screen.locator('.card').first()).toBeInViewport();
   await page.screenshot({ path: 'test-results/screens/shop-details.png' });
+  await screen.locator('button.join').first().click();
+  await settled(page);
+  await expect(page).toHaveURL(/\/shop-details$/);
+  await expect(screen.locator('.card').first()).toBeInViewport();
 });
