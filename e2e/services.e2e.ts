@@ -3,6 +3,8 @@ import {
   apiReply,
   brokenPictures,
   enterDashboard,
+  launch,
+  openInApp,
   openInAppWithState,
   pressBack,
   recordApiCalls,
@@ -180,4 +182,23 @@ test('shop details opened with a vendor asks admin.php for it three times, in or
   await settled(page);
   await expect(page).toHaveURL(/\/shop-details$/);
   await expect(screen.locator('.card').first()).toBeInViewport();
+});
+
+test('the taxi list, the shop list and shop details opened without state send nothing and show their empty layout', async ({
+  page,
+}) => {
+  await launch(page);
+  const api = recordApiCalls(page);
+  for (const [path, title] of [
+    ['/taxi', 'Vehicle'],
+    ['/shop-list', 'Shops'],
+  ]) {
+    await openInApp(page, path);
+    await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+    await expect(topScreen(page).locator('app-service-entry')).toHaveCount(0);
+  }
+  await openInApp(page, '/shop-details');
+  await expect(topScreen(page).locator('.card')).toHaveCount(8);
+  await page.waitForTimeout(300);
+  expect(api.calls).toEqual([]);
 });
