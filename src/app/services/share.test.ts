@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { boundary } from '../../testing/providers';
 import { PlatformShell } from '../shell/platform-shell';
-import { SHARE_SHEET, ShareService, SharedPost } from './share';
+import { SHARE_SHEET, SharedPost, ShareService, ShareSheet } from './share';
 
 function service(opened: () => Promise<boolean>, shared: () => Promise<unknown>) {
   const b = boundary();
@@ -75,5 +75,12 @@ describe('ShareService', () => {
     await expect(thrown.sharing.twitter(post)).resolves.toBe(false);
     await expect(thrown.sharing.instagram(post)).resolves.toBe(false);
     expect(thrown.log.error).toHaveBeenCalledTimes(3);
+  });
+
+  it('the default share sheet is a plain object the injector can let go of', () => {
+    TestBed.configureTestingModule({ providers: boundary().providers });
+    const sheet = TestBed.inject(SHARE_SHEET) as ShareSheet & { ngOnDestroy?: unknown };
+    expect(typeof sheet.share).toBe('function');
+    expect(sheet.ngOnDestroy).toBeUndefined();
   });
 });

@@ -10,7 +10,9 @@ export interface ShareSheet {
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('share sheet', {
   providedIn: 'root',
-  factory: () => Share,
+  // Not the plugin itself: its proxy answers every property, so the injector would take it for a service
+  // with ngOnDestroy.
+  factory: () => ({ share: (options: ShareOptions) => Share.share(options) }),
 });
 
 /** What a post hands over: a text, the address of a picture and, for most apps, a link. */
