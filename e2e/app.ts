@@ -135,3 +135,28 @@ export async function tappedLink(page: Page, target: Locator): Promise<string | 
   await target.click();
   return page.evaluate(() => (window as unknown as { tappedLink: string | null }).tappedLink);
 }
+
+/** Like `openInApp`, with navigation state, as a screen of the app that opened the path would hand it over. */
+export async function openInAppWithState(
+  page: Page,
+  path: string,
+  state: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    ([p, s]) => {
+      history.pushState(s, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: s }));
+    },
+    [path, state] as const,
+  );
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
+}
+
+/** How many pictures under `scope` have not loaded (a missing file or an empty address). */
+export async function brokenPictures(scope: Locator): Promise<number> {
+  return scope
+    .locator('img')
+    .evaluateAll(
+      (imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
+    );
+}

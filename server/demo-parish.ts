@@ -339,5 +339,6 @@ export const SHOP_TYPES = [
   'Hotel',
 ];
 export const SHOP_WORDS = ['Stores', 'Traders', 'Mart', 'Centre', 'Agencies', 'Enterprises'];
+export const PRODUCT_KINDS = ['special', 'family pack', 'festival offer'];
 
 export const AD_CATEGORIES = ['Shops', 'Services', 'Education', 'Health', 'Events', 'Real Estate'];

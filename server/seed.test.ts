@@ -71,6 +71,30 @@ describe('the demo parish', () => {
     expect(count('SELECT COUNT(DISTINCT title) FROM parish_officers')).toBeGreaterThan(3);
   });
 
+  it('has local services: every taxi and shop type with entries, some with one number only, vendors with catalogue and products, numbered ad categories', () => {
+    const db = seeded(40);
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+    const types = (table: string, entries: string, key: string) =>
+      count(
+        `SELECT COUNT(*) FROM ${table} t WHERE NOT EXISTS (SELECT 1 FROM ${entries} e WHERE e.${key} = t.title)`,
+      );
+    expect(count('SELECT COUNT(*) FROM taxi_types')).toBeGreaterThan(3);
+    expect(types('taxi_types', 'taxis', 'vehicle_type')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM shop_types')).toBeGreaterThan(3);
+    expect(types('shop_types', 'shops', 'shop_type')).toBe(0);
+    expect(count("SELECT COUNT(*) FROM taxis WHERE contact_2 = ''")).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) FROM taxis WHERE contact_2 <> ''")).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) FROM shops WHERE contact_2 = ''")).toBeGreaterThan(0);
+    const bare = (part: string) =>
+      count(
+        `SELECT COUNT(*) FROM vendors v WHERE NOT EXISTS (SELECT 1 FROM ${part} p WHERE p.vendor_id = v.vendor_id)`,
+      );
+    expect(count('SELECT COUNT(*) FROM vendors')).toBeGreaterThan(0);
+    expect([bare('vendor_catalog'), bare('vendor_products')]).toEqual([0, 0]);
+    expect(count("SELECT COUNT(*) FROM ad_categories WHERE typeof(id) <> 'integer'")).toBe(0);
+    expect(count('SELECT COUNT(*) FROM ad_categories')).toBeGreaterThan(1);
+  });
+
   it('a database is seeded once, and never left half made', () => {
     const dir = mkdtempSync(join(tmpdir(), 'parish-db-'));
     const path = join(dir, 'data', 'parish.db');

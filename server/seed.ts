@@ -390,14 +390,12 @@ function seedServices(db: Db, rng: Rng): void {
   P.TAXI_TYPES.forEach((type, t) => {
     addTaxiType.run(type, t);
     for (let i = 0; i < rng.int(3, 7); i++) {
-      addTaxi.run(
-        rng.pick(P.MEN),
-        rng.pick(P.HOUSE_NAMES),
-        type,
-        mobileNumber(rng),
-        rng.chance(0.5) ? mobileNumber(rng) : '',
-        i,
-      );
+      const name = rng.pick(P.MEN);
+      const house = rng.pick(P.HOUSE_NAMES);
+      const first = mobileNumber(rng);
+      // The first taxi of each type has one number only, so that every type shows the case.
+      const second = rng.chance(0.5) && i > 0 ? mobileNumber(rng) : '';
+      addTaxi.run(name, house, type, first, second, i);
     }
   });
 
@@ -411,12 +409,19 @@ function seedServices(db: Db, rng: Rng): void {
   let vendorId = 0;
   P.SHOP_TYPES.forEach((type, t) => {
     addShopType.run(type, t);
-    for (let i = 0; i < rng.int(2, 6); i++) {
+    const shops = rng.int(2, 6);
+    for (let i = 0; i < shops; i++) {
       const name = `${rng.pick(P.HOUSE_NAMES)} ${rng.pick(P.SHOP_WORDS)}`;
       addVendor.run(++vendorId, name, `Church Junction, ${rng.pick(P.WARDS)}`, mobileNumber(rng));
       addCatalog.run(vendorId, type);
-      addProduct.run(vendorId, `${type} special`, `₹${rng.int(20, 900)}`);
-      addShop.run(name, type, mobileNumber(rng), rng.chance(0.4) ? landline(rng) : '', vendorId, i);
+      addCatalog.run(vendorId, `${type} offers`);
+      for (const product of P.PRODUCT_KINDS) {
+        addProduct.run(vendorId, `${type} ${product}`, `₹${rng.int(20, 900)}`);
+      }
+      const first = mobileNumber(rng);
+      // The last shop of each type has no second number.
+      const second = rng.chance(0.6) && i < shops - 1 ? landline(rng) : '';
+      addShop.run(name, type, first, second, vendorId, i);
     }
   });
 }

@@ -32,12 +32,19 @@ export class PlatformShell {
     }
   }
 
-  /** Opens an address outside the app, in the phone's browser. */
-  openExternal(href: string): void {
+  /** Opens an address outside the app, in the phone's browser; false when the phone could not. */
+  openExternal(href: string): Promise<boolean> {
     if (this.native) {
-      void Browser.open({ url: href }).catch((e: unknown) => this.log.error('Browser', e));
+      return Browser.open({ url: href }).then(
+        () => true,
+        (e: unknown) => {
+          this.log.error('Browser', e);
+          return false;
+        },
+      );
     } else {
       window.open(href, '_blank', 'noopener');
+      return Promise.resolve(true);
     }
   }
 }

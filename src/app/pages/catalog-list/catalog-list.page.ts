@@ -1,12 +1,29 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { JsonValue, ShopEntry } from '../../services/api-types';
+import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
+import { KindEntriesScreen } from '../../ui/service-directory';
+import { ServiceEntries } from '../../ui/service-entry';
 
 @Component({
   selector: 'app-catalog-list',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, ServiceEntries],
   templateUrl: './catalog-list.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CatalogListPage {}
+export class CatalogListPage extends KindEntriesScreen<ShopEntry> {
+  protected readonly entries = computed(() =>
+    this.family_list()?.map((row) => ({
+      heading: row.shop_name,
+      description: row.shop_type,
+      first: row.contact_1,
+      second: row.contact_2,
+    })),
+  );
+
+  GetFamily(tp: JsonValue | undefined): void {
+    this.load(Ops.get_shop_list(tp), 'chData', this.family_list);
+  }
+}

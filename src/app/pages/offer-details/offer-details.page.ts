@@ -1,12 +1,29 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { JsonValue, shownText, TaxiEntry } from '../../services/api-types';
+import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
+import { KindEntriesScreen } from '../../ui/service-directory';
+import { ServiceEntries } from '../../ui/service-entry';
 
 @Component({
   selector: 'app-offer-details',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, ServiceEntries],
   templateUrl: './offer-details.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfferDetailsPage {}
+export class OfferDetailsPage extends KindEntriesScreen<TaxiEntry> {
+  protected readonly entries = computed(() =>
+    this.family_list()?.map((row) => ({
+      heading: shownText(row.contact_name) + ' ' + shownText(row.house_name),
+      description: row.vehicle_type,
+      first: row.contact_1,
+      second: row.contact_2,
+    })),
+  );
+
+  GetFamily(tp: JsonValue | undefined): void {
+    this.load(Ops.get_taxi_list(tp), 'chData', this.family_list);
+  }
+}

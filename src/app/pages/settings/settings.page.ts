@@ -1,12 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import {
+  chevronForward,
+  informationCircleOutline,
+  logoFacebook,
+  logoInstagram,
+  logoTwitter,
+  logoWhatsapp,
+} from 'ionicons/icons';
+import { ExternalLinks } from '../../services/external-links';
+import { WEB_SCHEMES } from '../../services/links';
+import { PARISH_SETTINGS } from '../../services/settings';
+import { ShareService } from '../../services/share';
 import { PageHeader } from '../../ui/page-header';
+
+const SHARE_TEXT = 'Brimlane';
 
 @Component({
   selector: 'app-settings',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, IonIcon],
   templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly settings = inject(PARISH_SETTINGS);
+  private readonly links = inject(ExternalLinks);
+  private readonly sharing = inject(ShareService);
+  readonly app_url = this.settings.appStoreUrl;
+  readonly app_img = this.settings.appImageUrl;
+  protected readonly arrow = chevronForward;
+  protected readonly info = informationCircleOutline;
+  /** The six items in order; the version has no action. */
+  protected readonly items: { label: string; tap?: () => void }[] = [
+    { label: 'About Us', tap: () => this.about1() },
+    { label: 'Version: 2.5' },
+    { label: 'Terms & Condition', tap: () => this.terms() },
+    { label: 'Privacy Policy', tap: () => this.privacy() },
+    { label: 'FAQ', tap: () => this.about() },
+    { label: 'Feedback', tap: () => this.about() },
+  ];
+  protected readonly shares = [
+    { app: 'Facebook', logo: logoFacebook, color: '#1877f2', tap: () => this.ShareFace() },
+    { app: 'WhatsApp', logo: logoWhatsapp, color: '#25d366', tap: () => this.ShareWhatsApp() },
+    { app: 'Twitter', logo: logoTwitter, color: '#1d9bf0', tap: () => this.ShareTwitter() },
+    { app: 'Instagram', logo: logoInstagram, color: '#d62976', tap: () => this.ShareInsta() },
+  ];
+
+  about1(): void {
+    this.open(this.settings.makerWebsite);
+  }
+
+  terms(): void {
+    this.open(this.settings.makerTerms);
+  }
+
+  privacy(): void {
+    this.open(this.settings.makerPrivacy);
+  }
+
+  about(): void {
+    this.open(this.settings.makerWebsite);
+  }
+
+  // Whether a share went through changes nothing on this screen.
+  ShareFace(): void {
+    void this.sharing.facebook({ text: SHARE_TEXT, image: this.app_img, link: this.app_url });
+  }
+
+  ShareWhatsApp(): void {
+    void this.sharing.whatsApp({ text: SHARE_TEXT, image: this.app_img, link: this.app_url });
+  }
+
+  ShareTwitter(): void {
+    void this.sharing.twitter({ text: SHARE_TEXT, image: this.app_img, link: this.app_url });
+  }
+
+  ShareInsta(): void {
+    void this.sharing.instagram({ text: SHARE_TEXT, image: this.app_img });
+  }
+
+  private open(page: string): void {
+    this.links.open(page, WEB_SCHEMES);
+  }
+}

@@ -1,12 +1,42 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfferApi, OfferSlide, slidesOf } from '../../services/offer-api';
+import { Ops } from '../../services/operations';
+import { BannerSlider } from '../../ui/banner-slider';
 import { PageHeader } from '../../ui/page-header';
+import { KindListScreen } from '../../ui/service-directory';
+import { TypeTiles } from '../../ui/type-tiles';
 
 @Component({
   selector: 'app-shop-div',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, BannerSlider, TypeTiles],
   templateUrl: './shop-div.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ShopDivPage {}
+export class ShopDivPage extends KindListScreen {
+  readonly offerapi = inject(OfferApi);
+  readonly file_offer = 'offers.json';
+  readonly promo = signal<OfferSlide[] | undefined>(undefined);
+  protected readonly details = '/shop-list';
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    super();
+    this.load_offer();
+    this.GetFamily();
+  }
+
+  load_offer(): void {
+    this.offerapi
+      .getDataUser(this.file_offer)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      // The feed client has already logged a failure; the types are shown without slides.
+      .subscribe({ next: (reply) => this.promo.set(slidesOf(reply)), error: () => undefined });
+  }
+
+  GetFamily(): void {
+    this.load(Ops.get_shop_type(), 'chData', this.bg_list);
+  }
+}

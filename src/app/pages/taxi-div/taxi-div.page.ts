@@ -1,12 +1,26 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
+import { KindListScreen } from '../../ui/service-directory';
+import { TypeTiles } from '../../ui/type-tiles';
 
 @Component({
   selector: 'app-taxi-div',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, TypeTiles],
   templateUrl: './taxi-div.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaxiDivPage {}
+export class TaxiDivPage extends KindListScreen {
+  protected readonly details = '/taxi';
+
+  constructor() {
+    super();
+    this.GetFamily();
+  }
+
+  GetFamily(): void {
+    this.load(Ops.get_taxi_type(), 'chData', this.bg_list);
+  }
+}

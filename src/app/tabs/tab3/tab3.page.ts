@@ -1,12 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  WritableSignal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AdCategory, fieldOf, JsonValue, shownText } from '../../services/api-types';
+import { listLoader, whileOpen } from '../../services/list-loader';
+import { LocalStore } from '../../services/local-store';
+import { navigationState } from '../../services/navigation';
+import { Ops } from '../../services/operations';
+import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
+import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
+/** The preview's picture while the advertisement has none of its own. */
+export const FALLBACK_AD_PICTURE = 'assets/cat-img/h.png';
+
+/** The banner advertisement editor, with a preview that follows every keystroke. */
 @Component({
   selector: 'app-tab3',
-  imports: [PageHeader, IonContent],
+  imports: [PageHeader, IonContent, IonInput, IonSelect, IonSelectOption, ShownTextPipe],
   templateUrl: './tab3.page.html',
+  styleUrl: './tab3.page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab3Page {}
+export class Tab3Page {
+  readonly postPrd = inject(PostProvider);
+  readonly storage = inject(LocalStore);
+  readonly router = inject(Router);
+  readonly toastCtrl = inject(ToastController);
+  readonly top = signal<JsonValue | undefined>('');
+  readonly cap = signal<JsonValue | undefined>('');
+  readonly bot = signal<JsonValue | undefined>('');
+  readonly side = signal<JsonValue | undefined>('');
+  id: JsonValue | undefined;
+  readonly cat1 = signal<JsonValue | undefined>(undefined);
+  readonly cat2 = signal<JsonValue | undefined>(undefined);
+  readonly imageSrc = signal<JsonValue | undefined>(undefined);
+  profile: JsonValue | undefined;
+  user: JsonValue | undefined;
+  readonly cat_list = signal<AdCategory[] | undefined>(undefined);
+  protected readonly picture = computed(() => shownText(this.imageSrc()) || FALLBACK_AD_PICTURE);
+  protected readonly titles = [
+    { label: 'Top Title', field: this.top },
+    { label: 'Center Title', field: this.cap },
+    { label: 'Bottom Title', field: this.bot },
+    { label: 'Side Title', field: this.side },
+  ];
+  protected readonly pickers = [
+    { label: 'Category 1', field: this.cat1 },
+    { label: 'Category 2', field: this.cat2 },
+  ];
+  private readonly load = listLoader();
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    const state = navigationState();
+    if (state) {
+      // A key the state lacks leaves its field unset.
+      this.top.set(state['top']);
+      this.id = state['id'];
+      this.cat1.set(state['cat1']);
+      this.cap.set(state['caption']);
+      this.bot.set(state['bot']);
+      this.side.set(state['side']);
+      this.imageSrc.set(state['img']);
+    }
+    whileOpen()(this.storage.get('session_storage'), (session) => {
+      if (session === null || session === '') {
+        this.loginErr();
+        return;
+      }
+      this.profile = session;
+      this.user = fieldOf(session, 'user_id');
+      this.GetCat();
+    });
+  }
+
+  loginErr(): void {
+    void this.toast('Please Login', 10000);
+    void this.router.navigate(['/login']);
+  }
+
+  GetCat(): void {
+    this.load(Ops.cat_list(), 'cat', this.cat_list);
+  }
+
+  uploadAd(): void {
+    const call = Ops.user_edit_ad({
+      cat1: this.cat1(),
+      cat2: this.cat2(),
+      user: this.user,
+      cap: this.cap(),
+      bot: this.bot(),
+      top: this.top(),
+      id: this.id,
+      side: this.side(),
+    });
+    this.postPrd
+      .postData(...call)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((reply) => {
+        if (reply.success) {
+          void this.toast('Ad Updated Successfully', 3000);
+          void this.router.navigate(['/new-vendor']);
+        } else {
+          void this.toast(shownText(reply.msg), 3000);
+        }
+      });
+  }
+
+  /** A text field or a picker changed: its field takes the new value as text. */
+  protected changed(field: WritableSignal<JsonValue | undefined>, event: Event): void {
+    field.set(shownText((event as CustomEvent<{ value?: unknown }>).detail.value));
+  }
+
+  protected optionValue(item: AdCategory): string {
+    return shownText(item.id);
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration });
+    await toast.present();
+  }
+}

@@ -1,0 +1,93 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Share, ShareOptions } from '@capacitor/share';
+import { PlatformShell } from '../shell/platform-shell';
+import { LogService } from './log.service';
+
+/** The phone's share sheet (the browser's own on the web). */
+export interface ShareSheet {
+  share(options: ShareOptions): Promise<unknown>;
+}
+
+export const SHARE_SHEET = new InjectionToken<ShareSheet>('share sheet', {
+  providedIn: 'root',
+  // Not the plugin itself: its proxy answers every property, so the injector would take it for a service
+  // with ngOnDestroy.
+  factory: () => ({ share: (options: ShareOptions) => Share.share(options) }),
+});
+
+/** What a post hands over: a text, the address of a picture and, for most apps, a link. */
+export interface SharedPost {
+  readonly text: string;
+  readonly image: string;
+  readonly link?: string;
+}
+
+const message = (...parts: (string | undefined)[]) => parts.filter((p) => p).join(' ');
+
+function address(base: string, params: Record<string, string>): string {
+  const url = new URL(base);
+  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+  return url.href;
+}
+
+/** The share pages of the apps that have one; each opens the app itself where it is installed. */
+export const shareAddress = {
+  facebook: (post: SharedPost) =>
+    address('https://www.facebook.com/sharer/sharer.php', {
+      u: post.link ?? '',
+      quote: message(post.text, post.image),
+    }),
+  whatsApp: (post: SharedPost) =>
+    address('https://wa.me/', { text: message(post.text, post.image, post.link) }),
+  twitter: (post: SharedPost) =>
+    address('https://twitter.com/intent/tweet', {
+      text: message(post.text, post.image),
+      url: post.link ?? '',
+    }),
+};
+
+/**
+ * Posting through the social apps. Each call resolves true once the post was handed over and false when it
+ * could not be (no such app, a refusal, a cancel); it never rejects and shows nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShareService {
+  private readonly shell = inject(PlatformShell);
+  private readonly sheet = inject(SHARE_SHEET);
+  private readonly log = inject(LogService);
+
+  facebook(post: SharedPost): Promise<boolean> {
+    return this.open('Facebook', shareAddress.facebook(post));
+  }
+
+  whatsApp(post: SharedPost): Promise<boolean> {
+    return this.open('WhatsApp', shareAddress.whatsApp(post));
+  }
+
+  twitter(post: SharedPost): Promise<boolean> {
+    return this.open('Twitter', shareAddress.twitter(post));
+  }
+
+  /** Instagram has no share page: the share sheet, with the picture's address and no link. */
+  instagram(post: Omit<SharedPost, 'link'>): Promise<boolean> {
+    return this.sheet.share({ text: post.text, url: post.image }).then(
+      () => this.done('Instagram', true),
+      (e: unknown) => this.done('Instagram', false, e),
+    );
+  }
+
+  private open(target: string, href: string): Promise<boolean> {
+    return Promise.resolve()
+      .then(() => this.shell.openExternal(href))
+      .then(
+        (opened) => this.done(target, opened !== false),
+        (e: unknown) => this.done(target, false, e),
+      );
+  }
+
+  private done(target: string, shared: boolean, reason?: unknown): boolean {
+    if (shared) this.log.info(`Shared through ${target}`);
+    else this.log.error(`Could not share through ${target}`, reason);
+    return shared;
+  }
+}

@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { JsonValue } from '../services/api-types';
+import { DialLink } from './dial-link';
+import { PersonRow } from './person-row';
+
+/**
+ * A local service (a taxi, a shop): its fixed picture, a title and a description line, then two phone lines.
+ * The first line leads with the phone icon; the second shows it, then a blank, only with `secondIcon`.
+ */
+@Component({
+  selector: 'app-service-entry',
+  imports: [PersonRow, DialLink],
+  template: `
+    <app-person-row [picture]="picture()" [heading]="heading()" [lines]="[description()]">
+      <div class="phones">
+        <app-dial-link class="phone" [value]="first()">
+          <img src="assets/icon/phone.png" alt="" width="18" height="18" />
+        </app-dial-link>
+        <app-dial-link class="phone" [value]="second()">
+          @if (secondIcon()) {
+            <img src="assets/icon/phone.png" alt="" width="18" height="18" />
+            <span>{{ ' ' }}</span>
+          }
+        </app-dial-link>
+      </div>
+    </app-person-row>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .phones {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      margin-top: 4px;
+    }
+    .phones img {
+      flex: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServiceEntry {
+  readonly picture = input.required<string>();
+  readonly heading = input<unknown>(undefined);
+  readonly description = input<unknown>(undefined);
+  readonly first = input<unknown>(undefined);
+  readonly second = input<unknown>(undefined);
+  readonly secondIcon = input(false);
+}
+
+/** What an entry shows, taken from the screen's own record. */
+export interface ServiceLine {
+  readonly heading: JsonValue | undefined;
+  readonly description: JsonValue | undefined;
+  readonly first: JsonValue | undefined;
+  readonly second: JsonValue | undefined;
+}
+
+/** The entries of one kind in one card, in list order; nothing while there are none. */
+@Component({
+  selector: 'app-service-entries',
+  imports: [ServiceEntry],
+  template: `
+    @if (entries()?.length) {
+      <div class="list-card">
+        @for (entry of entries(); track $index) {
+          <app-service-entry
+            [picture]="picture()"
+            [heading]="entry.heading"
+            [description]="entry.description"
+            [first]="entry.first"
+            [second]="entry.second"
+            [secondIcon]="secondIcon()"
+          />
+        }
+      </div>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServiceEntries {
+  readonly picture = input.required<string>();
+  readonly entries = input<readonly ServiceLine[] | undefined>(undefined);
+  readonly secondIcon = input(false);
+}

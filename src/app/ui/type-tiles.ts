@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { CategoryEntry, JsonValue } from '../services/api-types';
+import { CategoryTile } from './category-tile';
+
+/** One card per kind, its title after a blank; a tap hands on the title. */
+@Component({
+  selector: 'app-type-tiles',
+  imports: [CategoryTile],
+  template: `
+    @for (item of types(); track $index) {
+      <app-category-tile [icon]="icon()" prefix=" " [label]="item.title" (click)="picked.emit(item.title)" />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 4px 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TypeTiles {
+  readonly icon = input.required<string>();
+  readonly types = input<CategoryEntry[] | undefined>(undefined);
+  readonly picked = output<JsonValue | undefined>();
+}
