@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { JsonValue, ShopEntry } from '../../services/api-types';
+import { GroupingEntriesScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
-import { KindEntriesScreen } from '../../ui/service-directory';
 import { ServiceEntries } from '../../ui/service-entry';
 
 @Component({
@@ -13,7 +13,12 @@ import { ServiceEntries } from '../../ui/service-entry';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CatalogListPage extends KindEntriesScreen<ShopEntry> {
+export class CatalogListPage extends GroupingEntriesScreen<ShopEntry> {
+  constructor() {
+    super();
+    this.openWith('title');
+  }
+
   protected readonly entries = computed(() =>
     this.family_list()?.map((row) => ({
       heading: row.shop_name,

@@ -1,10 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry, JsonValue } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
+import { GroupingListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
 
@@ -16,21 +13,15 @@ import { PageHeader } from '../../ui/page-header';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CatalogPage {
-  readonly postPrd = inject(PostProvider);
-  readonly router = inject(Router);
-  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
-  private readonly load = listLoader();
+export class CatalogPage extends GroupingListScreen {
+  protected readonly opens = { path: '/unit', key: 'ward' };
 
   constructor() {
+    super();
     this.GetFamily();
   }
 
   GetFamily(): void {
     this.load(Ops.get_ward_list(), 'chData', this.bg_list);
-  }
-
-  getDetails(ward: JsonValue | undefined): void {
-    void this.router.navigate(['/unit'], { state: { ward } });
   }
 }

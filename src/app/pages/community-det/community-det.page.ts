@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, PersonProfile, shownText } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { navigationState } from '../../services/navigation';
+import { JsonValue, PersonProfile } from '../../services/api-types';
+import { GroupingEntriesScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 
@@ -16,25 +14,13 @@ import { PersonRow } from '../../ui/person-row';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommunityDetPage {
-  readonly postPrd = inject(PostProvider);
-  bg: JsonValue | undefined;
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
-  private readonly load = listLoader();
-
+export class CommunityDetPage extends GroupingEntriesScreen<PersonProfile> {
   constructor() {
-    const state = navigationState();
-    if (state) {
-      this.bg = state['title'];
-      this.GetFamily(this.bg);
-    }
+    super();
+    this.openWith('title');
   }
 
   GetFamily(title: JsonValue | undefined): void {
     this.load(Ops.get_com_family(title), 'profiles', this.family_list);
-  }
-
-  protected get title(): string {
-    return shownText(this.bg);
   }
 }

@@ -1,12 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry, JsonValue } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
+import { GroupingListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
-import { PageHeader } from '../../ui/page-header';
 import { PictureCard } from '../../ui/picture-card';
+import { PageHeader } from '../../ui/page-header';
 
 /** The parish's communities, one card each. */
 @Component({
@@ -16,21 +13,15 @@ import { PictureCard } from '../../ui/picture-card';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommunityPage {
-  readonly postPrd = inject(PostProvider);
-  readonly router = inject(Router);
-  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
-  private readonly load = listLoader();
+export class CommunityPage extends GroupingListScreen {
+  protected readonly opens = { path: '/community-det', key: 'title' };
 
   constructor() {
+    super();
     this.GetFamily();
   }
 
   GetFamily(): void {
     this.load(Ops.get_com_list(), 'chData', this.bg_list);
-  }
-
-  getDetails(title: JsonValue | undefined): void {
-    void this.router.navigate(['/community-det'], { state: { title } });
   }
 }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { JsonValue, shownText, TaxiEntry } from '../../services/api-types';
+import { GroupingEntriesScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
-import { KindEntriesScreen } from '../../ui/service-directory';
 import { ServiceEntries } from '../../ui/service-entry';
 
 @Component({
@@ -13,7 +13,12 @@ import { ServiceEntries } from '../../ui/service-entry';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfferDetailsPage extends KindEntriesScreen<TaxiEntry> {
+export class OfferDetailsPage extends GroupingEntriesScreen<TaxiEntry> {
+  constructor() {
+    super();
+    this.openWith('title');
+  }
+
   protected readonly entries = computed(() =>
     this.family_list()?.map((row) => ({
       heading: shownText(row.contact_name) + ' ' + shownText(row.house_name),

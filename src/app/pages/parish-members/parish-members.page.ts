@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PersonProfile } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
+import { OneListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
 import { PARISH_SETTINGS } from '../../services/settings';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
@@ -19,13 +18,11 @@ import { ShownTextPipe } from '../../ui/shown-text.pipe';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ParishMembersPage {
-  readonly postPrd = inject(PostProvider);
+export class ParishMembersPage extends OneListScreen<PersonProfile> {
   readonly vicar = inject(PARISH_SETTINGS).vicar;
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
-  private readonly load = listLoader();
 
   constructor() {
+    super();
     this.GetFamily();
   }
 

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PersonProfile } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
+import { OneListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 
@@ -15,12 +14,9 @@ import { PersonRow } from '../../ui/person-row';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PriestNunPage {
-  readonly postPrd = inject(PostProvider);
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
-  private readonly load = listLoader();
-
+export class PriestNunPage extends OneListScreen<PersonProfile> {
   constructor() {
+    super();
     this.GetFamily();
   }
 

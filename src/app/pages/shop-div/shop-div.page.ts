@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { OfferApi, OfferSlide, slidesOf } from '../../services/offer-api';
+import { GroupingListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
 import { BannerSlider } from '../../ui/banner-slider';
 import { PageHeader } from '../../ui/page-header';
-import { KindListScreen } from '../../ui/service-directory';
 import { TypeTiles } from '../../ui/type-tiles';
 
 @Component({
@@ -15,11 +15,11 @@ import { TypeTiles } from '../../ui/type-tiles';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ShopDivPage extends KindListScreen {
+export class ShopDivPage extends GroupingListScreen {
   readonly offerapi = inject(OfferApi);
   readonly file_offer = 'offers.json';
   readonly promo = signal<OfferSlide[] | undefined>(undefined);
-  protected readonly details = '/shop-list';
+  protected readonly opens = { path: '/shop-list', key: 'title' };
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {

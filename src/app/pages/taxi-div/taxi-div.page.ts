@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { GroupingListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
-import { KindListScreen } from '../../ui/service-directory';
 import { TypeTiles } from '../../ui/type-tiles';
 
 @Component({
@@ -12,8 +12,8 @@ import { TypeTiles } from '../../ui/type-tiles';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaxiDivPage extends KindListScreen {
-  protected readonly details = '/taxi';
+export class TaxiDivPage extends GroupingListScreen {
+  protected readonly opens = { path: '/taxi', key: 'title' };
 
   constructor() {
     super();

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BulletinItem } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
+import { OneListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
 import { LinkBlock } from '../../ui/link-block';
 import { PageHeader } from '../../ui/page-header';
 
@@ -14,12 +13,9 @@ import { PageHeader } from '../../ui/page-header';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserLocPage {
-  readonly postPrd = inject(PostProvider);
-  readonly family_list = signal<BulletinItem[] | undefined>(undefined);
-  private readonly load = listLoader();
-
+export class UserLocPage extends OneListScreen<BulletinItem> {
   constructor() {
+    super();
     this.GetFamily();
   }
 

@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { JsonValue, PersonProfile, shownText } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { navigationState } from '../../services/navigation';
+import { GroupingEntriesScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 
@@ -15,18 +13,10 @@ import { PersonRow } from '../../ui/person-row';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserVerifyPage {
-  readonly postPrd = inject(PostProvider);
-  bg: JsonValue | undefined;
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
-  private readonly load = listLoader();
-
+export class UserVerifyPage extends GroupingEntriesScreen<PersonProfile> {
   constructor() {
-    const state = navigationState();
-    if (state) {
-      this.bg = state['bg'];
-      this.GetFamily(this.bg);
-    }
+    super();
+    this.openWith('bg');
   }
 
   GetFamily(bg: JsonValue | undefined): void {
@@ -35,9 +25,5 @@ export class UserVerifyPage {
 
   protected wardLine(row: PersonProfile): string {
     return shownText(row.ward) + ' ward';
-  }
-
-  protected get title(): string {
-    return shownText(this.bg);
   }
 }
