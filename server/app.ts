@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ADMIN_FILE, FieldKind, FieldValue, MAIN_FILE, Operation, operationTable } from './operations';
 import { pictureSvg } from './pictures';
+import { chooseEncoding, ReplyCache, StoredReply } from './reply-cache';
 
 export const API_PREFIX = '/church_korvat/api/';
 export const FEED_PREFIX = '/church/';
@@ -31,6 +32,15 @@ export interface ServerOptions {
   publicUrl?: string;
   now?: () => Date;
   logger?: boolean;
+  /** Byte cap of the reply cache. */
+  cacheBytes?: number;
+  brotliQuality?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    replyCache: ReplyCache;
+  }
 }
 
 class BadRequest extends Error {}
@@ -73,6 +83,12 @@ function parseBody(raw: unknown): Record<string, unknown> {
   return body;
 }
 
+/** The Vary header with one more name, keeping what an earlier hook put there. */
+function varyWith(reply: FastifyReply, name: string): string {
+  const vary = reply.getHeader('Vary');
+  return typeof vary === 'string' && vary !== '' ? `${vary}, ${name}` : name;
+}
+
 function origin(request: FastifyRequest, publicUrl: string | undefined): string {
   return publicUrl ?? `${request.protocol}://${request.host}`;
 }
@@ -83,6 +99,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const allowed = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const cache = new ReplyCache(options.db, {
+    maxBytes: options.cacheBytes,
+    brotliQuality: options.brotliQuality,
+  });
+  app.decorate('replyCache', cache);
 
   // The app sends "application/json: charset=UTF-8", which is no valid media type: every body is read as text.
   app.removeAllContentTypeParsers();
@@ -124,22 +145,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
+  const sendStored = (request: FastifyRequest, reply: FastifyReply, stored: StoredReply) => {
+    reply.header('Content-Type', 'application/json; charset=utf-8').header('ETag', stored.etag);
+    if (stored.br) reply.header('Vary', varyWith(reply, 'Accept-Encoding'));
+    if (request.headers['if-none-match'] === stored.etag) return reply.code(304).send();
+    const encoding = stored.br ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+    if (encoding === 'identity') return reply.send(stored.json);
+    reply.header('Content-Encoding', encoding);
+    return reply.send(encoding === 'br' ? stored.br : stored.gzip);
+  };
+
   const answer = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    let op: Operation | undefined;
+    let args: Record<string, FieldValue | undefined>;
+    let so: unknown;
     try {
       const body = parseBody(request.body);
-      const so = body['so'];
+      so = body['so'];
       if (typeof so !== 'string' || so === '')
         throw new BadRequest('Field "so" is missing: name the operation');
-      const op = operations.get(so);
+      op = operations.get(so);
       if (!op || op.file !== file) throw new BadRequest(`Unknown operation "${so}" for ${file}`);
-      const args = argumentsOf(op, body);
-      return op.run(args, { imageBase: `${origin(request, publicUrl)}${FEED_PREFIX}img/`, now: now() });
+      args = argumentsOf(op, body);
     } catch (e) {
       if (e instanceof BadRequest) return reply.code(400).send({ error: e.message });
       throw e;
     }
+    const ctx = { imageBase: `${origin(request, publicUrl)}${FEED_PREFIX}img/`, now: now() };
+    const run = op.run;
+    if (op.writes) {
+      const result = run(args, ctx);
+      cache.clear();
+      return result;
+    }
+    // Everything a reply depends on: the operation, its fields, the picture address and the day.
+    const key = `${file} ${String(so)} ${JSON.stringify(args)} ${ctx.imageBase} ${ctx.now.toDateString()}`;
+    const stored = cache.get(key, () => run(args, ctx));
+    return sendStored(request, reply, stored instanceof Promise ? await stored : stored);
   };
-  for (const file of [MAIN_FILE, ADMIN_FILE]) app.post(API_PREFIX + file, answer(file));
+  for (const file of [MAIN_FILE, ADMIN_FILE]) app.post(API_PREFIX + file, { compress: false }, answer(file));
 
   const offers = options.db.prepare('SELECT path, link FROM offers WHERE file = ? ORDER BY position');
   for (const file of FEED_FILES) {

@@ -24,6 +24,8 @@ export interface Operation {
   required: Readonly<Record<string, FieldKind>>;
   /** Fields that may be missing (or null) but must have the given kind when present. */
   optional?: Readonly<Record<string, FieldKind>>;
+  /** Changes the database: never answered from the reply cache, and empties it. */
+  writes?: boolean;
   run(args: Readonly<Record<string, FieldValue | undefined>>, ctx: RequestContext): Reply;
 }
 
@@ -198,6 +200,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     cat_list: { file: ADMIN_FILE, required: {}, run: () => ({ cat: q.adCategories() }) },
     user_edit_ad: {
       file: ADMIN_FILE,
+      writes: true,
       required: {},
       optional: {
         cat1: 'key',
