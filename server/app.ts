@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ADMIN_FILE, FieldKind, FieldValue, MAIN_FILE, Operation, operationTable } from './operations';
 import { pictureSvg } from './pictures';
+import { shapeReply, showOnlyListed } from './privacy';
 import { chooseEncoding, ReplyCache, StoredReply } from './reply-cache';
 
 export const API_PREFIX = '/church_korvat/api/';
@@ -95,6 +96,7 @@ function origin(request: FastifyRequest, publicUrl: string | undefined): string 
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  showOnlyListed(options.db);
   const operations = operationTable(options.db);
   const allowed = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const now = options.now ?? (() => new Date());
@@ -127,8 +129,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onRequest', async (request, reply) => {
     // Fastify refuses a Content-Type it cannot read before any parser runs; the API reads every body as text.
-    if (request.url.startsWith(API_PREFIX) && request.headers['content-type'] !== undefined) {
-      request.headers['content-type'] = 'text/plain';
+    if (request.url.startsWith(API_PREFIX)) {
+      if (request.headers['content-type'] !== undefined) request.headers['content-type'] = 'text/plain';
+      // Parish data is kept by the app itself, never by a shared cache on the way.
+      reply.header('Cache-Control', 'no-store');
     }
     const from = request.headers.origin;
     if (from === undefined) return;
@@ -180,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     // Everything a reply depends on: the operation, its fields, the picture address and the day.
     const key = `${file} ${String(so)} ${JSON.stringify(args)} ${ctx.imageBase} ${ctx.now.toDateString()}`;
-    const stored = cache.get(key, () => run(args, ctx));
+    const stored = cache.get(key, () => shapeReply(String(so), run(args, ctx)));
     return sendStored(request, reply, stored instanceof Promise ? await stored : stored);
   };
   for (const file of [MAIN_FILE, ADMIN_FILE]) app.post(API_PREFIX + file, { compress: false }, answer(file));

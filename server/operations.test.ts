@@ -93,33 +93,34 @@ describe('every operation of the catalogue', () => {
       MAIN,
       () => ({ tp: first('SELECT title FROM shop_types') }),
       'chData',
-      ['shop_name', 'shop_type', 'contact_1', 'contact_2'],
+      // The vendor is handed on to the shop's details.
+      ['shop_name', 'shop_type', 'contact_1', 'contact_2', 'vendor_id'],
     ],
   ];
 
   it.each(cases)(
-    '%s answers its list with the fields the app reads',
+    '%s answers its list with the fields the app reads, and no others',
     async (so, file, extra, key, fields) => {
       const { status, json } = await server.call(file, { id: '1', ...extra(), so });
       expect(status).toBe(200);
       const list = (json as Record<string, unknown>)[key] as Array<Record<string, unknown>>;
       expect(Array.isArray(list)).toBe(true);
       expect(list.length).toBeGreaterThan(0);
-      for (const item of list) for (const field of fields) expect(item).toHaveProperty(field);
+      for (const item of list) expect(Object.keys(item).sort()).toEqual([...fields].sort());
     },
   );
 
   it.each([
-    ['vendor_list_one', 'vendor', 'name'],
-    ['vendor_catlog_one', 'cat', 'title'],
-    ['vendor_prd', 'prd', 'name'],
-  ])('%s answers the one vendor under "%s", by a text or a number id', async (so, key, field) => {
+    ['vendor_list_one', 'vendor', 'SELECT name FROM vendors WHERE vendor_id = 1'],
+    ['vendor_catlog_one', 'cat', 'SELECT title FROM vendor_catalog WHERE vendor_id = 1'],
+    ['vendor_prd', 'prd', 'SELECT name FROM vendor_products WHERE vendor_id = 1'],
+  ])('%s answers the one vendor under "%s", by a text or a number id', async (so, key, sql) => {
+    const expected = server.db.prepare(sql).pluck().all();
     for (const id of [1, '1']) {
       const { status, json } = await server.call(ADMIN, { id, so });
       expect(status).toBe(200);
       const list = (json as Record<string, Array<Record<string, unknown>>>)[key]!;
-      expect(list.length).toBeGreaterThan(0);
-      expect(list.every((item) => item['vendor_id'] === 1 && typeof item[field] === 'string')).toBe(true);
+      expect(list.map((item) => item['name'] ?? item['title'])).toEqual(expected);
     }
   });
 
@@ -132,9 +133,11 @@ describe('every operation of the catalogue', () => {
     const byNumber = await server.call(MAIN, { id: '1', family: 1001, so: 'get_full_family' });
     const byText = await server.call(MAIN, { id: '1', family: '1001', so: 'get_full_family' });
     expect(byText.json).toEqual(byNumber.json);
-    const profiles = (byNumber.json as { profiles: Array<{ relation: string; family_id: number }> }).profiles;
+    const profiles = (byNumber.json as { profiles: Array<{ relation: string; name: string }> }).profiles;
     expect(profiles[0]!.relation).toBe('Head');
-    expect(profiles.every((p) => p.family_id === 1001)).toBe(true);
+    expect(profiles.map((p) => p.name)).toEqual(
+      server.db.prepare('SELECT name FROM members WHERE family_id = 1001 ORDER BY position').pluck().all(),
+    );
   });
 
   it('a list filtered by a value nobody has is empty, not an error', async () => {
@@ -145,9 +148,9 @@ describe('every operation of the catalogue', () => {
 
   it('get_bg_family lists only members of that group', async () => {
     const { json } = await server.call(MAIN, { id: '1', bg: 'O+', so: 'get_bg_family' });
-    const profiles = (json as { profiles: Array<{ bg: string }> }).profiles;
-    expect(profiles.length).toBe(first("SELECT COUNT(*) FROM members WHERE bg = 'O+'"));
-    expect(profiles.every((p) => p.bg === 'O+')).toBe(true);
+    const profiles = (json as { profiles: Array<{ name: string }> }).profiles;
+    const names = server.db.prepare("SELECT name FROM members WHERE bg = 'O+'").pluck().all() as string[];
+    expect(profiles.map((p) => p.name).sort()).toEqual(names.sort());
   });
 
   it('birthdays are those of the coming week, soonest first, across the new year', async () => {
