@@ -180,17 +180,36 @@ describe('every operation of the catalogue', () => {
 describe('user_edit_ad', () => {
   const ad = () =>
     server.db.prepare('SELECT user_id, cat1, cat2, top, cap, bot, side FROM ads WHERE id = 1').get();
+  const ownerOf = (id: number) => first<string>(`SELECT user_id FROM ads WHERE id = ${id}`);
+  /** The body with the users OWNER_1 and OWNER_2 replaced by the owners of ads 1 and 2. */
+  const withOwners = (body: object): object =>
+    JSON.parse(JSON.stringify(body).replaceAll('OWNER_1', ownerOf(1)).replaceAll('OWNER_2', ownerOf(2)));
+
+  it('users have ids nobody can guess', () => {
+    for (const id of [ownerOf(1), ownerOf(2)]) expect(id).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('gives an unknown user, an unknown ad and another user the same refusal', async () => {
+    const answers = await Promise.all(
+      [
+        { user: 'u1001', id: '1', cap: 'X', so: 'user_edit_ad' },
+        { user: 'OWNER_1', id: '77', cap: 'X', so: 'user_edit_ad' },
+        { user: 'OWNER_2', id: '1', cap: 'X', so: 'user_edit_ad' },
+      ].map((body) => server.call(ADMIN, withOwners(body))),
+    );
+    expect(new Set(answers.map((a) => JSON.stringify(a.json))).size).toBe(1);
+  });
 
   it.each([
     ['no user', { id: '1', cap: 'X', so: 'user_edit_ad' }],
     ['an unknown user', { user: 'u9999', id: '1', cap: 'X', so: 'user_edit_ad' }],
-    ['another user', { user: 'u1002', id: '1', cap: 'X', so: 'user_edit_ad' }],
-    ['an unknown ad', { user: 'u1001', id: '77', cap: 'X', so: 'user_edit_ad' }],
-    ['no ad', { user: 'u1001', cap: 'X', so: 'user_edit_ad' }],
-    ['an unknown category', { cat1: '99', user: 'u1001', id: '1', cap: 'X', so: 'user_edit_ad' }],
+    ['another user', { user: 'OWNER_2', id: '1', cap: 'X', so: 'user_edit_ad' }],
+    ['an unknown ad', { user: 'OWNER_1', id: '77', cap: 'X', so: 'user_edit_ad' }],
+    ['no ad', { user: 'OWNER_1', cap: 'X', so: 'user_edit_ad' }],
+    ['an unknown category', { cat1: '99', user: 'OWNER_1', id: '1', cap: 'X', so: 'user_edit_ad' }],
   ])('is refused for %s, with a message, and changes nothing', async (_case, body) => {
     const before = ad();
-    const { status, json } = await server.call(ADMIN, body);
+    const { status, json } = await server.call(ADMIN, withOwners(body));
     expect(status).toBe(200);
     expect(json).toMatchObject({ success: false, msg: expect.stringMatching(/\S/) });
     expect(ad()).toEqual(before);
@@ -200,7 +219,7 @@ describe('user_edit_ad', () => {
     const before = ad() as Record<string, unknown>;
     const { json } = await server.call(ADMIN, {
       cat1: '3',
-      user: 'u1001',
+      user: ownerOf(1),
       cap: 'Parackal Stores <b>New</b>',
       bot: '',
       top: 'Big sale',
