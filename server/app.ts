@@ -123,7 +123,7 @@ function varyWith(reply: FastifyReply, name: string): string {
 
 /** What a request is logged under: its route, never the raw address a client typed. */
 function endpointOf(request: FastifyRequest): string {
-  return `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
+  return `${request.method} ${request.routeOptions.url ?? '-'}`;
 }
 
 const hostPort = (host: string, port: number) => `${host.includes(':') ? `[${host}]` : host}:${port}`;

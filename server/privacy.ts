@@ -77,7 +77,8 @@ export function shapeReply(so: string, reply: Reply): Reply {
 /**
  * Shadows `families` and `members` on this connection with views of the listed ones, mobile numbers that
  * are hidden blanked: every statement prepared afterwards that reads them by their plain names sees only
- * what may be shown. The tables themselves stay reachable as `main.families` and `main.members`.
+ * what may be shown. The tables themselves stay reachable as `main.families` and `main.members`; schema
+ * changes (ALTER TABLE) are made on another connection, before the server opens the file.
  */
 export function showOnlyListed(db: Database.Database): void {
   const columns = (

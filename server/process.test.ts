@@ -1,7 +1,7 @@
 // The server as a real process: another program's lock, kill -9 mid-write, SIGTERM and slow clients.
 import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
-import { connect, Socket } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
