@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tune } from './database';
+import { importParish } from './parish-csv';
 import { chooseEncoding, ReplyCache } from './reply-cache';
+import { ROOT } from './test-process';
 import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 
 const MAIN = 'adchurch_korvat.php';
@@ -61,6 +64,15 @@ describe('replies from the cache', () => {
     other.prepare("UPDATE families SET house = 'Outside House' WHERE family_id = 1001").run();
     other.close();
     expect(await houses(server)).toContain('Outside House');
+  });
+
+  it('is emptied by an import, and the running server answers from the new data at once', async () => {
+    await houses(server);
+    const other = new Database(file);
+    tune(other);
+    expect(importParish(other, join(ROOT, 'server', 'sample-parish')).problems).toEqual([]);
+    other.close();
+    expect((await houses(server)).sort()).toEqual(['Mannil (Puthiya Veedu)', 'Puthenpurackal', 'കുന്നേൽ']);
   });
 });
 
