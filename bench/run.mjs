@@ -9,6 +9,7 @@ import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.
 import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
+import { serverLoadBench, serverLoadMetrics } from './lib/server-load.mjs';
 import { metric, table } from './lib/report.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
 
@@ -129,6 +130,8 @@ async function main() {
   say('Start-up benchmark (slow 4G, cache disabled, fresh context each run)...');
   const starts = await startupBench({ browser, baseUrl, runs: RUNS, progress: (t) => say(`  ${t}`) });
   await cleanUp();
+  say('Server load benchmark (autocannon, loopback, against a bare node:http server)...');
+  const load = await serverLoadBench({ root, db, logs, progress: (t) => say(`  ${t}`) });
 
   const keys = (mode, pick) => dir.samples.flatMap((s) => s[mode].map(pick));
   const firstKey = (mode) => dir.samples.map((s) => s[mode][0].sync);
@@ -216,6 +219,7 @@ async function main() {
       {},
       0,
     ),
+    ...serverLoadMetrics(load, metric),
   ];
 
   const problems = [];
@@ -264,6 +268,7 @@ async function main() {
       directoryRuns: dir.samples,
       scroll: dir.scroll,
       startupRuns: starts,
+      serverLoad: load,
       initialJs: { app: appJs, minimal: minimalJs },
     },
     problems,

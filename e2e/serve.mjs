@@ -11,6 +11,7 @@ const server = spawn(
   join('node_modules', '.bin', 'tsx'),
   [
     'server/main.ts',
+    '--demo',
     '--port',
     port,
     '--host',

@@ -18,7 +18,7 @@ const port = process.env.PORT ?? '8100';
 const host = process.env.HOST ?? '127.0.0.1';
 const server = spawn(
   npmBin('tsx'),
-  ['server/main.ts', '--port', port, '--host', host, '--app-dir', 'dist/app/browser'],
+  ['server/main.ts', '--demo', '--port', port, '--host', host, '--app-dir', 'dist/app/browser'],
   { cwd: root, stdio: 'inherit', env },
 );
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,54 +1,163 @@
-// Runs the reference parish server: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--db file]
-//   [--app-dir dist/app/browser] [--families N] [--allow-origin URL]... [--public-url URL]
+// Runs the reference parish server. Settings (all optional):
+//   --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given
+//   --demo               make the demo parish in --db when the file does not exist (--families N, 600)
+//   --port N --host H    where to listen (8100, 127.0.0.1)
+//   --app-dir DIR        the built app to serve at /
+//   --public-url URL     the address phones reach the server by (for picture addresses in replies)
+//   --allow-origin URL   a page origin that may read and write besides the server's own (repeatable)
+//   --allow-host HOST    a Host header (name:port) to honour besides the server's own (repeatable)
+//   --trust-proxy        take the host and scheme from the proxy's X-Forwarded-Host and -Proto
+//   --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
+//   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
+//   --max-connections N  (2000); --busy-timeout MS: how long a write waits for another program's lock (150)
+//   --quiet              no access log on stdout
 import { join } from 'node:path';
-import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
-import { DEFAULT_FAMILIES, openParishDatabase } from './seed';
+import { parseArgs } from 'node:util';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_LIMITS, buildServer } from './app';
+import { BUSY_TIMEOUT_MS, openServerDatabase, StartupError } from './database';
+import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES } from './reply-cache';
+import { DEFAULT_FAMILIES } from './seed';
 
-function options(argv: string[]) {
-  const value = (name: string, fallback?: string) => {
-    const i = argv.indexOf(name);
-    return i >= 0 && i + 1 < argv.length ? argv[i + 1] : fallback;
+/** A request in flight gets this long after SIGTERM before its connection is closed. */
+const SHUTDOWN_GRACE_MS = 5_000;
+
+function settings(argv: string[]) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      strict: true,
+      options: {
+        db: { type: 'string', default: join('server', 'data', 'parish.db') },
+        demo: { type: 'boolean', default: false },
+        families: { type: 'string', default: String(DEFAULT_FAMILIES) },
+        port: { type: 'string', default: '8100' },
+        host: { type: 'string', default: '127.0.0.1' },
+        'app-dir': { type: 'string' },
+        'public-url': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true, default: [] },
+        'allow-host': { type: 'string', multiple: true, default: [] },
+        'trust-proxy': { type: 'boolean', default: false },
+        'cache-mb': { type: 'string', default: String(DEFAULT_CACHE_BYTES / 2 ** 20) },
+        'brotli-quality': { type: 'string', default: String(DEFAULT_BROTLI_QUALITY) },
+        'request-timeout': { type: 'string', default: String(DEFAULT_LIMITS.requestTimeoutMs) },
+        'headers-timeout': { type: 'string', default: String(DEFAULT_LIMITS.headersTimeoutMs) },
+        'keep-alive-timeout': { type: 'string', default: String(DEFAULT_LIMITS.keepAliveTimeoutMs) },
+        'max-connections': { type: 'string', default: String(DEFAULT_LIMITS.maxConnections) },
+        'busy-timeout': { type: 'string', default: String(BUSY_TIMEOUT_MS) },
+        quiet: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (e) {
+    throw new StartupError(
+      `${e instanceof Error ? e.message : String(e)}; the settings are listed at the top of server/main.ts`,
+    );
+  }
+  const whole = (name: keyof typeof parsed, min: number, max = Number.MAX_SAFE_INTEGER) => {
+    const value = Number(parsed[name]);
+    if (!Number.isInteger(value) || value < min || value > max)
+      throw new StartupError(
+        `--${name} needs a whole number from ${min} to ${max}, not "${String(parsed[name])}"`,
+      );
+    return value;
   };
-  const origins = argv.flatMap((arg, i) => (arg === '--allow-origin' && argv[i + 1] ? [argv[i + 1]!] : []));
-  const port = Number(value('--port', '8100'));
-  const families = Number(value('--families', String(DEFAULT_FAMILIES)));
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a port number');
-  if (!Number.isInteger(families) || families < 1) throw new Error('--families needs a whole number above 0');
+  const publicUrl = parsed['public-url'];
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl))
+    throw new StartupError(
+      `--public-url needs an address like https://parish.example.org, not "${publicUrl}"`,
+    );
   return {
-    port,
-    host: value('--host', '127.0.0.1')!,
-    db: value('--db', join('server', 'data', 'parish.db'))!,
-    appDir: value('--app-dir'),
-    families,
-    publicUrl: value('--public-url'),
-    allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...origins],
+    db: parsed.db,
+    demo: parsed.demo,
+    families: whole('families', 1),
+    port: whole('port', 0, 65535),
+    host: parsed.host,
+    appDir: parsed['app-dir'],
+    publicUrl,
+    allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...parsed['allow-origin']],
+    allowedHosts: parsed['allow-host'],
+    trustProxy: parsed['trust-proxy'],
+    cacheBytes: whole('cache-mb', 0) * 2 ** 20,
+    brotliQuality: whole('brotli-quality', 0, 11),
+    limits: {
+      requestTimeoutMs: whole('request-timeout', 1),
+      headersTimeoutMs: whole('headers-timeout', 1),
+      keepAliveTimeoutMs: whole('keep-alive-timeout', 1),
+      maxConnections: whole('max-connections', 1),
+    },
+    busyTimeoutMs: whole('busy-timeout', 0),
+    quiet: parsed.quiet,
   };
 }
 
-try {
-  const opts = options(process.argv.slice(2));
-  const { db, seeded } = openParishDatabase(opts.db, { families: opts.families });
-  if (seeded) console.log(`Seeded the demo parish (${opts.families} families) into ${opts.db}`);
+function listenFailure(e: unknown, host: string, port: number): string | undefined {
+  const code = e && typeof e === 'object' && 'code' in e ? (e as { code: unknown }).code : undefined;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${host} is in use by another program; stop it, or choose another port with --port`;
+  if (code === 'EACCES')
+    return `Port ${port} on ${host} may not be used by this user; choose a port above 1023 with --port`;
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return `${host} is not an address of this machine; choose one with --host (127.0.0.1, or 0.0.0.0 for every network)`;
+  return undefined;
+}
+
+async function main() {
+  const opts = settings(process.argv.slice(2));
+  const { db, seeded } = openServerDatabase(opts.db, {
+    demo: opts.demo,
+    families: opts.families,
+    busyTimeoutMs: opts.busyTimeoutMs,
+  });
+  if (seeded) console.log(`Made the demo parish (${opts.families} families) in ${opts.db}`);
   const app = await buildServer({
     db,
     appDir: opts.appDir,
     allowedOrigins: opts.allowedOrigins,
+    allowedHosts: opts.allowedHosts,
+    trustProxy: opts.trustProxy,
     publicUrl: opts.publicUrl,
+    cacheBytes: opts.cacheBytes,
+    brotliQuality: opts.brotliQuality,
+    limits: opts.limits,
+    accessLog: opts.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
   });
-  await app.listen({ port: opts.port, host: opts.host });
+  try {
+    await app.listen({ port: opts.port, host: opts.host });
+  } catch (e) {
+    db.close();
+    const said = listenFailure(e, opts.host, opts.port);
+    if (said) throw new StartupError(said);
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
   console.log(`Parish app: http://${shownHost}:${port}/`);
-  const stop = () => {
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    // Requests in flight finish; a client still sending when the grace is over is cut off.
+    const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     void app.close().then(() => {
+      clearTimeout(cut);
       db.close();
       process.exit(0);
     });
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+try {
+  await main();
 } catch (e) {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(
+    e instanceof StartupError
+      ? e.message
+      : `The server could not start: ${e instanceof Error ? e.message : String(e)}`,
+  );
   process.exit(1);
 }

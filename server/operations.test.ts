@@ -93,33 +93,34 @@ describe('every operation of the catalogue', () => {
       MAIN,
       () => ({ tp: first('SELECT title FROM shop_types') }),
       'chData',
-      ['shop_name', 'shop_type', 'contact_1', 'contact_2'],
+      // The vendor is handed on to the shop's details.
+      ['shop_name', 'shop_type', 'contact_1', 'contact_2', 'vendor_id'],
     ],
   ];
 
   it.each(cases)(
-    '%s answers its list with the fields the app reads',
+    '%s answers its list with the fields the app reads, and no others',
     async (so, file, extra, key, fields) => {
       const { status, json } = await server.call(file, { id: '1', ...extra(), so });
       expect(status).toBe(200);
       const list = (json as Record<string, unknown>)[key] as Array<Record<string, unknown>>;
       expect(Array.isArray(list)).toBe(true);
       expect(list.length).toBeGreaterThan(0);
-      for (const item of list) for (const field of fields) expect(item).toHaveProperty(field);
+      for (const item of list) expect(Object.keys(item).sort()).toEqual([...fields].sort());
     },
   );
 
   it.each([
-    ['vendor_list_one', 'vendor', 'name'],
-    ['vendor_catlog_one', 'cat', 'title'],
-    ['vendor_prd', 'prd', 'name'],
-  ])('%s answers the one vendor under "%s", by a text or a number id', async (so, key, field) => {
+    ['vendor_list_one', 'vendor', 'SELECT name FROM vendors WHERE vendor_id = 1'],
+    ['vendor_catlog_one', 'cat', 'SELECT title FROM vendor_catalog WHERE vendor_id = 1'],
+    ['vendor_prd', 'prd', 'SELECT name FROM vendor_products WHERE vendor_id = 1'],
+  ])('%s answers the one vendor under "%s", by a text or a number id', async (so, key, sql) => {
+    const expected = server.db.prepare(sql).pluck().all();
     for (const id of [1, '1']) {
       const { status, json } = await server.call(ADMIN, { id, so });
       expect(status).toBe(200);
       const list = (json as Record<string, Array<Record<string, unknown>>>)[key]!;
-      expect(list.length).toBeGreaterThan(0);
-      expect(list.every((item) => item['vendor_id'] === 1 && typeof item[field] === 'string')).toBe(true);
+      expect(list.map((item) => item['name'] ?? item['title'])).toEqual(expected);
     }
   });
 
@@ -132,9 +133,11 @@ describe('every operation of the catalogue', () => {
     const byNumber = await server.call(MAIN, { id: '1', family: 1001, so: 'get_full_family' });
     const byText = await server.call(MAIN, { id: '1', family: '1001', so: 'get_full_family' });
     expect(byText.json).toEqual(byNumber.json);
-    const profiles = (byNumber.json as { profiles: Array<{ relation: string; family_id: number }> }).profiles;
+    const profiles = (byNumber.json as { profiles: Array<{ relation: string; name: string }> }).profiles;
     expect(profiles[0]!.relation).toBe('Head');
-    expect(profiles.every((p) => p.family_id === 1001)).toBe(true);
+    expect(profiles.map((p) => p.name)).toEqual(
+      server.db.prepare('SELECT name FROM members WHERE family_id = 1001 ORDER BY position').pluck().all(),
+    );
   });
 
   it('a list filtered by a value nobody has is empty, not an error', async () => {
@@ -145,9 +148,9 @@ describe('every operation of the catalogue', () => {
 
   it('get_bg_family lists only members of that group', async () => {
     const { json } = await server.call(MAIN, { id: '1', bg: 'O+', so: 'get_bg_family' });
-    const profiles = (json as { profiles: Array<{ bg: string }> }).profiles;
-    expect(profiles.length).toBe(first("SELECT COUNT(*) FROM members WHERE bg = 'O+'"));
-    expect(profiles.every((p) => p.bg === 'O+')).toBe(true);
+    const profiles = (json as { profiles: Array<{ name: string }> }).profiles;
+    const names = server.db.prepare("SELECT name FROM members WHERE bg = 'O+'").pluck().all() as string[];
+    expect(profiles.map((p) => p.name).sort()).toEqual(names.sort());
   });
 
   it('birthdays are those of the next 30 days, soonest first, across the new year, as stored', async () => {
@@ -204,17 +207,36 @@ describe('every operation of the catalogue', () => {
 describe('user_edit_ad', () => {
   const ad = () =>
     server.db.prepare('SELECT user_id, cat1, cat2, top, cap, bot, side FROM ads WHERE id = 1').get();
+  const ownerOf = (id: number) => first<string>(`SELECT user_id FROM ads WHERE id = ${id}`);
+  /** The body with the users OWNER_1 and OWNER_2 replaced by the owners of ads 1 and 2. */
+  const withOwners = (body: object): object =>
+    JSON.parse(JSON.stringify(body).replaceAll('OWNER_1', ownerOf(1)).replaceAll('OWNER_2', ownerOf(2)));
+
+  it('users have ids nobody can guess', () => {
+    for (const id of [ownerOf(1), ownerOf(2)]) expect(id).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('gives an unknown user, an unknown ad and another user the same refusal', async () => {
+    const answers = await Promise.all(
+      [
+        { user: 'u1001', id: '1', cap: 'X', so: 'user_edit_ad' },
+        { user: 'OWNER_1', id: '77', cap: 'X', so: 'user_edit_ad' },
+        { user: 'OWNER_2', id: '1', cap: 'X', so: 'user_edit_ad' },
+      ].map((body) => server.call(ADMIN, withOwners(body))),
+    );
+    expect(new Set(answers.map((a) => JSON.stringify(a.json))).size).toBe(1);
+  });
 
   it.each([
     ['no user', { id: '1', cap: 'X', so: 'user_edit_ad' }],
     ['an unknown user', { user: 'u9999', id: '1', cap: 'X', so: 'user_edit_ad' }],
-    ['another user', { user: 'u1002', id: '1', cap: 'X', so: 'user_edit_ad' }],
-    ['an unknown ad', { user: 'u1001', id: '77', cap: 'X', so: 'user_edit_ad' }],
-    ['no ad', { user: 'u1001', cap: 'X', so: 'user_edit_ad' }],
-    ['an unknown category', { cat1: '99', user: 'u1001', id: '1', cap: 'X', so: 'user_edit_ad' }],
+    ['another user', { user: 'OWNER_2', id: '1', cap: 'X', so: 'user_edit_ad' }],
+    ['an unknown ad', { user: 'OWNER_1', id: '77', cap: 'X', so: 'user_edit_ad' }],
+    ['no ad', { user: 'OWNER_1', cap: 'X', so: 'user_edit_ad' }],
+    ['an unknown category', { cat1: '99', user: 'OWNER_1', id: '1', cap: 'X', so: 'user_edit_ad' }],
   ])('is refused for %s, with a message, and changes nothing', async (_case, body) => {
     const before = ad();
-    const { status, json } = await server.call(ADMIN, body);
+    const { status, json } = await server.call(ADMIN, withOwners(body));
     expect(status).toBe(200);
     expect(json).toMatchObject({ success: false, msg: expect.stringMatching(/\S/) });
     expect(ad()).toEqual(before);
@@ -224,7 +246,7 @@ describe('user_edit_ad', () => {
     const before = ad() as Record<string, unknown>;
     const { json } = await server.call(ADMIN, {
       cat1: '3',
-      user: 'u1001',
+      user: ownerOf(1),
       cap: 'Parackal Stores <b>New</b>',
       bot: '',
       top: 'Big sale',

@@ -24,6 +24,8 @@ export interface Operation {
   required: Readonly<Record<string, FieldKind>>;
   /** Fields that may be missing (or null) but must have the given kind when present. */
   optional?: Readonly<Record<string, FieldKind>>;
+  /** Changes the database: never answered from the reply cache, and empties it. */
+  writes?: boolean;
   run(args: Readonly<Record<string, FieldValue | undefined>>, ctx: RequestContext): Reply;
 }
 
@@ -208,6 +210,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     cat_list: { file: ADMIN_FILE, required: {}, run: () => ({ cat: q.adCategories() }) },
     user_edit_ad: {
       file: ADMIN_FILE,
+      writes: true,
       required: {},
       optional: {
         cat1: 'key',
@@ -227,23 +230,24 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
 
 /** Changes an advertisement, only for a known user who owns it. */
 function adEditor(db: Database.Database): Operation['run'] {
-  const user = db.prepare('SELECT user_id FROM users WHERE user_id = ?');
-  const ad = db.prepare('SELECT id, user_id FROM ads WHERE id = ?');
+  const owned = db.prepare(
+    'SELECT a.id, a.user_id FROM ads a JOIN users u ON u.user_id = a.user_id WHERE a.id = ?',
+  );
   const category = db.prepare('SELECT id FROM ad_categories WHERE id = ?');
   const update = db.prepare(`UPDATE ads SET
       cat1 = COALESCE(@cat1, cat1), cat2 = COALESCE(@cat2, cat2),
       top = COALESCE(@top, top), cap = COALESCE(@cap, cap), bot = COALESCE(@bot, bot), side = COALESCE(@side, side)
     WHERE id = @id AND user_id = @user`);
   const refuse = (msg: string): Reply => ({ success: false, msg });
+  // One answer for an unknown user, an unknown advertisement and someone else's: none tells which ids exist.
+  const notYours = () => refuse('Please login to edit your advertisement.');
 
   return (args) => {
     const userId = args['user'];
-    if (userId === undefined || !user.get(String(userId)))
-      return refuse('Please login to edit your advertisement.');
+    if (userId === undefined || userId === '') return notYours();
     if (args['id'] === undefined) return refuse('No advertisement was chosen.');
-    const found = ad.get(args['id']) as { id: number; user_id: string } | undefined;
-    if (!found) return refuse('This advertisement does not exist.');
-    if (found.user_id !== String(userId)) return refuse('You can only edit your own advertisements.');
+    const found = owned.get(args['id']) as { id: number; user_id: string } | undefined;
+    if (!found || found.user_id !== String(userId)) return notYours();
     for (const field of ['cat1', 'cat2'] as const) {
       const value = args[field];
       if (value !== undefined && !category.get(value)) return refuse(`Unknown category: ${String(value)}`);

@@ -23,6 +23,8 @@ CREATE TABLE families (
   house TEXT NOT NULL,
   ward TEXT NOT NULL,
   unit TEXT NOT NULL,
+  -- An unlisted family, and every member of it, appears in no reply.
+  unlisted INTEGER NOT NULL DEFAULT 0 CHECK (unlisted IN (0, 1)),
   FOREIGN KEY (ward, unit) REFERENCES units(ward, unit)
 );
 
@@ -38,7 +40,10 @@ CREATE TABLE members (
   mobile TEXT NOT NULL DEFAULT '',
   dob TEXT NOT NULL DEFAULT '',
   birth_month INTEGER,
-  birth_day INTEGER
+  birth_day INTEGER,
+  unlisted INTEGER NOT NULL DEFAULT 0 CHECK (unlisted IN (0, 1)),
+  -- The member's number is blanked in every reply.
+  mobile_hidden INTEGER NOT NULL DEFAULT 0 CHECK (mobile_hidden IN (0, 1))
 );
 CREATE INDEX members_family ON members(family_id, position);
 CREATE INDEX members_bg ON members(bg);

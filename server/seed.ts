@@ -1,5 +1,6 @@
 // Makes the demo parish database: the same parish for the same seed and size.
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -426,13 +427,19 @@ function seedServices(db: Db, rng: Rng): void {
   });
 }
 
+/** A user id nobody can guess: 128 random bits. */
+export function newUserId(): string {
+  return randomBytes(16).toString('hex');
+}
+
 function seedAds(db: Db): void {
   const addCategory = db.prepare('INSERT INTO ad_categories (id, cat) VALUES (?, ?)');
   P.AD_CATEGORIES.forEach((cat, i) => addCategory.run(i + 1, cat));
+  const [biju, jessy] = [newUserId(), newUserId()];
   db.prepare('INSERT INTO users (user_id, name) VALUES (?, ?), (?, ?)').run(
-    'u1001',
+    biju,
     'Biju Parackal',
-    'u1002',
+    jessy,
     'Jessy Mannil',
   );
   const addAd = db.prepare(
@@ -440,7 +447,7 @@ function seedAds(db: Db): void {
   );
   addAd.run(
     1,
-    'u1001',
+    biju,
     1,
     2,
     'Christmas Offer',
@@ -449,7 +456,7 @@ function seedAds(db: Db): void {
     'Open daily',
     'offer-1.svg',
   );
-  addAd.run(2, 'u1002', 4, 3, 'New batch', 'Tuition Centre', 'Near the school', 'Admissions', 'offer-2.svg');
+  addAd.run(2, jessy, 4, 3, 'New batch', 'Tuition Centre', 'Near the school', 'Admissions', 'offer-2.svg');
 
   const addOffer = db.prepare('INSERT INTO offers (file, path, link, position) VALUES (?, ?, ?, ?)');
   addOffer.run('offer.json', 'offer-1.svg', 'https://parish.example.org/feast', 0);

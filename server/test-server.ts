@@ -21,11 +21,14 @@ export interface TestServer {
 
 export const APP_CONTENT_TYPE = 'application/json: charset=UTF-8';
 
+/** Serves a seeded parish; in memory unless `file` names a database file to make and keep. */
 export async function startTestServer(
   options: Partial<ServerOptions> = {},
   families = 30,
+  file = ':memory:',
 ): Promise<TestServer> {
-  const db = new Database(':memory:');
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
   seedDatabase(db, { families, seed: 7 });
   const app = await buildServer({ db, ...options });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

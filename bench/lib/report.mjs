@@ -7,7 +7,7 @@ export function median(values) {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** A measured figure: samples, a target (`max` to stay under, or `equals` for a yes/no), display digits. */
+/** A measured figure: samples, a target (`max` to stay under, `min` to reach, or `equals` for a yes/no), display digits. */
 export function metric(label, unit, samples, target, digits = 1, note) {
   const values = samples.filter((v) => v !== null && v !== undefined);
   if (target.equals !== undefined) {
@@ -36,7 +36,10 @@ export function metric(label, unit, samples, target, digits = 1, note) {
     target,
     digits,
     note,
-    ok: med === null || target.max === undefined ? null : med <= target.max,
+    ok:
+      med === null || (target.max === undefined && target.min === undefined)
+        ? null
+        : med <= (target.max ?? Infinity) && med >= (target.min ?? -Infinity),
   };
 }
 
@@ -51,7 +54,9 @@ export function table(metrics) {
         ? m.target.equals
         : m.target.max !== undefined
           ? `<= ${show(m.target.max, m.unit === 'x' ? 2 : 0)}`
-          : '-';
+          : m.target.min !== undefined
+            ? `>= ${show(m.target.min, m.unit === 'x' ? 2 : 0)}`
+            : '-';
     const result = m.ok === null ? (m.median === null ? 'n/a' : '-') : m.ok ? 'ok' : 'over';
     rows.push([
       `${m.label}${m.unit ? ` (${m.unit})` : ''}`,

@@ -1,0 +1,253 @@
+// The reference server under a Sunday surge: autocannon against the three directory operations, a light
+// operation probed meanwhile, a bare node:http server sending the same bytes as the yardstick, and the
+// memory that clients who never read their reply cost. Also runs on its own:
+//   node bench/lib/server-load.mjs [parish.db]   (seeds a 5,000-family parish when no file is given)
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { delay, freePort, run, startServer } from './process.mjs';
+
+const API = 'church_korvat/api/adchurch_korvat.php';
+const HEAVY = ['get_all_family', 'get_family_mob', 'get_family'];
+const LIGHT = 'get_bg_list';
+const ACCEPT = 'br, gzip';
+const APP_TYPE = 'application/json: charset=UTF-8';
+const body = (so) => JSON.stringify({ id: '1', so });
+
+function cannon(options) {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+const figures = (r) => ({
+  rps: r.requests.average,
+  p50: r.latency.p50,
+  p99: r.latency.p99,
+  errors: r.errors + (r.non2xx ?? 0),
+  timeouts: r.timeouts,
+  requests: r.requests.total,
+  bytesPerReply: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
+});
+
+/** The reply's bytes as they went over the wire (still brotli-encoded). */
+function rawReply(baseUrl, so) {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(API, baseUrl),
+      { method: 'POST', headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': 'br' } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          res.statusCode === 200 && res.headers['content-encoding'] === 'br'
+            ? resolve(Buffer.concat(chunks))
+            : reject(new Error(`${so}: HTTP ${res.statusCode}, encoding ${res.headers['content-encoding']}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body(so));
+  });
+}
+
+function startBare(dir, logFile) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [join(dirname(fileURLToPath(import.meta.url)), 'bare-server.mjs'), dir],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk;
+      const m = /listening (\d+)/.exec(output);
+      if (m) resolve({ url: `http://127.0.0.1:${m[1]}/`, stop: () => child.kill('SIGKILL') });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (c) => writeFileSync(logFile, c, { flag: 'a' }));
+    child.on('exit', (code) => reject(new Error(`the bare server exited (${code})\n${output}`)));
+  });
+}
+
+const rssMb = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024;
+
+/** Clients that ask for the whole directory and never read a byte of it. */
+async function stalledReaders(url, count) {
+  const { hostname, port } = new URL(url);
+  const text = body('get_all_family');
+  const head =
+    `POST /${API} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: ${APP_TYPE}\r\n` +
+    `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`;
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const socket = connect(Number(port), hostname, () => {
+            socket.pause();
+            socket.write(head);
+            resolve(socket);
+          });
+          socket.on('error', reject);
+        }),
+    ),
+  );
+  return () => sockets.forEach((s) => s.destroy());
+}
+
+async function timedLight(url) {
+  const start = performance.now();
+  const res = await fetch(new URL(API, url), {
+    method: 'POST',
+    headers: { 'Content-Type': APP_TYPE },
+    body: body(LIGHT),
+  });
+  await res.text();
+  return { ms: performance.now() - start, status: res.status };
+}
+
+export async function serverLoadBench({
+  root,
+  db,
+  logs,
+  seconds = 15,
+  connections = 100,
+  progress = () => {},
+}) {
+  mkdirSync(logs, { recursive: true });
+  const server = await startServer({
+    cwd: root,
+    tsx: process.execPath,
+    args: [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--db',
+      db,
+      '--port',
+      String(await freePort()),
+      '--host',
+      '127.0.0.1',
+    ],
+    logFile: join(logs, 'server-load.log'),
+  });
+  const bytesDir = mkdtempSync(join(tmpdir(), 'parish-bare-'));
+  let bare;
+  try {
+    for (const so of HEAVY) writeFileSync(join(bytesDir, so), await rawReply(server.url, so));
+    bare = await startBare(bytesDir, join(logs, 'bare-server.log'));
+    const heavy = (url, so) => ({
+      url: url.startsWith(server.url) ? new URL(API, url).href : new URL(so, url).href,
+      method: 'POST',
+      headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': ACCEPT },
+      body: body(so),
+      connections,
+      duration: seconds,
+      workers: 4,
+      timeout: 10,
+    });
+    const ops = [];
+    for (const so of HEAVY) {
+      progress(`${so}: reference server, ${connections} connections, ${seconds} s, with ${LIGHT} probed`);
+      const [parishRun, lightRun] = await Promise.all([
+        cannon(heavy(server.url, so)),
+        cannon({
+          url: new URL(API, server.url).href,
+          method: 'POST',
+          headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': ACCEPT },
+          body: body(LIGHT),
+          connections: 1,
+          duration: seconds,
+          timeout: 10,
+        }),
+      ]);
+      progress(`${so}: bare node:http server, same bytes`);
+      const bareRun = await cannon(heavy(bare.url, so));
+      const parish = figures(parishRun);
+      const yardstick = figures(bareRun);
+      ops.push({
+        so,
+        parish,
+        bare: yardstick,
+        ratio: yardstick.rps > 0 ? parish.rps / yardstick.rps : 0,
+        light: figures(lightRun),
+        brBytes: readFileSync(join(bytesDir, so)).length,
+      });
+    }
+
+    progress('50 clients that ask for the directory and never read it');
+    await timedLight(server.url);
+    const before = rssMb(server.pid);
+    const release = await stalledReaders(server.url, 50);
+    await delay(3000);
+    const after = rssMb(server.pid);
+    const light = await timedLight(server.url);
+    release();
+    return { ops, memory: { beforeMb: before, afterMb: after, addedMb: after - before, lightMs: light.ms } };
+  } finally {
+    bare?.stop();
+    await server.stop();
+    rmSync(bytesDir, { recursive: true, force: true });
+  }
+}
+
+/** Rows for the bench table, built with the caller's `metric`. */
+export function serverLoadMetrics(result, metric) {
+  const rows = [];
+  for (const op of result.ops) {
+    rows.push(
+      metric(
+        `server ${op.so}: req/s`,
+        'req/s',
+        [op.parish.rps],
+        {},
+        0,
+        `bare node:http ${op.bare.rps.toFixed(0)} req/s`,
+      ),
+      metric(`server ${op.so}: p50`, 'ms', [op.parish.p50], {}, 1),
+      metric(`server ${op.so}: p99`, 'ms', [op.parish.p99], { max: 50 }, 1),
+      metric(
+        `server ${op.so}: errors + timeouts`,
+        '',
+        [op.parish.errors + op.parish.timeouts],
+        { max: 0 },
+        0,
+      ),
+      metric(`server ${op.so}: bytes a reply (br)`, 'kB', [op.brBytes / 1024], {}, 1),
+      metric(`server ${op.so}: req/s / bare node:http`, 'x', [op.ratio], { min: 0.5 }, 2),
+      metric(`server ${LIGHT} during ${op.so} surge: p99`, 'ms', [op.light.p99], { max: 20 }, 1),
+    );
+  }
+  rows.push(
+    metric('server: memory added by 50 unread directories', 'MB', [result.memory.addedMb], { max: 50 }, 1),
+    metric('server: light request meanwhile', 'ms', [result.memory.lightMs], {}, 1),
+  );
+  return rows;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const out = join(root, 'bench', 'out');
+  const logs = join(out, 'logs');
+  let db = process.argv[2];
+  if (!db) {
+    db = join(out, 'parish-load.db');
+    if (!existsSync(db)) {
+      console.log('Seeding a parish of 5000 families...');
+      await run(join(root, 'node_modules/.bin/tsx'), ['server/seed.ts', '--families', '5000', '--out', db], {
+        cwd: root,
+        logFile: join(logs, 'seed-load.log'),
+      });
+    }
+  }
+  const result = await serverLoadBench({ root, db, logs, progress: (t) => console.log(t) });
+  console.log(JSON.stringify(result, null, 2));
+}

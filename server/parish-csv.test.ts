@@ -1,0 +1,334 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tune } from './database';
+import { exportParish, importParish } from './parish-csv';
+import { openParishDatabase, seedDatabase } from './seed';
+import { ROOT } from './test-process';
+
+const SAMPLE = join(ROOT, 'server', 'sample-parish');
+const temp = () => mkdtempSync(join(tmpdir(), 'parish-csv-'));
+const seeded = (families = 20) => {
+  const db = new Database(':memory:');
+  seedDatabase(db, { families, seed: 3 });
+  return db;
+};
+/** Everything in the database, to prove an import changed nothing. */
+const snapshot = (db: Database.Database) =>
+  JSON.stringify(
+    (
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all() as string[]
+    ).map((t) => db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()),
+  );
+const files = (dir: string) =>
+  Object.fromEntries(
+    readdirSync(dir)
+      .sort()
+      .map((f) => [f, readFileSync(join(dir, f), 'utf8')]),
+  );
+
+/** A copy of the sample folder with some files changed: [file, edit of its text]. */
+function sampleWith(...edits: Array<[string, (text: string) => string | null]>): string {
+  const dir = temp();
+  cpSync(SAMPLE, dir, { recursive: true });
+  for (const [file, edit] of edits) {
+    const text = edit(readFileSync(join(dir, file), 'utf8'));
+    if (text === null) rmSync(join(dir, file));
+    else writeFileSync(join(dir, file), text);
+  }
+  return dir;
+}
+
+describe('the sample parish', () => {
+  it('imports cleanly, with Malayalam, flags, and birthdays worked out from the dates of birth', () => {
+    const db = new Database(':memory:');
+    const result = importParish(db, SAMPLE);
+    expect(result.problems).toEqual([]);
+    expect(result.missing).toEqual([]);
+    expect(result.counts).toMatchObject({ wards: 3, families: 4, members: 7 });
+    for (const [table, n] of Object.entries(result.counts)) expect(n, table).toBeGreaterThan(0);
+    expect(db.prepare('SELECT house FROM families WHERE family_id = 2').pluck().get()).toBe('കുന്നേൽ');
+    expect(db.prepare('SELECT unlisted FROM families WHERE family_id = 4').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT birth_day, birth_month FROM members WHERE member_id = 1').get()).toEqual({
+      birth_day: 14,
+      birth_month: 3,
+    });
+    expect(db.prepare('SELECT msg FROM bulletins WHERE kind = ?').pluck().get('news')).toContain(
+      'January.\n<b>',
+    );
+    expect(db.prepare('SELECT user_id FROM users').pluck().all()).toEqual([
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    ]);
+  });
+});
+
+describe('export and import', () => {
+  it('export, import, export gives identical files, Malayalam and markup kept', () => {
+    const first = temp();
+    const second = temp();
+    exportParish(seeded(), first);
+    const db = new Database(':memory:');
+    expect(importParish(db, first).problems).toEqual([]);
+    exportParish(db, second);
+    expect(files(second)).toEqual(files(first));
+    const families = readFileSync(join(first, 'families.csv'), 'utf8');
+    expect(families.startsWith('\uFEFFfamily_id,house,ward,unit,unlisted\r\n')).toBe(true);
+    expect(readFileSync(join(first, 'bulletins.csv'), 'utf8')).toContain('ക്രിസ്മസ്');
+  });
+
+  it('replaces what the database held', () => {
+    const db = seeded(40);
+    const result = importParish(db, SAMPLE);
+    expect(result.problems).toEqual([]);
+    expect(db.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(4);
+    expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(7);
+  });
+
+  it('reads what a spreadsheet saves: a byte-order mark, CRLF, quoted commas, quotes and line breaks', () => {
+    const dir = sampleWith([
+      'families.csv',
+      () =>
+        '\uFEFFfamily_id,house,ward,unit,unlisted\r\n' +
+        '1,"Puthenpurackal, ""Old""",St. Mary\'s,1,0\r\n' +
+        '2,"Kunnel\r\nHouse",St. Mary\'s,2,0\r\n' +
+        "3,Mannil,St. Joseph's,1,0\r\n4,Plathottam,Little Flower,1,0\r\n",
+    ]);
+    const db = new Database(':memory:');
+    expect(importParish(db, dir).problems).toEqual([]);
+    expect(db.prepare('SELECT house FROM families ORDER BY family_id').pluck().all()).toEqual([
+      'Puthenpurackal, "Old"',
+      'Kunnel\r\nHouse',
+      'Mannil',
+      'Plathottam',
+    ]);
+  });
+});
+
+describe('a wrong folder changes nothing and says every problem as file:line: column: what', () => {
+  const cases: Array<[string, string, Array<[string, (t: string) => string | null]>, RegExp[]]> = [
+    [
+      'a family in a unit that does not exist',
+      'families.csv',
+      [['families.csv', (t) => t.replace('4,Plathottam,Little Flower,1', '4,Plathottam,Little Flower,9')]],
+      [/^families\.csv:5: ward, unit: "Little Flower", "9" is not in units\.csv$/],
+    ],
+    [
+      'a family with two heads',
+      'members.csv',
+      [['members.csv', (t) => t.replace('2,1,1,0,Mary', '2,1,1,1,Mary')]],
+      [/^members\.csv:3: is_head: family 1 has a head already, on line 2$/],
+    ],
+    [
+      'a family without a head',
+      'members.csv',
+      [['members.csv', (t) => t.replace('6,3,0,1,Jessy', '6,3,0,0,Jessy')]],
+      [/^families\.csv:4: family_id: family 3 has no head/],
+    ],
+    [
+      'a key used twice',
+      'wards.csv',
+      [['wards.csv', (t) => `${t}St. Mary's,4\n`]],
+      [/^wards\.csv:5: ward: "St\. Mary's" is already on line 2$/],
+    ],
+    [
+      'a text where a number goes',
+      'members.csv',
+      [['members.csv', (t) => t.replace('3,1,2,0,Anna', '3,one,2,0,Anna')]],
+      [/^members\.csv:4: family_id: "one" is not a whole number$/],
+    ],
+    [
+      'a flag that is not 0 or 1',
+      'families.csv',
+      [['families.csv', (t) => t.replace('Little Flower,1,1', 'Little Flower,1,yes')]],
+      [/^families\.csv:5: unlisted: "yes" is not a whole number$/],
+    ],
+    [
+      'a flag number that is not 0 or 1',
+      'members.csv',
+      [['members.csv', (t) => t.replace('1945,0,0', '1945,0,2')]],
+      [/^members\.csv:8: mobile_hidden: "2" must be 0 or 1$/],
+    ],
+    [
+      'a required column missing',
+      'members.csv',
+      [['members.csv', (t) => t.replace('is_head,name,', 'is_head,person,')]],
+      [
+        /^members\.csv:1: person: is not a column of members/,
+        /^members\.csv:1: name: this column is required$/,
+      ],
+    ],
+    [
+      'an empty name',
+      'members.csv',
+      [['members.csv', (t) => t.replace('Jessy Mannil,Head', ',Head')]],
+      [/^members\.csv:7: name: is empty$/],
+    ],
+    [
+      'a row with a field too many',
+      'wards.csv',
+      [['wards.csv', (t) => t.replace('Little Flower,3', 'Little Flower,3,x')]],
+      [/^wards\.csv:4: \(row\): has 3 fields, the header has 2$/],
+    ],
+    [
+      'a quote left open',
+      'priests.csv',
+      [['priests.csv', (t) => t.replace('Fr. Mathew', '"Fr. Mathew')]],
+      [/^priests\.csv:\d+: \(file\): cannot be read as CSV/],
+    ],
+    [
+      'a value the database refuses',
+      'groups.csv',
+      [['groups.csv', (t) => t.replace('2,public', '2,private')]],
+      // Its institutions then have no group to belong to.
+      [/^groups\.csv:3: \(row\): CHECK constraint failed/, /^institutions\.csv:3: \(row\): FOREIGN KEY/],
+    ],
+    [
+      'no members file',
+      'members.csv',
+      [['members.csv', () => null]],
+      [/^members\.csv:1: \(file\): is missing/],
+    ],
+    [
+      'problems in two files at once',
+      'two files',
+      [
+        ['wards.csv', (t) => `${t}St. Mary's,4\n`],
+        ['taxis.csv', (t) => t.replace('Auto,+91', 'Bus,+91')],
+      ],
+      [/^wards\.csv:5: ward:/, /^taxis\.csv:2: vehicle_type: "Bus" is not in taxi_types\.csv$/],
+    ],
+  ];
+
+  it.each(cases)('%s (%s)', (_case, _file, edits, said) => {
+    const db = seeded();
+    const before = snapshot(db);
+    const { problems } = importParish(db, sampleWith(...edits));
+    expect(problems).toHaveLength(said.length);
+    said.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+    expect(snapshot(db)).toBe(before);
+  });
+
+  it('a file that is not UTF-8', () => {
+    const dir = sampleWith();
+    writeFileSync(
+      join(dir, 'priests.csv'),
+      Buffer.from('name,house,diocese,position\nFr. Jos\xe9,K,P,1\n', 'latin1'),
+    );
+    const db = seeded();
+    const before = snapshot(db);
+    expect(importParish(db, dir).problems).toEqual([
+      expect.stringMatching(/^priests\.csv:1: \(file\): is not UTF-8/),
+    ]);
+    expect(snapshot(db)).toBe(before);
+  });
+
+  it('a line number counts the lines of a quoted field that spans several', () => {
+    const dir = sampleWith([
+      'families.csv',
+      (t) =>
+        t
+          .replace('1,Puthenpurackal', '1,"Puthen\npurackal"')
+          .replace('Little Flower,1,1', 'Little Flower,1,x'),
+    ]);
+    expect(importParish(seeded(), dir).problems).toEqual([
+      'families.csv:6: unlisted: "x" is not a whole number',
+    ]);
+  });
+});
+
+function runParish(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/parish.ts', ...args], { cwd: ROOT });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe('npm run parish', () => {
+  it('import of a wrong folder prints every problem, exits non-zero, and keeps the database', async () => {
+    const dir = temp();
+    const file = join(dir, 'parish.db');
+    openParishDatabase(file, { families: 10 }).db.close();
+    const bad = sampleWith(
+      ['wards.csv', (t) => `${t}St. Mary's,4\n`],
+      ['taxis.csv', (t) => t.replace('Auto,+91', 'Bus,+91')],
+    );
+    const { code, stderr } = await runParish(['import', bad, '--db', file]);
+    expect(code).toBe(1);
+    expect(stderr).toMatch(
+      /^wards\.csv:5: ward: .*\ntaxis\.csv:2: vehicle_type: .*\n2 problems: nothing was changed/,
+    );
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(10);
+    db.close();
+  });
+
+  it('an import killed half-way leaves the previous data whole', async () => {
+    const dir = temp();
+    const big = join(dir, 'big');
+    const source = openParishDatabase(join(dir, 'source.db'), { families: 3000 }).db;
+    exportParish(source, big);
+    const families = source.prepare('SELECT COUNT(*) FROM families').pluck().get();
+    source.close();
+    const file = join(dir, 'parish.db');
+    const db = new Database(file);
+    tune(db);
+    importParish(db, SAMPLE);
+    db.close();
+
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/parish.ts', 'import', big, '--db', file],
+      {
+        cwd: ROOT,
+      },
+    );
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (c: Buffer) => {
+        if (c.toString().includes('Loading')) {
+          child.kill('SIGKILL');
+          resolve();
+        }
+      }),
+    );
+    await new Promise((resolve) => child.on('exit', resolve));
+    const after = new Database(file);
+    expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
+    const count = after.prepare('SELECT COUNT(*) FROM families').pluck().get();
+    const heads = after.prepare('SELECT COUNT(*) FROM members WHERE is_head = 1').pluck().get();
+    after.close();
+    // All of the old parish, or (had it committed first) all of the new one: never a mixture.
+    expect([4, families]).toContain(count);
+    expect(heads).toBe(count);
+  });
+
+  it('backup writes a consistent copy of a database in use', async () => {
+    const dir = temp();
+    const file = join(dir, 'parish.db');
+    openParishDatabase(file, { families: 25 }).db.close();
+    const live = new Database(file);
+    tune(live);
+    live.prepare("UPDATE families SET house = 'Written Before Backup' WHERE family_id = 1001").run();
+    const { code, stdout } = await runParish(['backup', join(dir, 'copy.db'), '--db', file]);
+    live.close();
+    expect(code).toBe(0);
+    expect(stdout).toContain('Backed up');
+    const copy = new Database(join(dir, 'copy.db'), { readonly: true });
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(copy.prepare('SELECT house FROM families WHERE family_id = 1001').pluck().get()).toBe(
+      'Written Before Backup',
+    );
+    expect(copy.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(25);
+    copy.close();
+  });
+});

@@ -1,0 +1,374 @@
+// The parish register as one CSV file per table: written out whole, and read back checked row by row
+// and loaded in one transaction, so that a wrong file or a stopped import leaves the database as it was.
+import type Database from 'better-sqlite3';
+import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createSchema } from './seed';
+
+type Db = Database.Database;
+type Value = string | number | null;
+
+interface Column {
+  name: string;
+  integer: boolean;
+  notNull: boolean;
+  hasDefault: boolean;
+  defaultValue: Value;
+  primaryKey: boolean;
+}
+
+interface ForeignKey {
+  table: string;
+  from: string[];
+  to: string[];
+}
+
+interface Table {
+  name: string;
+  columns: Column[];
+  unique: string[][];
+  foreignKeys: ForeignKey[];
+}
+
+/** Flags: 0 or 1. */
+const FLAGS = new Set(['is_head', 'unlisted', 'mobile_hidden']);
+/** Texts that must not be empty besides keys: what a row is known by. */
+const NAMED: Readonly<Record<string, readonly string[]>> = {
+  families: ['house'],
+  members: ['name'],
+  priests: ['name'],
+  communities: ['title'],
+  groups: ['title'],
+  institutions: ['name'],
+  vendors: ['name'],
+  shops: ['shop_name'],
+  users: ['name'],
+};
+
+/** The tables of the schema, parents before children (the order the schema makes them in). */
+export function parishTables(db: Db): Table[] {
+  const names = db
+    .prepare(
+      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )
+    .pluck()
+    .all() as string[];
+  return names.map((name) => {
+    const info = db.prepare('SELECT * FROM pragma_table_info(?, ?)').all(name, 'main') as Array<{
+      name: string;
+      type: string;
+      notnull: number;
+      dflt_value: string | null;
+      pk: number;
+    }>;
+    const columns = info.map((c) => {
+      const integer = /INT/i.test(c.type);
+      const raw = c.dflt_value;
+      const defaultValue =
+        raw === null ? null : integer ? Number(raw) : raw.replace(/^'(.*)'$/s, '$1').replace(/''/g, "'");
+      return {
+        name: c.name,
+        integer,
+        notNull: c.notnull === 1 || c.pk > 0,
+        hasDefault: raw !== null,
+        defaultValue,
+        primaryKey: c.pk > 0,
+      };
+    });
+    const pk = info
+      .filter((c) => c.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((c) => c.name);
+    const unique: string[][] = pk.length ? [pk] : [];
+    for (const index of db.prepare('SELECT * FROM pragma_index_list(?, ?)').all(name, 'main') as Array<{
+      name: string;
+      unique: number;
+      origin: string;
+    }>) {
+      if (!index.unique || index.origin === 'pk') continue;
+      unique.push(
+        db
+          .prepare('SELECT name FROM pragma_index_info(?, ?) ORDER BY seqno')
+          .pluck()
+          .all(index.name, 'main') as string[],
+      );
+    }
+    const fkRows = db.prepare('SELECT * FROM pragma_foreign_key_list(?, ?)').all(name, 'main') as Array<{
+      id: number;
+      table: string;
+      from: string;
+      to: string | null;
+    }>;
+    const foreignKeys = new Map<number, ForeignKey>();
+    for (const fk of fkRows) {
+      const key = foreignKeys.get(fk.id) ?? { table: fk.table, from: [], to: [] };
+      key.from.push(fk.from);
+      key.to.push(fk.to ?? fk.from);
+      foreignKeys.set(fk.id, key);
+    }
+    return { name, columns, unique, foreignKeys: [...foreignKeys.values()] };
+  });
+}
+
+const csvText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** Writes every table to DIR/<table>.csv: UTF-8 with a byte-order mark (so spreadsheets read Malayalam), CRLF. */
+export function exportParish(db: Db, dir: string): Array<{ file: string; rows: number }> {
+  mkdirSync(dir, { recursive: true });
+  return parishTables(db).map((table) => {
+    const columns = table.columns.map((c) => c.name);
+    const rows = db.prepare(`SELECT * FROM main."${table.name}" ORDER BY rowid`).raw().all() as unknown[][];
+    const text = stringify([columns, ...rows.map((r) => r.map(csvText))], {
+      bom: true,
+      record_delimiter: 'windows',
+    });
+    const file = join(dir, `${table.name}.csv`);
+    writeFileSync(`${file}.partial`, text);
+    renameSync(`${file}.partial`, file);
+    return { file: `${table.name}.csv`, rows: rows.length };
+  });
+}
+
+interface ReadRow {
+  line: number;
+  values: Record<string, Value>;
+}
+
+export interface ImportResult {
+  problems: string[];
+  /** Rows loaded per table, when there was no problem. */
+  counts: Record<string, number>;
+  /** Tables that had no file and were left empty. */
+  missing: string[];
+}
+
+/** Day and month from a date of birth written day first (14-03-1980) or year first (1980-03-14). */
+function birthDayMonth(dob: string): [number, number] | undefined {
+  const dayFirst = /^(\d{1,2})[-/.](\d{1,2})[-/.]\d{2,4}$/.exec(dob.trim());
+  const yearFirst = /^\d{4}[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(dob.trim());
+  const [day, month] = dayFirst
+    ? [Number(dayFirst[1]), Number(dayFirst[2])]
+    : yearFirst
+      ? [Number(yearFirst[2]), Number(yearFirst[1])]
+      : [0, 0];
+  return day >= 1 && day <= 31 && month >= 1 && month <= 12 ? [day, month] : undefined;
+}
+
+/** Reads and checks one table's file; every problem goes to `problems`. */
+function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | undefined {
+  const fileName = `${table.name}.csv`;
+  const path = join(dir, fileName);
+  if (!existsSync(path)) return undefined;
+  const say = (line: number, column: string, what: string) =>
+    problems.push(`${fileName}:${line}: ${column}: ${what}`);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(path));
+  } catch {
+    problems.push(`${fileName}:1: (file): is not UTF-8 text; save it from the spreadsheet as "CSV UTF-8"`);
+    return [];
+  }
+  let records: Array<{ record: string[]; info: { lines: number } }>;
+  try {
+    records = parse(text, { bom: true, info: true, relax_column_count: true }) as unknown as typeof records;
+  } catch (e) {
+    const line = (e as { lines?: number }).lines ?? 1;
+    problems.push(
+      `${fileName}:${line}: (file): cannot be read as CSV: ${e instanceof Error ? e.message : String(e)}`,
+    );
+    return [];
+  }
+  const header = records[0]?.record.map((h) => h.trim());
+  if (!header || header.every((h) => h === '')) {
+    problems.push(`${fileName}:1: (header): the first row must name the columns`);
+    return [];
+  }
+  const known = new Map(table.columns.map((c) => [c.name, c]));
+  let headerOk = true;
+  header.forEach((name, i) => {
+    if (!known.has(name)) {
+      say(
+        1,
+        name || `column ${i + 1}`,
+        `is not a column of ${table.name} (its columns: ${[...known.keys()].join(', ')})`,
+      );
+      headerOk = false;
+    } else if (header.indexOf(name) !== i) {
+      say(1, name, 'is named twice');
+      headerOk = false;
+    }
+  });
+  for (const c of table.columns)
+    if (c.notNull && !c.hasDefault && !header.includes(c.name)) {
+      say(1, c.name, 'this column is required');
+      headerOk = false;
+    }
+  if (!headerOk) return [];
+
+  const rows: ReadRow[] = [];
+  let end = records[0]!.info.lines;
+  for (const { record, info } of records.slice(1)) {
+    const line = end + 1;
+    end = info.lines;
+    if (record.length === 1 && record[0] === '') continue; // a blank line
+    if (record.length !== header.length) {
+      say(line, '(row)', `has ${record.length} fields, the header has ${header.length}`);
+      continue;
+    }
+    const values: Record<string, Value> = {};
+    let ok = true;
+    for (const c of table.columns) {
+      const i = header.indexOf(c.name);
+      const raw = i < 0 ? '' : record[i]!;
+      const text = c.integer ? raw.trim() : raw;
+      if (text === '') {
+        const mustHave =
+          c.primaryKey || table.foreignKeys.some((fk) => fk.from.includes(c.name) && c.notNull);
+        if (mustHave || (NAMED[table.name] ?? []).includes(c.name)) {
+          say(line, c.name, 'is empty');
+          ok = false;
+        } else if (c.hasDefault) values[c.name] = c.defaultValue;
+        else if (!c.notNull) values[c.name] = null;
+        else if (c.integer) {
+          say(line, c.name, 'is empty; it needs a whole number');
+          ok = false;
+        } else values[c.name] = '';
+        continue;
+      }
+      if (c.integer) {
+        if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+          say(line, c.name, `"${raw}" is not a whole number`);
+          ok = false;
+          continue;
+        }
+        if (FLAGS.has(c.name) && text !== '0' && text !== '1') {
+          say(line, c.name, `"${raw}" must be 0 or 1`);
+          ok = false;
+          continue;
+        }
+        values[c.name] = Number(text);
+      } else values[c.name] = text;
+    }
+    if (ok && table.name === 'members' && values['birth_month'] === null && values['birth_day'] === null) {
+      const dm = birthDayMonth(String(values['dob'] ?? ''));
+      if (dm) [values['birth_day'], values['birth_month']] = dm;
+    }
+    if (ok) rows.push({ line, values });
+  }
+  return rows;
+}
+
+const keyOf = (values: Record<string, Value>, columns: string[]) =>
+  JSON.stringify(columns.map((c) => values[c]));
+
+/** Checks what needs more than one row: unique keys, references between files, one head per family. */
+function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: string[]): void {
+  const keys = new Map<string, Set<string>>();
+  for (const table of tables) {
+    const rows = read.get(table.name) ?? [];
+    for (const columns of table.unique) {
+      const seen = new Map<string, number>();
+      for (const row of rows) {
+        if (columns.some((c) => row.values[c] === null)) continue;
+        const key = keyOf(row.values, columns);
+        const first = seen.get(key);
+        if (first !== undefined)
+          problems.push(
+            `${table.name}.csv:${row.line}: ${columns.join(', ')}: ${columns.map((c) => `"${String(row.values[c])}"`).join(', ')} is already on line ${first}`,
+          );
+        else seen.set(key, row.line);
+      }
+      keys.set(`${table.name}(${columns.join(',')})`, new Set(seen.keys()));
+    }
+  }
+  for (const table of tables) {
+    for (const fk of table.foreignKeys) {
+      const parentRows = read.get(fk.table) ?? [];
+      const target =
+        keys.get(`${fk.table}(${fk.to.join(',')})`) ?? new Set(parentRows.map((r) => keyOf(r.values, fk.to)));
+      for (const row of read.get(table.name) ?? []) {
+        if (fk.from.some((c) => row.values[c] === null)) continue;
+        if (!target.has(keyOf(row.values, fk.from)))
+          problems.push(
+            `${table.name}.csv:${row.line}: ${fk.from.join(', ')}: ${fk.from.map((c) => `"${String(row.values[c])}"`).join(', ')} is not in ${fk.table}.csv`,
+          );
+      }
+    }
+  }
+  const heads = new Map<unknown, number[]>();
+  for (const row of read.get('members') ?? [])
+    if (row.values['is_head'] === 1)
+      heads.set(row.values['family_id'], [...(heads.get(row.values['family_id']) ?? []), row.line]);
+  for (const row of read.get('families') ?? []) {
+    const lines = heads.get(row.values['family_id']) ?? [];
+    if (lines.length === 0)
+      problems.push(
+        `families.csv:${row.line}: family_id: family ${String(row.values['family_id'])} has no head in members.csv (is_head 1)`,
+      );
+    else if (lines.length > 1)
+      problems.push(
+        `members.csv:${lines[1]}: is_head: family ${String(row.values['family_id'])} has a head already, on line ${lines[0]}`,
+      );
+  }
+}
+
+/**
+ * Replaces the database's contents with the folder's files, in one transaction, or changes nothing and
+ * answers every problem as "file:line: column: what is wrong". `onLoading` runs inside the transaction.
+ */
+export function importParish(db: Db, dir: string, onLoading?: () => void): ImportResult {
+  if (!existsSync(dir)) return { problems: [`${dir}: no such folder`], counts: {}, missing: [] };
+  const hasSchema = db
+    .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'families'")
+    .pluck()
+    .get();
+  if (!hasSchema) createSchema(db);
+  const tables = parishTables(db);
+  const problems: string[] = [];
+  const read = new Map<string, ReadRow[]>();
+  const missing: string[] = [];
+  for (const table of tables) {
+    const rows = readTable(dir, table, problems);
+    if (rows === undefined) missing.push(table.name);
+    read.set(table.name, rows ?? []);
+  }
+  for (const core of ['wards', 'units', 'families', 'members'])
+    if (missing.includes(core))
+      problems.push(`${core}.csv:1: (file): is missing; every parish needs its ${core}`);
+  if (problems.length === 0) crossCheck(tables, read, problems);
+  if (problems.length) return { problems, counts: {}, missing };
+
+  const counts: Record<string, number> = {};
+  const load = db.transaction(() => {
+    onLoading?.();
+    for (const table of [...tables].reverse()) db.prepare(`DELETE FROM main."${table.name}"`).run();
+    for (const table of tables) {
+      const names = table.columns.map((c) => c.name);
+      const insert = db.prepare(
+        `INSERT INTO main."${table.name}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      );
+      for (const row of read.get(table.name)!) {
+        try {
+          insert.run(...names.map((n) => row.values[n] ?? null));
+        } catch (e) {
+          problems.push(
+            `${table.name}.csv:${row.line}: (row): ${e instanceof Error ? e.message : String(e)}`,
+          );
+        }
+      }
+      counts[table.name] = read.get(table.name)!.length;
+    }
+    if (problems.length) throw new RolledBack();
+  });
+  try {
+    load();
+  } catch (e) {
+    if (!(e instanceof RolledBack)) throw e;
+    return { problems, counts: {}, missing };
+  }
+  return { problems, counts, missing };
+}
+
+class RolledBack extends Error {}

@@ -1,0 +1,104 @@
+// The parish office's tool: npm run parish -- export DIR | import DIR | backup FILE   [--db FILE]
+//   export DIR   writes every table of the database to DIR/<table>.csv
+//   import DIR   replaces the database's contents with DIR's files, all checked first, in one transaction;
+//                makes the database when it does not exist
+//   backup FILE  writes a consistent copy of the database, even while the server is running
+import Database from 'better-sqlite3';
+import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { openExisting, StartupError, tune } from './database';
+import { exportParish, importParish } from './parish-csv';
+
+const USAGE = 'usage: npm run parish -- export DIR | import DIR | backup FILE   [--db FILE]';
+/** An import or a backup may wait this long for the server's write to finish. */
+const TOOL_BUSY_TIMEOUT_MS = 10_000;
+
+async function main(argv: string[]): Promise<number> {
+  let values: { db: string };
+  let positionals: string[];
+  try {
+    ({ values, positionals } = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { db: { type: 'string', default: join('server', 'data', 'parish.db') } },
+    }));
+  } catch (e) {
+    throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
+  }
+  const [command, target, ...rest] = positionals;
+  if (!command || !target || rest.length) throw new StartupError(USAGE);
+  const file = values.db;
+
+  if (command === 'export') {
+    const db = openExisting(file, TOOL_BUSY_TIMEOUT_MS);
+    try {
+      const files = exportParish(db, target);
+      console.log(
+        `Wrote ${files.length} files to ${target}: ${files.map((f) => `${f.file} (${f.rows})`).join(', ')}`,
+      );
+    } finally {
+      db.close();
+    }
+    return 0;
+  }
+
+  if (command === 'import') {
+    if (!existsSync(target) || !statSync(target).isDirectory())
+      throw new StartupError(`${target} is not a folder; give the folder that holds the CSV files`);
+    const fresh = !existsSync(resolve(file));
+    const db = fresh ? new Database(file) : openExisting(file, TOOL_BUSY_TIMEOUT_MS);
+    if (fresh) tune(db, TOOL_BUSY_TIMEOUT_MS);
+    let ok = false;
+    try {
+      const result = importParish(db, target, () => console.log(`Loading ${target} into ${file}...`));
+      for (const table of result.missing) console.log(`note: no ${table}.csv, so ${table} is left empty`);
+      if (result.problems.length) {
+        for (const p of result.problems) console.error(p);
+        console.error(`${result.problems.length} problems: nothing was changed in ${file}`);
+        return 1;
+      }
+      ok = true;
+      const counts = Object.entries(result.counts).filter(([, n]) => n > 0);
+      console.log(`Imported into ${file}: ${counts.map(([t, n]) => `${n} ${t}`).join(', ')}`);
+      return 0;
+    } finally {
+      db.close();
+      // A database this import made and could not fill is not left behind.
+      if (fresh && !ok) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+    }
+  }
+
+  if (command === 'backup') {
+    const db = openExisting(file, TOOL_BUSY_TIMEOUT_MS);
+    const partial = `${target}.partial`;
+    try {
+      rmSync(partial, { force: true });
+      const { totalPages } = await db.backup(partial);
+      const copy = new Database(partial, { readonly: true });
+      const check = copy.pragma('integrity_check', { simple: true });
+      copy.close();
+      if (check !== 'ok')
+        throw new StartupError(`the copy of ${file} failed its check (${String(check)}); try again`);
+      renameSync(partial, target);
+      console.log(`Backed up ${file} to ${target} (${totalPages} pages)`);
+      return 0;
+    } catch (e) {
+      rmSync(partial, { force: true });
+      if (e instanceof StartupError) throw e;
+      throw new StartupError(`${target} could not be written: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      db.close();
+    }
+  }
+  throw new StartupError(`unknown command "${command}"\n${USAGE}`);
+}
+
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (e) {
+  console.error(
+    e instanceof StartupError ? e.message : `parish: ${e instanceof Error ? e.message : String(e)}`,
+  );
+  process.exitCode = 1;
+}

@@ -1,0 +1,102 @@
+// What the server shows: listed families and members only, hidden mobile numbers blanked, and of each
+// record only the fields the app reads (or hands on to the next screen).
+import type Database from 'better-sqlite3';
+import type { Reply } from './operations';
+
+const DIRECTORY = ['family_id', 'house', 'name', 'ward', 'unit', 'mobile'];
+
+/** The item fields of each operation's reply; an operation not named here answers as it is. */
+export const REPLY_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  get_family_mob: DIRECTORY,
+  get_all_family: DIRECTORY,
+  get_family: DIRECTORY,
+  get_full_family: ['name', 'relation', 'job', 'bg', 'mobile'],
+  get_ward_list: ['ward'],
+  get_unit: ['unit'],
+  get_all_family_filter: ['house', 'name', 'mobile'],
+  get_bg_list: ['bg'],
+  get_bg_family: ['house', 'name', 'ward'],
+  get_parish_memb: ['name', 'house', 'title', 'mobile'],
+  get_prst_list: ['house', 'name', 'diocese'],
+  get_com_list: ['title'],
+  get_com_family: ['house', 'name', 'role'],
+  public_grp_list: ['title'],
+  church_grp_list: ['title'],
+  get_inst_grp: ['name', 'contact_person', 'title', 'contact_mobile', 'contact_phone'],
+  get_news: ['img', 'date', 'msg'],
+  get_all_birthday: ['name', 'house', 'dob'],
+  get_events: ['img', 'msg'],
+  get_announcement: ['title', 'msg', 'date', 'link'],
+  get_quotes: ['msg', 'title'],
+  get_media: ['title', 'link'],
+  get_taxi_type: ['title'],
+  get_taxi_list: ['contact_name', 'house_name', 'vehicle_type', 'contact_1', 'contact_2'],
+  get_shop_type: ['title'],
+  // The vendor is what a shop's details are asked by.
+  get_shop_list: ['shop_name', 'shop_type', 'contact_1', 'contact_2', 'vendor_id'],
+  vendor_list_one: ['name'],
+  cat_list: ['id', 'cat'],
+};
+
+/** A date of birth as day and month only ("14-03"), whichever way the register wrote it; else nothing. */
+export function dayAndMonth(dob: unknown): string {
+  const text = typeof dob === 'string' ? dob.trim() : '';
+  const yearLast = /^(\d{1,2})[-/.](\d{1,2})(?:[-/.]\d{2,4})?$/.exec(text);
+  if (yearLast) return `${yearLast[1]!.padStart(2, '0')}-${yearLast[2]!.padStart(2, '0')}`;
+  const yearFirst = /^\d{4}[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(text);
+  if (yearFirst) return `${yearFirst[2]!.padStart(2, '0')}-${yearFirst[1]!.padStart(2, '0')}`;
+  return '';
+}
+
+const TRANSFORMS: Readonly<Record<string, Readonly<Record<string, (value: unknown) => unknown>>>> = {
+  get_all_birthday: { dob: dayAndMonth },
+};
+
+/** The reply with each list item cut down to the operation's fields. */
+export function shapeReply(so: string, reply: Reply): Reply {
+  const fields = REPLY_FIELDS[so];
+  if (!fields) return reply;
+  const transform = TRANSFORMS[so] ?? {};
+  const item = (row: unknown) => {
+    if (row === null || typeof row !== 'object') return row;
+    const source = row as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const field of fields) {
+      if (!Object.hasOwn(source, field)) continue;
+      const change = transform[field];
+      out[field] = change ? change(source[field]) : source[field];
+    }
+    return out;
+  };
+  const shaped: Reply = {};
+  for (const [key, value] of Object.entries(reply))
+    shaped[key] = Array.isArray(value) ? value.map(item) : value;
+  return shaped;
+}
+
+/**
+ * Shadows `families` and `members` on this connection with views of the listed ones, mobile numbers that
+ * are hidden blanked: every statement prepared afterwards that reads them by their plain names sees only
+ * what may be shown. The tables themselves stay reachable as `main.families` and `main.members`; schema
+ * changes (ALTER TABLE) are made on another connection, before the server opens the file.
+ */
+export function showOnlyListed(db: Database.Database): void {
+  const columns = (
+    db.prepare("SELECT name FROM pragma_table_info('members', 'main')").pluck().all() as string[]
+  )
+    .filter((c) => c !== 'unlisted' && c !== 'mobile_hidden')
+    .map((c) =>
+      c === 'mobile' ? `CASE WHEN mobile_hidden = 0 THEN mobile ELSE '' END AS mobile` : `"${c}"`,
+    );
+  const familyColumns = (
+    db.prepare("SELECT name FROM pragma_table_info('families', 'main')").pluck().all() as string[]
+  )
+    .filter((c) => c !== 'unlisted')
+    .map((c) => `"${c}"`);
+  db.exec(`
+    DROP VIEW IF EXISTS temp.families;
+    DROP VIEW IF EXISTS temp.members;
+    CREATE TEMP VIEW families AS SELECT ${familyColumns.join(', ')} FROM main.families WHERE unlisted = 0;
+    CREATE TEMP VIEW members AS SELECT ${columns.join(', ')} FROM main.members
+      WHERE unlisted = 0 AND family_id IN (SELECT family_id FROM main.families WHERE unlisted = 0);`);
+}

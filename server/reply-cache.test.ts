@@ -1,0 +1,127 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tune } from './database';
+import { importParish } from './parish-csv';
+import { chooseEncoding, ReplyCache } from './reply-cache';
+import { ROOT } from './test-process';
+import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
+
+const MAIN = 'adchurch_korvat.php';
+const ADMIN = 'admin.php';
+const houses = async (server: TestServer) => {
+  const { json } = await server.call(MAIN, { id: '1', so: 'get_family' });
+  return (json as { profiles: Array<{ house: string }> }).profiles.map((p) => p.house);
+};
+
+describe('replies from the cache', () => {
+  let server: TestServer;
+  let file: string;
+  beforeAll(async () => {
+    file = join(mkdtempSync(join(tmpdir(), 'parish-cache-')), 'parish.db');
+    server = await startTestServer({}, 30, file);
+  });
+  afterAll(() => server.close());
+
+  it('answers a repeated request from the stored reply, in the encoding the client takes', async () => {
+    const body = JSON.stringify({ id: '1', so: 'get_all_family' });
+    const replies = await Promise.all(
+      ['br, gzip', 'gzip', 'identity'].map((accept) =>
+        fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+          method: 'POST',
+          body,
+          headers: { 'Content-Type': APP_CONTENT_TYPE, 'Accept-Encoding': accept },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.headers.get('content-encoding'))).toEqual(['br', 'gzip', null]);
+    // fetch undoes the encoding: the three carry the same JSON.
+    const texts = await Promise.all(replies.map((r) => r.text()));
+    expect(new Set(texts).size).toBe(1);
+    expect(replies[0]!.headers.get('etag')).toBe(replies[2]!.headers.get('etag'));
+    expect(server.app.replyCache.size).toBeGreaterThan(0);
+
+    // A change made behind the server's back on its own connection is not seen: the reply is stored.
+    const before = await houses(server);
+    server.db.prepare("UPDATE main.families SET house = 'Cached House' WHERE family_id = 1001").run();
+    expect(await houses(server)).toEqual(before);
+  });
+
+  it('is emptied by a write through the API', async () => {
+    server.db.prepare("UPDATE main.families SET house = 'Written House' WHERE family_id = 1001").run();
+    const [user] = server.db.prepare('SELECT user_id FROM ads WHERE id = 1').pluck().all();
+    const { json } = await server.call(ADMIN, { user, id: '1', cap: 'X', so: 'user_edit_ad' });
+    expect(json).toMatchObject({ success: true });
+    expect(await houses(server)).toContain('Written House');
+  });
+
+  it('is emptied when another process writes the file', async () => {
+    await houses(server);
+    const other = new Database(file);
+    other.prepare("UPDATE families SET house = 'Outside House' WHERE family_id = 1001").run();
+    other.close();
+    expect(await houses(server)).toContain('Outside House');
+  });
+
+  it('is emptied by an import, and the running server answers from the new data at once', async () => {
+    await houses(server);
+    const other = new Database(file);
+    tune(other);
+    expect(importParish(other, join(ROOT, 'server', 'sample-parish')).problems).toEqual([]);
+    other.close();
+    expect((await houses(server)).sort()).toEqual(['Mannil (Puthiya Veedu)', 'Puthenpurackal', 'കുന്നേൽ']);
+  });
+});
+
+describe('the cache itself', () => {
+  const db = new Database(':memory:');
+  afterAll(() => db.close());
+
+  it('keeps no more bytes than its cap, dropping the least recently used', async () => {
+    const big = (n: number) => () => ({ rows: Array.from({ length: 300 }, (_, i) => `${n}-${i}`) });
+    const one = (await new ReplyCache(db).get('a', big(1))).bytes;
+    // Room for two of the three replies.
+    const cache = new ReplyCache(db, { maxBytes: Math.floor(one * 2.5) });
+    await cache.get('a', big(1));
+    await cache.get('b', big(2));
+    await cache.get('a', big(1)); // a is now the most recently used
+    await cache.get('c', big(3));
+    expect(cache.size).toBe(2);
+    expect(cache.bytes).toBeLessThanOrEqual(cache.maxBytes);
+    let built = 0;
+    await cache.get('a', () => (built++, big(1)()));
+    expect(built).toBe(0);
+    await cache.get('b', () => (built++, big(2)()));
+    expect(built).toBe(1);
+    // A reply larger than the whole cap is answered but not kept.
+    const huge = await cache.get('huge', () => ({ text: 'x'.repeat(cache.maxBytes) }));
+    expect(huge.json.length).toBeGreaterThan(cache.maxBytes);
+    expect(cache.size).toBe(2);
+  });
+
+  it('builds a reply once for requests that arrive while it is being compressed', async () => {
+    const cache = new ReplyCache(db);
+    let built = 0;
+    const build = () => (built++, { rows: Array.from({ length: 2000 }, (_, i) => `row ${i}`) });
+    const [a, b] = await Promise.all([cache.get('k', build), cache.get('k', build)]);
+    expect(built).toBe(1);
+    expect(a).toBe(b);
+    expect(JSON.parse(brotliDecompressSync(a.br!).toString())).toEqual(JSON.parse(a.json.toString()));
+    expect(gunzipSync(a.gzip!).equals(a.json)).toBe(true);
+  });
+
+  it.each([
+    [undefined, 'identity'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br', 'br'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    ['BR', 'br'],
+  ] as const)('Accept-Encoding %s takes %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+});
