@@ -175,15 +175,18 @@ describe('every operation of the catalogue', () => {
 
   it('a birthday on 29 February comes just before 1 March, also in a year without that day', async () => {
     for (const [now, expected] of [
-      [new Date(2027, 1, 27), ['28-02-1970', '29-02-1988', '01-03-1990']],
-      [new Date(2028, 1, 27), ['28-02-1970', '29-02-1988', '01-03-1990']],
+      [new Date(2027, 1, 27), ['28-02', '29-02', '01-03']],
+      [new Date(2028, 1, 27), ['28-02', '29-02', '01-03']],
       [new Date(2027, 2, 2), []],
     ] as const) {
       const s = await startTestServer({ now: () => now }, 3);
-      s.db.exec('DELETE FROM members WHERE is_head = 0; UPDATE members SET birth_month = 6, birth_day = 15');
+      // The server's connection reads members through a view; the table itself is main.members.
+      s.db.exec(
+        'DELETE FROM main.members WHERE is_head = 0; UPDATE main.members SET birth_month = 6, birth_day = 15',
+      );
       const ids = s.db.prepare('SELECT member_id FROM members ORDER BY member_id').pluck().all() as number[];
       const born = s.db.prepare(
-        'UPDATE members SET dob = ?, birth_month = ?, birth_day = ? WHERE member_id = ?',
+        'UPDATE main.members SET dob = ?, birth_month = ?, birth_day = ? WHERE member_id = ?',
       );
       born.run('01-03-1990', 3, 1, ids[0]);
       born.run('29-02-1988', 2, 29, ids[1]);
