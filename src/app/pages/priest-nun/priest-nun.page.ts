@@ -6,11 +6,12 @@ import { Ops } from '../../services/operations';
 import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 /** The priests and nuns of the parish, each with the diocese. */
 @Component({
   selector: 'app-priest-nun',
-  imports: [PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
   templateUrl: './priest-nun.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

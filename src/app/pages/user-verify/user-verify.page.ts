@@ -7,10 +7,11 @@ import { Ops } from '../../services/operations';
 import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 @Component({
   selector: 'app-user-verify',
-  imports: [PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
   templateUrl: './user-verify.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
