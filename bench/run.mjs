@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.mjs';
 import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
+import { lighthouseBench, lighthouseMetrics } from './lib/lighthouse.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { metric, table } from './lib/report.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
@@ -128,6 +129,8 @@ async function main() {
   });
   say('Start-up benchmark (slow 4G, cache disabled, fresh context each run)...');
   const starts = await startupBench({ browser, baseUrl, runs: RUNS, progress: (t) => say(`  ${t}`) });
+  say('Lighthouse, mobile...');
+  const lighthouse = await lighthouseBench({ baseUrl, progress: (t) => say(`  ${t}`) });
   await cleanUp();
 
   const keys = (mode, pick) => dir.samples.flatMap((s) => s[mode].map(pick));
@@ -216,6 +219,7 @@ async function main() {
       {},
       0,
     ),
+    ...lighthouseMetrics(lighthouse),
   ];
 
   const problems = [];
@@ -265,6 +269,7 @@ async function main() {
       scroll: dir.scroll,
       startupRuns: starts,
       initialJs: { app: appJs, minimal: minimalJs },
+      lighthouse,
     },
     problems,
   };

@@ -40,3 +40,30 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     )
     .toEqual([]);
 }
+
+/** Visible controls smaller than `min` CSS px either way, as "selector WxH". */
+export async function smallTargets(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>(
+        'a[href], button, [role="button"], [role="tab"], input, ion-item[button], ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button',
+      )) {
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
+        if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+        if (r.bottom < 0 || r.top > innerHeight) continue;
+        if (r.width < min || r.height < min) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+          found.push(
+            `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+          );
+        }
+      }
+      for (const host of root.querySelectorAll('*')) if (host.shadowRoot) visit(host.shadowRoot);
+    };
+    visit(document);
+    return found;
+  }, min);
+}

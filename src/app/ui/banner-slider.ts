@@ -109,9 +109,16 @@ export class BannerSlider implements AfterViewChecked {
   /** A slide reached with the keyboard slides into view, in place of the browser scrolling to it. */
   protected show(index: number): void {
     const el = this.host()?.nativeElement;
-    if (!el?.swiper) return;
-    el.scrollLeft = 0;
-    el.swiper.slideTo(index, 0);
+    const swiper = el?.swiper;
+    if (!swiper) return;
+    // Focus scrolls the clipped slide area to the slide; the slider moves it in its own way instead.
+    const clipped = [el, el.shadowRoot?.querySelector('.swiper')].filter((e) => !!e);
+    const unscroll = () => clipped.forEach((e) => (e.scrollLeft = 0));
+    unscroll();
+    requestAnimationFrame(() => {
+      unscroll();
+      swiper.slideTo(index, 0);
+    });
   }
 
   /** Nothing moves under the keyboard's focus. */
