@@ -127,6 +127,9 @@ test('with the keyboard alone: the start picture, the banner slides and their do
   expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
     'https://parish.example.org/christmas',
   ]);
+  // Autoplay waits while the keyboard is on a slide: longer than its 3 s step, it has not moved.
+  await page.waitForTimeout(3500);
+  expect(await active()).toBe(1);
 
   // The page dots are named buttons of 24 by 24.
   await tabTo(page, 'button[aria-label="Go to banner 3"]');

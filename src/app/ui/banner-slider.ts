@@ -43,7 +43,7 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (slides()?.length) {
-      <swiper-container #host init="false" (focusin)="holdStill(true)" (focusout)="holdStill(false)">
+      <swiper-container #host init="false" (focusin)="holdStill($event)" (focusout)="moveOn()">
         @for (slide of slides(); track $index) {
           <swiper-slide (click)="slideTap.emit(slide)">
             <button
@@ -90,6 +90,8 @@ export class BannerSlider implements AfterViewChecked {
   readonly autoplay = input(false);
   readonly slideTap = output<OfferSlide>();
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');
+  /** Autoplay stopped for the keyboard's focus. */
+  private held = false;
 
   // Once the slides are in the page, so that the slider starts with all of them.
   ngAfterViewChecked(): void {
@@ -121,11 +123,17 @@ export class BannerSlider implements AfterViewChecked {
     });
   }
 
-  /** Nothing moves under the keyboard's focus. */
-  protected holdStill(hold: boolean): void {
-    if (!this.autoplay()) return;
-    const autoplay = this.host()?.nativeElement.swiper?.autoplay;
-    if (hold) autoplay?.stop();
-    else autoplay?.start();
+  /** Nothing moves under the keyboard's focus; a tap leaves the slides moving. */
+  protected holdStill(event: FocusEvent): void {
+    const target = event.composedPath()[0];
+    if (!this.autoplay() || !(target instanceof Element) || !target.matches(':focus-visible')) return;
+    this.host()?.nativeElement.swiper?.autoplay?.stop();
+    this.held = true;
+  }
+
+  protected moveOn(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.host()?.nativeElement.swiper?.autoplay?.start();
   }
 }
