@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.mjs';
 import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
+import { lighthouseBench, lighthouseMetrics } from './lib/lighthouse.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { serverLoadBench, serverLoadMetrics } from './lib/server-load.mjs';
 import { metric, table } from './lib/report.mjs';
@@ -129,6 +130,8 @@ async function main() {
   });
   say('Start-up benchmark (slow 4G, cache disabled, fresh context each run)...');
   const starts = await startupBench({ browser, baseUrl, runs: RUNS, progress: (t) => say(`  ${t}`) });
+  say('Lighthouse, mobile...');
+  const lighthouse = await lighthouseBench({ baseUrl, progress: (t) => say(`  ${t}`) });
   await cleanUp();
   say('Server load benchmark (autocannon, loopback, against a bare node:http server)...');
   const load = await serverLoadBench({ root, db, logs, progress: (t) => say(`  ${t}`) });
@@ -220,6 +223,7 @@ async function main() {
       0,
     ),
     ...serverLoadMetrics(load, metric),
+    ...lighthouseMetrics(lighthouse),
   ];
 
   const problems = [];
@@ -270,6 +274,7 @@ async function main() {
       startupRuns: starts,
       serverLoad: load,
       initialJs: { app: appJs, minimal: minimalJs },
+      lighthouse,
     },
     problems,
   };

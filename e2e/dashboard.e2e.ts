@@ -69,7 +69,7 @@ test('the side menu lists its eight items and each opens its screen above the cu
   await enterDashboard(page);
   await page.locator('app-tab1 ion-menu-button').click();
   await expect(page.locator('ion-menu ion-item')).toHaveText(MENU.map(([label]) => label));
-  await expect(page.locator('ion-menu img[alt="mylogo"]')).toBeVisible();
+  await expect(page.locator(`ion-menu img[alt="St. Odrian's Church"]`)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/menu.png' });
   await page.locator('ion-menu ion-item', { hasText: 'Vicar' }).click();
   await expect(page).toHaveURL(/\/parish$/);

@@ -16,15 +16,25 @@ import { ShownTextPipe } from './shown-text.pipe';
 // Only the two modules the sliders use; the full element bundle is several times larger.
 register();
 
-// The page dots, drawn inside the slider's shadow root.
+// The page dots, drawn inside the slider's shadow root: an 8 px dot in a 24 px button.
 const DOT_STYLES = `
-.swiper-pagination { position: absolute; left: 0; bottom: 8px; width: 100%; text-align: center; z-index: 10; }
-.swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
-  background: #ffffff; opacity: 0.55; box-shadow: 0 0 2px rgba(0,0,0,.4); }
-.swiper-pagination-bullet-active { opacity: 1; background: var(--dot-active, #d4a017); }
+.swiper-pagination { position: absolute; left: 0; bottom: 2px; width: 100%; text-align: center; z-index: 10; }
+.swiper-pagination-bullet { appearance: none; display: inline-block; position: relative; width: 24px; height: 24px;
+  margin: 0 2px; padding: 0; border: 0; border-radius: 50%; background: transparent; cursor: pointer; }
+.swiper-pagination-bullet::before { content: ''; position: absolute; left: 8px; top: 8px; width: 8px; height: 8px;
+  border-radius: 50%; background: #ffffff; opacity: 0.7; box-shadow: 0 0 2px rgba(0,0,0,.6); }
+.swiper-pagination-bullet-active::before { opacity: 1; background: var(--dot-active, #d4a017); }
+.swiper-pagination-bullet:focus-visible { outline: 3px solid #ffffff; outline-offset: -2px; }
 `;
 
-type SwiperHost = HTMLElement & { initialize(): void; swiper?: unknown } & Record<string, unknown>;
+const dot = (index: number, className: string) =>
+  `<button type="button" class="${className}" aria-label="Go to banner ${index + 1}"></button>`;
+
+interface Swiper {
+  slideTo(index: number, speed?: number): void;
+  autoplay?: { start(): void; stop(): void };
+}
+type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record<string, unknown>;
 
 /** A slider of banner pictures, one slide per view, with page dots. */
 @Component({
@@ -33,10 +43,17 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: unknown } & Recor
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (slides()?.length) {
-      <swiper-container #host init="false">
+      <swiper-container #host init="false" (focusin)="holdStill($event)" (focusout)="moveOn()">
         @for (slide of slides(); track $index) {
           <swiper-slide (click)="slideTap.emit(slide)">
-            <div class="card"><img [src]="slide.path | shownText" alt="" /></div>
+            <button
+              type="button"
+              class="card"
+              [attr.aria-label]="'Banner ' + ($index + 1) + ' of ' + $count"
+              (focus)="show($index)"
+            >
+              <img [src]="slide.path | shownText" alt="" />
+            </button>
           </swiper-slide>
         }
       </swiper-container>
@@ -47,6 +64,11 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: unknown } & Recor
       display: block;
     }
     .card {
+      all: unset;
+      display: block;
+      box-sizing: border-box;
+      cursor: pointer;
+      width: calc(100% - 24px);
       margin: 10px 12px 4px;
       border-radius: 14px;
       overflow: hidden;
@@ -68,6 +90,8 @@ export class BannerSlider implements AfterViewChecked {
   readonly autoplay = input(false);
   readonly slideTap = output<OfferSlide>();
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');
+  /** Autoplay stopped for the keyboard's focus. */
+  private held = false;
 
   // Once the slides are in the page, so that the slider starts with all of them.
   ngAfterViewChecked(): void {
@@ -78,9 +102,38 @@ export class BannerSlider implements AfterViewChecked {
       initialSlide: 0,
       slidesPerView: 1,
       autoplay: this.autoplay() ? { disableOnInteraction: false } : false,
-      pagination: { clickable: true },
+      pagination: { clickable: true, renderBullet: dot },
       injectStyles: [DOT_STYLES],
     });
     el.initialize();
+  }
+
+  /** A slide reached with the keyboard slides into view, in place of the browser scrolling to it. */
+  protected show(index: number): void {
+    const el = this.host()?.nativeElement;
+    const swiper = el?.swiper;
+    if (!swiper) return;
+    // Focus scrolls the clipped slide area to the slide; the slider moves it in its own way instead.
+    const clipped = [el, el.shadowRoot?.querySelector('.swiper')].filter((e) => !!e);
+    const unscroll = () => clipped.forEach((e) => (e.scrollLeft = 0));
+    unscroll();
+    requestAnimationFrame(() => {
+      unscroll();
+      swiper.slideTo(index, 0);
+    });
+  }
+
+  /** Nothing moves under the keyboard's focus; a tap leaves the slides moving. */
+  protected holdStill(event: FocusEvent): void {
+    const target = event.composedPath()[0];
+    if (!this.autoplay() || !(target instanceof Element) || !target.matches(':focus-visible')) return;
+    this.host()?.nativeElement.swiper?.autoplay?.stop();
+    this.held = true;
+  }
+
+  protected moveOn(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.host()?.nativeElement.swiper?.autoplay?.start();
   }
 }

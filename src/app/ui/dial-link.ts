@@ -5,7 +5,15 @@ import { telHref } from '../services/links';
 /** A phone number as the server sent it, linked to the dialer. */
 @Component({
   selector: 'app-dial-link',
-  template: `<a class="dial" [attr.href]="href()"><ng-content />{{ number() }}</a>`,
+  // Without a number the link still dials "tel:" alone; it is named for what it is and left out of the
+  // keyboard's way.
+  template: `<a
+    class="dial"
+    [attr.href]="href()"
+    [attr.aria-label]="empty() ? 'No phone number' : null"
+    [attr.tabindex]="empty() ? -1 : null"
+    ><ng-content />{{ number() }}</a
+  >`,
   styles: `
     .dial {
       color: var(--ion-color-primary);
@@ -23,4 +31,5 @@ export class DialLink {
   readonly value = input<unknown>(undefined);
   protected readonly number = computed(() => shownText(this.value()));
   protected readonly href = computed(() => telHref(this.value()));
+  protected readonly empty = computed(() => this.number().trim() === '');
 }

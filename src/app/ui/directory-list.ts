@@ -19,6 +19,7 @@ export const DIRECTORY_ROW_HEIGHT = 76;
         <app-person-row
           *cdkVirtualFor="let row of rows() ?? []; trackBy: byPlace; templateCacheSize: 20"
           class="fixed-height"
+          [opens]="true"
           [heading]="kind() === 'family' ? row.house : row.name"
           [lines]="[kind() === 'family' ? row.name : row.house]"
           (click)="rowTap.emit(row)"
@@ -42,6 +43,11 @@ export const DIRECTORY_ROW_HEIGHT = 76;
     }
     cdk-virtual-scroll-viewport {
       height: 100%;
+    }
+    /* Above the row's own tap target, so that the number dials. */
+    app-dial-link {
+      position: relative;
+      z-index: 1;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

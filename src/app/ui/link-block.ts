@@ -64,6 +64,8 @@ import { ShownTextPipe } from './shown-text.pipe';
       font-size: 15px;
     }
     .link {
+      display: inline-block;
+      padding: 4px 0;
       /* Lighter than the app's gold, to read on the dark block. */
       color: #f2c94c;
       text-decoration: underline;

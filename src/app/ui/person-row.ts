@@ -12,7 +12,12 @@ import { shownText } from '../services/api-types';
       <img class="avatar" [src]="picture()" alt="" width="48" height="48" />
     }
     <div class="text">
-      <div class="title">{{ title() }}</div>
+      @if (opens()) {
+        <!-- The row's tap target for the keyboard and screen readers; it covers the whole row. -->
+        <button type="button" class="title row-open">{{ title() }}</button>
+      } @else {
+        <div class="title">{{ title() }}</div>
+      }
       @for (line of shownLines(); track $index) {
         <div class="line">{{ line }}</div>
       }
@@ -27,6 +32,8 @@ export class PersonRow {
   readonly picture = input('assets/profile/all.png');
   readonly heading = input<unknown>(undefined);
   readonly lines = input<readonly unknown[]>([]);
+  /** The row opens something when tapped. */
+  readonly opens = input(false);
   protected readonly title = computed(() => shownText(this.heading()));
   protected readonly shownLines = computed(() => this.lines().map(shownText));
 }

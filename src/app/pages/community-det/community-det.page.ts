@@ -5,11 +5,12 @@ import { GroupingEntriesScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 /** The member families of one community, each with its role. */
 @Component({
   selector: 'app-community-det',
-  imports: [PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
   templateUrl: './community-det.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,10 +9,11 @@ import { Ops } from '../../services/operations';
 import { PostProvider } from '../../services/post-provider';
 import { BulletinEntry } from '../../ui/bulletin-entry';
 import { PageHeader } from '../../ui/page-header';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 @Component({
   selector: 'app-news',
-  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, BulletinEntry],
+  imports: [KeyboardScroll, PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, BulletinEntry],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
   host: { class: 'ion-page' },

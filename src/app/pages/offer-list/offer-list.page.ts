@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../ui/page-header';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 @Component({
   selector: 'app-offer-list',
-  imports: [PageHeader, IonContent],
+  imports: [KeyboardScroll, PageHeader, IonContent],
   templateUrl: './offer-list.page.html',
   styleUrl: './offer-list.page.scss',
   host: { class: 'ion-page' },

@@ -5,11 +5,12 @@ import { OneListScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 /** The priests and nuns of the parish, each with the diocese. */
 @Component({
   selector: 'app-priest-nun',
-  imports: [PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
   templateUrl: './priest-nun.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

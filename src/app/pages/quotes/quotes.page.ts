@@ -5,10 +5,11 @@ import { listLoader } from '../../services/list-loader';
 import { Ops } from '../../services/operations';
 import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 @Component({
   selector: 'app-quotes',
-  imports: [PageHeader, IonContent],
+  imports: [KeyboardScroll, PageHeader, IonContent],
   templateUrl: './quotes.page.html',
   styleUrl: './quotes.page.scss',
   host: { class: 'ion-page' },

@@ -5,10 +5,11 @@ import { GroupingEntriesScreen } from '../../services/list-screens';
 import { Ops } from '../../services/operations';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 @Component({
   selector: 'app-user-verify',
-  imports: [PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
   templateUrl: './user-verify.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,91 @@
+// Lighthouse (mobile) on the start screen, the dashboard and the family list, with Debian's Chromium.
+// The app always opens on its start screen, so that one is a page load and the other two are snapshots
+// of the screen reached by tapping, as a member reaches it.
+import * as chromeLauncher from 'chrome-launcher';
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
+import { metric } from './report.mjs';
+
+const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
+const SHOWN = { accessibility: 'accessibility', 'best-practices': 'best practices', seo: 'SEO' };
+
+/** Opens a path inside the running app, as a link of the app would. */
+async function openInApp(page, path) {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** The audits of a category that did not pass, by id. */
+function failing(lhr, category) {
+  return lhr.categories[category].auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a.score !== null && a.score < 1)
+    .map((a) => a.id);
+}
+
+export async function lighthouseBench({ baseUrl, progress = () => undefined }) {
+  const flags = [...CHROMIUM_ARGS, '--headless=new'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: flags,
+    logLevel: 'silent',
+  });
+  let browser;
+  try {
+    browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${chrome.port}`,
+      defaultViewport: null,
+    });
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: CATEGORIES } },
+    });
+    progress('start screen (page load)');
+    await flow.navigate(baseUrl, { name: 'start screen' });
+    await page.locator('app-register img').click();
+    await page.waitForFunction(() => document.querySelectorAll('app-tab1 .grid img').length === 10);
+    await page.waitForNetworkIdle({ idleTime: 500 });
+    progress('dashboard (snapshot)');
+    await flow.snapshot({ name: 'dashboard' });
+    await openInApp(page, '/family');
+    await page.waitForSelector('app-family app-person-row');
+    await page.waitForNetworkIdle({ idleTime: 500 });
+    progress('family list (snapshot)');
+    await flow.snapshot({ name: 'family list' });
+    const result = await flow.createFlowResult();
+    return result.steps.map(({ name, lhr }) => ({
+      name,
+      mode: lhr.gatherMode,
+      scores: Object.fromEntries(
+        CATEGORIES.map((c) => [c, lhr.categories[c] ? Math.round(lhr.categories[c].score * 100) : null]),
+      ),
+      failing: Object.fromEntries(
+        CATEGORIES.filter((c) => lhr.categories[c]).map((c) => [c, failing(lhr, c)]),
+      ),
+    }));
+  } finally {
+    await browser?.disconnect().catch(() => undefined);
+    chrome.kill();
+  }
+}
+
+/** One row per screen and category; the audits that kept a score under 100 are its note. */
+export function lighthouseMetrics(steps) {
+  return steps.flatMap((s) =>
+    CATEGORIES.filter((c) => s.scores[c] !== null).map((c) =>
+      metric(
+        `Lighthouse ${s.name}: ${SHOWN[c]}`,
+        '',
+        [s.scores[c]],
+        {},
+        0,
+        s.failing[c].length ? `failing ${s.failing[c].join(', ')}` : undefined,
+      ),
+    ),
+  );
+}

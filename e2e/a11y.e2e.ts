@@ -1,0 +1,200 @@
+import { expect, Page, test } from '@playwright/test';
+import { enterDashboard, launch, openInApp, openInAppWithState, settled, topScreen } from './app';
+import { expectAccessible } from './axe';
+
+/** Every route of the app, with the navigation state its list screen would hand over. */
+const ROUTES: { path: string; state?: Record<string, string> }[] = [
+  { path: '/tabs/tab2' },
+  { path: '/tabs/tab3' },
+  { path: '/parish' },
+  { path: '/settings' },
+  { path: '/contact' },
+  { path: '/litergy' },
+  { path: '/announce' },
+  { path: '/help' },
+  { path: '/ward' },
+  { path: '/unit', state: { ward: "St. Joseph's" } },
+  { path: '/members-ward', state: { ward: "St. Joseph's", unit: '1' } },
+  { path: '/edit' },
+  { path: '/media' },
+  { path: '/events' },
+  { path: '/news' },
+  { path: '/blood-group' },
+  { path: '/members-bg', state: { bg: 'A+' } },
+  { path: '/parish-members' },
+  { path: '/family' },
+  {
+    path: '/family-details',
+    state: {
+      id: '1009',
+      eng: 'Alappatt',
+      name: 'Mathew Alappatt',
+      ward: "St. Joseph's",
+      unit: '4',
+      mal: 'Alappatt',
+    },
+  },
+  { path: '/search-name' },
+  { path: '/quotes' },
+  { path: '/priest-nun' },
+  { path: '/community' },
+  { path: '/community-det', state: { title: 'Jesus Youth' } },
+  { path: '/grp' },
+  { path: '/relegious-inst', state: { grp: 'Convents', tp: 'church' } },
+  { path: '/taxi-div' },
+  { path: '/taxi', state: { title: 'Car' } },
+  { path: '/shop-div' },
+  { path: '/shop-list', state: { title: 'Grocery' } },
+  { path: '/shop-details', state: { vendor: '2' } },
+];
+
+/** Waits until the screen's replies are in and nothing moves, so that axe sees what a member sees. */
+async function shown(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await settled(page);
+}
+
+test('the start screen and the dashboard have no accessibility violations', async ({ page }) => {
+  await launch(page);
+  await shown(page);
+  await expectAccessible(page, '/home');
+  await enterDashboard(page);
+  await shown(page);
+  await expect(page.locator('app-tab1 swiper-slide').first()).toBeAttached();
+  await expectAccessible(page, '/tabs/tab1');
+});
+
+test('the open side menu has no accessibility violations', async ({ page }) => {
+  await enterDashboard(page);
+  await page.locator('app-tab1 ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expectAccessible(page, 'side menu');
+});
+
+for (const route of ROUTES) {
+  test(`${route.path} has no accessibility violations`, async ({ page }) => {
+    await launch(page);
+    if (route.state) await openInAppWithState(page, route.path, route.state);
+    else await openInApp(page, route.path);
+    await expect(topScreen(page)).toBeVisible();
+    await shown(page);
+    await expectAccessible(page, route.path);
+  });
+}
+
+/** Presses Tab until the focused element matches `selector` (looking into shadow roots), at most 60 times. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate((sel) => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      return !!el?.matches(sel);
+    }, selector);
+    if (found) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+test('with the keyboard alone: the start picture, the banner slides and their dots, the tiles', async ({
+  page,
+}) => {
+  await launch(page);
+  await tabTo(page, 'app-register button.welcome');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-tab1 swiper-slide')).toHaveCount(3);
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+  const slider = page.locator('app-tab1 swiper-container');
+  const active = () =>
+    slider.evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+
+  // Each slide is a button of its own; the one that takes the focus slides into view.
+  await tabTo(page, 'button[aria-label="Banner 1 of 3"]');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeFocused();
+  await expect.poll(active).toBe(1);
+  await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeInViewport({ ratio: 0.9 });
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+    'https://parish.example.org/christmas',
+  ]);
+  // Autoplay waits while the keyboard is on a slide: longer than its 3 s step, it has not moved.
+  await page.waitForTimeout(3500);
+  expect(await active()).toBe(1);
+
+  // The page dots are named buttons of 24 by 24.
+  await tabTo(page, 'button[aria-label="Go to banner 3"]');
+  const dot = slider.locator('button[aria-label="Go to banner 3"]');
+  expect(await dot.boundingBox()).toMatchObject({ width: 24, height: 24 });
+  await page.keyboard.press('Enter');
+  await expect.poll(active).toBe(2);
+
+  // On to the tiles: the first opens the announcements.
+  await tabTo(page, 'app-tab1 button.tile');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/announce$/);
+});
+
+test('with the keyboard alone: a family row opens the family; a row without a number has no empty stop', async ({
+  page,
+}) => {
+  await launch(page);
+  await openInApp(page, '/family');
+  const rows = topScreen(page).locator('app-person-row');
+  await expect(rows.first()).toBeVisible();
+  // Rows without a number keep their "tel:" link, named and out of the keyboard's way.
+  const empty = topScreen(page).locator('a.dial[href="tel:"]');
+  await expect(empty.first()).toBeAttached();
+  for (const link of await empty.all()) {
+    await expect(link).toHaveText('');
+    await expect(link).toHaveAttribute('tabindex', '-1');
+    await expect(link).toHaveAccessibleName('No phone number');
+  }
+  await page.locator('app-family ion-segment-button[value="family"]').click();
+  await tabTo(page, 'app-family button.row-open');
+  const focusedHouse = await page.evaluate(() => document.activeElement?.textContent);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/family-details$/);
+  await expect(topScreen(page).locator('ion-title')).toContainText(String(focusedHouse).trim());
+});
+
+test('at 200% the screens reflow to the width and stay usable', async ({ page }) => {
+  // Twice the size on the same phone: the page is laid out at half its width in CSS pixels.
+  await page.setViewportSize({ width: 195, height: 422 });
+  const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= innerWidth);
+  await launch(page);
+  await page.screenshot({ path: 'test-results/screens/zoom-start.png' });
+  await page.locator('app-register button.welcome').click();
+  await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
+  await settled(page);
+  expect(await fits()).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/zoom-dashboard.png' });
+  for (const label of ['CHURCH', 'LITURGY', 'QUOTES'])
+    await expect(page.locator('ion-tab-bar').getByText(label)).toBeInViewport();
+  await page.locator('ion-tab-bar').getByText('LITURGY').click();
+  await expect(page).toHaveURL(/\/litergy$/);
+  for (const path of ['/family', '/settings', '/parish', '/taxi-div']) {
+    await openInApp(page, path);
+    await expect(topScreen(page)).toBeVisible();
+    await shown(page);
+    expect(await fits(), path).toBe(true);
+    await expect(topScreen(page).locator('ion-title')).toBeInViewport();
+    await page.screenshot({ path: `test-results/screens/zoom-${path.slice(1)}.png` });
+  }
+  await openInApp(page, '/family');
+  await page.locator('app-family ion-segment-button[value="family"]').click();
+  await topScreen(page).locator('app-person-row').first().click();
+  await expect(page).toHaveURL(/\/family-details$/);
+  await shown(page);
+  expect(await fits()).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/zoom-family-details.png' });
+});
