@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ADMIN_FILE, FieldKind, FieldValue, MAIN_FILE, Operation, operationTable } from './operations';
 import { pictureSvg } from './pictures';
+import { addSecurityHeaders } from './security-headers';
 
 export const API_PREFIX = '/church_korvat/api/';
 export const FEED_PREFIX = '/church/';
@@ -79,6 +80,7 @@ function origin(request: FastifyRequest, publicUrl: string | undefined): string 
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  addSecurityHeaders(app, options.appDir);
   const operations = operationTable(options.db);
   const allowed = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const now = options.now ?? (() => new Date());
