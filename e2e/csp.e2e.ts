@@ -99,7 +99,12 @@ test('the page and the server lock the app down', async ({ page }) => {
     }),
   );
   expect(policy.get('script-src')![0]).toBe("'self'");
-  expect(policy.get('script-src')!.slice(1).every((v) => v.startsWith("'sha256-"))).toBe(true);
+  expect(
+    policy
+      .get('script-src')!
+      .slice(1)
+      .every((v) => v.startsWith("'sha256-")),
+  ).toBe(true);
   expect(meta).not.toContain('unsafe-eval');
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('base-uri')).toEqual(["'self'"]);

@@ -1,5 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, brokenPictures, launch, openInApp, openMenuItem, settled, storeValue, topScreen } from './app';
+import {
+  apiReply,
+  brokenPictures,
+  launch,
+  openInApp,
+  openMenuItem,
+  settled,
+  storeValue,
+  topScreen,
+} from './app';
 
 // The installed web app: this test alone lets the service worker run.
 test.use({ serviceWorkers: 'allow' });
@@ -22,7 +31,8 @@ const PREFETCHED = [
 /** The URLs of the service worker's caches that hold each of `urls`. */
 async function cached(page: Page, urls: string[]): Promise<string[]> {
   return page.evaluate(
-    async (list) => (await Promise.all(list.map(async (u) => ((await caches.match(u)) ? u : '')))).filter(Boolean),
+    async (list) =>
+      (await Promise.all(list.map(async (u) => ((await caches.match(u)) ? u : '')))).filter(Boolean),
     urls,
   );
 }
@@ -45,8 +55,12 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   await launch(page);
   await page.locator('app-register img').click();
   await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
-  await expect.poll(async () => ((await storeValue(page, 'members')) as Row[] | null)?.length).toBe(members.length);
-  await expect.poll(async () => ((await storeValue(page, 'family')) as Row[] | null)?.length).toBe(families.length);
+  await expect
+    .poll(async () => ((await storeValue(page, 'members')) as Row[] | null)?.length)
+    .toBe(members.length);
+  await expect
+    .poll(async () => ((await storeValue(page, 'family')) as Row[] | null)?.length)
+    .toBe(families.length);
   const fonts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -58,14 +72,15 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   const fontFiles = await page.evaluate(async () => {
     const href = document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')!.href;
     const sheet = await (await fetch(href)).text();
-    return [...sheet.matchAll(/url\(["']?([^"')]+\.woff2)["']?\)/g)].map((m) => new URL(m[1]!, href).pathname);
+    return [...sheet.matchAll(/url\(["']?([^"')]+\.woff2)["']?\)/g)].map(
+      (m) => new URL(m[1]!, href).pathname,
+    );
   });
   expect(fontFiles.length).toBeGreaterThan(0);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => cached(page, [...PREFETCHED, ...fontFiles]), { timeout: 30_000 }).toEqual([
-    ...PREFETCHED,
-    ...fontFiles,
-  ]);
+  await expect
+    .poll(() => cached(page, [...PREFETCHED, ...fontFiles]), { timeout: 30_000 })
+    .toEqual([...PREFETCHED, ...fontFiles]);
 
   await context.setOffline(true);
   // The network is cut for the service worker too, not only for the page.

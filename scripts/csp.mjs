@@ -46,11 +46,6 @@ export function contentSecurityPolicy(settings, html) {
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
 
-/** The policy in a built index.html, or undefined when it has none. */
-export function policyOf(html) {
-  return META.exec(html)?.[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
-}
-
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**

@@ -52,7 +52,10 @@ export function appPolicy(appDir: string | undefined): string | undefined {
   const html = readFileSync(index, 'utf8');
   const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/.exec(html)?.[1];
   if (content === undefined) return undefined;
-  const policy = content.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  const policy = content
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
   return `${policy}; frame-ancestors 'none'`;
 }
 
