@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { get, IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,6 +141,20 @@ describe('the reference server', () => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(expected);
+  });
+
+  it.each([
+    ['/main-QLDLOKHS.js', IMMUTABLE],
+    ['/ngsw.json', 'no-cache'],
+  ])('keeps the rule for %s when the browser revalidates it', async (path, expected) => {
+    const etag = (await fetch(`${server.url}${path}`)).headers.get('etag')!;
+    // Node's fetch marks a conditional request no-cache, which the server rightly answers in full.
+    const res = await new Promise<IncomingMessage>((done) =>
+      get(`${server.url}${path}`, { headers: { 'If-None-Match': etag } }, done),
+    );
+    res.resume();
+    expect(res.statusCode).toBe(304);
+    expect(res.headers['cache-control']).toBe(expected);
   });
 
   it('never lets a missing file be cached for good', async () => {

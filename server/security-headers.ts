@@ -60,8 +60,8 @@ export function appPolicy(appDir: string | undefined): string | undefined {
 }
 
 export function cacheControl(path: string, contentType: string): string | undefined {
-  if (HASHED.test(path)) return IMMUTABLE;
   if (UNHASHED.has(path) || contentType.startsWith('text/html')) return 'no-cache';
+  if (HASHED.test(path)) return IMMUTABLE;
   return undefined;
 }
 
@@ -75,7 +75,8 @@ export function addSecurityHeaders(app: FastifyInstance, appDir: string | undefi
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (request.method === 'GET' && reply.statusCode === 200) {
+    // A 304 carries the rule too: the browser keeps the headers of the latest answer.
+    if (request.method === 'GET' && (reply.statusCode === 200 || reply.statusCode === 304)) {
       const path = request.url.split('?')[0]!;
       const cache = cacheControl(path, type);
       if (cache !== undefined) reply.header('Cache-Control', cache);
