@@ -34,7 +34,7 @@ export function contentSecurityPolicy(settings, html) {
     ["script-src 'self'", ...inlineScripts(html).map(sha256)].join(' '),
     // Angular, Ionic and Swiper put their component styles in <style> elements and style attributes.
     "style-src 'self' 'unsafe-inline'",
-    ["img-src 'self' data: https:", ...pictures].join(' '),
+    ["img-src 'self' https:", ...pictures].join(' '),
     "font-src 'self'",
     `connect-src ${connect.join(' ')}`,
     "manifest-src 'self'",
