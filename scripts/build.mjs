@@ -1,5 +1,6 @@
 // The production build of the app: settings from parish.config.json (and PARISH_API_BASE / PARISH_FEED_BASE),
 // the Angular build with its chunks merged (one first script instead of dozens of small requests),
+// its Content-Security-Policy written into index.html,
 // and (for the reference server, or with --compressed) brotli and gzip copies of every text file.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { npmBin, root } from './ensure-deps.mjs';
+import { writePolicy } from './csp.mjs';
 import { writeSettings } from './settings.mjs';
 
 export const APP_DIR = join(root, 'dist/app/browser');
@@ -35,13 +37,14 @@ export function precompress(dir) {
  * reference server; a native build leaves them out of the phone's package.
  */
 export function buildApp(env = process.env, { compressed = true } = {}) {
-  writeSettings({ production: true, env });
+  const settings = writeSettings({ production: true, env });
   const r = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (r.status !== 0) return false;
+  writePolicy(APP_DIR, settings);
   if (compressed) precompress(APP_DIR);
   return true;
 }

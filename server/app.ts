@@ -9,6 +9,7 @@ import { ADMIN_FILE, FieldKind, FieldValue, MAIN_FILE, Operation, operationTable
 import { pictureSvg } from './pictures';
 import { shapeReply, showOnlyListed } from './privacy';
 import { chooseEncoding, ReplyCache, StoredReply } from './reply-cache';
+import { addSecurityHeaders } from './security-headers';
 
 export const API_PREFIX = '/church_korvat/api/';
 export const FEED_PREFIX = '/church/';
@@ -163,6 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  addSecurityHeaders(app, options.appDir);
   showOnlyListed(options.db);
   const operations = operationTable(options.db);
   const allowed = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);

@@ -2,7 +2,9 @@ import { isDevMode } from '@angular/core';
 
 /**
  * Installs the app shell's service worker once the app has loaded, so that it never competes with the
- * first screen. It caches the shell and assets; the parish API is POST and is never cached by it.
+ * first screen. It then fetches the shell, every picture and the fonts (ngsw-config.json), so that after one
+ * visit the app opens offline; the start picture came before the worker, so only its own fetch caches it.
+ * The parish API is POST and is never cached by it.
  */
 export function registerServiceWorker(): void {
   if (isDevMode() || !('serviceWorker' in navigator)) return;

@@ -1,0 +1,86 @@
+// Security and cache headers on every reply: on the app's page its Content-Security-Policy (as the build
+// wrote it into index.html, plus frame-ancestors, which only a header can carry); caching by kind of file.
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Browser features the app never uses. Sharing (web-share) stays allowed. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// The build names its scripts, styles and fonts after their content: main-QLDLOKHS.js, media/x-47OYLDKB.woff2.
+const HASHED = /^\/(?:media\/)?[\w.-]+-[A-Za-z0-9_]{8}\.(?:js|css|woff2?|ttf|otf)$/;
+// Files whose name stays the same from one build to the next: the browser asks again each time.
+const UNHASHED = new Set([
+  '/',
+  '/index.html',
+  '/manifest.webmanifest',
+  '/ngsw-worker.js',
+  '/ngsw.json',
+  '/safety-worker.js',
+  '/worker-basic.min.js',
+]);
+
+/** The policy the build wrote into index.html, with frame-ancestors added; undefined when it wrote none. */
+export function appPolicy(appDir: string | undefined): string | undefined {
+  const index = appDir === undefined ? undefined : join(appDir, 'index.html');
+  if (index === undefined || !existsSync(index)) return undefined;
+  const html = readFileSync(index, 'utf8');
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/.exec(html)?.[1];
+  if (content === undefined) return undefined;
+  const policy = content
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+export function cacheControl(path: string, contentType: string): string | undefined {
+  if (UNHASHED.has(path) || contentType.startsWith('text/html')) return 'no-cache';
+  if (HASHED.test(path)) return IMMUTABLE;
+  return undefined;
+}
+
+export function addSecurityHeaders(app: FastifyInstance, appDir: string | undefined): void {
+  const policy = appPolicy(appDir);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    // On the app's page only: the service worker's own fetches (pictures on other hosts) answer to
+    // the policy of its script, which stays open.
+    if (policy !== undefined && type.startsWith('text/html')) reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    // A 304 carries the rule too: the browser keeps the headers of the latest answer.
+    if (request.method === 'GET' && (reply.statusCode === 200 || reply.statusCode === 304)) {
+      const path = request.url.split('?')[0]!;
+      const cache = cacheControl(path, type);
+      if (cache !== undefined) reply.header('Cache-Control', cache);
+    }
+    return payload;
+  });
+}
