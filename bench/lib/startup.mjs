@@ -26,7 +26,10 @@ function watchStartPicture(picture) {
     const own = document.querySelector('app-register img');
     const next = [];
     if (!window.__startPicture && pictures.some(shown)) next.push('__startPicture');
-    if (!window.__startScreen && shown(own)) next.push('__startScreen');
+    // The start screen's picture answers a tap once nothing covers it.
+    const box = own?.getBoundingClientRect();
+    const onTop = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === own;
+    if (!window.__startScreen && shown(own) && onTop) next.push('__startScreen');
     if (!window.__startScreen && own?.complete && own.getAttribute('src') && own.naturalWidth === 0)
       window.__startScreen = { broken: now, src: own.currentSrc || own.src };
     requestAnimationFrame(() => {
