@@ -5,10 +5,30 @@ import { IdleDeadline, Later, whenIdle } from './when-idle';
 const BLANK = /^\s*$/;
 
 /**
+ * A list's lower-cased field texts, worked out in order; `masks[i]` holds the kinds of character in
+ * `texts[i]` (see `charKinds`), so that most texts that cannot match are passed over without a search.
+ */
+interface SearchKeys {
+  readonly texts: string[];
+  readonly masks: Uint32Array;
+}
+
+/**
  * The search keys of each list, per field; they may hold only the first part of them yet. The store
  * hands every screen the same list, so a screen opened again finds its keys already worked out.
  */
-const KEYS = new WeakMap<readonly PersonProfile[], Map<'house' | 'name', string[]>>();
+const KEYS = new WeakMap<readonly PersonProfile[], Map<'house' | 'name', SearchKeys>>();
+
+/** One bit for each letter a to z, one for a space, one for a digit and one for any other character. */
+function charKinds(text: string): number {
+  let kinds = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    kinds |=
+      c >= 97 && c <= 122 ? 1 << (c - 97) : c === 32 ? 1 << 26 : c >= 48 && c <= 57 ? 1 << 27 : 1 << 28;
+  }
+  return kinds;
+}
 
 /** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
 const KEYS_PER_SLICE = 2000;
@@ -24,6 +44,8 @@ export class SearchableList {
   /** What is shown: the full list, or the items of it that match, in its order. */
   readonly shown = signal<PersonProfile[] | undefined>(undefined);
   private cancelIdle?: () => void;
+  /** The last narrowing: a text that holds it can only match among its hits. */
+  private last?: { full: readonly PersonProfile[]; text: string; hits: number[] };
 
   constructor(
     private readonly field: 'house' | 'name',
@@ -31,6 +53,7 @@ export class SearchableList {
   ) {}
 
   fill(list: PersonProfile[] | undefined): void {
+    this.last = undefined;
     this.full.set(list);
     this.shown.set(list);
     this.prepare();
@@ -45,10 +68,18 @@ export class SearchableList {
     const s = text.toLowerCase();
     if (BLANK.test(s)) return;
     const full = this.full() ?? [];
-    const keys = this.keysFor(full, Infinity);
-    const hits: PersonProfile[] = [];
-    for (let i = 0; i < keys.length; i++) if (keys[i].includes(s)) hits.push(full[i]);
-    this.shown.set(hits);
+    const { texts, masks } = this.keysFor(full, Infinity);
+    const need = charKinds(s);
+    const matches = (i: number) => (masks[i] & need) === need && texts[i].includes(s);
+    const last = this.last;
+    const hits: number[] = [];
+    if (last && last.full === full && s.includes(last.text)) {
+      for (const i of last.hits) if (matches(i)) hits.push(i);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (matches(i)) hits.push(i);
+    }
+    this.last = { full, text: s, hits };
+    this.shown.set(hits.map((i) => full[i]));
   }
 
   /** Starts working out the search keys of the full list in idle time, slice by slice. */
@@ -57,7 +88,7 @@ export class SearchableList {
     const slice = (deadline?: IdleDeadline) => {
       const full = this.full() ?? [];
       const until = deadline ? () => deadline.timeRemaining() > 1 : undefined;
-      const done = this.keysFor(full, KEYS_PER_SLICE, until).length === full.length;
+      const done = this.keysFor(full, KEYS_PER_SLICE, until).texts.length === full.length;
       this.cancelIdle = done ? undefined : this.later(slice);
     };
     this.cancelIdle = this.later(slice);
@@ -73,17 +104,20 @@ export class SearchableList {
    * The keys of `full`, working out at most `count` more of them (or as many as `more` allows);
    * all of them when `count` is Infinity.
    */
-  private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): string[] {
+  private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): SearchKeys {
     let byField = KEYS.get(full);
     if (!byField) KEYS.set(full, (byField = new Map()));
     let keys = byField.get(this.field);
-    if (!keys) byField.set(this.field, (keys = []));
-    const start = keys.length;
+    if (!keys) byField.set(this.field, (keys = { texts: [], masks: new Uint32Array(full.length) }));
+    const { texts, masks } = keys;
+    const start = texts.length;
     const end = more ? full.length : Math.min(full.length, start + count);
     for (let i = start; i < end; i++) {
       // The idle deadline is asked every 256 keys, and after at least one.
       if (more && i > start && (i - start) % 256 === 0 && !more()) break;
-      keys.push(shownText(fieldOf(full[i], this.field)).toLowerCase());
+      const text = shownText(fieldOf(full[i], this.field)).toLowerCase();
+      texts.push(text);
+      masks[i] = charKinds(text);
     }
     return keys;
   }
