@@ -6,11 +6,13 @@ const BLANK = /^\s*$/;
 
 /**
  * A list's lower-cased field texts, worked out in order; `masks[i]` holds the kinds of character in
- * `texts[i]` (see `charKinds`), so that most texts that cannot match are passed over without a search.
+ * `texts[i]` and `pairs[i]` the kinds of pairs of neighbouring characters (see `charKinds`, `pairKinds`),
+ * so that most texts that cannot match are passed over without a search.
  */
 interface SearchKeys {
   readonly texts: string[];
   readonly masks: Uint32Array;
+  readonly pairs: Uint32Array;
 }
 
 /**
@@ -30,6 +32,15 @@ function charKinds(text: string): number {
   return kinds;
 }
 
+/** One of 32 bits for each pair of neighbouring characters, chosen by a hash of the pair. */
+function pairKinds(text: string): number {
+  let kinds = 0;
+  for (let i = 1; i < text.length; i++) {
+    kinds |= 1 << (Math.imul(text.charCodeAt(i - 1) * 65599 + text.charCodeAt(i), 2654435761) >>> 27);
+  }
+  return kinds >>> 0;
+}
+
 /** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
 const KEYS_PER_SLICE = 2000;
 
@@ -45,7 +56,7 @@ export class SearchableList {
   readonly shown = signal<PersonProfile[] | undefined>(undefined);
   private cancelIdle?: () => void;
   /** The last narrowing: a text that holds it can only match among its hits. */
-  private last?: { full: readonly PersonProfile[]; text: string; hits: number[] };
+  private last?: { full: readonly PersonProfile[]; text: string; hits: Int32Array };
 
   constructor(
     private readonly field: 'house' | 'name',
@@ -68,18 +79,30 @@ export class SearchableList {
     const s = text.toLowerCase();
     if (BLANK.test(s)) return;
     const full = this.full() ?? [];
-    const { texts, masks } = this.keysFor(full, Infinity);
+    const { texts, masks, pairs } = this.keysFor(full, Infinity);
     const need = charKinds(s);
-    const matches = (i: number) => (masks[i] & need) === need && texts[i].includes(s);
+    const needPairs = pairKinds(s);
+    // One letter or a space is found by its kind alone.
+    const exact = s.length === 1 && (need & ((1 << 27) - 1)) !== 0;
     const last = this.last;
-    const hits: number[] = [];
-    if (last && last.full === full && s.includes(last.text)) {
-      for (const i of last.hits) if (matches(i)) hits.push(i);
-    } else {
-      for (let i = 0; i < texts.length; i++) if (matches(i)) hits.push(i);
+    const from = last && last.full === full && s.includes(last.text) ? last.hits : undefined;
+    // Indexes first, into a typed array; then the rows, into an array of their exact length.
+    const n = from ? from.length : texts.length;
+    const hits = new Int32Array(n);
+    let count = 0;
+    for (let k = 0; k < n; k++) {
+      const i = from ? from[k] : k;
+      if (
+        (masks[i] & need) === need &&
+        (pairs[i] & needPairs) >>> 0 === needPairs &&
+        (exact || texts[i].includes(s))
+      )
+        hits[count++] = i;
     }
-    this.last = { full, text: s, hits };
-    this.shown.set(hits.map((i) => full[i]));
+    const rows = new Array<PersonProfile>(count);
+    for (let k = 0; k < count; k++) rows[k] = full[hits[k]];
+    this.last = { full, text: s, hits: hits.subarray(0, count) };
+    this.shown.set(rows);
   }
 
   /** Starts working out the search keys of the full list in idle time, slice by slice. */
@@ -108,8 +131,11 @@ export class SearchableList {
     let byField = KEYS.get(full);
     if (!byField) KEYS.set(full, (byField = new Map()));
     let keys = byField.get(this.field);
-    if (!keys) byField.set(this.field, (keys = { texts: [], masks: new Uint32Array(full.length) }));
-    const { texts, masks } = keys;
+    if (!keys) {
+      const n = full.length;
+      byField.set(this.field, (keys = { texts: [], masks: new Uint32Array(n), pairs: new Uint32Array(n) }));
+    }
+    const { texts, masks, pairs } = keys;
     const start = texts.length;
     const end = more ? full.length : Math.min(full.length, start + count);
     for (let i = start; i < end; i++) {
@@ -118,6 +144,7 @@ export class SearchableList {
       const text = shownText(fieldOf(full[i], this.field)).toLowerCase();
       texts.push(text);
       masks[i] = charKinds(text);
+      pairs[i] = pairKinds(text);
     }
     return keys;
   }
