@@ -180,6 +180,8 @@ async function main() {
   const largest = growth.at(-1);
   const smallest = growth[0];
   const mainSize = main.counts.members.toLocaleString('en');
+  const keysToPaint = (mode) => main.samples.flatMap((s) => s[mode].map((k) => k.paint));
+  const twoFrames = main.limits.flatMap((l) => l.frames);
 
   const rows = [
     ratioRow({
@@ -208,17 +210,24 @@ async function main() {
     ratioRow({
       figure: 'name search: keystroke to painted list',
       unit: 'ms',
-      samples: main.samples.flatMap((s) => s.name.map((k) => k.paint)),
+      samples: keysToPaint('name'),
       limit: 'two frames, idle page',
-      limitSamples: main.limits.flatMap((l) => l.frames),
+      limitSamples: twoFrames,
       goal: 1.5,
+    }),
+    ratioRow({
+      figure: '  the same keystrokes',
+      unit: 'ms',
+      samples: keysToPaint('name'),
+      limit: 'plain-script filter and rows',
+      limitSamples: main.limits.flatMap((l) => l.plainKeys),
     }),
     ratioRow({
       figure: 'family search: keystroke to painted list',
       unit: 'ms',
-      samples: main.samples.flatMap((s) => s.family.map((k) => k.paint)),
+      samples: keysToPaint('family'),
       limit: 'two frames, idle page',
-      limitSamples: main.limits.flatMap((l) => l.frames),
+      limitSamples: twoFrames,
       goal: 1.5,
     }),
     ratioRow({

@@ -274,8 +274,11 @@ async function fillStore(page, expectedCounts) {
   }
 }
 
-/** The limit page: the member list's first rows from the store, then two-frame waits as keystrokes would. */
-async function limitRun(page, cdp, limitPath, keystrokes) {
+/**
+ * The limit page: the member list's first rows from the store, then two-frame waits as keystrokes would,
+ * then the name search's keystrokes done in plain script.
+ */
+async function limitRun(page, cdp, limitPath, keystrokes, typed) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(limitPath);
   await page.waitForFunction(() => window.__limit, null, { timeout: TIMEOUT, polling: 50 });
@@ -288,7 +291,12 @@ async function limitRun(page, cdp, limitPath, keystrokes) {
     frames.push(await page.evaluate(twoFrames));
     await delay(TYPING_PAUSE_MS);
   }
-  return { firstRows: seen.painted, rows: seen.rows, frames };
+  const plainKeys = [];
+  for (const text of typed) {
+    plainKeys.push(await page.evaluate((t) => window.__limitType(t), text));
+    await delay(TYPING_PAUSE_MS);
+  }
+  return { firstRows: seen.painted, rows: seen.rows, frames, plainKeys };
 }
 
 /**
@@ -338,7 +346,7 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, lim
       const family = await typeWord(page, families, 'house', typedFamily.typed, itemSize);
 
       const heap = await heapAfterGc(cdp);
-      const limit = await limitRun(page, cdp, limitPath, name.length + family.length);
+      const limit = await limitRun(page, cdp, limitPath, name.length + family.length, typedName.typed);
       if (run > 0) {
         samples.push({ firstRows, name, family, heap });
         limits.push(limit);
@@ -347,7 +355,7 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, lim
         `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: first rows ${firstRows.toFixed(0)} ms (limit ${limit.firstRows.toFixed(0)}), ` +
           `name keys ${name.map((k) => `${k.sync.toFixed(1)}/${k.paint.toFixed(0)}`).join(' ')} ms, ` +
           `family keys ${family.map((k) => `${k.sync.toFixed(1)}/${k.paint.toFixed(0)}`).join(' ')} ms ` +
-          `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
+          `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}; plain script keys ${limit.plainKeys.map((f) => f.toFixed(0)).join(' ')}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
       );
     }
 

@@ -64,18 +64,30 @@ ${BARS_PX.map((h) => `<div class="bar" style="height:${h}px"></div>`).join('')}
       var members = get.result;
       if (!Array.isArray(members)) return fail('the store holds no member list');
       var list = document.getElementById('list');
-      var n = Math.min(members.length, Math.ceil((innerHeight - list.offsetTop) / 76) + 1);
-      var html = '';
-      for (var i = 0; i < n; i++) {
-        var m = members[i] || {};
-        html += '<div class="row"><img src="${ROW_PICTURE}" alt="" width="48" height="48"><div><div class="t">' +
-          esc(m.name) + '</div><div class="l">' + esc(m.house) + '</div><a href="tel:' + esc(m.mobile) + '">' +
-          esc(m.mobile) + '</a></div></div>';
-      }
-      list.innerHTML = html;
-      requestAnimationFrame(function () {
-        requestAnimationFrame(function () { window.__limit = { painted: performance.now(), rows: n }; });
-      });
+      var n = Math.ceil((innerHeight - list.offsetTop) / 76) + 1;
+      var show = function (rows) {
+        var html = '';
+        for (var i = 0; i < Math.min(n, rows.length); i++) {
+          var m = rows[i] || {};
+          html += '<div class="row"><img src="${ROW_PICTURE}" alt="" width="48" height="48"><div><div class="t">' +
+            esc(m.name) + '</div><div class="l">' + esc(m.house) + '</div><a href="tel:' + esc(m.mobile) + '">' +
+            esc(m.mobile) + '</a></div></div>';
+        }
+        list.innerHTML = html;
+        return new Promise(function (resolve) {
+          requestAnimationFrame(function () { requestAnimationFrame(function () { resolve(performance.now()); }); });
+        });
+      };
+      // A keystroke in plain script: the same filter over the same list, then the first rows written.
+      window.__limitType = function (typed) {
+        var t0 = performance.now();
+        var s = typed.toLowerCase();
+        var hits = [];
+        for (var i = 0; i < members.length; i++)
+          if (text(members[i] && members[i].name).toLowerCase().indexOf(s) >= 0) hits.push(members[i]);
+        return show(hits).then(function (t) { return t - t0; });
+      };
+      show(members).then(function (t) { window.__limit = { painted: t, rows: Math.min(n, members.length) }; });
     };
   };
 })();
