@@ -1,17 +1,20 @@
-// npm run bench: builds the app and a minimal Ionic app, seeds a large parish, serves it, and measures
-// the family directory and the cold start in Chromium as a slow phone. Prints one table and writes
-// bench/out/results.json. Missed targets are figures, not failures; the exit code is non-zero only
-// when the benchmark itself could not run.
+// npm run bench: builds the app and a minimal Ionic app, seeds parishes of three sizes, serves each with the
+// app and the limit pages, and measures the cold start and the family directory in Chromium as a slow phone,
+// each figure beside its limit (the least the same browser needs for the same thing), measured in turns in
+// the same run. Prints the report table and the growth table and writes bench/out/results.json. A missed
+// goal is a figure, not a failure; the exit code is non-zero only when the benchmark itself could not run.
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.mjs';
 import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
-import { lighthouseBench, lighthouseMetrics } from './lib/lighthouse.mjs';
+import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
-import { serverLoadBench, serverLoadMetrics } from './lib/server-load.mjs';
-import { metric, table } from './lib/report.mjs';
+import { prepareSite } from './lib/limits.mjs';
+import { checkRow, growthTable, median, metric, ratioRow, reportTable } from './lib/report.mjs';
+import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
 
 const bench = dirname(fileURLToPath(import.meta.url));
@@ -21,15 +24,24 @@ const logs = join(out, 'logs');
 const bin = (name) => join(root, 'node_modules/.bin', name);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 5000);
+// Parish sizes in members; the ratios are measured at the one nearest 20,000, the growth at each.
+const SIZES = (process.env.BENCH_SIZES ?? '2000,20000,100000').split(',').map(Number);
+const MAIN_SIZE = SIZES.reduce((a, b) => (Math.abs(b - 20_000) < Math.abs(a - 20_000) ? b : a));
+const MEMBERS_PER_FAMILY = 4.125; // the seed's average household
 const SEED = process.env.BENCH_SEED ?? '1';
 const APP_DIR = join(root, 'dist/app/browser');
+const SITE_DIR = join(out, 'site');
 const MINIMAL_DIR = join(out, 'minimal/browser');
 const MB = 2 ** 20;
+const FRAME_MS = 1000 / 60;
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const say = (text) => console.log(`[bench ${elapsed()}] ${text}`);
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
 
 let server;
 let browser;
@@ -57,10 +69,7 @@ async function apiList(baseUrl, so) {
   return reply.profiles;
 }
 
-async function main() {
-  mkdirSync(logs, { recursive: true });
-  say(`Chromium ${chromiumPath()}; ${RUNS} runs; CPU ${CPU_SLOWDOWN}x slower`);
-
+async function build() {
   say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
   const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
   rmSync(join(out, 'minimal'), { recursive: true, force: true });
@@ -82,17 +91,19 @@ async function main() {
   say(
     `initial JS: app ${(appJs.raw / 1024).toFixed(1)} kB (gzip ${(appJs.gzip / 1024).toFixed(1)}), minimal ${(minimalJs.raw / 1024).toFixed(1)} kB (gzip ${(minimalJs.gzip / 1024).toFixed(1)})`,
   );
+  return { appJs, minimalJs };
+}
 
-  say(`Seeding a parish of ${FAMILIES} families...`);
-  const db = join(out, 'parish.db');
+/** Seeds a parish of about `members` members and serves it with the app and the limit pages. */
+async function serveParish(members) {
+  const families = Math.max(1, Math.round(members / MEMBERS_PER_FAMILY));
+  const db = join(out, `parish-${members}.db`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
-  await run(bin('tsx'), ['server/seed.ts', '--families', String(FAMILIES), '--out', db, '--seed', SEED], {
+  await run(bin('tsx'), ['server/seed.ts', '--families', String(families), '--out', db, '--seed', SEED], {
     cwd: root,
-    logFile: join(logs, 'seed.log'),
+    logFile: join(logs, `seed-${members}.log`),
   });
   if (!existsSync(db)) throw new Error(`the seed script wrote no ${db}`);
-
-  say('Starting the reference server...');
   server = await startServer({
     cwd: root,
     tsx: bin('tsx'),
@@ -105,175 +116,270 @@ async function main() {
       '--db',
       db,
       '--app-dir',
-      APP_DIR,
+      SITE_DIR,
     ],
-    logFile: join(logs, 'server.log'),
+    logFile: join(logs, `server-${members}.log`),
   });
-  const baseUrl = server.url;
-  const serverCounts = {
-    members: (await apiList(baseUrl, 'get_all_family')).length,
-    families: (await apiList(baseUrl, 'get_family_mob')).length,
+  const counts = {
+    members: (await apiList(server.url, 'get_all_family')).length,
+    families: (await apiList(server.url, 'get_family_mob')).length,
   };
   say(
-    `server at ${baseUrl} (pid ${server.pid}): ${serverCounts.members} members, ${serverCounts.families} families`,
+    `a parish of ${counts.members} members in ${counts.families} families, served at ${server.url} (pid ${server.pid})`,
   );
+  return counts;
+}
+
+async function stopServing() {
+  await server?.stop();
+  server = undefined;
+}
+
+async function main() {
+  mkdirSync(logs, { recursive: true });
+  say(`Chromium ${chromiumPath()}; ${RUNS} runs; CPU ${CPU_SLOWDOWN}x slower; load average ${loadAverage()}`);
+  const loads = [loadavg()];
+  const { appJs, minimalJs } = await build();
+  const pages = prepareSite(APP_DIR, SITE_DIR);
 
   browser = await launchBrowser();
   const chromiumVersion = browser.version();
-  say(`Directory benchmark (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x)...`);
-  const dir = await directoryBench({
-    browser,
-    baseUrl,
-    runs: RUNS,
-    serverCounts,
+  const sizes = [];
+  let starts;
+  let lighthouse;
+  for (const members of SIZES) {
+    const serverCounts = await serveParish(members);
+    say(
+      `Directory (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x), app and limit page in turns...`,
+    );
+    const dir = await directoryBench({
+      browser,
+      baseUrl: server.url,
+      runs: RUNS,
+      serverCounts,
+      limitPath: pages.family,
+      scroll: true,
+      progress: (t) => say(`  ${t}`),
+    });
+    sizes.push({ target: members, ...dir });
+    loads.push(loadavg());
+    if (members === MAIN_SIZE) {
+      say('Start-up (slow 4G, cache disabled, fresh context each run), app and limit page in turns...');
+      starts = await startupBench({
+        browser,
+        baseUrl: server.url,
+        limitPath: pages.start,
+        runs: RUNS,
+        progress: (t) => say(`  ${t}`),
+      });
+      loads.push(loadavg());
+      say('Lighthouse, mobile...');
+      lighthouse = await lighthouseBench({ baseUrl: server.url, progress: (t) => say(`  ${t}`) });
+    }
+    await stopServing();
+  }
+  await cleanUp();
+  say('Server load (autocannon, loopback), the reference server and a bare node:http server in turns...');
+  const load = await serverLoadBench({
+    root,
+    db: join(out, `parish-${MAIN_SIZE}.db`),
+    logs,
     progress: (t) => say(`  ${t}`),
   });
-  say('Start-up benchmark (slow 4G, cache disabled, fresh context each run)...');
-  const starts = await startupBench({ browser, baseUrl, runs: RUNS, progress: (t) => say(`  ${t}`) });
-  say('Lighthouse, mobile...');
-  const lighthouse = await lighthouseBench({ baseUrl, progress: (t) => say(`  ${t}`) });
-  await cleanUp();
-  say('Server load benchmark (autocannon, loopback, against a bare node:http server)...');
-  const load = await serverLoadBench({ root, db, logs, progress: (t) => say(`  ${t}`) });
+  loads.push(loadavg());
 
-  const keys = (mode, pick) => dir.samples.flatMap((s) => s[mode].map(pick));
-  const firstKey = (mode) => dir.samples.map((s) => s[mode][0].sync);
-  const laterKeys = (mode) => dir.samples.flatMap((s) => s[mode].slice(1).map((k) => k.sync));
-  const nameRows = dir.samples[0]?.name.map((k) => `"${k.text}" ${k.rows}`).join(', ');
-  const familyRows = dir.samples[0]?.family.map((k) => `"${k.text}" ${k.rows}`).join(', ');
-  const startBroken = starts.find((s) => s.broken)?.broken;
+  const growth = sizes.map(growthFigures);
+  const main = sizes.find((s) => s.target === MAIN_SIZE);
+  const largest = growth.at(-1);
+  const smallest = growth[0];
+  const mainSize = main.counts.members.toLocaleString('en');
+  const keysToPaint = (mode) => main.samples.flatMap((s) => s[mode].map((k) => k.paint));
+  const twoFrames = main.limits.flatMap((l) => l.frames);
 
-  const metrics = [
-    metric(
-      'family screen: first rows, warm store',
-      'ms',
-      dir.samples.map((s) => s.firstRows),
-      { max: 300 },
-      0,
-    ),
-    metric(
-      `name search (${dir.counts.members}): keystroke filter`,
-      'ms',
-      keys('name', (k) => k.sync),
-      { max: 16 },
-      1,
-      `typed ${nameRows}`,
-    ),
-    metric('name search: 1st letter filter (builds keys)', 'ms', firstKey('name'), { max: 16 }, 1),
-    metric('name search: later letters filter', 'ms', laterKeys('name'), { max: 16 }, 1),
-    metric(
-      'name search: keystroke to paint',
-      'ms',
-      keys('name', (k) => k.paint),
-      { max: 50 },
-      0,
-    ),
-    metric(
-      `family search (${dir.counts.families}): keystroke filter`,
-      'ms',
-      keys('family', (k) => k.sync),
-      { max: 16 },
-      1,
-      `typed ${familyRows}`,
-    ),
-    metric('family search: 1st letter filter (builds keys)', 'ms', firstKey('family'), { max: 16 }, 1),
-    metric('family search: later letters filter', 'ms', laterKeys('family'), { max: 16 }, 1),
-    metric(
-      'family search: keystroke to paint',
-      'ms',
-      keys('family', (k) => k.paint),
-      { max: 50 },
-      0,
-    ),
-    metric(
-      'JS heap, both lists loaded, after GC',
-      'MB',
-      dir.samples.map((s) => s.heap / MB),
-      { max: 60 },
-      1,
-    ),
-    metric('members list scrolls to its last item', '', [dir.scroll.members.ok], { equals: 'yes' }),
-    metric('families list scrolls to its last item', '', [dir.scroll.families.ok], { equals: 'yes' }),
-    metric('initial JS raw: app', 'kB', [appJs.raw / 1024], {}, 1),
-    metric('initial JS raw: minimal Ionic app', 'kB', [minimalJs.raw / 1024], {}, 1),
-    metric('initial JS raw: app / minimal', 'x', [appJs.raw / minimalJs.raw], { max: 1.1 }, 2),
-    metric('initial JS gzip: app', 'kB', [appJs.gzip / 1024], {}, 1),
-    metric('initial JS gzip: minimal Ionic app', 'kB', [minimalJs.gzip / 1024], {}, 1),
-    metric('initial JS gzip: app / minimal', 'x', [appJs.gzip / minimalJs.gzip], { max: 1.1 }, 2),
-    metric(
-      'start picture painted, slow 4G, CPU 4x',
-      'ms',
-      starts.map((s) => s.ms),
-      { max: 1500 },
-      0,
-      startBroken ?? undefined,
-    ),
-    metric(
-      '  bytes received by then',
-      'kB',
-      starts.map((s) => s.transferred / 1024),
-      {},
-      0,
-    ),
-    metric(
-      '  of which scripts',
-      'kB',
-      starts.map((s) => s.scriptBytes / 1024),
-      {},
-      0,
-    ),
-    ...serverLoadMetrics(load, metric),
-    ...lighthouseMetrics(lighthouse),
+  const rows = [
+    ratioRow({
+      figure: 'start picture painted (slow 4G)',
+      unit: 'ms',
+      samples: starts.app.map((s) => s.ms),
+      limit: 'static page with the picture',
+      limitSamples: starts.limit.map((s) => s.ms),
+      goal: 1.2,
+    }),
+    ratioRow({
+      figure: '  start screen answers a tap',
+      unit: 'ms',
+      samples: starts.app.map((s) => s.screenMs),
+      limit: 'static page with the picture',
+      limitSamples: starts.limit.map((s) => s.ms),
+    }),
+    ratioRow({
+      figure: `family list: first rows (${mainSize})`,
+      unit: 'ms',
+      samples: main.samples.map((s) => s.firstRows),
+      limit: 'static rows from the store',
+      limitSamples: main.limits.map((l) => l.firstRows),
+      goal: 1.5,
+    }),
+    ratioRow({
+      figure: 'name search: keystroke to painted list',
+      unit: 'ms',
+      samples: keysToPaint('name'),
+      limit: 'two frames, idle page',
+      limitSamples: twoFrames,
+      goal: 1.5,
+    }),
+    ratioRow({
+      figure: '  the same keystrokes',
+      unit: 'ms',
+      samples: keysToPaint('name'),
+      limit: 'plain-script filter and rows',
+      limitSamples: main.limits.flatMap((l) => l.plainKeys),
+    }),
+    ratioRow({
+      figure: 'family search: keystroke to painted list',
+      unit: 'ms',
+      samples: keysToPaint('family'),
+      limit: 'two frames, idle page',
+      limitSamples: twoFrames,
+      goal: 1.5,
+    }),
+    ratioRow({
+      figure: 'initial JS, raw',
+      unit: 'kB',
+      samples: [appJs.raw / 1024],
+      limit: 'minimal Ionic app',
+      limitSamples: [minimalJs.raw / 1024],
+      goal: 1.1,
+      digits: 1,
+    }),
+    ratioRow({
+      figure: 'initial JS, gzip',
+      unit: 'kB',
+      samples: [appJs.gzip / 1024],
+      limit: 'minimal Ionic app',
+      limitSamples: [minimalJs.gzip / 1024],
+      goal: 1.1,
+      digits: 1,
+    }),
+    ratioRow({
+      figure: `name search: keystroke filter (${largest.members.toLocaleString('en')})`,
+      unit: 'ms',
+      samples: largest.filterSamples,
+      limit: 'one frame',
+      limitValue: FRAME_MS,
+      goal: 1,
+      digits: 1,
+    }),
+    ratioRow({
+      figure: `first rows growth, ${smallest.members.toLocaleString('en')} to ${largest.members.toLocaleString('en')}`,
+      unit: 'x',
+      samples: [largest.firstRows / smallest.firstRows],
+      limit: "the list's growth",
+      limitValue: largest.members / smallest.members,
+      goal: 1,
+      digits: 2,
+    }),
+    checkRow({
+      figure: 'both lists scroll to their last item, every size',
+      value: sizes.every((s) => s.scroll.members.ok && s.scroll.families.ok) ? 'yes' : 'no',
+    }),
   ];
+  rows.push(...serverLoadRows(load), ...lighthouseRows(lighthouse));
 
   const problems = [];
+  const startBroken = [...starts.app, ...starts.limit].find((s) => s.broken)?.broken;
   if (startBroken) problems.push(startBroken);
-  for (const [mode, rows] of [
-    ['name', dir.samples[0]?.name],
-    ['family', dir.samples[0]?.family],
-  ]) {
-    for (const k of rows ?? [])
-      if (!k.changed)
+  for (const size of sizes) {
+    for (const [mode, keys] of [
+      ['name', size.samples[0]?.name],
+      ['family', size.samples[0]?.family],
+    ]) {
+      for (const k of keys ?? [])
+        if (!k.changed)
+          problems.push(
+            `${size.counts.members} members, ${mode} search: typing "${k.text}" did not change the number of rows`,
+          );
+    }
+    for (const [list, s] of Object.entries(size.scroll)) {
+      if (!s.ok)
         problems.push(
-          `${mode} search: typing "${k.text}" did not change the number of rows, so its paint time is only two frames`,
+          `${size.counts.members} members, ${list}: at the bottom the last row shows ${JSON.stringify(s.last)}, the store's last item is ${JSON.stringify(s.expected)} (at bottom: ${s.atBottom}, in view: ${s.inView})`,
         );
+    }
   }
-  for (const [list, s] of Object.entries(dir.scroll)) {
-    if (!s.ok)
-      problems.push(
-        `${list}: at the bottom the last row shows ${JSON.stringify(s.last)}, the store's last item is ${JSON.stringify(s.expected)} (at bottom: ${s.atBottom}, in view: ${s.inView})`,
-      );
-  }
-  const uncompressed = starts[0] && starts[0].compressedScripts < starts[0].scripts;
-  if (uncompressed)
+  const firstStart = starts.app[0];
+  if (firstStart && firstStart.compressedScripts < firstStart.scripts)
     problems.push(
-      `the server sent ${starts[0].scripts - starts[0].compressedScripts} of ${starts[0].scripts} scripts uncompressed`,
+      `the server sent ${firstStart.scripts - firstStart.compressedScripts} of ${firstStart.scripts} scripts uncompressed`,
     );
+
+  const growthColumns = [
+    { label: 'first rows ms', value: (g) => g.firstRows, digits: 0 },
+    { label: 'limit ms', value: (g) => g.limitFirstRows, digits: 0 },
+    { label: 'filter ms', value: (g) => g.filter, digits: 1 },
+    { label: 'worst ms', value: (g) => g.filterWorst, digits: 1 },
+    { label: 'to paint ms', value: (g) => g.paint, digits: 0 },
+    { label: 'heap MB', value: (g) => g.heap, digits: 1 },
+  ];
 
   const wallSeconds = (Date.now() - started) / 1000;
   const results = {
     generatedAt: new Date().toISOString(),
     wallSeconds,
     runs: RUNS,
+    loadAverages: loads.map((l) => l.map((v) => Number(v.toFixed(2)))),
     setup: {
       node: process.version,
       chromium: `${chromiumPath()} ${chromiumVersion}`,
-      phone: { ...PHONE, userAgent: PHONE.userAgent },
+      phone: PHONE,
       cpuSlowdown: CPU_SLOWDOWN,
       network: SLOW_4G,
-      families: FAMILIES,
       seed: SEED,
-      counts: dir.counts,
-      rowHeight: dir.rowHeight,
-      typed: dir.typed,
+      sizes: sizes.map((s) => s.counts),
+      mainSize: main.counts,
+      rowHeight: main.rowHeight,
+      typed: main.typed,
     },
-    metrics: metrics.map(({ digits: _d, ...m }) => m),
+    report: rows.map(({ digits: _d, ...r }) => r),
+    growth: growth.map(({ filterSamples: _f, ...g }) => g),
+    figures: [
+      metric(
+        'start picture painted, app',
+        'ms',
+        starts.app.map((s) => s.ms),
+        0,
+      ),
+      metric(
+        'start picture painted, limit page',
+        'ms',
+        starts.limit.map((s) => s.ms),
+        0,
+      ),
+      metric(
+        'start screen answers a tap',
+        'ms',
+        starts.app.map((s) => s.screenMs),
+        0,
+      ),
+      metric(
+        'app: bytes received by then',
+        'kB',
+        starts.app.map((s) => s.transferred / 1024),
+        0,
+      ),
+      metric(
+        'app: of which scripts',
+        'kB',
+        starts.app.map((s) => s.scriptBytes / 1024),
+        0,
+      ),
+      ...sizes.flatMap((s) => directoryFigures(s)),
+    ],
     details: {
-      directoryRuns: dir.samples,
-      scroll: dir.scroll,
+      sizes,
       startupRuns: starts,
-      serverLoad: load,
       initialJs: { app: appJs, minimal: minimalJs },
+      serverLoad: load,
       lighthouse,
     },
     problems,
@@ -281,11 +387,96 @@ async function main() {
   writeFileSync(join(out, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
   console.log('');
-  console.log(table(metrics));
+  console.log(reportTable(rows));
   console.log('');
-  for (const m of metrics) if (m.note) console.log(`${m.label}: ${m.note}`);
+  console.log(
+    `How the directory's costs grow (keystrokes of the name search; "x": growth from the size before):`,
+  );
+  console.log(growthTable(growth, growthColumns));
+  console.log('');
+  for (const r of rows) if (r.note) console.log(`${r.figure.trim()}: ${r.note}`);
   for (const p of problems) console.log(`problem: ${p}`);
+  console.log(
+    `load average (1, 5, 15 min) at the start ${loads[0].map((l) => l.toFixed(2)).join(' ')}, at the end ${loadAverage()}`,
+  );
   console.log(`wall time ${wallSeconds.toFixed(0)} s; figures in ${join('bench', 'out', 'results.json')}`);
+}
+
+/** The figures of one size that the growth table shows. */
+function growthFigures(size) {
+  const filterSamples = size.samples.flatMap((s) => s.name.map((k) => k.sync));
+  return {
+    members: size.counts.members,
+    families: size.counts.families,
+    firstRows: median(size.samples.map((s) => s.firstRows)),
+    limitFirstRows: median(size.limits.map((l) => l.firstRows)),
+    filter: median(filterSamples),
+    filterWorst: filterSamples.length ? Math.max(...filterSamples) : null,
+    paint: median(size.samples.flatMap((s) => s.name.map((k) => k.paint))),
+    heap: median(size.samples.map((s) => s.heap / MB)),
+    filterSamples,
+  };
+}
+
+function directoryFigures(size) {
+  const n = size.counts.members;
+  const keys = (mode, pick) => size.samples.flatMap((s) => s[mode].map(pick));
+  return [
+    metric(
+      `${n}: family list first rows, app`,
+      'ms',
+      size.samples.map((s) => s.firstRows),
+      0,
+    ),
+    metric(
+      `${n}: family list first rows, limit page`,
+      'ms',
+      size.limits.map((l) => l.firstRows),
+      0,
+    ),
+    metric(
+      `${n}: name search keystroke filter`,
+      'ms',
+      keys('name', (k) => k.sync),
+      1,
+    ),
+    metric(
+      `${n}: name search 1st letter filter`,
+      'ms',
+      size.samples.map((s) => s.name[0].sync),
+      1,
+    ),
+    metric(
+      `${n}: name search keystroke to paint`,
+      'ms',
+      keys('name', (k) => k.paint),
+      0,
+    ),
+    metric(
+      `${n}: family search keystroke filter`,
+      'ms',
+      keys('family', (k) => k.sync),
+      1,
+    ),
+    metric(
+      `${n}: family search keystroke to paint`,
+      'ms',
+      keys('family', (k) => k.paint),
+      0,
+    ),
+    metric(
+      `${n}: two frames on an idle page`,
+      'ms',
+      size.limits.flatMap((l) => l.frames),
+      0,
+    ),
+    metric(
+      `${n}: JS heap, both lists loaded, after GC`,
+      'MB',
+      size.samples.map((s) => s.heap / MB),
+      1,
+    ),
+  ];
 }
 
 try {

@@ -31,106 +31,120 @@ export function keystrokes(list, field, letters = 4) {
 
 // ---- run inside the page ----
 
-/** Opens a path inside the running app and times it to the first rows painted. */
-function openAndTimeFirstRows({ path, timeoutMs }) {
-  return new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-    };
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('app-family app-person-row')) finish();
+/**
+ * Installed in every page of the directory context. `__benchPainted(check, timeoutMs)` resolves with the
+ * time of the first animation frame after the frame that painted what `check` looks for (watched on every
+ * change of the document and every frame). A change made outside a frame is painted in the next frame and
+ * timed one frame later; a change made inside a frame (an animation frame callback) is painted in that one.
+ * The limit pages' plain script (a change outside a frame, then two frames) is timed the same way.
+ */
+function installPaintWatch() {
+  window.__benchPainted = (check, timeoutMs) =>
+    new Promise((resolve, reject) => {
+      let inFrame = false;
+      let done = false;
+      const channel = new MessageChannel();
+      // A task posted in an animation frame runs once that frame is rendered.
+      channel.port1.onmessage = () => (inFrame = false);
+      const tick = () => {
+        if (done) return;
+        inFrame = true;
+        channel.port2.postMessage(0);
+        look();
+        requestAnimationFrame(tick);
+      };
+      const finish = (frames) => {
+        done = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        const next = () => requestAnimationFrame(() => (--frames > 0 ? next() : resolve(performance.now())));
+        next();
+      };
+      const look = () => {
+        if (!done && check()) finish(inFrame ? 1 : 2);
+      };
+      const observer = new MutationObserver(look);
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+      const timer = setTimeout(() => {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        reject(new Error(`not shown after ${timeoutMs} ms`));
+      }, timeoutMs);
+      requestAnimationFrame(tick);
+      look();
     });
-    observer.observe(document.body, { childList: true, subtree: true });
-    setTimeout(() => {
-      if (done) return;
-      done = true;
-      observer.disconnect();
-      reject(new Error(`no rows on ${path} after ${timeoutMs} ms`));
-    }, timeoutMs);
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+}
+
+/**
+ * Opens a path inside the running app and times it to its first rows painted on a shown page (Ionic keeps
+ * an entering page invisible until its transition starts; the transition itself is not counted).
+ */
+async function openAndTimeFirstRows({ path, timeoutMs }) {
+  const t0 = performance.now();
+  const shows = () => {
+    const host = document.querySelector('app-family');
+    return !!host?.querySelector('app-person-row') && !host.classList.contains('ion-page-invisible');
+  };
+  const painted = window.__benchPainted(shows, timeoutMs).catch((e) => {
+    throw new Error(`no rows on ${path}: ${e.message}`);
+  });
+  history.pushState(null, '', path);
+  dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  return (await painted) - t0;
+}
+
+/** Two animation frames on an idle page: the least a change can take to reach the screen. */
+function twoFrames() {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
   });
 }
 
 /**
  * Optionally types `text` (native input value + an input event, timed around the dispatch), then waits
- * until the list shows the expected rows from the top and a spacer for exactly `count` rows, then two frames.
+ * until the list shows the expected rows from the top and a spacer for exactly `count` rows, painted.
  */
-function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
-  return new Promise((resolve, reject) => {
-    const host = document.querySelector('app-family');
-    const viewport = host?.querySelector('cdk-virtual-scroll-viewport');
-    const spacer = viewport?.querySelector('.cdk-virtual-scroll-spacer');
-    const input = host?.querySelector('ion-searchbar input');
-    if (!viewport || !spacer || !input)
-      return reject(new Error('the family screen has no list or no search bar'));
-    const rendered = () =>
-      [...viewport.querySelectorAll('app-person-row .title')].map((e) => (e.textContent ?? '').trim());
-    const shows = () => {
-      // The spacer's height may be written with six significant digits (1.23796e+06px): allow half a row.
-      if (itemSize && Math.abs(parseFloat(spacer.style.height || '0') - count * itemSize) > itemSize / 2)
-        return false;
-      const rows = rendered();
-      if (count === 0) return rows.length === 0;
-      return rows.length > 0 && rows.every((t, i) => i >= titles.length || t === titles[i]);
-    };
-    let done = false;
-    let sync = null;
-    let t0 = performance.now();
-    const stopAll = () => {
-      done = true;
-      observer.disconnect();
-      clearTimeout(timer);
-    };
-    const check = () => {
-      if (done || !shows()) return;
-      stopAll();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => resolve({ sync, paint: performance.now() - t0 })),
-      );
-    };
-    const observer = new MutationObserver(check);
-    const timer = setTimeout(() => {
-      if (done) return;
-      stopAll();
-      const rows = rendered();
-      reject(
-        new Error(
-          `the list for ${JSON.stringify(text)} did not show ${count} rows in ${timeoutMs} ms ` +
-            `(spacer ${spacer.style.height}, first rows ${JSON.stringify(rows.slice(0, 3))}, expected ${JSON.stringify(titles.slice(0, 3))})`,
-        ),
-      );
-    }, timeoutMs);
-    observer.observe(viewport, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributeFilter: ['style'],
+async function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
+  const host = document.querySelector('app-family');
+  const viewport = host?.querySelector('cdk-virtual-scroll-viewport');
+  const spacer = viewport?.querySelector('.cdk-virtual-scroll-spacer');
+  const input = host?.querySelector('ion-searchbar input');
+  if (!viewport || !spacer || !input) throw new Error('the family screen has no list or no search bar');
+  const rendered = () =>
+    [...viewport.querySelectorAll('app-person-row .title')].map((e) => (e.textContent ?? '').trim());
+  const shows = () => {
+    // The spacer's height may be written with six significant digits (1.23796e+06px): allow half a row.
+    if (itemSize && Math.abs(parseFloat(spacer.style.height || '0') - count * itemSize) > itemSize / 2)
+      return false;
+    const rows = rendered();
+    if (count === 0) return rows.length === 0;
+    return rows.length > 0 && rows.every((t, i) => i >= titles.length || t === titles[i]);
+  };
+  let sync = null;
+  let t0 = performance.now();
+  if (text !== null) {
+    input.value = text;
+    const event = new InputEvent('input', {
+      bubbles: true,
+      composed: true,
+      inputType: 'insertText',
+      data: text.slice(-1) || null,
     });
-    const poll = () => {
-      if (done) return;
-      check();
-      requestAnimationFrame(poll);
-    };
-    if (text !== null) {
-      input.value = text;
-      const event = new InputEvent('input', {
-        bubbles: true,
-        composed: true,
-        inputType: 'insertText',
-        data: text.slice(-1) || null,
-      });
-      t0 = performance.now();
-      input.dispatchEvent(event);
-      sync = performance.now() - t0;
-    }
-    requestAnimationFrame(poll);
-  });
+    t0 = performance.now();
+    input.dispatchEvent(event);
+    sync = performance.now() - t0;
+  }
+  try {
+    return { sync, paint: (await window.__benchPainted(shows, timeoutMs)) - t0 };
+  } catch {
+    const rows = rendered();
+    throw new Error(
+      `the list for ${JSON.stringify(text)} did not show ${count} rows in ${timeoutMs} ms ` +
+        `(spacer ${spacer.style.height}, first rows ${JSON.stringify(rows.slice(0, 3))}, expected ${JSON.stringify(titles.slice(0, 3))})`,
+    );
+  }
 }
 
 /** Scrolls the list to its bottom and reports the last rendered row. */
@@ -261,16 +275,44 @@ async function fillStore(page, expectedCounts) {
 }
 
 /**
- * One discarded warm-up run, then `runs` measured ones, each starting the app afresh on the start screen
- * with both lists already in the store.
+ * The limit page: the member list's first rows from the store, then two-frame waits as keystrokes would,
+ * then the name search's keystrokes done in plain script.
  */
-export async function directoryBench({ browser, baseUrl, runs, serverCounts, progress }) {
+async function limitRun(page, cdp, limitPath, keystrokes, typed) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(limitPath);
+  await page.waitForFunction(() => window.__limit, null, { timeout: TIMEOUT, polling: 50 });
+  const seen = await page.evaluate(() => window.__limit);
+  if (seen.error) throw new Error(`the family limit page: ${seen.error}`);
+  await page.waitForLoadState('networkidle');
+  await delay(500);
+  const frames = [];
+  for (let i = 0; i < keystrokes; i++) {
+    frames.push(await page.evaluate(twoFrames));
+    await delay(TYPING_PAUSE_MS);
+  }
+  const plainKeys = [];
+  for (const text of typed) {
+    plainKeys.push(await page.evaluate((t) => window.__limitType(t), text));
+    await delay(TYPING_PAUSE_MS);
+  }
+  return { firstRows: seen.painted, rows: seen.rows, frames, plainKeys };
+}
+
+/**
+ * One discarded warm-up round, then `runs` rounds, each of the app then the limit page in the same tab:
+ * the app starts afresh on the start screen with both lists already in the store, opens the family list and
+ * types in both modes; the limit page shows the same first rows from the same store, then waits two frames
+ * once per keystroke the app was sent.
+ */
+export async function directoryBench({ browser, baseUrl, runs, serverCounts, limitPath, scroll, progress }) {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+  await context.addInitScript(installPaintWatch);
   const page = await context.newPage();
   try {
     // A first visit fills the store (not timed, CPU at full speed).
     await startFresh(page, null);
-    await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: 120_000 });
+    await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: 180_000 });
     const { members, families } = await fillStore(page, serverCounts);
     const typedName = keystrokes(members, 'name');
     const typedFamily = keystrokes(families, 'house');
@@ -280,6 +322,7 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, pro
 
     const cdp = await slowCpu(context, page);
     const samples = [];
+    const limits = [];
     let itemSize = 0;
     for (let run = 0; run <= runs; run++) {
       await startFresh(page, cdp);
@@ -303,31 +346,42 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, pro
       const family = await typeWord(page, families, 'house', typedFamily.typed, itemSize);
 
       const heap = await heapAfterGc(cdp);
-      if (run > 0) samples.push({ firstRows, name, family, heap });
+      const limit = await limitRun(page, cdp, limitPath, name.length + family.length, typedName.typed);
+      if (run > 0) {
+        samples.push({ firstRows, name, family, heap });
+        limits.push(limit);
+      }
       progress(
-        `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: first rows ${firstRows.toFixed(0)} ms, ` +
-          `name keys ${name.map((k) => k.sync.toFixed(1)).join('/')} ms, family keys ${family.map((k) => k.sync.toFixed(1)).join('/')} ms, ` +
-          `heap ${(heap / 2 ** 20).toFixed(1)} MB`,
+        `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: first rows ${firstRows.toFixed(0)} ms (limit ${limit.firstRows.toFixed(0)}), ` +
+          `name keys ${name.map((k) => `${k.sync.toFixed(1)}/${k.paint.toFixed(0)}`).join(' ')} ms, ` +
+          `family keys ${family.map((k) => `${k.sync.toFixed(1)}/${k.paint.toFixed(0)}`).join(' ')} ms ` +
+          `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}; plain script keys ${limit.plainKeys.map((f) => f.toFixed(0)).join(' ')}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
       );
     }
 
-    // The whole list scrolls to its last item: members first, then families.
-    await tapMode(page, 'name');
-    await showFull(page, members, 'name', itemSize);
-    const memberEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
-    await page.evaluate(scrollToTop);
-    await tapMode(page, 'family');
-    await showFull(page, families, 'house', itemSize);
-    const familyEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
-    const scroll = {
-      members: { ...memberEnd, expected: heading(members.at(-1), 'name') },
-      families: { ...familyEnd, expected: heading(families.at(-1), 'house') },
-    };
-    for (const s of Object.values(scroll)) s.ok = s.atBottom && s.inView && s.last === s.expected;
+    let scrolled = null;
+    if (scroll) {
+      // The whole list scrolls to its last item: members first, then families.
+      await startFresh(page, cdp);
+      await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
+      await transitionDone(page);
+      await showFull(page, members, 'name', itemSize);
+      const memberEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
+      await page.evaluate(scrollToTop);
+      await tapMode(page, 'family');
+      await showFull(page, families, 'house', itemSize);
+      const familyEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
+      scrolled = {
+        members: { ...memberEnd, expected: heading(members.at(-1), 'name') },
+        families: { ...familyEnd, expected: heading(families.at(-1), 'house') },
+      };
+      for (const s of Object.values(scrolled)) s.ok = s.atBottom && s.inView && s.last === s.expected;
+    }
 
     return {
       samples,
-      scroll,
+      limits,
+      scroll: scrolled,
       counts: { members: members.length, families: families.length },
       typed: { name: typedName, family: typedFamily },
       rowHeight: itemSize,

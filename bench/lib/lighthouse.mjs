@@ -5,7 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
-import { metric } from './report.mjs';
+import { checkRow } from './report.mjs';
 
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
 const SHOWN = { accessibility: 'accessibility', 'best-practices': 'best practices', seo: 'SEO' };
@@ -74,18 +74,16 @@ export async function lighthouseBench({ baseUrl, progress = () => undefined }) {
   }
 }
 
-/** One row per screen and category; the audits that kept a score under 100 are its note. */
-export function lighthouseMetrics(steps) {
+/** One row per screen and category, met at 100; the audits that kept a score under 100 are its note. */
+export function lighthouseRows(steps) {
   return steps.flatMap((s) =>
     CATEGORIES.filter((c) => s.scores[c] !== null).map((c) =>
-      metric(
-        `Lighthouse ${s.name}: ${SHOWN[c]}`,
-        '',
-        [s.scores[c]],
-        {},
-        0,
-        s.failing[c].length ? `failing ${s.failing[c].join(', ')}` : undefined,
-      ),
+      checkRow({
+        figure: `Lighthouse ${s.name}: ${SHOWN[c]}`,
+        value: s.scores[c],
+        goal: 100,
+        note: s.failing[c].length ? `failing ${s.failing[c].join(', ')}` : undefined,
+      }),
     ),
   );
 }

@@ -1,73 +1,119 @@
-// Figures as one plain table and as JSON.
+// The report: each figure beside its limit measured in the same run, as one plain table and as JSON.
 
 export function median(values) {
-  const s = [...values].sort((a, b) => a - b);
+  const s = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
   if (s.length === 0) return null;
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** A measured figure: samples, a target (`max` to stay under, `min` to reach, or `equals` for a yes/no), display digits. */
-export function metric(label, unit, samples, target, digits = 1, note) {
-  const values = samples.filter((v) => v !== null && v !== undefined);
-  if (target.equals !== undefined) {
-    const value = values.length ? (values.every(Boolean) ? 'yes' : 'no') : null;
-    return {
-      label,
-      unit,
-      median: value,
-      min: null,
-      max: null,
-      samples: values,
-      target,
-      digits,
-      note,
-      ok: value === null ? null : value === target.equals,
-    };
-  }
-  const med = median(values);
+/** An absolute figure with its spread, for results.json. */
+export function metric(label, unit, samples, digits = 1) {
+  const values = samples.filter((v) => typeof v === 'number' && Number.isFinite(v));
   return {
     label,
     unit,
-    median: med,
+    median: median(values),
     min: values.length ? Math.min(...values) : null,
     max: values.length ? Math.max(...values) : null,
     samples: values,
-    target,
     digits,
-    note,
-    ok:
-      med === null || (target.max === undefined && target.min === undefined)
-        ? null
-        : med <= (target.max ?? Infinity) && med >= (target.min ?? -Infinity),
   };
 }
 
-const show = (v, digits) =>
-  v === null || v === undefined ? '-' : typeof v === 'number' ? v.toFixed(digits) : String(v);
+/**
+ * A row of the report: the app's figure (median of `samples`), the limit (median of `limitSamples`, or a
+ * fixed `limitValue`), their ratio and whether it meets `goal` (the highest ratio allowed; none for a row
+ * that only informs). Rows from any part of the bench have this shape.
+ */
+export function ratioRow({ figure, unit, samples, limit, limitSamples, limitValue, goal, digits = 0, note }) {
+  const value = median(samples);
+  const base = limitValue ?? median(limitSamples ?? []);
+  const ratio = value === null || base === null || base === 0 ? null : value / base;
+  return {
+    figure,
+    unit,
+    value,
+    limit,
+    limitValue: base,
+    ratio,
+    goal: goal ?? null,
+    met: ratio === null || goal === undefined || goal === null ? null : ratio <= goal,
+    digits,
+    samples: samples.filter((v) => typeof v === 'number' && Number.isFinite(v)),
+    limitSamples: limitSamples?.filter((v) => typeof v === 'number' && Number.isFinite(v)) ?? null,
+    note,
+  };
+}
 
-export function table(metrics) {
-  const rows = [['metric', 'median', 'min', 'max', 'target', 'ok/over']];
-  for (const m of metrics) {
-    const target =
-      m.target.equals !== undefined
-        ? m.target.equals
-        : m.target.max !== undefined
-          ? `<= ${show(m.target.max, m.unit === 'x' ? 2 : 0)}`
-          : m.target.min !== undefined
-            ? `>= ${show(m.target.min, m.unit === 'x' ? 2 : 0)}`
-            : '-';
-    const result = m.ok === null ? (m.median === null ? 'n/a' : '-') : m.ok ? 'ok' : 'over';
-    rows.push([
-      `${m.label}${m.unit ? ` (${m.unit})` : ''}`,
-      show(m.median, m.digits),
-      show(m.min, m.digits),
-      show(m.max, m.digits),
-      target,
-      result,
+/** A yes/no row: the figure is `value`, met when it equals `goal`. */
+export function checkRow({ figure, value, goal = 'yes', note }) {
+  return {
+    figure,
+    unit: '',
+    value,
+    limit: null,
+    limitValue: null,
+    ratio: null,
+    goal,
+    met: value === null || value === undefined ? null : value === goal,
+    digits: 0,
+    samples: [],
+    limitSamples: null,
+    note,
+  };
+}
+
+const show = (v, digits, unit = '') =>
+  v === null || v === undefined
+    ? '-'
+    : typeof v === 'number'
+      ? `${v.toFixed(digits)}${unit ? ` ${unit}` : ''}`
+      : String(v);
+
+/** Columns in `left` are aligned left, the others right. */
+function plainTable(rows, left = [0]) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r) =>
+    r
+      .map((c, i) => (left.includes(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+export function reportTable(rows) {
+  const lines = [['figure', 'app', 'limit', 'limit is', 'ratio', 'goal', 'met']];
+  for (const r of rows) {
+    lines.push([
+      r.figure,
+      show(r.value, r.digits, r.unit),
+      show(r.limitValue, r.digits, r.unit),
+      r.limit ?? '-',
+      r.ratio === null ? '-' : `${r.ratio.toFixed(2)}x`,
+      r.goal === null ? '-' : typeof r.goal === 'number' ? `<= ${r.goal.toFixed(2)}x` : String(r.goal),
+      r.met === null ? '-' : r.met ? 'yes' : 'NO',
     ]);
   }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+  return plainTable(lines, [0, 3]);
+}
+
+/**
+ * How the directory's costs grow with the parish: one line per size, each figure with its growth factor
+ * from the size before.
+ */
+export function growthTable(sizes, columns) {
+  const head = ['members', 'x'];
+  for (const c of columns) head.push(c.label, 'x');
+  const lines = [head];
+  sizes.forEach((size, i) => {
+    const prev = sizes[i - 1];
+    const factor = (a, b) =>
+      prev && typeof a === 'number' && typeof b === 'number' && b ? `${(a / b).toFixed(2)}` : '';
+    const row = [String(size.members), factor(size.members, prev?.members)];
+    for (const c of columns)
+      row.push(show(c.value(size), c.digits), factor(c.value(size), prev && c.value(prev)));
+    lines.push(row);
+  });
+  return plainTable(lines);
 }

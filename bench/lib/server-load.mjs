@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { delay, freePort, run, startServer } from './process.mjs';
+import { checkRow, ratioRow } from './report.mjs';
 
 const API = 'church_korvat/api/adchurch_korvat.php';
 const HEAVY = ['get_all_family', 'get_family_mob', 'get_family'];
@@ -199,36 +200,56 @@ export async function serverLoadBench({
   }
 }
 
-/** Rows for the bench table, built with the caller's `metric`. */
-export function serverLoadMetrics(result, metric) {
+/**
+ * Rows of the report. Throughput is compared as time per reply, so that "at least half the bare server's
+ * throughput" is a ratio of at most 2; latencies against their bounds.
+ */
+export function serverLoadRows(result) {
   const rows = [];
+  const perReply = (rps) => (rps > 0 ? 1000 / rps : null);
   for (const op of result.ops) {
     rows.push(
-      metric(
-        `server ${op.so}: req/s`,
-        'req/s',
-        [op.parish.rps],
-        {},
-        0,
-        `bare node:http ${op.bare.rps.toFixed(0)} req/s`,
-      ),
-      metric(`server ${op.so}: p50`, 'ms', [op.parish.p50], {}, 1),
-      metric(`server ${op.so}: p99`, 'ms', [op.parish.p99], { max: 50 }, 1),
-      metric(
-        `server ${op.so}: errors + timeouts`,
-        '',
-        [op.parish.errors + op.parish.timeouts],
-        { max: 0 },
-        0,
-      ),
-      metric(`server ${op.so}: bytes a reply (br)`, 'kB', [op.brBytes / 1024], {}, 1),
-      metric(`server ${op.so}: req/s / bare node:http`, 'x', [op.ratio], { min: 0.5 }, 2),
-      metric(`server ${LIGHT} during ${op.so} surge: p99`, 'ms', [op.light.p99], { max: 20 }, 1),
+      ratioRow({
+        figure: `server ${op.so}: time per reply at ${op.parish.rps.toFixed(0)} req/s (${(op.brBytes / 1024).toFixed(0)} kB br)`,
+        unit: 'ms',
+        samples: [perReply(op.parish.rps)],
+        limit: `bare node:http, same bytes (${op.bare.rps.toFixed(0)} req/s)`,
+        limitValue: perReply(op.bare.rps),
+        goal: 2,
+        digits: 2,
+      }),
+      ratioRow({
+        figure: `server ${op.so}: p99 (p50 ${op.parish.p50.toFixed(0)} ms)`,
+        unit: 'ms',
+        samples: [op.parish.p99],
+        limit: `bound (bare node:http p99 ${op.bare.p99.toFixed(0)} ms)`,
+        limitValue: 50,
+        goal: 1,
+      }),
+      ratioRow({
+        figure: `server ${LIGHT} during the ${op.so} surge: p99`,
+        unit: 'ms',
+        samples: [op.light.p99],
+        limit: 'bound',
+        limitValue: 20,
+        goal: 1,
+      }),
+      checkRow({
+        figure: `server ${op.so}: no errors, no timeouts`,
+        value: op.parish.errors + op.parish.timeouts === 0 ? 'yes' : 'no',
+      }),
     );
   }
   rows.push(
-    metric('server: memory added by 50 unread directories', 'MB', [result.memory.addedMb], { max: 50 }, 1),
-    metric('server: light request meanwhile', 'ms', [result.memory.lightMs], {}, 1),
+    ratioRow({
+      figure: 'server: memory added by 50 unread directories',
+      unit: 'MB',
+      samples: [Math.max(0, result.memory.addedMb)],
+      limit: 'bound',
+      limitValue: 50,
+      goal: 1,
+      digits: 1,
+    }),
   );
   return rows;
 }

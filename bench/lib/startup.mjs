@@ -1,5 +1,7 @@
-// Cold start on a slow phone network: navigation start to the start picture decoded and painted.
+// Cold start on a slow phone network: navigation start to the start picture painted, for the app and for a
+// static page that shows only the picture, in turns.
 import { CPU_SLOWDOWN, PHONE } from './browser.mjs';
+import { START_PICTURE } from './limits.mjs';
 
 export const SLOW_4G = {
   offline: false,
@@ -8,31 +10,40 @@ export const SLOW_4G = {
   uploadThroughput: 750_000 / 8,
 };
 
-/** Installed before the app's own scripts: watches for the start picture every frame. */
-function watchStartPicture() {
+/**
+ * Installed before the page's own scripts; looks every animation frame. `__startPicture`: when the start
+ * picture was first painted, wherever it stands. `__startScreen`: when the start screen's own picture, the one
+ * a tap works on, was. An image found complete in an animation frame is painted in that frame, so the time
+ * is taken in the next one.
+ */
+function watchStartPicture(picture) {
+  const shown = (img) => img?.complete && img.naturalWidth > 0;
   const poll = () => {
-    const img = document.querySelector('app-register img');
-    if (img?.complete && img.naturalWidth > 0) {
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          window.__startPicture = { painted: performance.now(), src: img.currentSrc };
-        }),
-      );
-      return;
-    }
-    if (img?.complete && img.getAttribute('src') && img.naturalWidth === 0) {
-      window.__startPicture = { broken: performance.now(), src: img.currentSrc || img.src };
-      return;
-    }
-    requestAnimationFrame(poll);
+    const now = performance.now();
+    const pictures = [...document.images].filter((img) =>
+      (img.currentSrc || img.src).endsWith(`/${picture}`),
+    );
+    const own = document.querySelector('app-register img');
+    const next = [];
+    if (!window.__startPicture && pictures.some(shown)) next.push('__startPicture');
+    // The start screen's picture answers a tap once nothing covers it.
+    const box = own?.getBoundingClientRect();
+    const onTop = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === own;
+    if (!window.__startScreen && shown(own) && onTop) next.push('__startScreen');
+    if (!window.__startScreen && own?.complete && own.getAttribute('src') && own.naturalWidth === 0)
+      window.__startScreen = { broken: now, src: own.currentSrc || own.src };
+    requestAnimationFrame(() => {
+      for (const key of next) window[key] = { painted: performance.now() };
+      poll();
+    });
   };
   requestAnimationFrame(poll);
 }
 
-async function oneStart(browser, baseUrl) {
+async function oneStart(browser, url, { app }) {
   const context = await browser.newContext({ ...PHONE });
   try {
-    await context.addInitScript(watchStartPicture);
+    await context.addInitScript(watchStartPicture, START_PICTURE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -55,21 +66,31 @@ async function oneStart(browser, baseUrl) {
       if (r) r.bytes = encodedDataLength;
     });
 
-    await page.goto(baseUrl, { waitUntil: 'commit', timeout: 60_000 });
-    const handle = await page.waitForFunction(() => window.__startPicture, null, {
-      timeout: 120_000,
-      polling: 100,
-    });
-    const seen = await handle.jsonValue();
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction(
+      (app) =>
+        (window.__startPicture && (!app || window.__startScreen)) ||
+        window.__startScreen?.broken !== undefined ||
+        [...document.images].some((img) => img.complete && img.getAttribute('src') && img.naturalWidth === 0),
+      app,
+      { timeout: 120_000, polling: 100 },
+    );
+    const seen = await page.evaluate(() => ({
+      picture: window.__startPicture ?? null,
+      screen: window.__startScreen ?? null,
+      img: document.querySelector('img')?.naturalWidth ?? null,
+    }));
     const finished = [...requests.values()];
     const scripts = finished.filter((r) => r.type === 'Script');
-    const picture = finished.find((r) => r.url.endsWith('/assets/images/home.jpg'));
+    const picture = finished.find((r) => r.url.endsWith(`/${START_PICTURE}`));
+    const broken =
+      seen.screen?.broken !== undefined || !seen.picture
+        ? `the start picture did not load (HTTP ${picture?.status ?? '?'})`
+        : null;
     return {
-      ms: seen.painted ?? null,
-      broken:
-        seen.broken !== undefined
-          ? `the start picture ${seen.src} did not load (HTTP ${picture?.status ?? '?'})`
-          : null,
+      ms: seen.picture?.painted ?? null,
+      screenMs: seen.screen?.painted ?? null,
+      broken,
       transferred: finished.reduce((n, r) => n + r.bytes, 0),
       scriptBytes: scripts.reduce((n, r) => n + r.bytes, 0),
       scripts: scripts.length,
@@ -81,17 +102,27 @@ async function oneStart(browser, baseUrl) {
   }
 }
 
-/** One discarded warm-up start (the server's first reads from disk), then `runs` measured starts. */
-export async function startupBench({ browser, baseUrl, runs, progress }) {
-  const samples = [];
+/**
+ * One discarded warm-up pair (the server's first reads from disk), then `runs` pairs: the app, then the
+ * limit page, each in a fresh context with the cache disabled.
+ */
+export async function startupBench({ browser, baseUrl, limitPath, runs, progress }) {
+  const app = [];
+  const limit = [];
   for (let run = 0; run <= runs; run++) {
-    const s = await oneStart(browser, baseUrl);
+    const a = await oneStart(browser, baseUrl, { app: true });
+    const l = await oneStart(browser, new URL(limitPath, baseUrl).href, { app: false });
     progress(
-      `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: ${s.ms === null ? s.broken : `${s.ms.toFixed(0)} ms`}, ` +
-        `${(s.transferred / 1024).toFixed(0)} kB over ${s.requests} responses by then (scripts ${(s.scriptBytes / 1024).toFixed(0)} kB, ${s.compressedScripts}/${s.scripts} compressed)`,
+      `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: app ${a.ms === null ? a.broken : `${a.ms.toFixed(0)} ms`}` +
+        ` (tappable ${a.screenMs?.toFixed(0) ?? '-'} ms; ${(a.transferred / 1024).toFixed(0)} kB over ${a.requests} responses, ` +
+        `scripts ${(a.scriptBytes / 1024).toFixed(0)} kB, ${a.compressedScripts}/${a.scripts} compressed), ` +
+        `limit ${l.ms === null ? l.broken : `${l.ms.toFixed(0)} ms`} (${(l.transferred / 1024).toFixed(0)} kB)`,
     );
-    if (run > 0) samples.push(s);
-    if (s.broken) break;
+    if (run > 0) {
+      app.push(a);
+      limit.push(l);
+    }
+    if (a.broken || l.broken) break;
   }
-  return samples;
+  return { app, limit };
 }

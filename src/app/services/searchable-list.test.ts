@@ -115,6 +115,52 @@ describe('SearchableList narrow', () => {
   });
 });
 
+describe('SearchableList narrowing one keystroke after another', () => {
+  /** A small repeatable random source (a linear congruential generator). */
+  function random(seed: number) {
+    let x = seed;
+    const next = () => (x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const letters = ['a', 'b', 'A', ' ', '1', 'é', 'ം'];
+    const word = () =>
+      Array.from({ length: Math.floor(next() * 6) }, () => letters[Math.floor(next() * letters.length)]).join(
+        '',
+      );
+    return { next, word };
+  }
+
+  it('matches a fresh search over the full list, whatever is typed, erased or switched', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const r = random(seed);
+      const first: PersonProfile[] = Array.from({ length: Math.floor(r.next() * 30) }, () => ({
+        name: r.word(),
+      }));
+      const second = first.slice(1);
+      const list = new SearchableList('name', idleQueue().later);
+      list.fill(first);
+      let text = '';
+      for (let step = 0; step < 12; step++) {
+        const move = r.next();
+        if (move < 0.15) {
+          list.full.set(list.full() === first ? second : first);
+          continue;
+        }
+        // Mostly one more letter, sometimes one less, sometimes a new text at once.
+        text = move < 0.65 ? text + r.word().slice(0, 1) : move < 0.85 ? text.slice(0, -1) : r.word();
+        list.reset();
+        list.narrow(text);
+        const s = text.toLowerCase();
+        const full = list.full() ?? [];
+        const expected = /^\s*$/.test(s)
+          ? full
+          : full.filter((row) => String(row.name).toLowerCase().includes(s));
+        expect(names(list.shown()), `seed ${seed}, step ${step}, ${JSON.stringify(text)}`).toEqual(
+          names(expected),
+        );
+      }
+    }
+  });
+});
+
 describe('SearchableList keys in idle time', () => {
   it('works out every key once, in idle slices after the list arrives, and none at the keystroke', () => {
     const q = idleQueue();

@@ -5,10 +5,41 @@ import { IdleDeadline, Later, whenIdle } from './when-idle';
 const BLANK = /^\s*$/;
 
 /**
+ * A list's lower-cased field texts, worked out in order; `masks[i]` holds the kinds of character in
+ * `texts[i]` and `pairs[i]` the kinds of pairs of neighbouring characters (see `charKinds`, `pairKinds`),
+ * so that most texts that cannot match are passed over without a search.
+ */
+interface SearchKeys {
+  readonly texts: string[];
+  readonly masks: Uint32Array;
+  readonly pairs: Uint32Array;
+}
+
+/**
  * The search keys of each list, per field; they may hold only the first part of them yet. The store
  * hands every screen the same list, so a screen opened again finds its keys already worked out.
  */
-const KEYS = new WeakMap<readonly PersonProfile[], Map<'house' | 'name', string[]>>();
+const KEYS = new WeakMap<readonly PersonProfile[], Map<'house' | 'name', SearchKeys>>();
+
+/** One bit for each letter a to z, one for a space, one for a digit and one for any other character. */
+function charKinds(text: string): number {
+  let kinds = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    kinds |=
+      c >= 97 && c <= 122 ? 1 << (c - 97) : c === 32 ? 1 << 26 : c >= 48 && c <= 57 ? 1 << 27 : 1 << 28;
+  }
+  return kinds;
+}
+
+/** One of 32 bits for each pair of neighbouring characters, chosen by a hash of the pair. */
+function pairKinds(text: string): number {
+  let kinds = 0;
+  for (let i = 1; i < text.length; i++) {
+    kinds |= 1 << (Math.imul(text.charCodeAt(i - 1) * 65599 + text.charCodeAt(i), 2654435761) >>> 27);
+  }
+  return kinds >>> 0;
+}
 
 /** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
 const KEYS_PER_SLICE = 2000;
@@ -24,6 +55,8 @@ export class SearchableList {
   /** What is shown: the full list, or the items of it that match, in its order. */
   readonly shown = signal<PersonProfile[] | undefined>(undefined);
   private cancelIdle?: () => void;
+  /** The last narrowing: a text that holds it can only match among its hits. */
+  private last?: { full: readonly PersonProfile[]; text: string; hits: Int32Array };
 
   constructor(
     private readonly field: 'house' | 'name',
@@ -31,6 +64,7 @@ export class SearchableList {
   ) {}
 
   fill(list: PersonProfile[] | undefined): void {
+    this.last = undefined;
     this.full.set(list);
     this.shown.set(list);
     this.prepare();
@@ -45,10 +79,30 @@ export class SearchableList {
     const s = text.toLowerCase();
     if (BLANK.test(s)) return;
     const full = this.full() ?? [];
-    const keys = this.keysFor(full, Infinity);
-    const hits: PersonProfile[] = [];
-    for (let i = 0; i < keys.length; i++) if (keys[i].includes(s)) hits.push(full[i]);
-    this.shown.set(hits);
+    const { texts, masks, pairs } = this.keysFor(full, Infinity);
+    const need = charKinds(s);
+    const needPairs = pairKinds(s);
+    // One letter or a space is found by its kind alone.
+    const exact = s.length === 1 && (need & ((1 << 27) - 1)) !== 0;
+    const last = this.last;
+    const from = last && last.full === full && s.includes(last.text) ? last.hits : undefined;
+    // Indexes first, into a typed array; then the rows, into an array of their exact length.
+    const n = from ? from.length : texts.length;
+    const hits = new Int32Array(n);
+    let count = 0;
+    for (let k = 0; k < n; k++) {
+      const i = from ? from[k] : k;
+      if (
+        (masks[i] & need) === need &&
+        (pairs[i] & needPairs) >>> 0 === needPairs &&
+        (exact || texts[i].includes(s))
+      )
+        hits[count++] = i;
+    }
+    const rows = new Array<PersonProfile>(count);
+    for (let k = 0; k < count; k++) rows[k] = full[hits[k]];
+    this.last = { full, text: s, hits: hits.subarray(0, count) };
+    this.shown.set(rows);
   }
 
   /** Starts working out the search keys of the full list in idle time, slice by slice. */
@@ -57,7 +111,7 @@ export class SearchableList {
     const slice = (deadline?: IdleDeadline) => {
       const full = this.full() ?? [];
       const until = deadline ? () => deadline.timeRemaining() > 1 : undefined;
-      const done = this.keysFor(full, KEYS_PER_SLICE, until).length === full.length;
+      const done = this.keysFor(full, KEYS_PER_SLICE, until).texts.length === full.length;
       this.cancelIdle = done ? undefined : this.later(slice);
     };
     this.cancelIdle = this.later(slice);
@@ -73,17 +127,24 @@ export class SearchableList {
    * The keys of `full`, working out at most `count` more of them (or as many as `more` allows);
    * all of them when `count` is Infinity.
    */
-  private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): string[] {
+  private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): SearchKeys {
     let byField = KEYS.get(full);
     if (!byField) KEYS.set(full, (byField = new Map()));
     let keys = byField.get(this.field);
-    if (!keys) byField.set(this.field, (keys = []));
-    const start = keys.length;
+    if (!keys) {
+      const n = full.length;
+      byField.set(this.field, (keys = { texts: [], masks: new Uint32Array(n), pairs: new Uint32Array(n) }));
+    }
+    const { texts, masks, pairs } = keys;
+    const start = texts.length;
     const end = more ? full.length : Math.min(full.length, start + count);
     for (let i = start; i < end; i++) {
       // The idle deadline is asked every 256 keys, and after at least one.
       if (more && i > start && (i - start) % 256 === 0 && !more()) break;
-      keys.push(shownText(fieldOf(full[i], this.field)).toLowerCase());
+      const text = shownText(fieldOf(full[i], this.field)).toLowerCase();
+      texts.push(text);
+      masks[i] = charKinds(text);
+      pairs[i] = pairKinds(text);
     }
     return keys;
   }

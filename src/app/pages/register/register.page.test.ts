@@ -27,4 +27,23 @@ describe('RegisterPage', () => {
     (fixture.nativeElement as HTMLElement).querySelector('img')?.click();
     expect(navigate).toHaveBeenCalledWith(['/tabs/tab1']);
   });
+
+  it.each([
+    ['tapped while the app loaded: the dashboard opens', true],
+    ['not tapped: the start screen stays', false],
+  ])('takes over from the picture index.html painted; %s', async (_case, tapped) => {
+    const early = document.createElement('img');
+    early.id = 'start-picture';
+    if (tapped) early.setAttribute('data-tapped', '');
+    document.body.append(early);
+    const b = boundary();
+    TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(RegisterPage);
+    await fixture.whenStable();
+    await settle();
+    expect(document.getElementById('start-picture')).toBeNull();
+    expect(navigate).toHaveBeenCalledTimes(tapped ? 1 : 0);
+    if (tapped) expect(navigate).toHaveBeenCalledWith(['/tabs/tab1']);
+  });
 });

@@ -1,6 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { LocalStore } from '../../services/local-store';
+import { takeOverStartPicture } from '../../shell/start-picture';
 
 /** The start screen: one picture; a tap enters the home dashboard. */
 @Component({
@@ -14,9 +22,16 @@ export class RegisterPage {
   readonly router = inject(Router);
   readonly storage = inject(LocalStore);
   readonly result = 'home';
+  private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
 
   constructor() {
     void this.storage.set('session_storage', this.result);
+    // The same picture was painted by index.html before the app had loaded; a tap on it counts.
+    afterNextRender(() => {
+      void takeOverStartPicture(this.picture().nativeElement).then((tapped) => {
+        if (tapped) this.skip();
+      });
+    });
   }
 
   skip(): void {

@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+
+test('the start picture shows before the app has loaded; a tap on it then opens the dashboard once the app is there', async ({
+  page,
+}) => {
+  // Hold the first script back, as a slow line would.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load event waits for that script: do not wait for it.
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('#start-picture');
+  await expect(early).toBeVisible();
+  expect(await early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.locator('app-register')).toHaveCount(0);
+  await early.click();
+  release();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
+  await expect(early).toHaveCount(0);
+});
+
+test('without a tap the start screen takes over from the early picture and stays', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('#start-picture')).toHaveCount(0);
+  const box = await page.locator('app-register img').boundingBox();
+  expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/home$/);
+});
