@@ -30,7 +30,9 @@ export class LogService {
 
 /** " [Name]" for an error or error event, nothing for anything else. */
 function kindOf(detail: unknown): string {
-  if (detail instanceof Error) return ` [${detail.name}]`;
+  if (detail instanceof Error || (typeof DOMException !== 'undefined' && detail instanceof DOMException)) {
+    return ` [${detail.name}]`;
+  }
   if (typeof ErrorEvent !== 'undefined' && detail instanceof ErrorEvent) return ' [ErrorEvent]';
   return '';
 }
