@@ -90,9 +90,6 @@ describe('the log of a production build', () => {
     expect(all).toContain(NAME);
     expect(all).toContain(NUMBER);
     expect(lines.filter((l) => l.startsWith('warn:'))).toHaveLength(7);
-    expect(lines.filter((l) => l.startsWith('info:')).map((l) => l.split(' ')[1])).toEqual([
-      'Offers',
-      'Institutions',
-    ]);
+    expect(lines.filter((l) => l.startsWith('info:')).map((l) => l.split(' ')[1])).toEqual(['Offers']);
   });
 });
