@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, Observable, throwError } from 'rxjs';
-import { JsonValue } from './api-types';
+import { JsonValue, recordsOf } from './api-types';
 import { FETCH, fetchText, HttpStatusError, requestTimeout } from './http-text';
 import { LogService } from './log.service';
 import { PARISH_SETTINGS } from './settings';
@@ -18,7 +18,7 @@ export const FEED_FAILURE = 'Something went wrong; please try again later.';
 
 /** The slides of a feed reply, or undefined when it has none. */
 export function slidesOf(reply: OfferFeedReply): OfferSlide[] | undefined {
-  return Array.isArray(reply.offers) ? (reply.offers as OfferSlide[]) : undefined;
+  return recordsOf<OfferSlide>(reply.offers);
 }
 
 /** The offers feed: banner slides published as JSON files. */
