@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { hostileAnswer, MARKUP_TEXTS, WireAnswer } from '../src/testing/hostile-data';
+import { hostileAnswer, MARKUP_TEXTS, REPLY_KEYS, WireAnswer } from '../src/testing/hostile-data';
 import { enterDashboard, openInAppWithState, topScreen } from './app';
 
 /** A member's name and number inside every reply: the production build must never log them. */
@@ -72,9 +72,36 @@ test('every route stays whole while the API and the feed answer hostile replies'
   // The same replies on every run.
   const answers: WireAnswer[] = fc.sample(hostileAnswer, { seed: 20_261_223, numRuns: 300 });
   const person = JSON.stringify({ profiles: [{ name: NAME, house: NAME, mobile: NUMBER }] });
+  // Under every key a list with an item of each JSON kind, records of markup among them.
+  const mixed = [
+    null,
+    7,
+    'text',
+    [],
+    true,
+    ...MARKUP_TEXTS.map((t) => ({
+      house: t,
+      name: t,
+      title: t,
+      bg: t,
+      ward: t,
+      unit: t,
+      msg: t,
+      link: t,
+      path: t,
+      cat: t,
+      mobile: `\uD800${NUMBER}`,
+    })),
+  ];
+  const everyKind = JSON.stringify(Object.fromEntries(REPLY_KEYS.map((k) => [k, mixed])));
   let n = 0;
   const answer = async (route: import('@playwright/test').Route) => {
-    const a = n % 5 === 0 ? { status: 200, body: person } : answers[n % answers.length]!;
+    const a =
+      n % 5 === 0
+        ? { status: 200, body: person }
+        : n % 5 === 1
+          ? { status: 200, body: everyKind }
+          : answers[n % answers.length]!;
     n++;
     if (a === 'refused') return route.abort('connectionrefused');
     return route.fulfill({ status: a.status, contentType: 'application/json', body: a.body });
