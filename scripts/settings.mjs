@@ -27,10 +27,20 @@ export function baseUrlProblem(name, value, requiredPathEnd, production) {
     : `${name} must be an http: or https: address (got "${value}")`;
 }
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+
+/** Why the request timeout is not acceptable, or null when it is. */
+export function timeoutProblem(value) {
+  return Number.isInteger(value) && value > 0
+    ? null
+    : `requestTimeoutMs must be a whole number of milliseconds above 0 (got ${JSON.stringify(value)})`;
+}
+
 export function readSettings(env = process.env) {
   const config = JSON.parse(readFileSync(join(root, 'parish.config.json'), 'utf8'));
   if (env.PARISH_API_BASE) config.apiBase = env.PARISH_API_BASE;
   if (env.PARISH_FEED_BASE) config.feedBase = env.PARISH_FEED_BASE;
+  config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
   return config;
 }
 
@@ -39,6 +49,7 @@ export function writeSettings({ production = false, env = process.env } = {}) {
   const problems = [
     baseUrlProblem('apiBase (PARISH_API_BASE)', config.apiBase, 'church_korvat/api/', production),
     baseUrlProblem('feedBase (PARISH_FEED_BASE)', config.feedBase, 'church/', production),
+    timeoutProblem(config.requestTimeoutMs),
   ].filter(Boolean);
   if (problems.length) {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);

@@ -46,8 +46,18 @@ export type AdCategory = RecordOf<'id' | 'cat'>;
 
 /** The list under `key`, or undefined when the reply has none (a missing key, null, or not a list). */
 export function listOf<T>(reply: ApiReply | null | undefined, key: ReplyListKey): T[] | undefined {
-  const value = reply?.[key];
-  return Array.isArray(value) ? (value as T[]) : undefined;
+  return recordsOf<T>(reply?.[key]);
+}
+
+const NO_FIELDS: JsonObject = Object.freeze({});
+
+/**
+ * A list from outside as records, or undefined when it is not a list. A null item becomes a record
+ * without fields, shown as an empty row in its place; the list is copied only when it holds one.
+ */
+export function recordsOf<T>(value: unknown): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return (value.includes(null) ? value.map((item: unknown) => item ?? NO_FIELDS) : value) as T[];
 }
 
 /** One field of a list item, whatever the item turned out to be. */

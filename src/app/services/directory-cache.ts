@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { defaultIfEmpty, firstValueFrom } from 'rxjs';
-import { JsonValue, listOf, PersonProfile } from './api-types';
+import { JsonValue, listOf, PersonProfile, recordsOf } from './api-types';
 import { LocalStore } from './local-store';
 import { ApiCall } from './operations';
 import { PostProvider } from './post-provider';
@@ -37,6 +37,6 @@ export class DirectoryCache {
   /** A stored list, or null when the key is empty or holds something that is not a list. */
   private async read(key: DirectoryKey): Promise<PersonProfile[] | null> {
     const value = await this.storage.get(key);
-    return Array.isArray(value) ? (value as PersonProfile[]) : null;
+    return recordsOf<PersonProfile>(value) ?? null;
   }
 }

@@ -6,8 +6,21 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   factory: () => (input, init) => fetch(input, init),
 });
 
+/** How long a request waits for its whole answer when the build sets no usable `requestTimeoutMs`. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
+/** The timeout setting, or the default when it is missing or not a positive number. */
+export function requestTimeout(setting: unknown): number {
+  return typeof setting === 'number' && setting > 0 && Number.isFinite(setting)
+    ? setting
+    : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+// Names are set by hand: a production build shortens class names, and the log shows these.
+
 /** A request that got an answer with an error status. */
 export class HttpStatusError extends Error {
+  override readonly name: string = 'HttpStatusError';
   constructor(
     readonly status: number,
     readonly body: string,
@@ -18,13 +31,47 @@ export class HttpStatusError extends Error {
 
 /** A request that got no answer at all (refused, offline, timed out). */
 export class NoAnswerError extends HttpStatusError {
+  override readonly name: string = 'NoAnswerError';
   constructor(override readonly cause: unknown) {
     super(0, '');
   }
 }
 
-/** The body of a successful answer as text; any other outcome is thrown as one of the errors above. */
-export async function fetchText(fetchFn: typeof fetch, url: string, init: RequestInit): Promise<string> {
+/** A request whose answer did not come, whole, within the timeout. */
+export class TimeoutError extends NoAnswerError {
+  override readonly name: string = 'TimeoutError';
+  constructor(readonly ms: number) {
+    super(undefined);
+  }
+}
+
+/**
+ * The body of a successful answer as text; any other outcome is thrown as one of the errors above.
+ * After `timeoutMs` the request is given up (and aborted): whatever comes later is ignored.
+ */
+export async function fetchText(
+  fetchFn: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+): Promise<string> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(timeoutMs));
+      abort.abort();
+    }, timeoutMs);
+  });
+  try {
+    // The race, not the abort, ends the call: a fetch that ignores its signal is left behind all the same.
+    return await Promise.race([answerText(fetchFn, url, { ...init, signal: abort.signal }), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function answerText(fetchFn: typeof fetch, url: string, init: RequestInit): Promise<string> {
   let res: Response;
   try {
     res = await fetchFn(url, init);

@@ -47,6 +47,8 @@ describe('links', () => {
     ['123/../../evil?x=1#y', 'https://wa.me/91123%2F..%2F..%2Fevil%3Fx%3D1%23y'],
     ['@evil.example', 'https://wa.me/91%40evil.example'],
     [undefined, 'https://wa.me/91'],
+    ['94\uD800470', 'https://wa.me/9194%EF%BF%BD470'],
+    ['\uDC00 \uD83D\uDE00', 'https://wa.me/91%EF%BF%BD%20%F0%9F%98%80'],
   ])('puts %j after the chat prefix so it cannot change the address', (number, expected) => {
     const href = chatHref('https://wa.me/91', number);
     expect(href).toBe(expected);

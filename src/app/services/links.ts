@@ -5,9 +5,14 @@ export function telHref(number: unknown): string {
   return 'tel:' + shownText(number);
 }
 
-/** The chat link: the prefix, then the number encoded so that it cannot change the address. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The chat link: the prefix, then the number encoded so that it cannot change the address.
+ * Half a character pair cannot be encoded: it goes as the replacement character.
+ */
 export function chatHref(prefix: string, number: unknown): string {
-  return prefix + encodeURIComponent(shownText(number));
+  return prefix + encodeURIComponent(shownText(number).replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 export const WEB_SCHEMES = ['http:', 'https:'] as const;

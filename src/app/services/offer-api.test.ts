@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeFetch, replies } from '../../testing/fake-fetch';
-import { FETCH } from './http-text';
+import { FETCH, HttpStatusError } from './http-text';
 import { LogService } from './log.service';
 import { FEED_FAILURE, OfferApi, OfferFeedReply, slidesOf } from './offer-api';
 import { PARISH_SETTINGS, ParishSettings } from './settings';
@@ -54,7 +54,11 @@ describe('OfferApi', () => {
     const { req, failures, log } = fetchFeed();
     req.respond('no such file', 404);
     await replies();
-    expect(log.error).toHaveBeenCalledWith('Returned error code 404, Content was: no such file');
+    expect(log.error).toHaveBeenCalledWith(
+      'Returned error code 404, Content was: ',
+      'no such file',
+      expect.any(HttpStatusError),
+    );
     expect(failures).toEqual([FEED_FAILURE]);
     expect(FEED_FAILURE).toBe('Something went wrong; please try again later.');
   });
@@ -63,7 +67,7 @@ describe('OfferApi', () => {
     const { req, failures, log } = fetchFeed();
     req.refuse();
     await replies();
-    expect(log.error).toHaveBeenCalledWith('Returned error code 0, Content was: ');
+    expect(log.error).toHaveBeenCalledWith('Returned error code 0, Content was: ', '', expect.any(Error));
     expect(failures).toEqual([FEED_FAILURE]);
   });
 
@@ -76,10 +80,11 @@ describe('OfferApi', () => {
       ],
     });
     const failures: unknown[] = [];
+    const event = new ErrorEvent('error', { message: 'offline' });
     TestBed.inject(OfferApi)
-      .handleError(new ErrorEvent('error', { message: 'offline' }))
+      .handleError(event)
       .subscribe({ error: (e: unknown) => failures.push(e) });
-    expect(log.error).toHaveBeenCalledWith('An error occurred: offline');
+    expect(log.error).toHaveBeenCalledWith('An error occurred: ', 'offline', event);
     expect(failures).toEqual([FEED_FAILURE]);
   });
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, Observable, throwError } from 'rxjs';
-import { JsonValue } from './api-types';
-import { FETCH, fetchText, HttpStatusError } from './http-text';
+import { JsonValue, recordsOf } from './api-types';
+import { FETCH, fetchText, HttpStatusError, requestTimeout } from './http-text';
 import { LogService } from './log.service';
 import { PARISH_SETTINGS } from './settings';
 
@@ -18,7 +18,7 @@ export const FEED_FAILURE = 'Something went wrong; please try again later.';
 
 /** The slides of a feed reply, or undefined when it has none. */
 export function slidesOf(reply: OfferFeedReply): OfferSlide[] | undefined {
-  return Array.isArray(reply.offers) ? (reply.offers as OfferSlide[]) : undefined;
+  return recordsOf<OfferSlide>(reply.offers);
 }
 
 /** The offers feed: banner slides published as JSON files. */
@@ -26,10 +26,11 @@ export function slidesOf(reply: OfferFeedReply): OfferSlide[] | undefined {
 export class OfferApi {
   readonly http = inject(FETCH);
   readonly feedBaseUrl = inject(PARISH_SETTINGS).feedBase;
+  private readonly timeoutMs = requestTimeout(inject(PARISH_SETTINGS).requestTimeoutMs);
   private readonly log = inject(LogService);
 
   getDataUser(file: string): Observable<OfferFeedReply> {
-    return defer(() => fetchText(this.http, this.feedBaseUrl + file, {})).pipe(
+    return defer(() => fetchText(this.http, this.feedBaseUrl + file, {}, this.timeoutMs)).pipe(
       map((text): unknown => JSON.parse(text)),
       map((reply) => this.extractData(reply)),
       catchError((error: unknown) => this.handleError(error)),
@@ -40,18 +41,17 @@ export class OfferApi {
     return reply !== null && typeof reply === 'object' ? (reply as OfferFeedReply) : {};
   }
 
+  /** The body of an answer and the message of an error are details: a production build does not log them. */
   handleError(error: unknown): Observable<never> {
     const clientError = clientSideError(error);
     if (clientError !== undefined) {
-      this.log.error('An error occurred: ' + clientError);
+      this.log.error('An error occurred: ', clientError, error);
     } else {
       const response = error instanceof HttpStatusError ? error : undefined;
       this.log.error(
-        'Returned error code ' +
-          String(response?.status ?? 0) +
-          ', ' +
-          'Content was: ' +
-          (response?.body ?? ''),
+        'Returned error code ' + String(response?.status ?? 0) + ', ' + 'Content was: ',
+        response?.body ?? '',
+        error,
       );
     }
     return throwError(() => FEED_FAILURE);

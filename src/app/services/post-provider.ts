@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, Observable } from 'rxjs';
 import { ApiReply } from './api-types';
-import { FETCH, fetchText, HttpStatusError } from './http-text';
+import { FETCH, fetchText, HttpStatusError, NoAnswerError, requestTimeout, TimeoutError } from './http-text';
 import { LogService } from './log.service';
 import { EndpointFile, RequestBody } from './operations';
 import { PARISH_SETTINGS } from './settings';
@@ -14,27 +14,41 @@ export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';
 export class PostProvider {
   readonly http = inject(FETCH);
   readonly server = inject(PARISH_SETTINGS).apiBase;
+  private readonly timeoutMs = requestTimeout(inject(PARISH_SETTINGS).requestTimeoutMs);
   private readonly log = inject(LogService);
 
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
     const so = body['so'];
     return defer(async () =>
       parseReply(
-        await fetchText(this.http, this.server + file, {
-          method: 'POST',
-          headers: { 'Content-Type': API_CONTENT_TYPE },
-          body: JSON.stringify(body),
-          credentials: 'omit',
-        }),
+        await fetchText(
+          this.http,
+          this.server + file,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': API_CONTENT_TYPE },
+            body: JSON.stringify(body),
+            credentials: 'omit',
+          },
+          this.timeoutMs,
+        ),
       ),
     ).pipe(
       catchError((error: unknown) => {
-        const status = error instanceof HttpStatusError && error.status ? ` (status ${error.status})` : '';
-        this.log.error(`Parish API call ${String(so)} failed${status}`, error);
+        this.log.error(`Parish API call ${String(so)} failed (${failureKind(error)})`, error);
         return EMPTY;
       }),
     );
   }
+}
+
+/** What went wrong, in words fit for the log of a production build: never a reply's content. */
+function failureKind(error: unknown): string {
+  if (error instanceof TimeoutError) return 'timed out';
+  if (error instanceof NoAnswerError) return 'no answer';
+  if (error instanceof HttpStatusError) return `status ${error.status}`;
+  if (error instanceof SyntaxError) return 'reply not JSON';
+  return 'error';
 }
 
 /** A reply that parses is delivered; one that is JSON but not an object carries no keys. */

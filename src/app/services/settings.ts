@@ -17,6 +17,8 @@ export interface ParishSettings {
   makerTerms: string;
   makerPrivacy: string;
   chatLinkPrefix: string;
+  /** How long a parish API or feed request may take, whole, before it counts as failed. */
+  requestTimeoutMs: number;
   vicar: Required<ContactCard>;
   supportTeam: Required<ContactCard>[];
   editorialCrew: { director: ContactCard; members: ContactCard[] };

@@ -1,0 +1,21 @@
+import { hostileScreens } from '../../testing/hostile-screens';
+
+// The parish's people and groups, and the bulletins.
+hostileScreens(
+  [
+    ['/parish-members', []],
+    ['/priest-nun', []],
+    ['/community', []],
+    ['/community-det', ['title']],
+    ['/grp', []],
+    ['/relegious-inst', ['tp', 'grp']],
+    ['/parish', []],
+    ['/news', []],
+    ['/events', []],
+    ['/announce', []],
+    ['/quotes', []],
+    ['/media', []],
+    ['/litergy', []],
+  ],
+  { runs: 64, seed: 20_261_323, big: [] },
+);

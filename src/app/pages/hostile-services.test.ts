@@ -1,0 +1,14 @@
+import { hostileScreens } from '../../testing/hostile-screens';
+
+// Taxis, shops and the app's settings.
+hostileScreens(
+  [
+    ['/taxi-div', []],
+    ['/taxi', ['title']],
+    ['/shop-div', []],
+    ['/shop-list', ['title']],
+    ['/shop-details', ['vendor']],
+    ['/settings', []],
+  ],
+  { runs: 64, seed: 20_261_423, big: ['/shop-details'] },
+);
