@@ -4,6 +4,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   input,
   output,
   viewChild,
@@ -11,7 +12,7 @@ import {
 import { register } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { OfferSlide } from '../services/offer-api';
-import { ShownTextPipe } from './shown-text.pipe';
+import { PictureAddress } from '../services/picture-address';
 
 // Only the two modules the sliders use; the full element bundle is several times larger.
 register();
@@ -39,7 +40,6 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
 /** A slider of banner pictures, one slide per view, with page dots. */
 @Component({
   selector: 'app-banner-slider',
-  imports: [ShownTextPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (slides()?.length) {
@@ -52,7 +52,7 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
               [attr.aria-label]="'Banner ' + ($index + 1) + ' of ' + $count"
               (focus)="show($index)"
             >
-              <img [src]="slide.path | shownText" alt="" />
+              <img [src]="pictures.shown(slide.path)" alt="" />
             </button>
           </swiper-slide>
         }
@@ -87,6 +87,7 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
 })
 export class BannerSlider implements AfterViewChecked {
   readonly slides = input<OfferSlide[] | undefined>(undefined);
+  protected readonly pictures = inject(PictureAddress);
   readonly autoplay = input(false);
   readonly slideTap = output<OfferSlide>();
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');

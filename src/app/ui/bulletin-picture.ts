@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
-import { shownText } from '../services/api-types';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { PictureAddress } from '../services/picture-address';
 
 /**
- * The picture of a news item or an event, its address used as the server sent it.
+ * The picture of a news item or an event, at the address the server sent.
  * Without an address, or when the picture does not load, a quiet placeholder of the same size.
  */
 @Component({
@@ -31,7 +31,8 @@ import { shownText } from '../services/api-types';
 })
 export class BulletinPicture {
   readonly src = input<unknown>(undefined);
-  protected readonly address = computed(() => shownText(this.src()));
+  private readonly pictures = inject(PictureAddress);
+  protected readonly address = computed(() => this.pictures.shown(this.src()));
   /** Set when the picture did not load; a new address tries again. */
   protected readonly failed = linkedSignal({ source: this.address, computation: () => false });
 }

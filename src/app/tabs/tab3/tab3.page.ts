@@ -19,6 +19,7 @@ import { listLoader, whileOpen } from '../../services/list-loader';
 import { LocalStore } from '../../services/local-store';
 import { navigationState } from '../../services/navigation';
 import { Ops } from '../../services/operations';
+import { PictureAddress } from '../../services/picture-address';
 import { PostProvider } from '../../services/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
@@ -51,7 +52,8 @@ export class Tab3Page {
   profile: JsonValue | undefined;
   user: JsonValue | undefined;
   readonly cat_list = signal<AdCategory[] | undefined>(undefined);
-  protected readonly picture = computed(() => shownText(this.imageSrc()) || FALLBACK_AD_PICTURE);
+  private readonly pictures = inject(PictureAddress);
+  protected readonly picture = computed(() => this.pictures.shown(this.imageSrc()) || FALLBACK_AD_PICTURE);
   protected readonly titles = [
     { label: 'Top Title', field: this.top },
     { label: 'Center Title', field: this.cap },
