@@ -6,15 +6,8 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   factory: () => (input, init) => fetch(input, init),
 });
 
-/** How long a request waits for its whole answer when the build sets no usable `requestTimeoutMs`. */
+/** How long a request waits for its whole answer unless told otherwise (the build's default too). */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
-
-/** The timeout setting, or the default when it is missing or not a positive number. */
-export function requestTimeout(setting: unknown): number {
-  return typeof setting === 'number' && setting > 0 && Number.isFinite(setting)
-    ? setting
-    : DEFAULT_REQUEST_TIMEOUT_MS;
-}
 
 // Names are set by hand: a production build shortens class names, and the log shows these.
 

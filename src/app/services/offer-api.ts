@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, Observable, throwError } from 'rxjs';
 import { JsonValue, recordsOf } from './api-types';
-import { FETCH, fetchText, HttpStatusError, requestTimeout } from './http-text';
+import { FETCH, fetchText, HttpStatusError } from './http-text';
 import { LogService } from './log.service';
 import { PARISH_SETTINGS } from './settings';
 
@@ -26,7 +26,7 @@ export function slidesOf(reply: OfferFeedReply): OfferSlide[] | undefined {
 export class OfferApi {
   readonly http = inject(FETCH);
   readonly feedBaseUrl = inject(PARISH_SETTINGS).feedBase;
-  private readonly timeoutMs = requestTimeout(inject(PARISH_SETTINGS).requestTimeoutMs);
+  private readonly timeoutMs = inject(PARISH_SETTINGS).requestTimeoutMs;
   private readonly log = inject(LogService);
 
   getDataUser(file: string): Observable<OfferFeedReply> {

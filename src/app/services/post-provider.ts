@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, Observable } from 'rxjs';
 import { ApiReply } from './api-types';
-import { FETCH, fetchText, HttpStatusError, NoAnswerError, requestTimeout, TimeoutError } from './http-text';
+import { FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from './http-text';
 import { LogService } from './log.service';
 import { EndpointFile, RequestBody } from './operations';
 import { PARISH_SETTINGS } from './settings';
@@ -14,7 +14,7 @@ export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';
 export class PostProvider {
   readonly http = inject(FETCH);
   readonly server = inject(PARISH_SETTINGS).apiBase;
-  private readonly timeoutMs = requestTimeout(inject(PARISH_SETTINGS).requestTimeoutMs);
+  private readonly timeoutMs = inject(PARISH_SETTINGS).requestTimeoutMs;
   private readonly log = inject(LogService);
 
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
