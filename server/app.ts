@@ -250,38 +250,42 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.send(encoding === 'br' ? stored.br : stored.gzip);
   };
 
+  /** The operation a body names, with its fields; a bad body is a BadRequest. */
+  const requestOf = (file: string, raw: unknown) => {
+    const body = parseBody(raw);
+    const so = body['so'];
+    if (typeof so !== 'string' || so === '')
+      throw new BadRequest('Field "so" is missing: name the operation');
+    const op = operations.get(so);
+    if (!op || op.file !== file) throw new BadRequest(`Unknown operation "${so}" for ${file}`);
+    return { so, op, args: argumentsOf(op, body) };
+  };
+
   const answer = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-    let op: Operation | undefined;
-    let args: Record<string, FieldValue | undefined>;
-    let so: unknown;
+    let parsed: ReturnType<typeof requestOf>;
     try {
-      const body = parseBody(request.body);
-      so = body['so'];
-      if (typeof so !== 'string' || so === '')
-        throw new BadRequest('Field "so" is missing: name the operation');
-      op = operations.get(so);
-      if (!op || op.file !== file) throw new BadRequest(`Unknown operation "${so}" for ${file}`);
-      args = argumentsOf(op, body);
+      parsed = requestOf(file, request.body);
     } catch (e) {
       if (e instanceof BadRequest) return reply.code(400).send({ error: e.message });
       throw e;
     }
-    const ctx = { imageBase: `${origin(request)}${FEED_PREFIX}img/`, now: now() };
-    const run = op.run;
-    request.operation = String(so);
+    const { so, op, args } = parsed;
+    const here = origin(request);
+    const ctx = { imageBase: `${here}${FEED_PREFIX}img/`, now: now() };
+    request.operation = so;
     if (op.writes) {
       const from = request.headers.origin;
       // A page of another site may post a text/plain body without asking first: only known pages may write.
-      if (from !== undefined && !allowed.has(from) && from !== origin(request)) {
+      if (from !== undefined && !allowed.has(from) && from !== here) {
         return reply.code(403).send({ success: false, msg: 'Changes can only be made from the parish app.' });
       }
-      const result = run(args, ctx);
+      const result = op.run(args, ctx);
       cache.clear();
       return result;
     }
     // Everything a reply depends on: the operation, its fields, the picture address and the day.
-    const key = `${file} ${String(so)} ${JSON.stringify(args)} ${ctx.imageBase} ${ctx.now.toDateString()}`;
-    const stored = cache.get(key, () => shapeReply(String(so), run(args, ctx)));
+    const key = `${file} ${so} ${JSON.stringify(args)} ${ctx.imageBase} ${ctx.now.toDateString()}`;
+    const stored = cache.get(key, () => shapeReply(so, op.run(args, ctx)));
     return sendStored(request, reply, stored instanceof Promise ? await stored : stored);
   };
   for (const file of [MAIN_FILE, ADMIN_FILE]) app.post(API_PREFIX + file, { compress: false }, answer(file));

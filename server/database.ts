@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { parishTables } from './parish-csv';
 import { createSchema, openParishDatabase, SeedOptions } from './seed';
 
 type Db = Database.Database;
@@ -38,16 +39,7 @@ function expectedSchema(): Map<string, string[]> {
 }
 
 function schemaOf(db: Db): Map<string, string[]> {
-  const tables = db
-    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  return new Map(
-    tables.map((t) => [
-      t,
-      db.prepare('SELECT name FROM pragma_table_info(?, ?)').pluck().all(t, 'main') as string[],
-    ]),
-  );
+  return new Map(parishTables(db).map((t) => [t.name, t.columns.map((c) => c.name)]));
 }
 
 /** Columns added since the first databases were made, with their definitions, added where missing. */
