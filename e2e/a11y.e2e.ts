@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { enterDashboard, launch, openInApp, openInAppWithState, settled, topScreen } from './app';
+import { enterDashboard, launch, openedPages, openInApp, recordOpened, settled, topScreen } from './app';
 import { expectAccessible } from './axe';
 
 /** Every route of the app, with the navigation state its list screen would hand over. */
@@ -75,8 +75,7 @@ test('the open side menu has no accessibility violations', async ({ page }) => {
 for (const route of ROUTES) {
   test(`${route.path} has no accessibility violations`, async ({ page }) => {
     await launch(page);
-    if (route.state) await openInAppWithState(page, route.path, route.state);
-    else await openInApp(page, route.path);
+    await openInApp(page, route.path, route.state);
     await expect(topScreen(page)).toBeVisible();
     await shown(page);
     await expectAccessible(page, route.path);
@@ -105,14 +104,7 @@ test('with the keyboard alone: the start picture, the banner slides and their do
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.locator('app-tab1 swiper-slide')).toHaveCount(3);
-  await page.evaluate(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await page.evaluate(recordOpened);
   const slider = page.locator('app-tab1 swiper-container');
   const active = () =>
     slider.evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
@@ -124,9 +116,7 @@ test('with the keyboard alone: the start picture, the banner slides and their do
   await expect.poll(active).toBe(1);
   await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeInViewport({ ratio: 0.9 });
   await page.keyboard.press('Enter');
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-    'https://parish.example.org/christmas',
-  ]);
+  expect(await openedPages(page)).toEqual(['https://parish.example.org/christmas']);
   // Autoplay waits while the keyboard is on a slide: longer than its 3 s step, it has not moved.
   await page.waitForTimeout(3500);
   expect(await active()).toBe(1);

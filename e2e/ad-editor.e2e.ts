@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, launch, openInApp, openInAppWithState } from './app';
+import { apiReply, launch, openInApp } from './app';
 
 const AD = {
   top: 'Christmas Offer',
@@ -35,7 +35,7 @@ test('the advertisement editor: from the state through typing and picking to Sub
     if (req.postData()?.includes('"cat_list"')) catList.push(`${req.url()} ${req.postData()}`);
   });
   await launch(page);
-  await openInAppWithState(page, '/tabs/tab3', AD);
+  await openInApp(page, '/tabs/tab3', AD);
   const screen = page.locator('app-tab3');
   await expect(screen.locator('ion-title')).toHaveText('Update Your Ad');
   const banner = screen.locator('.banner');

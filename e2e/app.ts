@@ -40,11 +40,18 @@ export async function enterDashboard(page: Page): Promise<void> {
  * Opens a path inside the running app as a new screen, the way a link would, without going through
  * the dashboard (which refreshes the directory caches).
  */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+export async function openInApp(
+  page: Page,
+  path: string,
+  state: Record<string, unknown> | null = null,
+): Promise<void> {
+  await page.evaluate(
+    ([p, s]) => {
+      history.pushState(s, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: s }));
+    },
+    [path, state] as const,
+  );
   await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
 }
 
@@ -136,20 +143,19 @@ export async function tappedLink(page: Page, target: Locator): Promise<string | 
   return page.evaluate(() => (window as unknown as { tappedLink: string | null }).tappedLink);
 }
 
-/** Like `openInApp`, with navigation state, as a screen of the app that opened the path would hand it over. */
-export async function openInAppWithState(
-  page: Page,
-  path: string,
-  state: Record<string, unknown>,
-): Promise<void> {
-  await page.evaluate(
-    ([p, s]) => {
-      history.pushState(s, '', p);
-      dispatchEvent(new PopStateEvent('popstate', { state: s }));
-    },
-    [path, state] as const,
-  );
-  await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
+/** For `page.evaluate` or `page.addInitScript`: addresses the app opens outside are recorded, not opened. */
+export function recordOpened(): void {
+  const w = window as unknown as { opened: string[] };
+  w.opened = [];
+  window.open = (url?: string | URL) => {
+    w.opened.push(String(url));
+    return null;
+  };
+}
+
+/** What the app opened outside since `recordOpened`. */
+export function openedPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
 /** How many pictures under `scope` have not loaded (a missing file or an empty address). */

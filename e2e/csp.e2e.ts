@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, launch, openInApp, openInAppWithState, settled, topScreen } from './app';
+import { apiReply, enterDashboard, launch, openInApp, settled, topScreen } from './app';
 
 type Item = Record<string, string>;
 
@@ -136,9 +136,7 @@ test('the page and the server lock the app down', async ({ page }) => {
 test('every route and the side menu run under the policy without a refusal', async ({ page }) => {
   test.setTimeout(90_000);
   const refused = watchRefusals(page);
-  await launch(page);
-  await page.locator('app-register img').click();
-  await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
+  await enterDashboard(page);
   // The slides come from the feed, their pictures from the server.
   await expect(page.locator('app-tab1 swiper-slide img').first()).toBeVisible();
   await page.evaluate(() =>
@@ -150,8 +148,7 @@ test('every route and the side menu run under the policy without a refusal', asy
   );
 
   for (const [path, state] of await everyRoute(page)) {
-    if (state) await openInAppWithState(page, path, state);
-    else await openInApp(page, path);
+    await openInApp(page, path, state);
     await settled(page);
     // Long enough for the screen's requests to be answered and its pictures and fonts to be fetched.
     await page.waitForLoadState('networkidle');

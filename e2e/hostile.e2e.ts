@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileAnswer, MARKUP_TEXTS, REPLY_KEYS, WireAnswer } from '../src/testing/hostile-data';
-import { enterDashboard, openInAppWithState, topScreen } from './app';
+import { enterDashboard, openInApp, recordOpened, topScreen } from './app';
 
 /** A member's name and number inside every reply: the production build must never log them. */
 const NAME = 'Mariamma Thekkekara';
@@ -108,14 +108,7 @@ test('every route stays whole while the API and the feed answer hostile replies'
   };
   await page.route('**/church_korvat/api/*.php', answer);
   await page.route('**/church/offer*.json', answer);
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await page.addInitScript(recordOpened);
 
   const pageErrors: string[] = [];
   const consoleLines: { type: string; text: string }[] = [];
@@ -124,7 +117,7 @@ test('every route stays whole while the API and the feed answer hostile replies'
 
   await enterDashboard(page);
   for (const path of ROUTES) {
-    await openInAppWithState(page, path, STATE);
+    await openInApp(page, path, STATE);
     await expect(topScreen(page)).toBeAttached();
     await page.waitForTimeout(150);
     // A tap on what a reply put first: a tile, a card, a row, a link.

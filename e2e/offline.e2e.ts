@@ -2,7 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import {
   apiReply,
   brokenPictures,
-  launch,
+  enterDashboard,
   openInApp,
   openMenuItem,
   settled,
@@ -52,9 +52,7 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   page.on('pageerror', (e) => errors.push(e.message));
 
   // The first visit: the start screen and the dashboard, which fills the store.
-  await launch(page);
-  await page.locator('app-register img').click();
-  await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
+  await enterDashboard(page);
   await expect
     .poll(async () => ((await storeValue(page, 'members')) as Row[] | null)?.length)
     .toBe(members.length);

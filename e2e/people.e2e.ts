@@ -2,9 +2,11 @@ import { expect, Page, test } from '@playwright/test';
 import {
   apiReply,
   enterDashboard,
+  openedPages,
   openMenuItem,
   pressBack,
   recordApiCalls,
+  recordOpened,
   settled,
   tappedLink,
   topScreen,
@@ -133,18 +135,9 @@ test('the vicar page shows in full with no network, and both ways reach the same
   expect(await tappedLink(page, vicar.locator('.call img'))).toBe(`tel:${number}`);
   expect(await tappedLink(page, vicar.locator('.call .number'))).toBe(`tel:${number}`);
 
-  await page.evaluate(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await page.evaluate(recordOpened);
   await vicar.locator('button.chat').click();
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-    `https://wa.me/91${encodeURIComponent(number)}`,
-  ]);
+  expect(await openedPages(page)).toEqual([`https://wa.me/91${encodeURIComponent(number)}`]);
   expect(api.calls.length).toBe(sent);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/vicar.png' });

@@ -5,7 +5,6 @@ import {
   enterDashboard,
   launch,
   openInApp,
-  openInAppWithState,
   pressBack,
   recordApiCalls,
   settled,
@@ -165,7 +164,7 @@ test('shop details opened with a vendor asks admin.php for it three times, in or
   page.on('request', (req) => {
     if (req.url().endsWith('/church_korvat/api/admin.php')) bodies.push(req.postData() ?? '');
   });
-  await openInAppWithState(page, '/shop-details', { vendor: '2' });
+  await openInApp(page, '/shop-details', { vendor: '2' });
   const screen = topScreen(page);
   await expect(screen.locator('.card')).toHaveCount(8);
   await expect.poll(() => bodies.length).toBe(3);

@@ -48,6 +48,15 @@ const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?
 
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+/** The policy a page carries in its meta element, or undefined when it has none. */
+export function readPolicy(html) {
+  const content = META.exec(html)?.[1];
+  return content
+    ?.replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
 /**
  * Writes the policy into dir/index.html, before any script, and updates the service worker's
  * manifest, which holds a hash of every file it caches.

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readPolicy } from '../scripts/csp.mjs';
 
 /** Browser features the app never uses. Sharing (web-share) stays allowed. */
 export const PERMISSIONS_POLICY = [
@@ -49,13 +50,8 @@ const UNHASHED = new Set([
 export function appPolicy(appDir: string | undefined): string | undefined {
   const index = appDir === undefined ? undefined : join(appDir, 'index.html');
   if (index === undefined || !existsSync(index)) return undefined;
-  const html = readFileSync(index, 'utf8');
-  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/.exec(html)?.[1];
-  if (content === undefined) return undefined;
-  const policy = content
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&');
+  const policy = readPolicy(readFileSync(index, 'utf8'));
+  if (policy === undefined) return undefined;
   return `${policy}; frame-ancestors 'none'`;
 }
 

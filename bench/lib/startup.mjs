@@ -78,7 +78,6 @@ async function oneStart(browser, url, { app }) {
     const seen = await page.evaluate(() => ({
       picture: window.__startPicture ?? null,
       screen: window.__startScreen ?? null,
-      img: document.querySelector('img')?.naturalWidth ?? null,
     }));
     const finished = [...requests.values()];
     const scripts = finished.filter((r) => r.type === 'Script');
