@@ -78,7 +78,7 @@ export function checkSchema(db: Db, file: string): void {
 }
 
 function sqliteCode(e: unknown): string | undefined {
-  return e && typeof e === 'object' && 'code' in e ? String((e as { code: unknown }).code) : undefined;
+  return e && typeof e === 'object' && 'code' in e ? String(e.code) : undefined;
 }
 
 /** Opens an existing parish database for reading and writing, checked and tuned. */

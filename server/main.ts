@@ -91,7 +91,7 @@ function settings(argv: string[]) {
 }
 
 function listenFailure(e: unknown, host: string, port: number): string | undefined {
-  const code = e && typeof e === 'object' && 'code' in e ? (e as { code: unknown }).code : undefined;
+  const code = e && typeof e === 'object' && 'code' in e ? e.code : undefined;
   if (code === 'EADDRINUSE')
     return `Port ${port} on ${host} is in use by another program; stop it, or choose another port with --port`;
   if (code === 'EACCES')

@@ -84,7 +84,7 @@ describe('the app’s requests', () => {
     ["the app's own Content-Type", { 'Content-Type': APP_CONTENT_TYPE }],
     ['a plain JSON Content-Type', { 'Content-Type': 'application/json' }],
     ['a form Content-Type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
-    ['no Content-Type', {} as Record<string, string>],
+    ['no Content-Type', {}],
   ])('are read whatever the Content-Type: %s', async (_case, headers) => {
     const { status, json } = await server.post(MAIN, '{"id":"1","so":"get_bg_list"}', headers);
     expect(status).toBe(200);

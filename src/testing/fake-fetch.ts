@@ -17,7 +17,7 @@ export function fakeFetch() {
         refuse: () => reject(new TypeError('Failed to fetch')),
       });
     });
-  return { fetch: fn as typeof fetch, requests };
+  return { fetch: fn, requests };
 }
 
 /** Lets pending promise callbacks run. */

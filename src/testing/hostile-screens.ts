@@ -78,8 +78,8 @@ export async function runCase(path: string, c: Case): Promise<string[]> {
     return new Response(answer.status === 204 ? null : answer.body, { status: answer.status });
   }) as unknown as typeof fetch;
   const edge = wireBoundary(fetchFn, {
-    store: new MemoryStore(c.stored as Record<string, unknown>),
-    log: { error: () => undefined, info: () => undefined } as Pick<LogService, 'error' | 'info'>,
+    store: new MemoryStore(c.stored),
+    log: { error: () => undefined, info: () => undefined },
   });
   const opened: [string, string][] = [];
   edge.openExternal.mockImplementation((href: string) => {

@@ -30,7 +30,7 @@ export class DirectoryCache {
     const reply = await firstValueFrom(this.postPrd.postData(...call).pipe(defaultIfEmpty(undefined)));
     if (reply === undefined) return undefined; // a failed request writes nothing
     const list = listOf<PersonProfile>(reply, 'profiles');
-    void this.storage.set(key, list as JsonValue[] | undefined);
+    void this.storage.set(key, list);
     return list;
   }
 

@@ -11,5 +11,5 @@ export type NavState = Readonly<Record<string, JsonValue | undefined>>;
  */
 export function navigationState(): NavState | undefined {
   const state = inject(Router).currentNavigation()?.extras.state;
-  return state ? (state as NavState) : undefined;
+  return state ? state : undefined;
 }

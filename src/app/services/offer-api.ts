@@ -38,7 +38,7 @@ export class OfferApi {
   }
 
   extractData(reply: unknown): OfferFeedReply {
-    return reply !== null && typeof reply === 'object' ? (reply as OfferFeedReply) : {};
+    return reply !== null && typeof reply === 'object' ? reply : {};
   }
 
   /** The body of an answer and the message of an error are details: a production build does not log them. */

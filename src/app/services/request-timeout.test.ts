@@ -29,7 +29,7 @@ describe('a request that never answers', () => {
   it('is given up after 20 s by default, and the default is what the build ships', async () => {
     expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(20_000);
     const never = vi.fn(() => new Promise<Response>(() => undefined));
-    const text = fetchText(never as typeof fetch, 'https://parish.test/x', {});
+    const text = fetchText(never, 'https://parish.test/x', {});
     const outcome = text.then(
       () => 'answered',
       (e: unknown) => e,

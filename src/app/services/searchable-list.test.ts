@@ -64,7 +64,7 @@ describe('SearchableList narrow', () => {
     { name: 'THOMAS' },
     { name: 'Anu Thomas ' },
     { name: 'ÉCOLE Λόγος' },
-    { name: 12345 as unknown as string },
+    { name: 12345 },
     { house: 'no name' },
   ];
 

@@ -69,10 +69,7 @@ describe('Tab3Page', () => {
     });
     t.harness.detectChanges();
     const options = [...t.el.querySelectorAll('ion-select')].map((s) =>
-      [...s.querySelectorAll('ion-select-option')].map((o) => [
-        (o as HTMLIonSelectOptionElement).value,
-        o.textContent,
-      ]),
+      [...s.querySelectorAll('ion-select-option')].map((o) => [o.value, o.textContent]),
     );
     const both = [
       ['1', 'Shops'],
