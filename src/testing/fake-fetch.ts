@@ -11,7 +11,7 @@ export function fakeFetch() {
   const fn = (input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
       requests.push({
-        url: String(input),
+        url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
         init: init ?? {},
         respond: (body, status = 200) => resolve(new Response(body, { status })),
         refuse: () => reject(new TypeError('Failed to fetch')),

@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
-import { ApiReply } from '../app/services/api-types';
+import { ApiReply, shownText } from '../app/services/api-types';
 import { EndpointFile, RequestBody } from '../app/services/operations';
+import { at } from './at';
 
 export interface RecordedCall {
   readonly body: RequestBody;
@@ -21,7 +22,7 @@ export class FakePostProvider {
       this.calls.push({
         body,
         file,
-        so: String(body['so']),
+        so: shownText(body['so']),
         reply: (reply) => {
           subscriber.next(reply);
           subscriber.complete();
@@ -39,6 +40,6 @@ export class FakePostProvider {
   call(so: string): RecordedCall {
     const found = this.calls.filter((c) => c.so === so);
     if (found.length !== 1) throw new Error(`expected one ${so} call, found ${found.length}`);
-    return found[0];
+    return at(found, 0);
   }
 }

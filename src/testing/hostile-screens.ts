@@ -8,7 +8,6 @@ import { MemoryStore, settle } from './memory-store';
 import { TEST_SETTINGS } from './providers';
 import { wireBoundary } from './wire-boundary';
 import { BULLETIN_SCHEMES, WEB_SCHEMES } from '../app/services/links';
-import { LogService } from '../app/services/log.service';
 import { routes } from '../app/shell/app.routes';
 import { logNavigationError } from '../app/shell/navigation-errors';
 
@@ -72,10 +71,12 @@ export async function runCase(path: string, c: Case): Promise<string[]> {
   delete (window as { hostileRan?: unknown }).hostileRan;
   const problems: string[] = [];
   let answered = 0;
-  const fetchFn = (async () => {
+  const fetchFn = (() => {
     const answer = c.answers[answered++ % c.answers.length]!;
-    if (answer === 'refused') throw new TypeError('Failed to fetch');
-    return new Response(answer.status === 204 ? null : answer.body, { status: answer.status });
+    if (answer === 'refused') return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(
+      new Response(answer.status === 204 ? null : answer.body, { status: answer.status }),
+    );
   }) as unknown as typeof fetch;
   const edge = wireBoundary(fetchFn, {
     store: new MemoryStore(c.stored),

@@ -19,9 +19,11 @@ export class MemoryStore implements StoreBackend {
     return this.values.get(key);
   }
 
-  async set(key: StoreKey, value: JsonValue): Promise<void> {
-    if (this.failWrites) throw new DOMException('The quota has been exceeded', 'QuotaExceededError');
+  set(key: StoreKey, value: JsonValue): Promise<void> {
+    if (this.failWrites)
+      return Promise.reject(new DOMException('The quota has been exceeded', 'QuotaExceededError'));
     this.values.set(key, structuredClone(value));
+    return Promise.resolve();
   }
 
   /** Lets the held reads answer. */

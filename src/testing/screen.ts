@@ -29,6 +29,7 @@ export async function openScreen<T>(component: Type<T>, providers: Provider[] = 
   });
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
+  await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   return {
     ...b,

@@ -1,5 +1,4 @@
 import { Provider } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { FETCH } from '../app/services/http-text';
 import { STORE_BACKEND } from '../app/services/local-store';
 import { LogService } from '../app/services/log.service';
@@ -7,11 +6,7 @@ import { PARISH_SETTINGS, ParishSettings } from '../app/services/settings';
 import { PlatformShell } from '../app/shell/platform-shell';
 import { MemoryStore } from './memory-store';
 import { TEST_SETTINGS } from './providers';
-
-export interface Toast {
-  message: string;
-  duration: number;
-}
+import { fakeToasts } from './fake-toasts';
 
 /**
  * The edge of the app one step further out than `boundary()`: the real API and feed clients over a fake
@@ -22,18 +17,13 @@ export function wireBoundary(
   { store = new MemoryStore(), log, settings = TEST_SETTINGS }: WireOptions = {},
 ) {
   const openExternal = vi.fn((_href: string) => Promise.resolve(true));
-  const toasts: Toast[] = [];
+  const { toasts, provider: toastProvider } = fakeToasts();
   const providers: Provider[] = [
     { provide: FETCH, useValue: fetchFn },
     { provide: STORE_BACKEND, useValue: store },
     { provide: PARISH_SETTINGS, useValue: settings },
     { provide: PlatformShell, useValue: { openExternal } },
-    {
-      provide: ToastController,
-      useValue: {
-        create: async (o: Toast) => ({ present: async () => void toasts.push(o) }),
-      },
-    },
+    toastProvider,
     ...(log ? [{ provide: LogService, useValue: log }] : []),
   ];
   return { providers, store, openExternal, toasts };

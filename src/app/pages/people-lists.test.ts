@@ -168,7 +168,7 @@ const SCREENS: ListScreen[] = [
     ],
   },
 ];
-const so = (s: ListScreen) => JSON.parse(s.body).so as string;
+const so = (s: ListScreen) => (JSON.parse(s.body) as { so: string }).so;
 
 describe('the list screens of wards and of the parish people and groups', () => {
   it.each(SCREENS)('$path posts its operation once and shows one item per record, in order', async (s) => {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { defaultIfEmpty, firstValueFrom } from 'rxjs';
-import { JsonValue, listOf, PersonProfile, recordsOf } from './api-types';
+import { listOf, PersonProfile, recordsOf } from './api-types';
 import { LocalStore } from './local-store';
 import { ApiCall } from './operations';
 import { PostProvider } from './post-provider';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, Observable } from 'rxjs';
-import { ApiReply } from './api-types';
+import { ApiReply, shownText } from './api-types';
 import { FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from './http-text';
 import { LogService } from './log.service';
 import { EndpointFile, RequestBody } from './operations';
@@ -35,7 +35,7 @@ export class PostProvider {
       ),
     ).pipe(
       catchError((error: unknown) => {
-        this.log.error(`Parish API call ${String(so)} failed (${failureKind(error)})`, error);
+        this.log.error(`Parish API call ${shownText(so)} failed (${failureKind(error)})`, error);
         return EMPTY;
       }),
     );

@@ -35,7 +35,7 @@ describe('a request that never answers', () => {
       (e: unknown) => e,
     );
     await vi.advanceTimersByTimeAsync(19_999);
-    await expect(Promise.race([outcome, 'pending'])).resolves.toBe('pending');
+    await expect(Promise.race([outcome, Promise.resolve('pending')])).resolves.toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(TimeoutError);

@@ -152,7 +152,7 @@ describe('SearchableList narrowing one keystroke after another', () => {
         const full = list.full() ?? [];
         const expected = /^\s*$/.test(s)
           ? full
-          : full.filter((row) => String(row.name).toLowerCase().includes(s));
+          : full.filter((row) => typeof row.name === 'string' && row.name.toLowerCase().includes(s));
         expect(names(list.shown()), `seed ${seed}, step ${step}, ${JSON.stringify(text)}`).toEqual(
           names(expected),
         );

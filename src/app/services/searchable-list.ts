@@ -90,17 +90,18 @@ export class SearchableList {
     const n = from ? from.length : texts.length;
     const hits = new Int32Array(n);
     let count = 0;
+    // Every index below is within its array's length, so the typed reads give numbers.
     for (let k = 0; k < n; k++) {
-      const i = from ? from[k] : k;
+      const i = from ? from[k]! : k;
       if (
-        (masks[i] & need) === need &&
-        (pairs[i] & needPairs) >>> 0 === needPairs &&
-        (exact || texts[i].includes(s))
+        (masks[i]! & need) === need &&
+        (pairs[i]! & needPairs) >>> 0 === needPairs &&
+        (exact || texts[i]!.includes(s))
       )
         hits[count++] = i;
     }
     const rows = new Array<PersonProfile>(count);
-    for (let k = 0; k < count; k++) rows[k] = full[hits[k]];
+    for (let k = 0; k < count; k++) rows[k] = full[hits[k]!]!;
     this.last = { full, text: s, hits: hits.subarray(0, count) };
     this.shown.set(rows);
   }
@@ -129,7 +130,7 @@ export class SearchableList {
    */
   private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): SearchKeys {
     let byField = KEYS.get(full);
-    if (!byField) KEYS.set(full, (byField = new Map()));
+    if (!byField) KEYS.set(full, (byField = new Map<'house' | 'name', SearchKeys>()));
     let keys = byField.get(this.field);
     if (!keys) {
       const n = full.length;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { boundary } from '../../testing/providers';
 import { PlatformShell } from '../shell/platform-shell';
 import { SHARE_SHEET, SharedPost, ShareService, ShareSheet } from './share';
+import { at } from '../../testing/at';
 
 function service(opened: () => Promise<boolean>, shared: () => Promise<unknown>) {
   const b = boundary();
@@ -37,19 +38,19 @@ describe('ShareService', () => {
     ['twitter', { at: 'https://twitter.com/intent/tweet', text: `Brimlane ${post.image}`, url: post.link }],
   ])('%s opens its share page outside the app with the text, picture and link', async (target, expected) => {
     const t = service(
-      async () => true,
-      async () => ({}),
+      () => Promise.resolve(true),
+      () => Promise.resolve({}),
     );
     await expect(t.sharing[target](post)).resolves.toBe(true);
     expect(t.openExternal).toHaveBeenCalledTimes(1);
-    expect(params(t.openExternal.mock.calls[0][0])).toEqual(expected);
+    expect(params(at(t.openExternal.mock.calls, 0)[0])).toEqual(expected);
     expect(t.share).not.toHaveBeenCalled();
   });
 
   it('instagram hands the text and the picture to the share sheet, and no link', async () => {
     const t = service(
-      async () => true,
-      async () => ({}),
+      () => Promise.resolve(true),
+      () => Promise.resolve({}),
     );
     await expect(t.sharing.instagram({ ...post })).resolves.toBe(true);
     expect(t.share.mock.calls).toEqual([[{ text: 'Brimlane', url: post.image }]]);
@@ -59,7 +60,7 @@ describe('ShareService', () => {
 
   it('reports false, without rejecting, when the phone refuses, the app is missing or the member cancels', async () => {
     const refused = service(
-      async () => false,
+      () => Promise.resolve(false),
       () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
     );
     await expect(refused.sharing.facebook(post)).resolves.toBe(false);

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { BackButtonService } from './back-button.service';
 import { PlatformShell } from './platform-shell';
+import { fakeToasts } from '../../testing/fake-toasts';
 
 function setup(url: string) {
   const presses = new Subject<void>();
@@ -20,12 +20,7 @@ function setup(url: string) {
       },
     },
   };
-  const toasts: { message?: string; duration?: number }[] = [];
-  const toastController = {
-    create: async (opts: { message: string; duration: number }) => ({
-      present: async () => void toasts.push(opts),
-    }),
-  };
+  const { toasts, provider: toastProvider } = fakeToasts();
   const exitApp = vi.fn();
   const back = vi.fn();
   TestBed.configureTestingModule({
@@ -33,7 +28,7 @@ function setup(url: string) {
       { provide: Platform, useValue: platform },
       { provide: Router, useValue: { url } },
       { provide: NavController, useValue: { pop: back } },
-      { provide: ToastController, useValue: toastController },
+      toastProvider,
       { provide: PlatformShell, useValue: { exitApp } },
     ],
   });

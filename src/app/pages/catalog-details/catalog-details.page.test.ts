@@ -3,6 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { boundary } from '../../../testing/providers';
 import { CatalogDetailsPage } from './catalog-details.page';
+import { at } from '../../../testing/at';
 
 async function openWith(state?: Record<string, unknown>) {
   const b = boundary();
@@ -69,7 +70,7 @@ describe('CatalogDetailsPage', () => {
     }
     expect(el.querySelectorAll('a')).toHaveLength(0);
     const url = TestBed.inject(Router).url;
-    (cards[0].querySelector('button.join') as HTMLElement).click();
+    (at(cards, 0).querySelector('button.join') as HTMLElement).click();
     expect(TestBed.inject(Router).url).toBe(url);
   });
 });

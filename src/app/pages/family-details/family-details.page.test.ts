@@ -4,6 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { boundary } from '../../../testing/providers';
 import { PlatformShell } from '../../shell/platform-shell';
 import { FamilyDetailsPage } from './family-details.page';
+import { at } from '../../../testing/at';
 
 async function openWith(state?: Record<string, unknown>) {
   const b = boundary();
@@ -53,14 +54,14 @@ describe('FamilyDetailsPage', () => {
     t.harness.detectChanges();
     const cards = t.el().querySelectorAll('article.member');
     expect(cards).toHaveLength(2);
-    expect(cards[0].textContent).toContain('Head');
-    expect(cards[0].textContent).toContain('ProfessionFarmer');
-    expect(cards[0].textContent).toContain('BloodO+');
-    expect(cards[1].textContent).toContain('<i>Nurse</i>');
-    expect(cards[0].querySelector('a')?.getAttribute('href')).toBe('tel:+91 94470 12345');
-    expect(cards[1].querySelector('a')?.getAttribute('href')).toBe('tel:');
-    (cards[0].querySelector('button.chat') as HTMLElement).click();
-    (cards[1].querySelector('button.chat') as HTMLElement).click();
+    expect(at(cards, 0).textContent).toContain('Head');
+    expect(at(cards, 0).textContent).toContain('ProfessionFarmer');
+    expect(at(cards, 0).textContent).toContain('BloodO+');
+    expect(at(cards, 1).textContent).toContain('<i>Nurse</i>');
+    expect(at(cards, 0).querySelector('a')?.getAttribute('href')).toBe('tel:+91 94470 12345');
+    expect(at(cards, 1).querySelector('a')?.getAttribute('href')).toBe('tel:');
+    (at(cards, 0).querySelector('button.chat') as HTMLElement).click();
+    (at(cards, 1).querySelector('button.chat') as HTMLElement).click();
     expect(t.openExternal.mock.calls).toEqual([
       ['https://chat.test/91%2B91%2094470%2012345'],
       ['https://chat.test/91'],

@@ -5,6 +5,7 @@ import { MemoryStore, settle } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { EditAdPage } from '../edit-ad/edit-ad.page';
 import { NewAdPage } from './new-ad.page';
+import { at } from '../../../testing/at';
 
 // The help and crew screens both fill empty directory keys and show their own fixed content.
 describe.each<[string, Type<unknown>, string[]]>([
@@ -28,8 +29,8 @@ describe.each<[string, Type<unknown>, string[]]>([
   it('fetches get_family alone when only members is filled, and stores it', async () => {
     const t = await open(new MemoryStore({ members: [] }));
     expect(t.api.sent()).toEqual(['get_family']);
-    expect(t.api.calls[0].body).toEqual({ id: '1', so: 'get_family' });
-    t.api.calls[0].reply({ profiles: [{ house: 'From get_family' }] });
+    expect(at(t.api.calls, 0).body).toEqual({ id: '1', so: 'get_family' });
+    at(t.api.calls, 0).reply({ profiles: [{ house: 'From get_family' }] });
     await settle();
     expect(t.store.values.get('family')).toEqual([{ house: 'From get_family' }]);
   });
@@ -46,7 +47,7 @@ describe.each<[string, Type<unknown>, string[]]>([
 });
 
 describe('help screen contacts', () => {
-  it('dials each contact with one tap', async () => {
+  it('dials each contact with one tap', () => {
     const b = boundary(new MemoryStore({ family: [], members: [] }));
     TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
     const fixture = TestBed.createComponent(NewAdPage);

@@ -1,5 +1,6 @@
 import { REPLIES_WITHOUT_A_LIST, openScreen } from '../../../testing/screen';
 import { NewVendorPage } from './new-vendor.page';
+import { at } from '../../../testing/at';
 
 /** What a tap on the link line does: the page's own default (the phone takes it), outside the app, or nothing. */
 function tap(el: Element): { followedInPlace: boolean } {
@@ -41,7 +42,8 @@ describe('NewVendorPage', () => {
       ['3', '<script>alert(1)</script>', '', ''],
     ]);
     expect(t.el.querySelectorAll('b, script, app-link-block img')).toHaveLength(0);
-    const [withLink, without] = [...t.el.querySelectorAll('app-link-block')];
+    const blocksShown = t.el.querySelectorAll('app-link-block');
+    const [withLink, without] = [at(blocksShown, 0), at(blocksShown, 1)];
     expect(withLink.querySelector('a')?.getAttribute('href')).toBe('https://parish.test/x');
     expect(withLink.querySelector('a')?.hasAttribute('target')).toBe(false);
     expect(without.querySelector('a')).toBeNull();

@@ -1,6 +1,7 @@
 import { settle } from '../../../testing/memory-store';
 import { REPLIES_WITHOUT_A_LIST, openScreen } from '../../../testing/screen';
 import { NewsPage } from './news.page';
+import { at } from '../../../testing/at';
 
 describe('NewsPage', () => {
   it('posts get_news once and shows each item as sent, markup as plain text', async () => {
@@ -37,7 +38,7 @@ describe('NewsPage', () => {
       null,
       null,
     ]);
-    expect(pictures[0].querySelector('img')?.getAttribute('alt')).toBe('Events');
+    expect(at(pictures, 0).querySelector('img')?.getAttribute('alt')).toBe('Events');
     expect(pictures.map((p) => p.classList.contains('placeholder'))).toEqual([false, true, true, true]);
     expect(t.texts('ion-segment-button')).toEqual(['News Today']);
     expect(t.api.calls).toHaveLength(1);

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { MemoryStore, settle } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { SearchNamePage } from './search-name.page';
+import { at } from '../../../testing/at';
 
 const families = [
   { family_id: 1, house: 'Puthenpurackal', name: 'Thomas' },
@@ -31,7 +32,7 @@ describe('SearchNamePage', () => {
   it('fetches get_family_mob on an empty key and stores the reply, an empty list included', async () => {
     const { page, api, store } = await open(new MemoryStore({ members: [] }));
     expect(api.sent()).toEqual(['get_family_mob']);
-    api.calls[0].reply({ profiles: [] });
+    at(api.calls, 0).reply({ profiles: [] });
     await settle();
     expect(store.values.get('family')).toEqual([]);
     expect(page.family_list()).toEqual([]);

@@ -4,10 +4,11 @@ import { boundary, TEST_SETTINGS } from '../../../testing/providers';
 import { SHARE_SHEET } from '../../services/share';
 import { PlatformShell } from '../../shell/platform-shell';
 import { SettingsPage } from './settings.page';
+import { at } from '../../../testing/at';
 
 function open() {
   const b = boundary();
-  const openExternal = vi.fn(async (_href: string) => true);
+  const openExternal = vi.fn((_href: string) => Promise.resolve(true));
   const share = vi.fn((_options: object) => Promise.reject(new Error('No app to share with')));
   TestBed.configureTestingModule({
     providers: [
@@ -25,7 +26,7 @@ function open() {
       (e) => !text || e.textContent?.includes(text),
     );
     expect(found).toHaveLength(1);
-    found[0].click();
+    at(found, 0).click();
   };
   return { ...b, fixture, el, openExternal, share, tap };
 }

@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { MemoryStore, settle } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/offer-api';
 import { PlatformShell } from '../../shell/platform-shell';
 import { Tab1Page } from './tab1.page';
+import { fakeToasts } from '../../../testing/fake-toasts';
 
 function open(feed: Observable<OfferFeedReply>, store = new MemoryStore()) {
   const b = boundary(store);
-  const toasts: { message: string; duration: number }[] = [];
+  const toastFake = fakeToasts();
+  const toasts = toastFake.toasts;
   const openExternal = vi.fn();
   const getDataUser = vi.fn(() => feed);
   TestBed.configureTestingModule({
@@ -19,14 +20,7 @@ function open(feed: Observable<OfferFeedReply>, store = new MemoryStore()) {
       provideRouter([]),
       { provide: OfferApi, useValue: { getDataUser } },
       { provide: PlatformShell, useValue: { openExternal } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (o: { message: string; duration: number }) => ({
-            present: async () => void toasts.push(o),
-          }),
-        },
-      },
+      toastFake.provider,
     ],
   });
   const fixture = TestBed.createComponent(Tab1Page);

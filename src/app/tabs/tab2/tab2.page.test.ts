@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { settle } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { logNavigationError } from '../../shell/navigation-errors';
 import { Tab2Page } from './tab2.page';
+import { at } from '../../../testing/at';
+import { fakeToasts } from '../../../testing/fake-toasts';
 
 function open() {
   const b = boundary();
-  const toasts: { message: string; duration: number }[] = [];
+  const toastFake = fakeToasts();
+  const toasts = toastFake.toasts;
   TestBed.configureTestingModule({
     providers: [
       ...b.providers,
@@ -17,14 +19,7 @@ function open() {
         withRouterConfig({ resolveNavigationPromiseOnError: true }),
         withNavigationErrorHandler(logNavigationError),
       ),
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (o: { message: string; duration: number }) => ({
-            present: async () => void toasts.push(o),
-          }),
-        },
-      },
+      toastFake.provider,
     ],
   });
   const fixture = TestBed.createComponent(Tab2Page);
@@ -51,7 +46,7 @@ describe('Tab2Page', () => {
     await settle();
     expect(router.url).toBe('/tabs/tab2');
     expect(t.log.error).toHaveBeenCalledTimes(1);
-    expect(String(t.log.error.mock.calls[0][0])).toContain('/fav');
+    expect(String(at(t.log.error.mock.calls, 0)[0])).toContain('/fav');
     expect(t.toasts).toEqual([]);
   });
 

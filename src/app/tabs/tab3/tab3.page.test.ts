@@ -1,27 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { MemoryStore, settle } from '../../../testing/memory-store';
 import { ApiReply } from '../../services/api-types';
 import { boundary } from '../../../testing/providers';
 import { FALLBACK_AD_PICTURE, Tab3Page } from './tab3.page';
+import { at } from '../../../testing/at';
+import { fakeToasts } from '../../../testing/fake-toasts';
 
 async function openWith(session: unknown, state?: Record<string, unknown>) {
   const b = boundary(new MemoryStore(session === undefined ? {} : { session_storage: session }));
-  const toasts: { message: string; duration: number }[] = [];
+  const toastFake = fakeToasts();
+  const toasts = toastFake.toasts;
   TestBed.configureTestingModule({
     providers: [
       ...b.providers,
       provideRouter([{ path: 'tabs/tab3', component: Tab3Page }]),
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (o: { message: string; duration: number }) => ({
-            present: async () => void toasts.push(o),
-          }),
-        },
-      },
+      toastFake.provider,
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -69,7 +64,10 @@ describe('Tab3Page', () => {
     });
     t.harness.detectChanges();
     const options = [...t.el.querySelectorAll('ion-select')].map((s) =>
-      [...s.querySelectorAll('ion-select-option')].map((o) => [o.value, o.textContent]),
+      [...s.querySelectorAll('ion-select-option')].map((o) => [
+        (o as { value?: unknown }).value,
+        o.textContent,
+      ]),
     );
     const both = [
       ['1', 'Shops'],
@@ -87,7 +85,7 @@ describe('Tab3Page', () => {
     const t = await openWith('home');
     const inputs = t.el.querySelectorAll('ion-input');
     const type = (i: number, value: string) =>
-      inputs[i].dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      at(inputs, i).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     type(0, 'Top');
     type(1, '<b>Feast</b> sale');
     type(2, 'Bottom');
@@ -97,8 +95,8 @@ describe('Tab3Page', () => {
     expect(t.el.querySelector('.banner b')).toBeNull();
     expect(t.el.querySelector('.banner .cap')?.className).toBe('cap');
     const selects = t.el.querySelectorAll('ion-select');
-    selects[1].dispatchEvent(new CustomEvent('ionChange', { detail: { value: '4' } }));
-    selects[0].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
+    at(selects, 1).dispatchEvent(new CustomEvent('ionChange', { detail: { value: '4' } }));
+    at(selects, 0).dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
     t.submit();
     t.submit();
     const body =
