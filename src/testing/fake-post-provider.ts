@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
-import { ApiReply, shownText } from '../app/services/api-types';
-import { EndpointFile, RequestBody } from '../app/services/operations';
+import { ApiReply, shownText } from '../app/services/api/api-types';
+import { EndpointFile, RequestBody } from '../app/services/api/operations';
 import { at } from './at';
 
 export interface RecordedCall {

@@ -7,7 +7,7 @@ import { bigListReply, hostileAnswer, hostileValue, longTextReply, WireAnswer } 
 import { MemoryStore, settle } from './memory-store';
 import { TEST_SETTINGS } from './providers';
 import { wireBoundary } from './wire-boundary';
-import { BULLETIN_SCHEMES, WEB_SCHEMES } from '../app/services/links';
+import { BULLETIN_SCHEMES, WEB_SCHEMES } from '../app/services/platform/links';
 import { routes } from '../app/shell/app.routes';
 import { logNavigationError } from '../app/shell/navigation-errors';
 

@@ -1,5 +1,5 @@
-import { JsonValue } from '../app/services/api-types';
-import { StoreBackend, StoreKey } from '../app/services/local-store';
+import { JsonValue } from '../app/services/api/api-types';
+import { StoreBackend, StoreKey } from '../app/services/store/local-store';
 
 /** A store backend in memory, with the failures a phone's storage can have. */
 export class MemoryStore implements StoreBackend {

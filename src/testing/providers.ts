@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { LogService } from '../app/services/log.service';
-import { PostProvider } from '../app/services/post-provider';
-import { STORE_BACKEND } from '../app/services/local-store';
+import { LogService } from '../app/services/platform/log.service';
+import { PostProvider } from '../app/services/api/post-provider';
+import { STORE_BACKEND } from '../app/services/store/local-store';
 import { PARISH_SETTINGS, ParishSettings } from '../app/services/settings';
 import { FakePostProvider } from './fake-post-provider';
 import { MemoryStore } from './memory-store';

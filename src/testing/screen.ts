@@ -1,8 +1,8 @@
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ApiReply } from '../app/services/api-types';
-import { PlatformShell } from '../app/shell/platform-shell';
+import { ApiReply } from '../app/services/api/api-types';
+import { PlatformShell } from '../app/services/platform/platform-shell';
 import { settle } from './memory-store';
 import { boundary } from './providers';
 

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
-import { FETCH } from '../app/services/http-text';
-import { STORE_BACKEND } from '../app/services/local-store';
-import { LogService } from '../app/services/log.service';
+import { FETCH } from '../app/services/api/http-text';
+import { STORE_BACKEND } from '../app/services/store/local-store';
+import { LogService } from '../app/services/platform/log.service';
 import { PARISH_SETTINGS, ParishSettings } from '../app/services/settings';
-import { PlatformShell } from '../app/shell/platform-shell';
+import { PlatformShell } from '../app/services/platform/platform-shell';
 import { MemoryStore } from './memory-store';
 import { TEST_SETTINGS } from './providers';
 import { fakeToasts } from './fake-toasts';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ApiReply, JsonObject } from '../services/api-types';
+import { ApiReply, JsonObject } from '../services/api/api-types';
 import { settle } from '../../testing/memory-store';
 import { boundary } from '../../testing/providers';
-import { PlatformShell } from '../shell/platform-shell';
+import { PlatformShell } from '../services/platform/platform-shell';
 import { routes } from '../shell/app.routes';
 import { GrpPage } from './grp/grp.page';
 

@@ -12,7 +12,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
-import { LocalStore } from '../services/local-store';
+import { LocalStore } from '../services/store/local-store';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import type { BackButtonService } from './back-button.service';
 
@@ -44,7 +44,7 @@ export class AppComponent {
     await this.firstScreenLoaded;
     void import('./side-menu').then(({ SideMenu }) => this.menu().createComponent(SideMenu));
     const [{ PlatformShell }, { BackButtonService }] = await Promise.all([
-      import('./platform-shell'),
+      import('../services/platform/platform-shell'),
       import('./back-button.service'),
     ]);
     const shell = this.injector.get(PlatformShell);

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { BackButtonService } from './back-button.service';
-import { PlatformShell } from './platform-shell';
+import { PlatformShell } from '../services/platform/platform-shell';
 import { fakeToasts } from '../../testing/fake-toasts';
 
 function setup(url: string) {

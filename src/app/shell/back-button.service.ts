@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { PlatformShell } from './platform-shell';
+import { PlatformShell } from '../services/platform/platform-shell';
 
 export const HOME_DASHBOARD_URL = '/tabs/tab1';
 

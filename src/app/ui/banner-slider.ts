@@ -11,8 +11,8 @@ import {
 } from '@angular/core';
 import { register } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
-import { OfferSlide } from '../services/offer-api';
-import { PictureAddress } from '../services/picture-address';
+import { OfferSlide } from '../services/api/offer-api';
+import { PictureAddress } from '../services/platform/picture-address';
 
 // Only the two modules the sliders use; the full element bundle is several times larger.
 register();

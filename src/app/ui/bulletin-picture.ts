@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { PictureAddress } from '../services/picture-address';
+import { PictureAddress } from '../services/platform/picture-address';
 
 /**
  * The picture of a news item or an event, at the address the server sent.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { shownText } from '../services/api-types';
-import { telHref } from '../services/links';
+import { shownText } from '../services/api/api-types';
+import { telHref } from '../services/platform/links';
 
 /** A phone number as the server sent it, linked to the dialer. */
 @Component({

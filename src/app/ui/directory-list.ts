@@ -1,6 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { PersonProfile } from '../services/api-types';
+import { PersonProfile } from '../services/api/api-types';
 import { DialLink } from './dial-link';
 import { PersonRow } from './person-row';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { shownText } from '../services/api-types';
-import { ExternalLinks } from '../services/external-links';
-import { allowedAddress, BULLETIN_SCHEMES, WEB_SCHEMES } from '../services/links';
+import { shownText } from '../services/api/api-types';
+import { ExternalLinks } from '../services/platform/external-links';
+import { allowedAddress, BULLETIN_SCHEMES, WEB_SCHEMES } from '../services/platform/links';
 import { ShownTextPipe } from './shown-text.pipe';
 
 /**

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GroupingListScreen } from '../../services/list-screens';
-import { Ops } from '../../services/operations';
+import { GroupingListScreen } from '../../services/screen-kit/list-screens';
+import { Ops } from '../../services/api/operations';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
 

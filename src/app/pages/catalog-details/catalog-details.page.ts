@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { fieldOf, JsonValue, VendorEntry } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { navigationState } from '../../services/navigation';
-import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
+import { fieldOf, JsonValue, VendorEntry } from '../../services/api/api-types';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { navigationState } from '../../services/screen-kit/navigation';
+import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
 
 /** The sample cards of the layout; none of the vendor's data is shown yet. */

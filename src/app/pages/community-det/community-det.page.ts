@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, PersonProfile } from '../../services/api-types';
-import { GroupingEntriesScreen } from '../../services/list-screens';
-import { Ops } from '../../services/operations';
+import { JsonValue, PersonProfile } from '../../services/api/api-types';
+import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
+import { Ops } from '../../services/api/operations';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiReply } from '../../services/api-types';
+import { ApiReply } from '../../services/api/api-types';
 import { REPLIES_WITHOUT_A_LIST, openScreen } from '../../../testing/screen';
 import { EventsPage } from './events.page';
 

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { BulletinItem, PersonProfile } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
+import { BulletinItem, PersonProfile } from '../../services/api/api-types';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
 import { BulletinEntry } from '../../ui/bulletin-entry';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';

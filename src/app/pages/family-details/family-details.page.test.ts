@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { boundary } from '../../../testing/providers';
-import { PlatformShell } from '../../shell/platform-shell';
+import { PlatformShell } from '../../services/platform/platform-shell';
 import { FamilyDetailsPage } from './family-details.page';
 import { at } from '../../../testing/at';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { PersonProfile } from '../../services/api-types';
+import { PersonProfile } from '../../services/api/api-types';
 import { boundary, Boundary } from '../../../testing/providers';
 import { MemoryStore, settle } from '../../../testing/memory-store';
 import { FamilyPage } from './family.page';

@@ -4,10 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CategoryEntry, JsonValue } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
+import { CategoryEntry, JsonValue } from '../../services/api/api-types';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { PictureCard } from '../../ui/picture-card';
 

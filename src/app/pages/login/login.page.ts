@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { chatHref, telHref } from '../../services/links';
+import { chatHref, telHref } from '../../services/platform/links';
 import { PARISH_SETTINGS } from '../../services/settings';
-import { PlatformShell } from '../../shell/platform-shell';
+import { PlatformShell } from '../../services/platform/platform-shell';
 import { PageHeader } from '../../ui/page-header';
 
 /** The vicar: portrait, name and the two ways to reach him. Everything on it is content of the build. */

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { fillEmptyDirectory } from '../../services/directory-fill';
-import { LocalStore } from '../../services/local-store';
-import { PostProvider } from '../../services/post-provider';
+import { fillEmptyDirectory } from '../../services/screen-kit/directory-fill';
+import { LocalStore } from '../../services/store/local-store';
+import { PostProvider } from '../../services/api/post-provider';
 import { PARISH_SETTINGS } from '../../services/settings';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';

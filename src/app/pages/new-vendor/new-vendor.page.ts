@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BulletinItem } from '../../services/api-types';
-import { OneListScreen } from '../../services/list-screens';
-import { Ops } from '../../services/operations';
+import { BulletinItem } from '../../services/api/api-types';
+import { OneListScreen } from '../../services/screen-kit/list-screens';
+import { Ops } from '../../services/api/operations';
 import { LinkBlock } from '../../ui/link-block';
 import { PageHeader } from '../../ui/page-header';
 

@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ApiReply } from '../../services/api-types';
+import { ApiReply } from '../../services/api/api-types';
 import { boundary } from '../../../testing/providers';
 import { CatalogListPage } from '../catalog-list/catalog-list.page';
 import { OfferDetailsPage } from './offer-details.page';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PersonProfile } from '../../services/api-types';
-import { OneListScreen } from '../../services/list-screens';
-import { Ops } from '../../services/operations';
+import { PersonProfile } from '../../services/api/api-types';
+import { OneListScreen } from '../../services/screen-kit/list-screens';
+import { Ops } from '../../services/api/operations';
 import { PARISH_SETTINGS } from '../../services/settings';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BulletinItem, shownText } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
+import { BulletinItem, shownText } from '../../services/api/api-types';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
 

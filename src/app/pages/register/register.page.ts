@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { LocalStore } from '../../services/local-store';
+import { LocalStore } from '../../services/store/local-store';
 import { takeOverStartPicture } from '../../shell/start-picture';
 
 /** The start screen: one picture; a tap enters the home dashboard. */

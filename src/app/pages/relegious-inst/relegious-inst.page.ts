@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { InstitutionEntry, JsonValue } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { LogService } from '../../services/log.service';
-import { navigationState } from '../../services/navigation';
-import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
+import { InstitutionEntry, JsonValue } from '../../services/api/api-types';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { LogService } from '../../services/platform/log.service';
+import { navigationState } from '../../services/screen-kit/navigation';
+import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';

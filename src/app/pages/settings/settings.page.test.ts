@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { boundary, TEST_SETTINGS } from '../../../testing/providers';
-import { SHARE_SHEET } from '../../services/share';
-import { PlatformShell } from '../../shell/platform-shell';
+import { SHARE_SHEET } from '../../services/platform/share';
+import { PlatformShell } from '../../services/platform/platform-shell';
 import { SettingsPage } from './settings.page';
 import { at } from '../../../testing/at';
 

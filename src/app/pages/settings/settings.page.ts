@@ -9,10 +9,10 @@ import {
   logoTwitter,
   logoWhatsapp,
 } from 'ionicons/icons';
-import { ExternalLinks } from '../../services/external-links';
-import { WEB_SCHEMES } from '../../services/links';
+import { ExternalLinks } from '../../services/platform/external-links';
+import { WEB_SCHEMES } from '../../services/platform/links';
 import { PARISH_SETTINGS } from '../../services/settings';
-import { ShareService } from '../../services/share';
+import { ShareService } from '../../services/platform/share';
 import { PageHeader } from '../../ui/page-header';
 
 const SHARE_TEXT = 'Brimlane';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { boundary } from '../../../testing/providers';
-import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/offer-api';
+import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/api/offer-api';
 import { ShopDivPage } from './shop-div.page';
 
 function open(feed: Observable<OfferFeedReply>) {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfferApi, OfferSlide, slidesOf } from '../../services/offer-api';
-import { GroupingListScreen } from '../../services/list-screens';
-import { Ops } from '../../services/operations';
+import { OfferApi, OfferSlide, slidesOf } from '../../services/api/offer-api';
+import { GroupingListScreen } from '../../services/screen-kit/list-screens';
+import { Ops } from '../../services/api/operations';
 import { BannerSlider } from '../../ui/banner-slider';
 import { PageHeader } from '../../ui/page-header';
 import { TypeTiles } from '../../ui/type-tiles';

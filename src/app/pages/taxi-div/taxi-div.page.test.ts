@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of } from 'rxjs';
 import { boundary } from '../../../testing/providers';
-import { OfferApi } from '../../services/offer-api';
+import { OfferApi } from '../../services/api/offer-api';
 import { ShopDivPage } from '../shop-div/shop-div.page';
 import { TaxiDivPage } from './taxi-div.page';
 

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry, JsonValue, shownText } from '../../services/api-types';
-import { listLoader } from '../../services/list-loader';
-import { navigationState } from '../../services/navigation';
-import { Ops } from '../../services/operations';
-import { PostProvider } from '../../services/post-provider';
+import { CategoryEntry, JsonValue, shownText } from '../../services/api/api-types';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { navigationState } from '../../services/screen-kit/navigation';
+import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
 

@@ -3,8 +3,8 @@ import { provideRouter, Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { MemoryStore, settle } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
-import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/offer-api';
-import { PlatformShell } from '../../shell/platform-shell';
+import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/api/offer-api';
+import { PlatformShell } from '../../services/platform/platform-shell';
 import { Tab1Page } from './tab1.page';
 import { fakeToasts } from '../../../testing/fake-toasts';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { MemoryStore, settle } from '../../../testing/memory-store';
-import { ApiReply } from '../../services/api-types';
+import { ApiReply } from '../../services/api/api-types';
 import { boundary } from '../../../testing/providers';
 import { FALLBACK_AD_PICTURE, Tab3Page } from './tab3.page';
 import { at } from '../../../testing/at';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { boundary } from '../../testing/providers';
-import { PlatformShell } from '../shell/platform-shell';
+import { boundary } from '../../../testing/providers';
+import { PlatformShell } from './platform-shell';
 import { SHARE_SHEET, SharedPost, ShareService, ShareSheet } from './share';
-import { at } from '../../testing/at';
+import { at } from '../../../testing/at';
 
 function service(opened: () => Promise<boolean>, shared: () => Promise<unknown>) {
   const b = boundary();

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { fakeFetch } from '../../testing/fake-fetch';
-import { TEST_SETTINGS } from '../../testing/providers';
-import { wireBoundary } from '../../testing/wire-boundary';
-import { BloodGroupPage } from '../pages/blood-group/blood-group.page';
-import { ShopDivPage } from '../pages/shop-div/shop-div.page';
-import { Tab1Page } from '../tabs/tab1/tab1.page';
+import { fakeFetch } from '../../../testing/fake-fetch';
+import { TEST_SETTINGS } from '../../../testing/providers';
+import { wireBoundary } from '../../../testing/wire-boundary';
+import { BloodGroupPage } from '../../pages/blood-group/blood-group.page';
+import { ShopDivPage } from '../../pages/shop-div/shop-div.page';
+import { Tab1Page } from '../../tabs/tab1/tab1.page';
 import { ApiReply } from './api-types';
 import { DEFAULT_REQUEST_TIMEOUT_MS, fetchText, TimeoutError } from './http-text';
 import { FEED_FAILURE, OfferApi, OfferFeedReply } from './offer-api';

@@ -1,4 +1,4 @@
-import { PersonProfile } from './api-types';
+import { PersonProfile } from '../api/api-types';
 import { SearchableList, searchText } from './searchable-list';
 
 type Deadline = { timeRemaining(): number };

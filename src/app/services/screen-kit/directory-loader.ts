@@ -1,8 +1,8 @@
 import { DestroyRef, inject } from '@angular/core';
-import { DirectoryCache, DirectoryKey } from './directory-cache';
+import { DirectoryCache, DirectoryKey } from '../store/directory-cache';
 import { whileOpen } from './list-loader';
-import { ApiCall } from './operations';
-import { SearchableList } from './searchable-list';
+import { ApiCall } from '../api/operations';
+import { SearchableList } from '../store/searchable-list';
 
 /**
  * For a directory screen's constructor: fills its searchable lists, from the store or from the parish API,

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { fakeFetch, replies } from '../../testing/fake-fetch';
+import { fakeFetch, replies } from '../../../testing/fake-fetch';
 import { ApiReply } from './api-types';
 import { FETCH } from './http-text';
-import { LogService } from './log.service';
+import { LogService } from '../platform/log.service';
 import { ApiCall, Ops } from './operations';
 import { API_CONTENT_TYPE, PostProvider } from './post-provider';
-import { PARISH_SETTINGS, ParishSettings } from './settings';
+import { PARISH_SETTINGS, ParishSettings } from '../settings';
 
 const BASE = 'https://parish.test/church_korvat/api/';
 

@@ -1,8 +1,8 @@
 import { DestroyRef, inject, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { listOf, ReplyListKey } from './api-types';
-import { ApiCall } from './operations';
-import { PostProvider } from './post-provider';
+import { listOf, ReplyListKey } from '../api/api-types';
+import { ApiCall } from '../api/operations';
+import { PostProvider } from '../api/post-provider';
 
 /**
  * For a screen's constructor: a function that posts one call and puts the reply's list into a signal.

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { fakeFetch, replies } from '../../testing/fake-fetch';
-import { MemoryStore, settle } from '../../testing/memory-store';
-import { wireBoundary } from '../../testing/wire-boundary';
-import { Tab1Page } from '../tabs/tab1/tab1.page';
+import { fakeFetch, replies } from '../../../testing/fake-fetch';
+import { MemoryStore, settle } from '../../../testing/memory-store';
+import { wireBoundary } from '../../../testing/wire-boundary';
+import { Tab1Page } from '../../tabs/tab1/tab1.page';
 import { ExternalLinks } from './external-links';
 import { WEB_SCHEMES } from './links';
-import { LocalStore } from './local-store';
+import { LocalStore } from '../store/local-store';
 import { LOG_DETAILS } from './log.service';
-import { OfferApi } from './offer-api';
-import { Ops } from './operations';
-import { PostProvider } from './post-provider';
+import { OfferApi } from '../api/offer-api';
+import { Ops } from '../api/operations';
+import { PostProvider } from '../api/post-provider';
 
 const NAME = 'Mariamma Thekkekara';
 const NUMBER = '+91 94470 12345';

@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Share, ShareOptions } from '@capacitor/share';
-import { PlatformShell } from '../shell/platform-shell';
+import { PlatformShell } from './platform-shell';
 import { LogService } from './log.service';
 
 /** The phone's share sheet (the browser's own on the web). */

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { shownText } from './api-types';
-import { PARISH_SETTINGS } from './settings';
+import { shownText } from '../api/api-types';
+import { PARISH_SETTINGS } from '../settings';
 
 /**
  * Which picture addresses from outside data the page may load: those of the app's own origin, https ones,

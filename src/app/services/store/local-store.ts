@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { get, set, UseStore } from 'idb-keyval';
-import { JsonValue } from './api-types';
-import { LogService } from './log.service';
+import { JsonValue } from '../api/api-types';
+import { LogService } from '../platform/log.service';
 
 export type StoreKey = 'session_storage' | 'family' | 'members';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { TEST_SETTINGS } from '../../testing/providers';
+import { TEST_SETTINGS } from '../../../testing/providers';
 import { PictureAddress } from './picture-address';
-import { PARISH_SETTINGS } from './settings';
+import { PARISH_SETTINGS } from '../settings';
 
 describe('PictureAddress', () => {
   const shown = (raw: unknown, settings = TEST_SETTINGS) => {

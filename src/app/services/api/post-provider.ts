@@ -2,9 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, Observable } from 'rxjs';
 import { ApiReply, shownText } from './api-types';
 import { FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from './http-text';
-import { LogService } from './log.service';
+import { LogService } from '../platform/log.service';
 import { EndpointFile, RequestBody } from './operations';
-import { PARISH_SETTINGS } from './settings';
+import { PARISH_SETTINGS } from '../settings';
 
 /** The parish API's own spelling of the header: a colon, not a semicolon, before charset. */
 export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';

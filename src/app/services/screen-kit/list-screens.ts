@@ -1,9 +1,9 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { CategoryEntry, JsonValue, shownText } from './api-types';
+import { CategoryEntry, JsonValue, shownText } from '../api/api-types';
 import { listLoader } from './list-loader';
 import { navigationState } from './navigation';
-import { PostProvider } from './post-provider';
+import { PostProvider } from '../api/post-provider';
 
 /**
  * A list of groupings (blood groups, wards, communities, vehicle and shop types): a tap opens the

@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, Observable, throwError } from 'rxjs';
 import { JsonValue, recordsOf } from './api-types';
 import { FETCH, fetchText, HttpStatusError } from './http-text';
-import { LogService } from './log.service';
-import { PARISH_SETTINGS } from './settings';
+import { LogService } from '../platform/log.service';
+import { PARISH_SETTINGS } from '../settings';
 
 export interface OfferSlide {
   readonly path?: JsonValue;

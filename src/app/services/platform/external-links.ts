@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { PlatformShell } from '../shell/platform-shell';
+import { PlatformShell } from './platform-shell';
 import { allowedAddress } from './links';
 import { LogService } from './log.service';
 

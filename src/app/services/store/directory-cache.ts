@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { defaultIfEmpty, firstValueFrom } from 'rxjs';
-import { listOf, PersonProfile, recordsOf } from './api-types';
+import { listOf, PersonProfile, recordsOf } from '../api/api-types';
 import { LocalStore } from './local-store';
-import { ApiCall } from './operations';
-import { PostProvider } from './post-provider';
+import { ApiCall } from '../api/operations';
+import { PostProvider } from '../api/post-provider';
 
 export type DirectoryKey = 'family' | 'members';
 

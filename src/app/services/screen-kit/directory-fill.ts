@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { DirectoryCache } from './directory-cache';
-import { Ops } from './operations';
+import { DirectoryCache } from '../store/directory-cache';
+import { Ops } from '../api/operations';
 
 /**
  * For a screen's constructor: fills the empty directory keys for the family list to find later,

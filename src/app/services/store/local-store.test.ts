@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStore } from '../../testing/memory-store';
+import { MemoryStore } from '../../../testing/memory-store';
 import { indexedDbBackend, LocalStore, STORE_BACKEND } from './local-store';
-import { LogService } from './log.service';
+import { LogService } from '../platform/log.service';
 
 function storeOn(backend: unknown) {
   const log = { error: vi.fn(), info: vi.fn() };

@@ -1,5 +1,5 @@
 import { Router } from '@angular/router';
-import { JsonValue } from './api-types';
+import { JsonValue } from '../api/api-types';
 
 type Value = JsonValue | undefined;
 

@@ -4,7 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { LogService } from '../services/log.service';
+import { LogService } from './log.service';
 
 /** The phone's own services, with what a browser can do in their place. */
 @Injectable({ providedIn: 'root' })

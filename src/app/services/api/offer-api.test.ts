@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { fakeFetch, replies } from '../../testing/fake-fetch';
+import { fakeFetch, replies } from '../../../testing/fake-fetch';
 import { FETCH, HttpStatusError } from './http-text';
-import { LogService } from './log.service';
+import { LogService } from '../platform/log.service';
 import { FEED_FAILURE, OfferApi, OfferFeedReply, slidesOf } from './offer-api';
-import { PARISH_SETTINGS, ParishSettings } from './settings';
+import { PARISH_SETTINGS, ParishSettings } from '../settings';
 
 const FEED = 'https://parish.test/church/';
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { fieldOf, PersonProfile, shownText } from './api-types';
-import { IdleDeadline, Later, whenIdle } from './when-idle';
+import { fieldOf, PersonProfile, shownText } from '../api/api-types';
+import { IdleDeadline, Later, whenIdle } from '../platform/when-idle';
 
 const BLANK = /^\s*$/;
 
