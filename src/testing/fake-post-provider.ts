@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
-import { ApiReply, shownText } from '../app/services/api/api-types';
+import { shownText } from '../app/services/json';
+import { ApiReply } from '../app/services/api/api-types';
 import { EndpointFile, RequestBody } from '../app/services/api/operations';
 import { at } from './at';
 

@@ -1,4 +1,4 @@
-import { JsonValue } from '../app/services/api/api-types';
+import { JsonValue } from '../app/services/json';
 import { StoreBackend, StoreKey } from '../app/services/store/local-store';
 
 /** A store backend in memory, with the failures a phone's storage can have. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ApiReply, JsonObject } from '../services/api/api-types';
+import { JsonObject } from '../services/json';
+import { ApiReply } from '../services/api/api-types';
 import { settle } from '../../testing/memory-store';
 import { boundary } from '../../testing/providers';
 import { PlatformShell } from '../services/platform/platform-shell';

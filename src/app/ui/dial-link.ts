@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { shownText } from '../services/api/api-types';
+import { shownText } from '../services/json';
 import { telHref } from '../services/platform/links';
 
 /** A phone number as the server sent it, linked to the dialer. */

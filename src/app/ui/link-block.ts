@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { shownText } from '../services/api/api-types';
+import { shownText } from '../services/json';
 import { ExternalLinks } from '../services/platform/external-links';
 import { allowedAddress, BULLETIN_SCHEMES, WEB_SCHEMES } from '../services/platform/links';
 import { ShownTextPipe } from './shown-text.pipe';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { shownText } from '../services/api/api-types';
+import { shownText } from '../services/json';
 
 /**
  * One light row of a people list: picture, a one-line title and description lines.

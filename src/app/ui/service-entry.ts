@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { JsonValue } from '../services/api/api-types';
+import { JsonValue } from '../services/json';
 import { DialLink } from './dial-link';
 import { PersonRow } from './person-row';
 

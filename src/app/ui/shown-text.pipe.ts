@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { shownText } from '../services/api/api-types';
+import { shownText } from '../services/json';
 
 /** Shows a reply value as text: texts unchanged, numbers as decimals, anything else as nothing. */
 @Pipe({ name: 'shownText' })

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CategoryEntry, JsonValue } from '../services/api/api-types';
+import { JsonValue } from '../services/json';
+import { CategoryEntry } from '../services/api/api-types';
 import { CategoryTile } from './category-tile';
 
 /** One card per kind, its title after a blank; a tap hands on the title. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { fieldOf, JsonValue, VendorEntry } from '../../services/api/api-types';
+import { fieldOf, JsonValue } from '../../services/json';
+import { VendorEntry } from '../../services/api/api-types';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { navigationState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, ShopEntry } from '../../services/api/api-types';
+import { JsonValue } from '../../services/json';
+import { ShopEntry } from '../../services/api/api-types';
 import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
 import { PageHeader } from '../../ui/page-header';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, PersonProfile } from '../../services/api/api-types';
+import { JsonValue } from '../../services/json';
+import { PersonProfile } from '../../services/api/api-types';
 import { chatHref } from '../../services/platform/links';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { navigationState } from '../../services/screen-kit/navigation';

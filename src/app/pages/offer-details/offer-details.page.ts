@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, shownText, TaxiEntry } from '../../services/api/api-types';
+import { JsonValue, shownText } from '../../services/json';
+import { TaxiEntry } from '../../services/api/api-types';
 import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
 import { PageHeader } from '../../ui/page-header';

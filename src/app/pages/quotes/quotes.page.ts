@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BulletinItem, shownText } from '../../services/api/api-types';
+import { shownText } from '../../services/json';
+import { BulletinItem } from '../../services/api/api-types';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';

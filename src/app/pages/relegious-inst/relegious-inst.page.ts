@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { InstitutionEntry, JsonValue } from '../../services/api/api-types';
+import { JsonValue } from '../../services/json';
+import { InstitutionEntry } from '../../services/api/api-types';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { LogService } from '../../services/platform/log.service';
 import { navigationState } from '../../services/screen-kit/navigation';

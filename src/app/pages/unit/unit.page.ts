@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry, JsonValue, shownText } from '../../services/api/api-types';
+import { JsonValue, shownText } from '../../services/json';
+import { CategoryEntry } from '../../services/api/api-types';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { navigationState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';

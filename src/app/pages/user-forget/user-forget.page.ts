@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, PersonProfile, shownText } from '../../services/api/api-types';
+import { JsonValue, shownText } from '../../services/json';
+import { PersonProfile } from '../../services/api/api-types';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { navigationState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, PersonProfile, shownText } from '../../services/api/api-types';
+import { JsonValue, shownText } from '../../services/json';
+import { PersonProfile } from '../../services/api/api-types';
 import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
 import { PageHeader } from '../../ui/page-header';

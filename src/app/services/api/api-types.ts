@@ -1,6 +1,4 @@
-/** Any value a JSON reply can hold. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+import { JsonObject, JsonValue } from '../json';
 
 /** A parsed reply of the parish API. Callers read one key of it. */
 export interface ApiReply {
@@ -58,17 +56,4 @@ const NO_FIELDS: JsonObject = Object.freeze({});
 export function recordsOf<T>(value: unknown): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return (value.includes(null) ? value.map((item: unknown) => item ?? NO_FIELDS) : value) as T[];
-}
-
-/** One field of a list item, whatever the item turned out to be. */
-export function fieldOf(item: unknown, field: string): JsonValue | undefined {
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
-  return (item as JsonObject)[field];
-}
-
-/** How a reply value is shown: texts as they are, numbers as their decimal text, anything else as nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, Observable, throwError } from 'rxjs';
-import { JsonValue, recordsOf } from './api-types';
+import { JsonValue } from '../json';
+import { recordsOf } from './api-types';
 import { FETCH, fetchText, HttpStatusError } from './http-text';
 import { LogService } from '../platform/log.service';
 import { PARISH_SETTINGS } from '../settings';

@@ -1,4 +1,4 @@
-import { JsonValue } from './api-types';
+import { JsonValue } from '../json';
 
 export const MAIN_FILE = 'adchurch_korvat.php';
 export const ADMIN_FILE = 'admin.php';

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, Observable } from 'rxjs';
-import { ApiReply, shownText } from './api-types';
+import { shownText } from '../json';
+import { ApiReply } from './api-types';
 import { FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from './http-text';
 import { LogService } from '../platform/log.service';
 import { EndpointFile, RequestBody } from './operations';

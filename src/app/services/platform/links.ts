@@ -1,4 +1,4 @@
-import { shownText } from '../api/api-types';
+import { shownText } from '../json';
 
 /** A dial link: the number exactly as the server sent it. */
 export function telHref(number: unknown): string {

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { shownText } from '../api/api-types';
+import { shownText } from '../json';
 import { PARISH_SETTINGS } from '../settings';
 
 /**

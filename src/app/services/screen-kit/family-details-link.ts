@@ -1,5 +1,5 @@
 import { Router } from '@angular/router';
-import { JsonValue } from '../api/api-types';
+import { JsonValue } from '../json';
 
 type Value = JsonValue | undefined;
 

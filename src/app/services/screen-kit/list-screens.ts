@@ -1,6 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { CategoryEntry, JsonValue, shownText } from '../api/api-types';
+import { JsonValue, shownText } from '../json';
+import { CategoryEntry } from '../api/api-types';
 import { listLoader } from './list-loader';
 import { navigationState } from './navigation';
 import { PostProvider } from '../api/post-provider';

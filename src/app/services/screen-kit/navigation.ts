@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { JsonValue } from '../api/api-types';
+import { JsonValue } from '../json';
 
 /** Values handed to the next screen with one navigation. */
 export type NavState = Readonly<Record<string, JsonValue | undefined>>;

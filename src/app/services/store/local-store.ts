@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { get, set, UseStore } from 'idb-keyval';
-import { JsonValue } from '../api/api-types';
+import { JsonValue } from '../json';
 import { LogService } from '../platform/log.service';
 
 export type StoreKey = 'session_storage' | 'family' | 'members';

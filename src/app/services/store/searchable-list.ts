@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
-import { fieldOf, PersonProfile, shownText } from '../api/api-types';
+import { fieldOf, shownText } from '../json';
+import { PersonProfile } from '../api/api-types';
 import { IdleDeadline, Later, whenIdle } from '../platform/when-idle';
 
 const BLANK = /^\s*$/;
