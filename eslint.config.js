@@ -3,6 +3,63 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// The app's layers, from the bottom: services/json.ts and settings.ts; services/platform; services/api;
+// services/store; services/screen-kit; ui; pages and tabs; shell. An import only ever goes down a layer;
+// a test may reach whatever it exercises.
+const upTo = (...folders) => ({
+  regex: `^\\.{1,2}/(.*/)?(${folders.join('|')})/`,
+  message: `Imports go down the layers only (eslint.config.js): nothing here imports from ${folders.map((f) => f + '/').join(', ')}.`,
+});
+
+// One way out of the app, one way for a screen to take a reply.
+const ONE_WAY_OUT = {
+  selector: "MemberExpression[property.name='openExternal']",
+  message: 'Addresses outside the app open through ExternalLinks.open, which checks their scheme.',
+};
+const ONE_WAY_IN = [
+  {
+    selector: "ImportSpecifier[imported.name='takeUntilDestroyed']",
+    message: 'A screen drops late replies through whileOpen() (services/screen-kit/list-loader.ts).',
+  },
+];
+const SCREEN_REPLIES = {
+  selector: "CallExpression[callee.property.name='subscribe']",
+  message: 'A screen takes a reply through whileOpen() or listLoader() (services/screen-kit/list-loader.ts).',
+};
+const oneWay = [
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'src/app/services/platform/platform-shell.ts',
+      'src/app/services/platform/external-links.ts',
+      'src/app/services/screen-kit/list-loader.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ONE_WAY_OUT, ...ONE_WAY_IN] },
+  },
+  {
+    files: ['src/app/pages/**/*.ts', 'src/app/tabs/**/*.ts', 'src/app/ui/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ONE_WAY_OUT, ...ONE_WAY_IN, SCREEN_REPLIES] },
+  },
+];
+
+const SCREENS = ['shell', 'pages', 'tabs', 'ui'];
+const layers = [
+  { files: ['src/app/services/*.ts'], below: ['platform', 'api', 'store', 'screen-kit', ...SCREENS] },
+  { files: ['src/app/services/platform/**'], below: ['api', 'store', 'screen-kit', ...SCREENS] },
+  { files: ['src/app/services/api/**'], below: ['store', 'screen-kit', ...SCREENS] },
+  { files: ['src/app/services/store/**'], below: ['screen-kit', ...SCREENS] },
+  { files: ['src/app/services/screen-kit/**'], below: SCREENS },
+  // Shared pieces take view models: they never see the API's records, the store or a screen's loaders.
+  { files: ['src/app/ui/**'], below: ['api', 'store', 'screen-kit', 'shell', 'pages', 'tabs'] },
+  { files: ['src/app/pages/**', 'src/app/tabs/**'], below: ['shell'] },
+].map(({ files, below }) => ({
+  files: files.map((f) => (f.endsWith('**') ? `${f}/*.ts` : f)),
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [upTo(...below)] }] },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,6 +95,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...layers,
+  ...oneWay,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

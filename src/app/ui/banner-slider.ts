@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { register } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
-import { OfferSlide } from '../services/api/offer-api';
+import { JsonValue } from '../services/json';
 import { PictureAddress } from '../services/platform/picture-address';
 
 // Only the two modules the sliders use; the full element bundle is several times larger.
@@ -37,6 +37,12 @@ interface Swiper {
 }
 type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record<string, unknown>;
 
+/** What a slide shows: its picture, and the link a tap on it hands on. */
+export interface BannerSlide {
+  readonly picture: JsonValue | undefined;
+  readonly link: JsonValue | undefined;
+}
+
 /** A slider of banner pictures, one slide per view, with page dots. */
 @Component({
   selector: 'app-banner-slider',
@@ -52,7 +58,7 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
               [attr.aria-label]="'Banner ' + ($index + 1) + ' of ' + $count"
               (focus)="show($index)"
             >
-              <img [src]="pictures.shown(slide.path)" alt="" />
+              <img [src]="pictures.shown(slide.picture)" alt="" />
             </button>
           </swiper-slide>
         }
@@ -86,10 +92,10 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BannerSlider implements AfterViewChecked {
-  readonly slides = input<OfferSlide[] | undefined>(undefined);
+  readonly slides = input<readonly BannerSlide[] | undefined>(undefined);
   protected readonly pictures = inject(PictureAddress);
   readonly autoplay = input(false);
-  readonly slideTap = output<OfferSlide>();
+  readonly slideTap = output<BannerSlide>();
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');
   /** Autoplay stopped for the keyboard's focus. */
   private held = false;

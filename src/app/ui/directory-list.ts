@@ -1,14 +1,20 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { PersonProfile } from '../services/api/api-types';
 import { DialLink } from './dial-link';
 import { PersonRow } from './person-row';
 
 export const DIRECTORY_ROW_HEIGHT = 76;
 
+/** What a directory row shows: its title, the line below it and the number it dials. */
+export interface DirectoryLine {
+  readonly heading: unknown;
+  readonly line: unknown;
+  readonly phone: unknown;
+}
+
 /**
- * A whole directory list in one card, scrollable end to end: only the rows in view exist.
- * Family rows lead with the house name, member rows with the person's name.
+ * A whole directory list in one card, scrollable end to end: only the rows in view exist. The rows stay
+ * the screen's own records, so a keystroke copies none of them; `lineOf` says what a row in view shows.
  */
 @Component({
   selector: 'app-directory-list',
@@ -16,16 +22,18 @@ export const DIRECTORY_ROW_HEIGHT = 76;
   template: `
     <div class="list-card">
       <cdk-virtual-scroll-viewport [itemSize]="rowHeight" [minBufferPx]="minBuffer" [maxBufferPx]="maxBuffer">
-        <app-person-row
-          *cdkVirtualFor="let row of rows() ?? []; trackBy: byPlace; templateCacheSize: 20"
-          class="fixed-height"
-          [opens]="true"
-          [heading]="kind() === 'family' ? row.house : row.name"
-          [lines]="[kind() === 'family' ? row.name : row.house]"
-          (click)="rowTap.emit(row)"
-        >
-          <app-dial-link [value]="row.mobile" />
-        </app-person-row>
+        <ng-container *cdkVirtualFor="let row of rows() ?? []; trackBy: byPlace; templateCacheSize: 20">
+          @let shown = lineOf()(row);
+          <app-person-row
+            class="fixed-height"
+            [opens]="true"
+            [heading]="shown.heading"
+            [lines]="[shown.line]"
+            (click)="rowTap.emit(row)"
+          >
+            <app-dial-link [value]="shown.phone" />
+          </app-person-row>
+        </ng-container>
       </cdk-virtual-scroll-viewport>
     </div>
   `,
@@ -52,10 +60,10 @@ export const DIRECTORY_ROW_HEIGHT = 76;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DirectoryList {
-  readonly rows = input<PersonProfile[] | undefined>(undefined);
-  readonly kind = input<'family' | 'name'>('family');
-  readonly rowTap = output<PersonProfile>();
+export class DirectoryList<T> {
+  readonly rows = input<readonly T[] | undefined>(undefined);
+  readonly lineOf = input.required<(row: T) => DirectoryLine>();
+  readonly rowTap = output<T>();
   protected readonly rowHeight = DIRECTORY_ROW_HEIGHT;
   // A few rows beyond the view each way: every row rendered is work on each keystroke.
   protected readonly minBuffer = 1 * DIRECTORY_ROW_HEIGHT;

@@ -96,6 +96,6 @@ export class LinkBlock {
     if (href !== null && allowedAddress(href, WEB_SCHEMES) === null) return;
     event.preventDefault();
     if (this.shown() === '') return;
-    this.links.open(this.link(), BULLETIN_SCHEMES);
+    void this.links.open(this.link(), BULLETIN_SCHEMES);
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { JsonValue } from '../services/json';
-import { CategoryEntry } from '../services/api/api-types';
 import { CategoryTile } from './category-tile';
 
 /** One card per kind, its title after a blank; a tap hands on the title. */
@@ -8,8 +7,8 @@ import { CategoryTile } from './category-tile';
   selector: 'app-type-tiles',
   imports: [CategoryTile],
   template: `
-    @for (item of types(); track $index) {
-      <app-category-tile [icon]="icon()" prefix=" " [label]="item.title" (click)="picked.emit(item.title)" />
+    @for (title of titles(); track $index) {
+      <app-category-tile [icon]="icon()" prefix=" " [label]="title" (click)="picked.emit(title)" />
     }
   `,
   styles: `
@@ -22,6 +21,6 @@ import { CategoryTile } from './category-tile';
 })
 export class TypeTiles {
   readonly icon = input.required<string>();
-  readonly types = input<CategoryEntry[] | undefined>(undefined);
+  readonly titles = input<readonly (JsonValue | undefined)[] | undefined>(undefined);
   readonly picked = output<JsonValue | undefined>();
 }

@@ -36,7 +36,7 @@ export class CatalogDetailsPage {
   readonly img_list = signal<JsonValue[] | undefined>(undefined);
   readonly product_list = signal<JsonValue[] | undefined>(undefined);
   protected readonly groups = SAMPLE_GROUPS;
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     const state = navigationState();

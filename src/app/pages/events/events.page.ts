@@ -25,7 +25,7 @@ export class EventsPage {
   readonly news_list = signal<BulletinItem[] | undefined>(undefined);
   readonly birthday_list = signal<PersonProfile[] | undefined>(undefined);
   readonly type = signal<EventsSegment>('events');
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     this.GetFamily();

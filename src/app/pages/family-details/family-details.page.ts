@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { JsonValue } from '../../services/json';
 import { PersonProfile } from '../../services/api/api-types';
-import { chatHref } from '../../services/platform/links';
+import { ExternalLinks } from '../../services/platform/external-links';
+import { chatHref, WEB_SCHEMES } from '../../services/platform/links';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { navigationState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { PARISH_SETTINGS } from '../../services/settings';
-import { PlatformShell } from '../../services/platform/platform-shell';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
@@ -32,8 +32,8 @@ export class FamilyDetailsPage {
   mal: JsonValue | undefined;
   readonly chat = inject(PARISH_SETTINGS).chatLinkPrefix;
   readonly family_list = signal<PersonProfile[] | undefined>(undefined);
-  private readonly load = listLoader();
-  private readonly shell = inject(PlatformShell);
+  private readonly load = listLoader(this.postPrd);
+  private readonly links = inject(ExternalLinks);
 
   constructor() {
     const state = navigationState();
@@ -53,6 +53,6 @@ export class FamilyDetailsPage {
   }
 
   openChat(mobile: unknown): void {
-    this.shell.openExternal(chatHref(this.chat, mobile));
+    void this.links.open(chatHref(this.chat, mobile), WEB_SCHEMES);
   }
 }

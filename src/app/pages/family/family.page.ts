@@ -18,6 +18,10 @@ import { SearchToolbar } from '../../ui/search-toolbar';
 
 type Value = JsonValue | undefined;
 
+/** Family rows lead with the house name, member rows with the person's name. */
+const familyLine = (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile });
+const memberLine = (row: PersonProfile) => ({ heading: row.name, line: row.house, phone: row.mobile });
+
 /** Every family and every member of the parish, searched as the member types. */
 @Component({
   selector: 'app-family',
@@ -38,6 +42,8 @@ export class FamilyPage {
   readonly mrecomend_list = this.members.full;
   readonly members_list = this.members.shown;
   readonly searchValue = signal('');
+  protected readonly familyLine = familyLine;
+  protected readonly memberLine = memberLine;
   protected readonly shown = computed(() =>
     this.type() === 'family' ? this.family_list() : this.members_list(),
   );

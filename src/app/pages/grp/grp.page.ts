@@ -30,7 +30,7 @@ export class GrpPage {
   /** Parish (church) groups. */
   readonly bgg_list = signal<CategoryEntry[] | undefined>(undefined);
   readonly type = signal<GroupKind>('name');
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     this.GetPublic();

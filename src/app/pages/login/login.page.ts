@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { chatHref, telHref } from '../../services/platform/links';
+import { ExternalLinks } from '../../services/platform/external-links';
+import { chatHref, telHref, WEB_SCHEMES } from '../../services/platform/links';
 import { PARISH_SETTINGS } from '../../services/settings';
-import { PlatformShell } from '../../services/platform/platform-shell';
 import { PageHeader } from '../../ui/page-header';
 
 /** The vicar: portrait, name and the two ways to reach him. Everything on it is content of the build. */
@@ -16,11 +16,11 @@ import { PageHeader } from '../../ui/page-header';
 })
 export class LoginPage {
   private readonly settings = inject(PARISH_SETTINGS);
-  private readonly shell = inject(PlatformShell);
+  private readonly links = inject(ExternalLinks);
   readonly vicar = this.settings.vicar;
   protected readonly tel = telHref(this.vicar.phone);
 
   openChat(): void {
-    this.shell.openExternal(chatHref(this.settings.chatLinkPrefix, this.vicar.phone));
+    void this.links.open(chatHref(this.settings.chatLinkPrefix, this.vicar.phone), WEB_SCHEMES);
   }
 }

@@ -22,7 +22,7 @@ import { KeyboardScroll } from '../../ui/keyboard-scroll';
 export class NewsPage {
   readonly postPrd = inject(PostProvider);
   readonly news_list = signal<BulletinItem[] | undefined>(undefined);
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     this.GetFamily();

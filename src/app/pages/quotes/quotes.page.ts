@@ -19,7 +19,7 @@ import { KeyboardScroll } from '../../ui/keyboard-scroll';
 export class QuotesPage {
   readonly postPrd = inject(PostProvider);
   readonly bg_list = signal<BulletinItem[] | undefined>(undefined);
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     this.GetFamily();

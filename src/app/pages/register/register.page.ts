@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { LocalStore } from '../../services/store/local-store';
-import { takeOverStartPicture } from '../../shell/start-picture';
+import { takeOverStartPicture } from './start-picture';
 
 /** The start screen: one picture; a tap enters the home dashboard. */
 @Component({

@@ -24,7 +24,7 @@ export class RelegiousInstPage {
   tp: JsonValue | undefined;
   grp: JsonValue | undefined;
   readonly family_list = signal<InstitutionEntry[] | undefined>(undefined);
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     const state = navigationState();

@@ -18,6 +18,9 @@ import { SearchToolbar } from '../../ui/search-toolbar';
 
 type Value = JsonValue | undefined;
 
+/** Family rows lead with the house name, member rows with the person's name. */
+const familyLine = (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile });
+
 /** The families of the parish, searched by house name. */
 @Component({
   selector: 'app-search-name',
@@ -35,6 +38,7 @@ export class SearchNamePage {
   readonly crecomend_list = this.families.full;
   readonly family_list = this.families.shown;
   readonly searchValue = signal('');
+  protected readonly familyLine = familyLine;
   private readonly load = directoryLoader();
 
   constructor() {

@@ -83,6 +83,6 @@ export class SettingsPage {
   }
 
   private open(page: string): void {
-    this.links.open(page, WEB_SCHEMES);
+    void this.links.open(page, WEB_SCHEMES);
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { OfferApi, OfferSlide, slidesOf } from '../../services/api/offer-api';
+import { whileOpen } from '../../services/screen-kit/list-loader';
 import { GroupingListScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
 import { BannerSlider } from '../../ui/banner-slider';
@@ -19,8 +19,10 @@ export class ShopDivPage extends GroupingListScreen {
   readonly offerapi = inject(OfferApi);
   readonly file_offer = 'offers.json';
   readonly promo = signal<OfferSlide[] | undefined>(undefined);
+  protected readonly slides = computed(() => this.promo()?.map((s) => ({ picture: s.path, link: s.link })));
+  protected readonly titles = computed(() => this.bg_list()?.map((item) => item.title));
   protected readonly opens = { path: '/shop-list', key: 'title' };
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly onScreen = whileOpen();
 
   constructor() {
     super();
@@ -29,11 +31,12 @@ export class ShopDivPage extends GroupingListScreen {
   }
 
   load_offer(): void {
-    this.offerapi
-      .getDataUser(this.file_offer)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      // The feed client has already logged a failure; the types are shown without slides.
-      .subscribe({ next: (reply) => this.promo.set(slidesOf(reply)), error: () => undefined });
+    // The feed client has already logged a failure; the types are shown without slides.
+    this.onScreen(
+      this.offerapi.getDataUser(this.file_offer),
+      (reply) => this.promo.set(slidesOf(reply)),
+      () => undefined,
+    );
   }
 
   GetFamily(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { GroupingListScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
@@ -14,6 +14,7 @@ import { TypeTiles } from '../../ui/type-tiles';
 })
 export class TaxiDivPage extends GroupingListScreen {
   protected readonly opens = { path: '/taxi', key: 'title' };
+  protected readonly titles = computed(() => this.bg_list()?.map((item) => item.title));
 
   constructor() {
     super();

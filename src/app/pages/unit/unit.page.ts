@@ -23,7 +23,7 @@ export class UnitPage {
   readonly router = inject(Router);
   bg: JsonValue | undefined;
   readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     const state = navigationState();

@@ -23,7 +23,7 @@ export class UserForgetPage {
   bg: JsonValue | undefined;
   unit: JsonValue | undefined;
   readonly family_list = signal<PersonProfile[] | undefined>(undefined);
-  private readonly load = listLoader();
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
     const state = navigationState();

@@ -57,7 +57,7 @@ async function everyLogLine(withDetails: boolean): Promise<string[]> {
   feed.getDataUser('offers.json').subscribe({ error: () => undefined });
   await answer((r) => r.respond(`${NAME} ${NUMBER}`));
   // A refused link, and a store that cannot write.
-  TestBed.inject(ExternalLinks).open(`javascript:alert("${NAME} ${NUMBER}")`, WEB_SCHEMES);
+  await TestBed.inject(ExternalLinks).open(`javascript:alert("${NAME} ${NUMBER}")`, WEB_SCHEMES);
   store.failWrites = true;
   await TestBed.inject(LocalStore).set('family', [{ name: NAME, mobile: NUMBER }]);
   store.failWrites = false;

@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Share, ShareOptions } from '@capacitor/share';
-import { PlatformShell } from './platform-shell';
+import { ExternalLinks } from './external-links';
+import { WEB_SCHEMES } from './links';
 import { LogService } from './log.service';
 
 /** The phone's share sheet (the browser's own on the web). */
@@ -52,7 +53,7 @@ export const shareAddress = {
  */
 @Injectable({ providedIn: 'root' })
 export class ShareService {
-  private readonly shell = inject(PlatformShell);
+  private readonly links = inject(ExternalLinks);
   private readonly sheet = inject(SHARE_SHEET);
   private readonly log = inject(LogService);
 
@@ -78,7 +79,7 @@ export class ShareService {
 
   private open(target: string, href: string): Promise<boolean> {
     return Promise.resolve()
-      .then(() => this.shell.openExternal(href))
+      .then(() => this.links.open(href, WEB_SCHEMES))
       .then(
         (opened) => this.done(target, opened !== false),
         (e: unknown) => this.done(target, false, e),

@@ -1,36 +1,36 @@
 import { DestroyRef, inject, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, Observable } from 'rxjs';
 import { listOf, ReplyListKey } from '../api/api-types';
 import { ApiCall } from '../api/operations';
 import { PostProvider } from '../api/post-provider';
 
+/** Hands a reply to a screen: its values to `apply`, a failure to `failed`. */
+export type OnScreen = <T>(
+  reply: Observable<T> | Promise<T>,
+  apply: (value: T) => void,
+  failed?: (error: unknown) => void,
+) => void;
+
 /**
- * For a screen's constructor: a function that posts one call and puts the reply's list into a signal.
- * A reply that comes after the screen closed is dropped; a failure leaves the signal as it was.
+ * For a screen's constructor: the one way a screen takes a reply (an observable's values or a promise's
+ * result). One that comes after the screen closed is dropped; work that belongs to the reply rather than to
+ * the screen, such as a store write, lives in a service and still happens.
  */
-export function listLoader(): <T>(
-  call: ApiCall,
-  key: ReplyListKey,
-  into: WritableSignal<T[] | undefined>,
-) => void {
-  const postPrd = inject(PostProvider);
+export function whileOpen(): OnScreen {
   const destroyRef = inject(DestroyRef);
-  return (call, key, into) => {
-    postPrd
-      .postData(...call)
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((reply) => into.set(listOf(reply, key)));
+  return (reply, apply, failed) => {
+    from(reply).pipe(takeUntilDestroyed(destroyRef)).subscribe({ next: apply, error: failed });
   };
 }
 
-/** For a screen's constructor: runs `apply` with a promise's result only while the screen is open. */
-export function whileOpen(): <T>(result: Promise<T>, apply: (value: T) => void) => void {
-  const destroyRef = inject(DestroyRef);
-  let open = true;
-  destroyRef.onDestroy(() => (open = false));
-  return (result, apply) => {
-    void result.then((value) => {
-      if (open) apply(value);
-    });
-  };
+/**
+ * For a screen's constructor: a function that posts one call through the screen's `postPrd` and puts the
+ * reply's list into a signal, while the screen is open. A failure leaves the signal as it was.
+ */
+export function listLoader(
+  postPrd: PostProvider,
+): <T>(call: ApiCall, key: ReplyListKey, into: WritableSignal<T[] | undefined>) => void {
+  const onScreen = whileOpen();
+  return (call, key, into) => onScreen(postPrd.postData(...call), (reply) => into.set(listOf(reply, key)));
 }

@@ -15,7 +15,7 @@ export abstract class GroupingListScreen {
   readonly postPrd = inject(PostProvider);
   readonly router = inject(Router);
   readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
-  protected readonly load = listLoader();
+  protected readonly load = listLoader(this.postPrd);
   /** The path a tap opens, and the state key that carries the tapped value. */
   protected abstract readonly opens: { readonly path: string; readonly key: string };
 
@@ -31,7 +31,7 @@ export abstract class GroupingListScreen {
 export abstract class OneListScreen<T> {
   readonly postPrd = inject(PostProvider);
   readonly family_list = signal<T[] | undefined>(undefined);
-  protected readonly load = listLoader();
+  protected readonly load = listLoader(this.postPrd);
 
   abstract GetFamily(): void;
 }
@@ -42,7 +42,7 @@ export abstract class GroupingEntriesScreen<T> {
   readonly postPrd = inject(PostProvider);
   bg: JsonValue | undefined;
   readonly family_list = signal<T[] | undefined>(undefined);
-  protected readonly load = listLoader();
+  protected readonly load = listLoader(this.postPrd);
   private readonly state = navigationState();
 
   abstract GetFamily(value: JsonValue | undefined): void;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { MemoryStore, settle } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/api/offer-api';
@@ -47,6 +47,16 @@ describe('Tab1Page', () => {
     await settle();
     expect(t.toasts).toEqual([{ message: 'Slow network detected...', duration: 3000 }]);
     expect(t.page.promo()).toBeUndefined();
+  });
+
+  it('drops a feed reply that comes after the dashboard closed: no toast', async () => {
+    const feed = new Subject<OfferFeedReply>();
+    const t = open(feed);
+    t.fixture.destroy();
+    feed.error(FEED_FAILURE);
+    await settle();
+    expect(t.toasts).toEqual([]);
+    expect(t.log.error).not.toHaveBeenCalled();
   });
 
   it('shows no slides and no toast for a feed without offers', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { LocalStore } from '../../services/store/local-store';
 import { LogService } from '../../services/platform/log.service';
 import { OfferApi, OfferSlide, slidesOf } from '../../services/api/offer-api';
 import { WEB_SCHEMES } from '../../services/platform/links';
+import { whileOpen } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { BannerSlider } from '../../ui/banner-slider';
@@ -36,11 +37,13 @@ export class Tab1Page {
   readonly slideOptsOne = { initialSlide: 0, slidesPerView: 1, autoplay: true } as const;
   readonly file_offer = 'offer.json';
   readonly promo = signal<OfferSlide[] | undefined>(undefined);
+  protected readonly slides = computed(() => this.promo()?.map((s) => ({ picture: s.path, link: s.link })));
   protected readonly cards = DASHBOARD_TILES.slice(0, 4);
   protected readonly cells = DASHBOARD_TILES.slice(4);
   private readonly cache = inject(DirectoryCache);
   private readonly links = inject(ExternalLinks);
   private readonly log = inject(LogService);
+  private readonly onScreen = whileOpen();
 
   constructor() {
     this.load_offer();
@@ -49,16 +52,17 @@ export class Tab1Page {
   }
 
   load_offer(): void {
-    this.offerapi.getDataUser(this.file_offer).subscribe({
-      next: (reply) => {
+    this.onScreen(
+      this.offerapi.getDataUser(this.file_offer),
+      (reply) => {
         this.promo.set(slidesOf(reply));
         this.log.info('Offers', this.promo());
       },
-      error: (failure: unknown) => {
+      (failure) => {
         this.log.error(String(failure));
         void this.alert();
       },
-    });
+    );
   }
 
   GetFamily(): void {
@@ -75,7 +79,7 @@ export class Tab1Page {
   }
 
   about(link: unknown): void {
-    this.links.open(link, WEB_SCHEMES);
+    void this.links.open(link, WEB_SCHEMES);
   }
 
   protected open(tile: DashboardTile): void {

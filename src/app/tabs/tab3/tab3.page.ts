@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  signal,
-  WritableSignal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -65,8 +56,8 @@ export class Tab3Page {
     { label: 'Category 1', field: this.cat1 },
     { label: 'Category 2', field: this.cat2 },
   ];
-  private readonly load = listLoader();
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly load = listLoader(this.postPrd);
+  private readonly onScreen = whileOpen();
 
   constructor() {
     const state = navigationState();
@@ -80,7 +71,7 @@ export class Tab3Page {
       this.side.set(state['side']);
       this.imageSrc.set(state['img']);
     }
-    whileOpen()(this.storage.get('session_storage'), (session) => {
+    this.onScreen(this.storage.get('session_storage'), (session) => {
       if (session === null || session === '') {
         this.loginErr();
         return;
@@ -111,17 +102,14 @@ export class Tab3Page {
       id: this.id,
       side: this.side(),
     });
-    this.postPrd
-      .postData(...call)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => {
-        if (reply.success) {
-          void this.toast('Ad Updated Successfully', 3000);
-          void this.router.navigate(['/new-vendor']);
-        } else {
-          void this.toast(shownText(reply.msg), 3000);
-        }
-      });
+    this.onScreen(this.postPrd.postData(...call), (reply) => {
+      if (reply.success) {
+        void this.toast('Ad Updated Successfully', 3000);
+        void this.router.navigate(['/new-vendor']);
+      } else {
+        void this.toast(shownText(reply.msg), 3000);
+      }
+    });
   }
 
   /** A text field or a picker changed: its field takes the new value as text. */

@@ -1,4 +1,4 @@
-/** The start picture that index.html paints while the app loads. */
+/** The start picture that index.html paints while the app loads, until the start screen takes over. */
 export const EARLY_PICTURE_ID = 'start-picture';
 
 /**

@@ -1,0 +1,86 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { boundary } from '../../../testing/providers';
+import { settle } from '../../../testing/memory-store';
+import { Ops } from '../api/operations';
+import { PostProvider } from '../api/post-provider';
+import { listLoader, OnScreen, whileOpen } from './list-loader';
+
+@Component({ template: '' })
+class Screen {
+  readonly onScreen: OnScreen = whileOpen();
+}
+
+function open() {
+  TestBed.configureTestingModule({ providers: boundary().providers });
+  const fixture = TestBed.createComponent(Screen);
+  const got: unknown[] = [];
+  const failures: unknown[] = [];
+  const take = (reply: Subject<string> | Promise<string>) =>
+    fixture.componentInstance.onScreen(
+      reply,
+      (v) => got.push(v),
+      (e) => failures.push(e),
+    );
+  return { fixture, got, failures, take };
+}
+
+/** Ways a reply can come: as an observable's value or failure, or as a promise's result or rejection. */
+const REPLIES: [
+  string,
+  () => { reply: Subject<string> | Promise<string>; send: () => void },
+  'got' | 'failures',
+][] = [
+  ['a value', () => subject((s) => s.next('v')), 'got'],
+  ['a failure', () => subject((s) => s.error('e')), 'failures'],
+  ['a result', () => deferred((resolve) => resolve('v')), 'got'],
+  ['a rejection', () => deferred((_, reject) => reject(new Error('e'))), 'failures'],
+];
+
+function subject(send: (s: Subject<string>) => void) {
+  const reply = new Subject<string>();
+  return { reply, send: () => send(reply) };
+}
+
+function deferred(send: (resolve: (v: string) => void, reject: (e: unknown) => void) => void) {
+  let release!: () => void;
+  const reply = new Promise<string>((resolve, reject) => (release = () => send(resolve, reject)));
+  return { reply, send: release };
+}
+
+describe('whileOpen', () => {
+  it.each(REPLIES)('hands on %s while the screen is open', async (_kind, make, where) => {
+    const t = open();
+    const { reply, send } = make();
+    t.take(reply);
+    send();
+    await settle();
+    expect(t[where]).toHaveLength(1);
+  });
+
+  it.each(REPLIES)('drops %s that comes after the screen closed', async (_kind, make) => {
+    const t = open();
+    const { reply, send } = make();
+    t.take(reply);
+    t.fixture.destroy();
+    send();
+    await settle();
+    expect([t.got, t.failures]).toEqual([[], []]);
+  });
+});
+
+describe('listLoader', () => {
+  it('posts through the client it is given and keeps the reply list', () => {
+    const b = boundary();
+    TestBed.configureTestingModule({ providers: b.providers });
+    const into = signal<unknown[] | undefined>(undefined);
+    TestBed.runInInjectionContext(() => listLoader(TestBed.inject(PostProvider)))(
+      Ops.get_news(),
+      'chData',
+      into,
+    );
+    b.api.call('get_news').reply({ chData: [{ msg: 'a' }] });
+    expect(into()).toEqual([{ msg: 'a' }]);
+  });
+});
