@@ -14,7 +14,7 @@ import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
 import { offersFeed } from './plugins/offers-feed';
 import { parishApi } from './plugins/parish-api';
-import { publicAddress } from './plugins/public-address';
+import { publicAddress, PublicAddressOptions } from './plugins/public-address';
 import { securityHeaders } from './plugins/security-headers';
 import { storedReplies } from './plugins/stored-replies';
 import { textBodies } from './plugins/text-bodies';
@@ -36,16 +36,12 @@ export const DEFAULT_ALLOWED_ORIGINS = [
   'http://localhost:4200',
 ];
 
-export interface ServerOptions {
+export interface ServerOptions extends PublicAddressOptions {
   db: Database.Database;
   /** The built app; when missing, only the API and the feed are served. */
   appDir?: string;
   /** Pages of other origins that may read replies and make writes (the native shells, a dev server). */
   allowedOrigins?: readonly string[];
-  /** The address the phone reaches this server by; by default the address a request came to, if trusted. */
-  publicUrl?: string;
-  /** Host names (with port, as in a Host header) besides the server's own that requests may name. */
-  allowedHosts?: readonly string[];
   /** Honour X-Forwarded-Host and X-Forwarded-Proto from a proxy in front. */
   trustProxy?: boolean;
   now?: () => Date;
