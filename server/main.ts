@@ -13,8 +13,9 @@
 //   --quiet              no access log on stdout
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_LIMITS, buildServer } from './app';
+import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
 import { BUSY_TIMEOUT_MS, openServerDatabase, StartupError } from './database';
+import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES } from './reply-cache';
 import { DEFAULT_FAMILIES } from './seed';
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { someText } from './test-matchers';
 import { startTestServer, TestServer } from './test-server';
 
 const MAIN = 'adchurch_korvat.php';
@@ -212,8 +213,13 @@ describe('user_edit_ad', () => {
     server.db.prepare('SELECT user_id, cat1, cat2, top, cap, bot, side FROM ads WHERE id = 1').get();
   const ownerOf = (id: number) => first<string>(`SELECT user_id FROM ads WHERE id = ${id}`);
   /** The body with the users OWNER_1 and OWNER_2 replaced by the owners of ads 1 and 2. */
-  const withOwners = (body: object): object =>
-    JSON.parse(JSON.stringify(body).replaceAll('OWNER_1', ownerOf(1)).replaceAll('OWNER_2', ownerOf(2)));
+  const withOwners = (body: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(body).map(([name, value]) => [
+        name,
+        /^OWNER_\d$/.test(value) ? ownerOf(Number(value.slice('OWNER_'.length))) : value,
+      ]),
+    );
 
   it('users have ids nobody can guess', () => {
     for (const id of [ownerOf(1), ownerOf(2)]) expect(id).toMatch(/^[0-9a-f]{32}$/);
@@ -241,7 +247,7 @@ describe('user_edit_ad', () => {
     const before = ad();
     const { status, json } = await server.call(ADMIN, withOwners(body));
     expect(status).toBe(200);
-    expect(json).toMatchObject({ success: false, msg: expect.stringMatching(/\S/) });
+    expect(json).toMatchObject({ success: false, msg: someText });
     expect(ad()).toEqual(before);
   });
 

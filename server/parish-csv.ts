@@ -112,14 +112,14 @@ export function parishTables(db: Db): Table[] {
   });
 }
 
-const csvText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const csvText = (v: Value) => (v === null ? '' : String(v));
 
 /** Writes every table to DIR/<table>.csv: UTF-8 with a byte-order mark (so spreadsheets read Malayalam), CRLF. */
 export function exportParish(db: Db, dir: string): Array<{ file: string; rows: number }> {
   mkdirSync(dir, { recursive: true });
   return parishTables(db).map((table) => {
     const columns = table.columns.map((c) => c.name);
-    const rows = db.prepare(`SELECT * FROM main."${table.name}" ORDER BY rowid`).raw().all() as unknown[][];
+    const rows = db.prepare(`SELECT * FROM main."${table.name}" ORDER BY rowid`).raw().all() as Value[][];
     const text = stringify([columns, ...rows.map((r) => r.map(csvText))], {
       bom: true,
       record_delimiter: 'windows',

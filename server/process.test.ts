@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openParishDatabase } from './seed';
+import { textContaining } from './test-matchers';
 import { APP_TYPE, callApi, ServerProcess, spawnServer } from './test-process';
 
 const MAIN = 'adchurch_korvat.php';
@@ -94,7 +95,7 @@ describe('another program holding the database', () => {
         so: 'user_edit_ad',
       });
       expect(write.status).toBe(503);
-      expect(write.json).toMatchObject({ success: false, msg: expect.stringContaining('busy') });
+      expect(write.json).toMatchObject({ success: false, msg: textContaining('busy') });
       expect(Date.now() - writeStarted).toBeLessThan(2000);
     } finally {
       other.exec('ROLLBACK');

@@ -29,7 +29,7 @@ describe('replies from the cache', () => {
   it('answers a repeated request from the stored reply, in the encoding the client takes', async () => {
     const body = JSON.stringify({ id: '1', so: 'get_all_family' });
     const replies = await Promise.all(
-      ['br, gzip', 'gzip', 'identity'].map((accept) =>
+      ['br, gzip', 'gzip', 'identity', 'br;q=0.5, gzip'].map((accept) =>
         fetch(`${server.url}/church_korvat/api/${MAIN}`, {
           method: 'POST',
           body,
@@ -37,8 +37,8 @@ describe('replies from the cache', () => {
         }),
       ),
     );
-    expect(replies.map((r) => r.headers.get('content-encoding'))).toEqual(['br', 'gzip', null]);
-    // fetch undoes the encoding: the three carry the same JSON.
+    expect(replies.map((r) => r.headers.get('content-encoding'))).toEqual(['br', 'gzip', null, 'gzip']);
+    // fetch undoes the encoding: they all carry the same JSON.
     const texts = await Promise.all(replies.map((r) => r.text()));
     expect(new Set(texts).size).toBe(1);
     expect(replies[0]!.headers.get('etag')).toBe(replies[2]!.headers.get('etag'));
@@ -48,6 +48,22 @@ describe('replies from the cache', () => {
     const before = await houses(server);
     server.db.prepare("UPDATE main.families SET house = 'Cached House' WHERE family_id = 1001").run();
     expect(await houses(server)).toEqual(before);
+  });
+
+  it('answers a client that already holds the reply with a 304, on a POST too', async () => {
+    const post = (headers: Record<string, string>) =>
+      fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+        method: 'POST',
+        body: JSON.stringify({ id: '1', so: 'get_ward_list' }),
+        headers: { 'Content-Type': APP_CONTENT_TYPE, ...headers },
+      });
+    const etag = (await post({})).headers.get('etag') ?? '';
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const held = await post({ 'If-None-Match': etag });
+    expect(held.status).toBe(304);
+    expect(held.headers.get('etag')).toBe(etag);
+    expect(await held.text()).toBe('');
+    expect((await post({ 'If-None-Match': '"another"' })).status).toBe(200);
   });
 
   it('is emptied by a write through the API', async () => {
@@ -113,11 +129,29 @@ describe('the cache itself', () => {
     expect(gunzipSync(a.gzip!).equals(a.json)).toBe(true);
   });
 
+  it('keeps no reply whose data changed while it was being compressed', async () => {
+    const cache = new ReplyCache(db);
+    const rows = (tag: string) => () => ({ rows: Array.from({ length: 300 }, (_, i) => `${tag} ${i}`) });
+    const stale = cache.get('k', rows('old'));
+    expect(stale).toBeInstanceOf(Promise);
+    // A write lands before the compression is done.
+    cache.clear();
+    await stale;
+    const fresh = await cache.get('k', rows('new'));
+    expect(fresh.json.toString()).toContain('"new 0"');
+  });
+
   it.each([
     [undefined, 'identity'],
     ['gzip, deflate', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['gzip;q=0.5, br', 'br'],
+    ['gzip;q=0.5, br;q=0.9', 'br'],
+    ['br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['br;q=0.8, gzip;q=0.8', 'br'],
+    ['identity, gzip;q=0.5', 'identity'],
+    ['gzip;q=0', 'identity'],
+    ['deflate', 'identity'],
     ['*', 'br'],
     ['identity', 'identity'],
     ['BR', 'br'],

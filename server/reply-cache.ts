@@ -1,4 +1,5 @@
 // Finished replies, serialised and compressed once, kept until the data changes.
+import { negotiate } from '@fastify/accept-negotiator';
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
@@ -28,20 +29,12 @@ export interface ReplyCacheOptions {
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** The best encoding a client accepts, from its Accept-Encoding header. */
+const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
+
+/** The encoding a client prefers, by the q-values of its Accept-Encoding header; br on a tie. */
 export function chooseEncoding(header: string | undefined): Encoding {
-  if (!header) return 'identity';
-  const accepted = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m);
-    accepted.set(name, q ? Number(q[1]) : 1);
-  }
-  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return 'identity';
+  // Content codings are case-insensitive; the negotiator compares them as written.
+  return (header && negotiate(header.toLowerCase(), ENCODINGS)) || 'identity';
 }
 
 export class ReplyCache {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app';
+import { someText, textContaining } from './test-matchers';
 import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 
 const MAIN = 'adchurch_korvat.php';
@@ -54,7 +55,7 @@ describe('bad input gets a 400 with a JSON error and changes nothing', () => {
     const before = snapshot();
     const { status, json } = await server.post(file, body);
     expect(status).toBe(400);
-    expect(json).toEqual({ error: expect.stringMatching(/\S/) });
+    expect(json).toEqual({ error: someText });
     expect(snapshot()).toBe(before);
   });
 
@@ -63,7 +64,7 @@ describe('bad input gets a 400 with a JSON error and changes nothing', () => {
     const body = JSON.stringify({ user: 'u1001', id: '1', cap: 'x'.repeat(BODY_LIMIT), so: 'user_edit_ad' });
     const { status, json } = await server.post(ADMIN, body);
     expect(status).toBe(400);
-    expect(json).toEqual({ error: expect.stringContaining(String(BODY_LIMIT)) });
+    expect(json).toEqual({ error: textContaining(String(BODY_LIMIT)) });
     expect(snapshot()).toBe(before);
   });
 
@@ -77,6 +78,36 @@ describe('bad input gets a 400 with a JSON error and changes nothing', () => {
       expect(snapshot()).toBe(before);
     },
   );
+});
+
+describe('a refused request keeps its own status, with a JSON error', () => {
+  const api = `/church_korvat/api/${MAIN}`;
+  const cases: Array<[string, string, RequestInit, number]> = [
+    ['malformed JSON to the API', api, { method: 'POST', body: '{' }, 400],
+    [
+      'a preflight from another origin',
+      api,
+      { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } },
+      403,
+    ],
+    ['an unknown endpoint file', '/church_korvat/api/other.php', { method: 'POST', body: '{}' }, 404],
+    ['a missing picture', '/church/img/none.png', {}, 404],
+    ['a missing file of the app', '/missing.js', {}, 404],
+    ['a file changed since the client read it', '/main.js', { headers: { 'If-Match': '"older"' } }, 412],
+    [
+      'a body of no valid media type outside the API',
+      '/',
+      { method: 'POST', headers: { 'Content-Type': APP_CONTENT_TYPE }, body: '{}' },
+      415,
+    ],
+    ['a range past the end of a file', '/main.js', { headers: { Range: 'bytes=9999-' } }, 416],
+  ];
+
+  it.each(cases)('%s: %i', async (_case, path, init, status) => {
+    const res = await fetch(server.url + path, init);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: someText });
+  });
 });
 
 describe('the app’s requests', () => {
@@ -106,7 +137,7 @@ describe('the app’s requests', () => {
   it('an unknown endpoint file is a 404 with a JSON error', async () => {
     const { status, json } = await server.post('other.php', '{"so":"cat_list"}');
     expect(status).toBe(404);
-    expect(json).toEqual({ error: expect.any(String) });
+    expect(json).toEqual({ error: someText });
   });
 });
 
@@ -163,6 +194,13 @@ describe('compression', () => {
   it('sends the precompressed copy of a built file to a phone that accepts it', async () => {
     const res = await fetch(`${server.url}/big.js`, { headers: { 'Accept-Encoding': 'br' } });
     expect(res.headers.get('content-encoding')).toBe('br');
+    expect(await res.text()).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses a built file the build wrote no copy of as it goes out', async () => {
+    // big.js has a brotli copy beside it, but no gzip one.
+    const res = await fetch(`${server.url}/big.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
     expect(await res.text()).toBe(BIG_SCRIPT);
   });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, writePolicy } from '../scripts/csp.mjs';
-import { IMMUTABLE, PERMISSIONS_POLICY } from './security-headers';
+import { IMMUTABLE, PERMISSIONS_POLICY } from './plugins/security-headers';
 import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 
 const INLINE = "\n      new Image().src = 'assets/images/home.jpg';\n    ";
@@ -79,8 +79,8 @@ describe('the policy written into a production index.html', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(html.indexOf('<script>'));
     expect(html.indexOf('<meta charset')).toBeLessThan(html.indexOf('http-equiv'));
-    const sw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-    expect(sw.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+    const sw: unknown = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    expect(sw).toMatchObject({ hashTable: { '/index.html': createHash('sha1').update(html).digest('hex') } });
   });
 
   it('refuses a page with an inline event handler', () => {

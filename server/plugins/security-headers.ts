@@ -1,9 +1,9 @@
 // Security and cache headers on every reply: on the app's page its Content-Security-Policy (as the build
 // wrote it into index.html, plus frame-ancestors, which only a header can carry); caching by kind of file.
-import type { FastifyInstance } from 'fastify';
+import { fastifyPlugin } from 'fastify-plugin';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readPolicy } from '../scripts/csp.mjs';
+import { readPolicy } from '../../scripts/csp.mjs';
 
 /** Browser features the app never uses. Sharing (web-share) stays allowed. */
 export const PERMISSIONS_POLICY = [
@@ -61,22 +61,36 @@ export function cacheControl(path: string, contentType: string): string | undefi
   return undefined;
 }
 
-export function addSecurityHeaders(app: FastifyInstance, appDir: string | undefined): void {
-  const policy = appPolicy(appDir);
-  app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    // On the app's page only: the service worker's own fetches (pictures on other hosts) answer to
-    // the policy of its script, which stays open.
-    if (policy !== undefined && type.startsWith('text/html')) reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    // A 304 carries the rule too: the browser keeps the headers of the latest answer.
-    if (request.method === 'GET' && (reply.statusCode === 200 || reply.statusCode === 304)) {
-      const path = request.url.split('?')[0]!;
-      const cache = cacheControl(path, type);
-      if (cache !== undefined) reply.header('Cache-Control', cache);
-    }
-    return payload;
-  });
+export interface SecurityHeadersOptions {
+  /** The built app, whose page policy goes on its HTML replies. */
+  appDir?: string;
+  /** Replies under this prefix are never kept by a shared cache on the way (the parish data). */
+  noStoreUnder: string;
 }
+
+export const securityHeaders = fastifyPlugin<SecurityHeadersOptions>(
+  (app, { appDir, noStoreUnder }, done) => {
+    const policy = appPolicy(appDir);
+    app.addHook('onSend', async (request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      // On the app's page only: the service worker's own fetches (pictures on other hosts) answer to
+      // the policy of its script, which stays open.
+      if (policy !== undefined && type.startsWith('text/html'))
+        reply.header('Content-Security-Policy', policy);
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'no-referrer');
+      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+      if (request.url.startsWith(noStoreUnder)) {
+        reply.header('Cache-Control', 'no-store');
+      } else if (request.method === 'GET' && (reply.statusCode === 200 || reply.statusCode === 304)) {
+        // A 304 carries the rule too: the browser keeps the headers of the latest answer.
+        const path = request.url.replace(/\?.*$/s, '');
+        const cache = cacheControl(path, type);
+        if (cache !== undefined) reply.header('Cache-Control', cache);
+      }
+      return payload;
+    });
+    done();
+  },
+  { name: 'security-headers' },
+);

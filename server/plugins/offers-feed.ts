@@ -1,0 +1,28 @@
+// The offers feed: the banner slides of each feed file, with picture addresses the phone can load.
+import type Database from 'better-sqlite3';
+import type { FastifyPluginCallback } from 'fastify';
+
+export interface OffersFeedOptions {
+  db: Database.Database;
+  /** Where the feed files are, ending in a slash. */
+  path: string;
+  files: readonly string[];
+  /** The path of the pictures, ending in a slash. */
+  picturePath: string;
+}
+
+export const offersFeed: FastifyPluginCallback<OffersFeedOptions> = (app, options, done) => {
+  const offers = options.db.prepare('SELECT path, link FROM offers WHERE file = ? ORDER BY position');
+  for (const file of options.files) {
+    app.get(options.path + file, async (request, reply) => {
+      const base = `${request.publicOrigin}${options.picturePath}`;
+      const slides = (offers.all(file) as Array<{ path: string; link: string }>).map((s) => ({
+        path: /^https?:\/\//.test(s.path) ? s.path : base + encodeURIComponent(s.path),
+        link: s.link,
+      }));
+      reply.header('Cache-Control', 'no-cache');
+      return { offers: slides };
+    });
+  }
+  done();
+};

@@ -1,0 +1,42 @@
+// The parish API: one POST route per endpoint file, dispatching on the operation the body names. Reads are
+// answered from the reply cache; a write is made, then empties it.
+import type Database from 'better-sqlite3';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import { readRequest } from '../api-request';
+import { ADMIN_FILE, MAIN_FILE, operationTable } from '../operations';
+import { shapeReply } from '../privacy';
+
+export interface ParishApiOptions {
+  db: Database.Database;
+  /** Where the endpoint files are, ending in a slash. */
+  path: string;
+  /** The path of the pictures, ending in a slash; replies name them under the request's public origin. */
+  picturePath: string;
+  now: () => Date;
+}
+
+export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options, done) => {
+  const operations = operationTable(options.db);
+  const cache = app.replyCache;
+
+  const answer = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { so, op, args } = readRequest(operations, file, request.body);
+    const ctx = { imageBase: `${request.publicOrigin}${options.picturePath}`, now: options.now() };
+    request.operation = so;
+    if (op.writes) {
+      if (!request.fromAllowedPage)
+        return reply.code(403).send({ success: false, msg: 'Changes can only be made from the parish app.' });
+      const result = op.run(args, ctx);
+      cache.clear();
+      return result;
+    }
+    // Everything a reply depends on: the operation, its fields, the picture address and the day.
+    const key = `${file} ${so} ${JSON.stringify(args)} ${ctx.imageBase} ${ctx.now.toDateString()}`;
+    const stored = cache.get(key, () => shapeReply(so, op.run(args, ctx)));
+    return reply.sendStored(stored instanceof Promise ? await stored : stored);
+  };
+  // Their replies come compressed from the cache.
+  for (const file of [MAIN_FILE, ADMIN_FILE])
+    app.post(options.path + file, { compress: false }, answer(file));
+  done();
+};
