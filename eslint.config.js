@@ -11,7 +11,7 @@ const upTo = (...folders) => ({
   message: `Imports go down the layers only (eslint.config.js): nothing here imports from ${folders.map((f) => f + '/').join(', ')}.`,
 });
 
-// One way out of the app, one way for a screen to take a reply.
+// One way out of the app, one way for a screen to take a reply, one way to hand state to a screen.
 const ONE_WAY_OUT = {
   selector: "MemberExpression[property.name='openExternal']",
   message: 'Addresses outside the app open through ExternalLinks.open, which checks their scheme.',
@@ -20,6 +20,16 @@ const ONE_WAY_IN = [
   {
     selector: "ImportSpecifier[imported.name='takeUntilDestroyed']",
     message: 'A screen drops late replies through whileOpen() (services/screen-kit/list-loader.ts).',
+  },
+];
+const ONE_CONTRACT = [
+  {
+    selector: 'MemberExpression[property.name=/^(currentNavigation|getCurrentNavigation)$/]',
+    message: 'A screen reads its navigation state through screenState() (services/screen-kit/navigation.ts).',
+  },
+  {
+    selector: "CallExpression[callee.property.name=/^navigate/] Property[key.name='state']",
+    message: 'A screen opens another with state through openScreen() (services/screen-kit/navigation.ts).',
   },
 ];
 const SCREEN_REPLIES = {
@@ -34,13 +44,16 @@ const oneWay = [
       'src/app/services/platform/platform-shell.ts',
       'src/app/services/platform/external-links.ts',
       'src/app/services/screen-kit/list-loader.ts',
+      'src/app/services/screen-kit/navigation.ts',
     ],
-    rules: { 'no-restricted-syntax': ['error', ONE_WAY_OUT, ...ONE_WAY_IN] },
+    rules: { 'no-restricted-syntax': ['error', ONE_WAY_OUT, ...ONE_WAY_IN, ...ONE_CONTRACT] },
   },
   {
     files: ['src/app/pages/**/*.ts', 'src/app/tabs/**/*.ts', 'src/app/ui/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ONE_WAY_OUT, ...ONE_WAY_IN, SCREEN_REPLIES] },
+    rules: {
+      'no-restricted-syntax': ['error', ONE_WAY_OUT, ...ONE_WAY_IN, ...ONE_CONTRACT, SCREEN_REPLIES],
+    },
   },
 ];
 

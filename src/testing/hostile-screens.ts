@@ -8,6 +8,7 @@ import { MemoryStore, settle } from './memory-store';
 import { TEST_SETTINGS } from './providers';
 import { wireBoundary } from './wire-boundary';
 import { BULLETIN_SCHEMES, WEB_SCHEMES } from '../app/services/platform/links';
+import { SCREEN_STATE_KEYS, StatefulPath } from '../app/services/screen-kit/navigation';
 import { routes } from '../app/shell/app.routes';
 import { logNavigationError } from '../app/shell/navigation-errors';
 
@@ -47,8 +48,10 @@ const ALLOWLISTS: Record<string, Allowlist> = {
   '/settings': { href: nothing, opened: schemeIn(WEB_SCHEMES) },
 };
 
-/** A route, and the navigation state keys its screen reads. */
-export type HostileScreen = readonly [path: string, stateKeys: readonly string[]];
+/** The navigation state keys the screen at `path` reads. */
+function stateKeys(path: string): readonly string[] {
+  return Object.hasOwn(SCREEN_STATE_KEYS, path) ? SCREEN_STATE_KEYS[path as StatefulPath] : [];
+}
 
 /** What a tap can land on in any screen. */
 const TAPPABLE =
@@ -185,14 +188,14 @@ const hostileCase = (keys: readonly string[]): fc.Arbitrary<Case> =>
  * (fast-check prints the seed and the case when one fails).
  */
 export function hostileScreens(
-  screens: readonly HostileScreen[],
+  screens: readonly string[],
   { runs, seed, big }: { runs: number; seed: number; big: readonly string[] },
 ): void {
-  it.each(screens.map(([path, keys], i) => [path, keys, i] as const))(
+  it.each(screens.map((path, i) => [path, i] as const))(
     '%s stays whole whatever the API, the feed and the store hold',
-    async (path, keys, i) => {
+    async (path, i) => {
       await fc.assert(
-        fc.asyncProperty(hostileCase(keys), async (c) => {
+        fc.asyncProperty(hostileCase(stateKeys(path)), async (c) => {
           expect(await runCase(path, c)).toEqual([]);
         }),
         { numRuns: runs, seed: seed + i, endOnFailure: true },
@@ -204,16 +207,16 @@ export function hostileScreens(
   // Every screen gets texts of 100,000 characters. Lists of 50,000 items go to the screens that draw only
   // the rows in view or none at all: in jsdom every drawn row costs milliseconds. No taps with them:
   // a tapped row would open a screen that draws all 50,000.
-  const long: [string, () => unknown, readonly HostileScreen[], number[]][] = [
+  const long: [string, () => unknown, readonly string[], number[]][] = [
     ['texts of 100,000 characters', longTextReply, screens, [0, 1, 2]],
-    ['lists of 50,000 items', bigListReply, screens.filter(([p]) => big.includes(p)), []],
+    ['lists of 50,000 items', bigListReply, screens.filter((p) => big.includes(p)), []],
   ];
   it.each(long.filter(([, , on]) => on.length > 0))(
     '%s leave these screens whole',
     async (_name, make, on, taps) => {
       const body = JSON.stringify(make());
-      for (const [path, keys] of on) {
-        const state = Object.fromEntries(keys.map((k) => [k, body.slice(0, 100_000)]));
+      for (const path of on) {
+        const state = Object.fromEntries(stateKeys(path).map((k) => [k, body.slice(0, 100_000)]));
         const c: Case = { answers: [{ status: 200, body }], state, stored: {}, taps };
         expect(await runCase(path, c), path).toEqual([]);
       }

@@ -1,14 +1,8 @@
 import { hostileScreens } from '../../testing/hostile-screens';
 
 // Taxis, shops and the app's settings.
-hostileScreens(
-  [
-    ['/taxi-div', []],
-    ['/taxi', ['title']],
-    ['/shop-div', []],
-    ['/shop-list', ['title']],
-    ['/shop-details', ['vendor']],
-    ['/settings', []],
-  ],
-  { runs: 64, seed: 20_261_423, big: ['/shop-details'] },
-);
+hostileScreens(['/taxi-div', '/taxi', '/shop-div', '/shop-list', '/shop-details', '/settings'], {
+  runs: 64,
+  seed: 20_261_423,
+  big: ['/shop-details'],
+});

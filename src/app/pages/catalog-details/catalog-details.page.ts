@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { fieldOf, JsonValue } from '../../services/json';
 import { VendorEntry } from '../../services/api/api-types';
 import { listLoader } from '../../services/screen-kit/list-loader';
-import { navigationState } from '../../services/screen-kit/navigation';
+import { screenState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
@@ -20,6 +20,7 @@ const SAMPLE_GROUPS = [
   { name: 'KCYM', place: 'Youth Centre', members: 40, type: 'Youth' },
 ] as const;
 
+/** Shop details of one vendor: so far the layout's sample cards; the vendor's data is asked for, not shown. */
 @Component({
   selector: 'app-catalog-details',
   imports: [PageHeader, IonContent],
@@ -30,7 +31,8 @@ const SAMPLE_GROUPS = [
 })
 export class CatalogDetailsPage {
   readonly postPrd = inject(PostProvider);
-  vendor: JsonValue | undefined;
+  private readonly state = screenState('/shop-details');
+  vendor = this.state?.vendor;
   readonly vendor_list = signal<VendorEntry[] | undefined>(undefined);
   readonly name = computed(() => fieldOf(this.vendor_list()?.[0], 'name'));
   readonly img_list = signal<JsonValue[] | undefined>(undefined);
@@ -39,13 +41,10 @@ export class CatalogDetailsPage {
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
-    const state = navigationState();
-    if (state) {
-      this.vendor = state['vendor'];
-      this.GetMore(this.vendor);
-      this.GetImg(this.vendor);
-      this.GetProduct(this.vendor);
-    }
+    if (!this.state) return;
+    this.GetMore(this.vendor);
+    this.GetImg(this.vendor);
+    this.GetProduct(this.vendor);
   }
 
   GetMore(vendor: JsonValue | undefined): void {

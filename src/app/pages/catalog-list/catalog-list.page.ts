@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue } from '../../services/json';
 import { ShopEntry } from '../../services/api/api-types';
-import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { screenState } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { ServiceEntries } from '../../ui/service-entry';
 
+/** The shops of one shop type, each with its two numbers to dial. */
 @Component({
   selector: 'app-catalog-list',
   imports: [PageHeader, IonContent, ServiceEntries],
@@ -14,12 +17,11 @@ import { ServiceEntries } from '../../ui/service-entry';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CatalogListPage extends GroupingEntriesScreen<ShopEntry> {
-  constructor() {
-    super();
-    this.openWith('title');
-  }
-
+export class CatalogListPage {
+  readonly postPrd = inject(PostProvider);
+  private readonly state = screenState('/shop-list');
+  bg = this.state?.title;
+  readonly family_list = signal<ShopEntry[] | undefined>(undefined);
   protected readonly entries = computed(() =>
     this.family_list()?.map((row) => ({
       heading: row.shop_name,
@@ -28,6 +30,11 @@ export class CatalogListPage extends GroupingEntriesScreen<ShopEntry> {
       second: row.contact_2,
     })),
   );
+  private readonly load = listLoader(this.postPrd);
+
+  constructor() {
+    if (this.state) this.GetFamily(this.bg);
+  }
 
   GetFamily(tp: JsonValue | undefined): void {
     this.load(Ops.get_shop_list(tp), 'chData', this.family_list);

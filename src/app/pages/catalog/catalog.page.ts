@@ -1,11 +1,16 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GroupingListScreen } from '../../services/screen-kit/list-screens';
+import { CategoryEntry } from '../../services/api/api-types';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { openScreen } from '../../services/screen-kit/navigation';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
 
-/** The wards of the parish. */
+/** The wards of the parish, one tile each; a tap lists the units of that ward. */
 @Component({
   selector: 'app-catalog',
   imports: [PageHeader, IonContent, CategoryTile],
@@ -13,15 +18,21 @@ import { PageHeader } from '../../ui/page-header';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CatalogPage extends GroupingListScreen {
-  protected readonly opens = { path: '/unit', key: 'ward' };
+export class CatalogPage {
+  readonly postPrd = inject(PostProvider);
+  readonly router = inject(Router);
+  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
-    super();
     this.GetFamily();
   }
 
   GetFamily(): void {
     this.load(Ops.get_ward_list(), 'chData', this.bg_list);
+  }
+
+  getDetails(ward: JsonValue | undefined): void {
+    void openScreen(this.router, '/unit', { ward });
   }
 }

@@ -1,25 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue } from '../../services/json';
 import { PersonProfile } from '../../services/api/api-types';
-import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { screenState } from '../../services/screen-kit/navigation';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
-import { KeyboardScroll } from '../../ui/keyboard-scroll';
+import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
 /** The member families of one community, each with its role. */
 @Component({
   selector: 'app-community-det',
-  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe],
   templateUrl: './community-det.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommunityDetPage extends GroupingEntriesScreen<PersonProfile> {
+export class CommunityDetPage {
+  readonly postPrd = inject(PostProvider);
+  private readonly state = screenState('/community-det');
+  bg = this.state?.title;
+  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  private readonly load = listLoader(this.postPrd);
+
   constructor() {
-    super();
-    this.openWith('title');
+    if (this.state) this.GetFamily(this.bg);
   }
 
   GetFamily(title: JsonValue | undefined): void {

@@ -1,11 +1,16 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GroupingListScreen } from '../../services/screen-kit/list-screens';
+import { CategoryEntry } from '../../services/api/api-types';
 import { Ops } from '../../services/api/operations';
-import { PictureCard } from '../../ui/picture-card';
+import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { openScreen } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
+import { PictureCard } from '../../ui/picture-card';
 
-/** The parish's communities, one card each. */
+/** The parish's communities, one card each; a tap lists the member families of that community. */
 @Component({
   selector: 'app-community',
   imports: [PageHeader, IonContent, PictureCard],
@@ -13,15 +18,21 @@ import { PageHeader } from '../../ui/page-header';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommunityPage extends GroupingListScreen {
-  protected readonly opens = { path: '/community-det', key: 'title' };
+export class CommunityPage {
+  readonly postPrd = inject(PostProvider);
+  readonly router = inject(Router);
+  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
-    super();
     this.GetFamily();
   }
 
   GetFamily(): void {
     this.load(Ops.get_com_list(), 'chData', this.bg_list);
+  }
+
+  getDetails(title: JsonValue | undefined): void {
+    void openScreen(this.router, '/community-det', { title });
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
+/** An empty screen: no control of the app opens it. */
 @Component({
   selector: 'app-contact',
   imports: [IonContent],

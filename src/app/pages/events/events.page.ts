@@ -12,6 +12,7 @@ import { PersonRow } from '../../ui/person-row';
 
 export type EventsSegment = 'events' | 'birthday';
 
+/** The parish's events and the members' coming birthdays, behind a switch. */
 @Component({
   selector: 'app-events',
   imports: [PageHeader, IonContent, IonSegment, IonSegmentButton, BulletinEntry, PersonRow],

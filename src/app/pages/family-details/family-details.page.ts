@@ -5,7 +5,7 @@ import { PersonProfile } from '../../services/api/api-types';
 import { ExternalLinks } from '../../services/platform/external-links';
 import { chatHref, WEB_SCHEMES } from '../../services/platform/links';
 import { listLoader } from '../../services/screen-kit/list-loader';
-import { navigationState } from '../../services/screen-kit/navigation';
+import { screenState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { PARISH_SETTINGS } from '../../services/settings';
@@ -24,28 +24,20 @@ import { ShownTextPipe } from '../../ui/shown-text.pipe';
 })
 export class FamilyDetailsPage {
   readonly postPrd = inject(PostProvider);
-  id: JsonValue | undefined;
-  eng: JsonValue | undefined;
-  name: JsonValue | undefined;
-  ward: JsonValue | undefined;
-  unit: JsonValue | undefined;
-  mal: JsonValue | undefined;
+  private readonly state = screenState('/family-details');
+  id = this.state?.id;
+  eng = this.state?.eng;
+  name = this.state?.name;
+  ward = this.state?.ward;
+  unit = this.state?.unit;
+  mal = this.state?.mal;
   readonly chat = inject(PARISH_SETTINGS).chatLinkPrefix;
   readonly family_list = signal<PersonProfile[] | undefined>(undefined);
   private readonly load = listLoader(this.postPrd);
   private readonly links = inject(ExternalLinks);
 
   constructor() {
-    const state = navigationState();
-    if (state) {
-      this.id = state['id'];
-      this.eng = state['eng'];
-      this.name = state['name'];
-      this.ward = state['ward'];
-      this.unit = state['unit'];
-      this.mal = state['mal'];
-      this.GetFamily(this.id);
-    }
+    if (this.state) this.GetFamily(this.id);
   }
 
   GetFamily(id: JsonValue | undefined): void {

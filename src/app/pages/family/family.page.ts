@@ -4,25 +4,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { JsonValue } from '../../services/json';
 import { PersonProfile } from '../../services/api/api-types';
-import { directoryLoader } from '../../services/screen-kit/directory-loader';
-import { openFamilyDetails } from '../../services/screen-kit/family-details-link';
-import { LocalStore } from '../../services/store/local-store';
-import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { SearchableList, searchText } from '../../services/store/searchable-list';
+import { JsonValue } from '../../services/json';
+import { DIRECTORY_LINES, DirectoryMode, DirectorySearch } from '../../services/screen-kit/directory-search';
+import { openScreen } from '../../services/screen-kit/navigation';
+import { DirectoryCache } from '../../services/store/directory-cache';
+import { LocalStore } from '../../services/store/local-store';
 import { DirectoryList } from '../../ui/directory-list';
 import { PageHeader } from '../../ui/page-header';
 import { SearchToolbar } from '../../ui/search-toolbar';
 
 type Value = JsonValue | undefined;
 
-/** Family rows lead with the house name, member rows with the person's name. */
-const familyLine = (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile });
-const memberLine = (row: PersonProfile) => ({ heading: row.name, line: row.house, phone: row.mobile });
-
-/** Every family and every member of the parish, searched as the member types. */
+/** Every member and every family of the parish behind a switch, searched as the member types. */
 @Component({
   selector: 'app-family',
   imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, DirectoryList, SearchToolbar],
@@ -34,47 +29,41 @@ export class FamilyPage {
   readonly postPrd = inject(PostProvider);
   readonly storage = inject(LocalStore);
   readonly router = inject(Router);
-  readonly type = signal<'name' | 'family'>('name');
-  private readonly families = new SearchableList('house');
-  private readonly members = new SearchableList('name');
-  readonly crecomend_list = this.families.full;
-  readonly family_list = this.families.shown;
-  readonly mrecomend_list = this.members.full;
-  readonly members_list = this.members.shown;
-  readonly searchValue = signal('');
-  protected readonly familyLine = familyLine;
-  protected readonly memberLine = memberLine;
-  protected readonly shown = computed(() =>
-    this.type() === 'family' ? this.family_list() : this.members_list(),
+  readonly type = signal<DirectoryMode>('name');
+  // The list of the first mode comes first, so that its rows are not kept waiting behind the other list.
+  private readonly search = new DirectorySearch(
+    this.type,
+    ['name', 'family'],
+    new DirectoryCache(this.storage, this.postPrd),
   );
-  private readonly load = directoryLoader();
+  readonly crecomend_list = this.search.list('family').full;
+  readonly family_list = this.search.list('family').shown;
+  readonly mrecomend_list = this.search.list('name').full;
+  readonly members_list = this.search.list('name').shown;
+  readonly searchValue = this.search.searchValue;
+  protected readonly shown = this.search.shown;
+  protected readonly lineOf = computed(() => DIRECTORY_LINES[this.type()]);
 
   constructor() {
-    // Both reads are in flight together; the list of the first mode is asked for first, so that
-    // its rows are not kept waiting behind the other list.
-    this.load.cached(this.members, 'members', Ops.get_all_family());
-    this.load.cached(this.families, 'family', Ops.get_family_mob());
+    this.search.cached();
   }
 
   /** Loads the family list from the parish API and stores it. */
   GetFamily(): void {
-    this.load.fresh(this.families, 'family', Ops.get_family_mob());
+    this.search.fresh('family');
   }
 
   /** Loads the member list from the parish API and stores it. */
   GetMembers(): void {
-    this.load.fresh(this.members, 'members', Ops.get_all_family());
+    this.search.fresh('name');
   }
 
   OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {
-    void openFamilyDetails(this.router, id, eng, name, ward, unit, mal);
+    void openScreen(this.router, '/family-details', { id, eng, name, ward, unit, mal });
   }
 
   FilterData(event: unknown): void {
-    const text = searchText(event);
-    this.searchValue.set(text);
-    this.resetChanges();
-    (this.type() === 'family' ? this.families : this.members).narrow(text);
+    this.search.filter(event);
   }
 
   onCancel(): void {
@@ -82,8 +71,7 @@ export class FamilyPage {
   }
 
   resetChanges(): void {
-    this.families.reset();
-    this.members.reset();
+    this.search.reset();
   }
 
   protected setType(value: unknown): void {

@@ -9,6 +9,7 @@ import { CategoryEntry } from '../../services/api/api-types';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
+import { openScreen } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { PictureCard } from '../../ui/picture-card';
 
@@ -53,10 +54,10 @@ export class GrpPage {
   }
 
   chDetails(title: JsonValue | undefined): void {
-    void this.router.navigate(['/relegious-inst'], { state: { grp: title, tp: 'church' } });
+    void openScreen(this.router, '/relegious-inst', { grp: title, tp: 'church' });
   }
 
   pbDetails(title: JsonValue | undefined): void {
-    void this.router.navigate(['/relegious-inst'], { state: { grp: title, tp: 'public' } });
+    void openScreen(this.router, '/relegious-inst', { grp: title, tp: 'public' });
   }
 }

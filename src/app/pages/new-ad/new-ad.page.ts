@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { DirectoryCache } from '../../services/store/directory-cache';
 import { fillEmptyDirectory } from '../../services/screen-kit/directory-fill';
 import { LocalStore } from '../../services/store/local-store';
 import { PostProvider } from '../../services/api/post-provider';
@@ -22,6 +23,6 @@ export class NewAdPage {
   protected readonly contacts = inject(PARISH_SETTINGS).supportTeam;
 
   constructor() {
-    fillEmptyDirectory();
+    fillEmptyDirectory(new DirectoryCache(this.storage, this.postPrd));
   }
 }

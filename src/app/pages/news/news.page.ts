@@ -11,6 +11,7 @@ import { BulletinEntry } from '../../ui/bulletin-entry';
 import { PageHeader } from '../../ui/page-header';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
+/** The parish's news, each with its picture, date and message. */
 @Component({
   selector: 'app-news',
   imports: [KeyboardScroll, PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, BulletinEntry],

@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, shownText } from '../../services/json';
 import { TaxiEntry } from '../../services/api/api-types';
-import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue, shownText } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { screenState } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { ServiceEntries } from '../../ui/service-entry';
 
+/** The taxis of one vehicle type, each with its driver and two numbers to dial. */
 @Component({
   selector: 'app-offer-details',
   imports: [PageHeader, IonContent, ServiceEntries],
@@ -14,12 +17,11 @@ import { ServiceEntries } from '../../ui/service-entry';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfferDetailsPage extends GroupingEntriesScreen<TaxiEntry> {
-  constructor() {
-    super();
-    this.openWith('title');
-  }
-
+export class OfferDetailsPage {
+  readonly postPrd = inject(PostProvider);
+  private readonly state = screenState('/taxi');
+  bg = this.state?.title;
+  readonly family_list = signal<TaxiEntry[] | undefined>(undefined);
   protected readonly entries = computed(() =>
     this.family_list()?.map((row) => ({
       heading: shownText(row.contact_name) + ' ' + shownText(row.house_name),
@@ -28,6 +30,11 @@ export class OfferDetailsPage extends GroupingEntriesScreen<TaxiEntry> {
       second: row.contact_2,
     })),
   );
+  private readonly load = listLoader(this.postPrd);
+
+  constructor() {
+    if (this.state) this.GetFamily(this.bg);
+  }
 
   GetFamily(tp: JsonValue | undefined): void {
     this.load(Ops.get_taxi_list(tp), 'chData', this.family_list);

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PersonProfile } from '../../services/api/api-types';
-import { OneListScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
-import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
 /** The priests and nuns of the parish, each with the diocese. */
 @Component({
@@ -15,9 +16,12 @@ import { KeyboardScroll } from '../../ui/keyboard-scroll';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PriestNunPage extends OneListScreen<PersonProfile> {
+export class PriestNunPage {
+  readonly postPrd = inject(PostProvider);
+  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  private readonly load = listLoader(this.postPrd);
+
   constructor() {
-    super();
     this.GetFamily();
   }
 

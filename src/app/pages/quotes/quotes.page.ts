@@ -8,6 +8,7 @@ import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
 
+/** The quotes, each with its attribution. */
 @Component({
   selector: 'app-quotes',
   imports: [KeyboardScroll, PageHeader, IonContent],

@@ -4,24 +4,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { JsonValue } from '../../services/json';
 import { PersonProfile } from '../../services/api/api-types';
-import { directoryLoader } from '../../services/screen-kit/directory-loader';
-import { openFamilyDetails } from '../../services/screen-kit/family-details-link';
-import { LocalStore } from '../../services/store/local-store';
-import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { SearchableList, searchText } from '../../services/store/searchable-list';
+import { JsonValue } from '../../services/json';
+import { DIRECTORY_LINES, DirectorySearch } from '../../services/screen-kit/directory-search';
+import { openScreen } from '../../services/screen-kit/navigation';
+import { DirectoryCache } from '../../services/store/directory-cache';
+import { LocalStore } from '../../services/store/local-store';
 import { DirectoryList } from '../../ui/directory-list';
 import { PageHeader } from '../../ui/page-header';
 import { SearchToolbar } from '../../ui/search-toolbar';
 
 type Value = JsonValue | undefined;
 
-/** Family rows lead with the house name, member rows with the person's name. */
-const familyLine = (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile });
-
-/** The families of the parish, searched by house name. */
+/** The families of the parish, searched by house name as the member types: the family list's one mode. */
 @Component({
   selector: 'app-search-name',
   imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, DirectoryList, SearchToolbar],
@@ -34,31 +30,31 @@ export class SearchNamePage {
   readonly storage = inject(LocalStore);
   readonly router = inject(Router);
   readonly type = signal<'family'>('family');
-  private readonly families = new SearchableList('house');
-  readonly crecomend_list = this.families.full;
-  readonly family_list = this.families.shown;
-  readonly searchValue = signal('');
-  protected readonly familyLine = familyLine;
-  private readonly load = directoryLoader();
+  private readonly search = new DirectorySearch(
+    this.type,
+    ['family'],
+    new DirectoryCache(this.storage, this.postPrd),
+  );
+  readonly crecomend_list = this.search.list('family').full;
+  readonly family_list = this.search.list('family').shown;
+  readonly searchValue = this.search.searchValue;
+  protected readonly lineOf = DIRECTORY_LINES.family;
 
   constructor() {
-    this.load.cached(this.families, 'family', Ops.get_family_mob());
+    this.search.cached();
   }
 
   /** Loads the family list from the parish API and stores it. */
   GetFamily(): void {
-    this.load.fresh(this.families, 'family', Ops.get_family_mob());
+    this.search.fresh('family');
   }
 
   OpenOffer(id: Value, eng: Value, name: Value, ward: Value, unit: Value, mal: Value): void {
-    void openFamilyDetails(this.router, id, eng, name, ward, unit, mal);
+    void openScreen(this.router, '/family-details', { id, eng, name, ward, unit, mal });
   }
 
   FilterData(event: unknown): void {
-    const text = searchText(event);
-    this.searchValue.set(text);
-    this.resetChanges();
-    this.families.narrow(text);
+    this.search.filter(event);
   }
 
   onCancel(): void {
@@ -66,7 +62,7 @@ export class SearchNamePage {
   }
 
   resetChanges(): void {
-    this.families.reset();
+    this.search.reset();
   }
 
   protected open(row: PersonProfile): void {

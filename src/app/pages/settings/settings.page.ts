@@ -17,6 +17,7 @@ import { PageHeader } from '../../ui/page-header';
 
 const SHARE_TEXT = 'Brimlane';
 
+/** Settings: the maker's pages, the app's version, and sharing the app through four social apps. */
 @Component({
   selector: 'app-settings',
   imports: [PageHeader, IonContent, IonIcon],

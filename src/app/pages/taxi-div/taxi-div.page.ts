@@ -1,10 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GroupingListScreen } from '../../services/screen-kit/list-screens';
+import { CategoryEntry } from '../../services/api/api-types';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { openScreen } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { TypeTiles } from '../../ui/type-tiles';
 
+/** The taxis' vehicle types, one tile each; a tap lists the taxis of that type. */
 @Component({
   selector: 'app-taxi-div',
   imports: [PageHeader, IonContent, TypeTiles],
@@ -12,16 +18,22 @@ import { TypeTiles } from '../../ui/type-tiles';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaxiDivPage extends GroupingListScreen {
-  protected readonly opens = { path: '/taxi', key: 'title' };
+export class TaxiDivPage {
+  readonly postPrd = inject(PostProvider);
+  readonly router = inject(Router);
+  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
   protected readonly titles = computed(() => this.bg_list()?.map((item) => item.title));
+  private readonly load = listLoader(this.postPrd);
 
   constructor() {
-    super();
     this.GetFamily();
   }
 
   GetFamily(): void {
     this.load(Ops.get_taxi_type(), 'chData', this.bg_list);
+  }
+
+  getDetails(title: JsonValue | undefined): void {
+    void openScreen(this.router, '/taxi', { title });
   }
 }

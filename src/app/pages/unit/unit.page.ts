@@ -1,19 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, shownText } from '../../services/json';
 import { CategoryEntry } from '../../services/api/api-types';
-import { listLoader } from '../../services/screen-kit/list-loader';
-import { navigationState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { openScreen, screenState } from '../../services/screen-kit/navigation';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
+import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
-/** The units of one ward. */
+/** The units of one ward, one tile each; a tap lists the families of that unit. */
 @Component({
   selector: 'app-unit',
-  imports: [PageHeader, IonContent, CategoryTile],
+  imports: [PageHeader, IonContent, CategoryTile, ShownTextPipe],
   templateUrl: './unit.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,16 +22,13 @@ import { PageHeader } from '../../ui/page-header';
 export class UnitPage {
   readonly postPrd = inject(PostProvider);
   readonly router = inject(Router);
-  bg: JsonValue | undefined;
+  private readonly state = screenState('/unit');
+  bg = this.state?.ward;
   readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
-    const state = navigationState();
-    if (state) {
-      this.bg = state['ward'];
-      this.GetFamily(this.bg);
-    }
+    if (this.state) this.GetFamily(this.bg);
   }
 
   GetFamily(ward: JsonValue | undefined): void {
@@ -38,10 +36,6 @@ export class UnitPage {
   }
 
   getDetails(unit: JsonValue | undefined): void {
-    void this.router.navigate(['/members-ward'], { state: { ward: this.bg, unit } });
-  }
-
-  protected get title(): string {
-    return shownText(this.bg);
+    void openScreen(this.router, '/members-ward', { ward: this.bg, unit });
   }
 }

@@ -1,44 +1,37 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, shownText } from '../../services/json';
 import { PersonProfile } from '../../services/api/api-types';
-import { listLoader } from '../../services/screen-kit/list-loader';
-import { navigationState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { screenState } from '../../services/screen-kit/navigation';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
-/** The families of one unit of a ward, each with its number. */
+/** The families of one unit of a ward, each with its number to dial. */
 @Component({
   selector: 'app-user-forget',
-  imports: [PageHeader, IonContent, PersonRow, DialLink],
+  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe],
   templateUrl: './user-forget.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserForgetPage {
   readonly postPrd = inject(PostProvider);
-  bg: JsonValue | undefined;
-  unit: JsonValue | undefined;
+  private readonly state = screenState('/members-ward');
+  bg = this.state?.ward;
+  unit = this.state?.unit;
   readonly family_list = signal<PersonProfile[] | undefined>(undefined);
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
-    const state = navigationState();
-    if (state) {
-      this.bg = state['ward'];
-      this.unit = state['unit'];
-      this.GetFamily(this.bg, this.unit);
-    }
+    if (this.state) this.GetFamily(this.bg, this.unit);
   }
 
   GetFamily(ward: JsonValue | undefined, unit: JsonValue | undefined): void {
     this.load(Ops.get_all_family_filter(ward, unit), 'profiles', this.family_list);
-  }
-
-  protected get title(): string {
-    return shownText(this.bg) + '-' + shownText(this.unit);
   }
 }

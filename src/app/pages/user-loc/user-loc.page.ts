@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BulletinItem } from '../../services/api/api-types';
-import { OneListScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { listLoader } from '../../services/screen-kit/list-loader';
 import { LinkBlock } from '../../ui/link-block';
 import { PageHeader } from '../../ui/page-header';
 
+/** The parish's media links, each a caption and its link. */
 @Component({
   selector: 'app-user-loc',
   imports: [PageHeader, IonContent, LinkBlock],
@@ -13,9 +15,12 @@ import { PageHeader } from '../../ui/page-header';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserLocPage extends OneListScreen<BulletinItem> {
+export class UserLocPage {
+  readonly postPrd = inject(PostProvider);
+  readonly family_list = signal<BulletinItem[] | undefined>(undefined);
+  private readonly load = listLoader(this.postPrd);
+
   constructor() {
-    super();
     this.GetFamily();
   }
 

@@ -1,24 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue, shownText } from '../../services/json';
 import { PersonProfile } from '../../services/api/api-types';
-import { GroupingEntriesScreen } from '../../services/screen-kit/list-screens';
 import { Ops } from '../../services/api/operations';
+import { PostProvider } from '../../services/api/post-provider';
+import { JsonValue, shownText } from '../../services/json';
+import { listLoader } from '../../services/screen-kit/list-loader';
+import { screenState } from '../../services/screen-kit/navigation';
+import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
-import { KeyboardScroll } from '../../ui/keyboard-scroll';
+import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
+/** The members of one blood group, each with house, name and ward. */
 @Component({
   selector: 'app-user-verify',
-  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe],
   templateUrl: './user-verify.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserVerifyPage extends GroupingEntriesScreen<PersonProfile> {
+export class UserVerifyPage {
+  readonly postPrd = inject(PostProvider);
+  private readonly state = screenState('/members-bg');
+  bg = this.state?.bg;
+  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  private readonly load = listLoader(this.postPrd);
+
   constructor() {
-    super();
-    this.openWith('bg');
+    if (this.state) this.GetFamily(this.bg);
   }
 
   GetFamily(bg: JsonValue | undefined): void {

@@ -2,14 +2,53 @@ import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { JsonValue } from '../json';
 
-/** Values handed to the next screen with one navigation. */
-export type NavState = Readonly<Record<string, JsonValue | undefined>>;
+/**
+ * Every route that takes navigation state, and the keys of its state: the one contract between the screen
+ * that opens a route and the screen that the route creates.
+ */
+export const SCREEN_STATE_KEYS = {
+  '/members-bg': ['bg'],
+  '/unit': ['ward'],
+  '/members-ward': ['ward', 'unit'],
+  '/community-det': ['title'],
+  '/taxi': ['title'],
+  '/shop-list': ['title'],
+  '/relegious-inst': ['grp', 'tp'],
+  '/family-details': ['id', 'eng', 'name', 'ward', 'unit', 'mal'],
+  '/shop-details': ['vendor'],
+  '/tabs/tab3': ['top', 'id', 'cat1', 'caption', 'bot', 'side', 'img'],
+} as const;
+
+export type StatefulPath = keyof typeof SCREEN_STATE_KEYS;
 
 /**
- * For a screen's constructor: the state of the navigation that is creating the screen, read once.
- * Undefined when that navigation carried none.
+ * The state of a route: every key, each value as the sender had it (a field of the tapped item, which the
+ * item may lack).
  */
-export function navigationState(): NavState | undefined {
-  const state = inject(Router).currentNavigation()?.extras.state;
-  return state ? state : undefined;
+export type ScreenState<P extends StatefulPath> = {
+  readonly [K in (typeof SCREEN_STATE_KEYS)[P][number]]: JsonValue | undefined;
+};
+
+/** Opens a screen with its state. */
+export function openScreen<P extends StatefulPath>(
+  router: Router,
+  path: P,
+  state: ScreenState<P>,
+): Promise<boolean> {
+  return router.navigate([path], { state });
+}
+
+/**
+ * For the constructor of the screen at `path`: the state of the navigation that is creating it, read once.
+ * Undefined when that navigation carried none; a key it lacks stays out. Values are as they were sent.
+ */
+export function screenState<P extends StatefulPath>(path: P): Partial<ScreenState<P>> | undefined {
+  const state: Readonly<Record<string, JsonValue | undefined>> | undefined =
+    inject(Router).currentNavigation()?.extras.state;
+  if (!state) return undefined;
+  const keys: readonly string[] = SCREEN_STATE_KEYS[path];
+  // Exactly the keys of `path`'s state.
+  return Object.fromEntries(
+    keys.filter((key) => Object.hasOwn(state, key)).map((key) => [key, state[key]]),
+  ) as Partial<ScreenState<P>>;
 }

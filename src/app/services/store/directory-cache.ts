@@ -1,20 +1,20 @@
-import { inject, Injectable } from '@angular/core';
 import { defaultIfEmpty, firstValueFrom } from 'rxjs';
 import { listOf, PersonProfile, recordsOf } from '../api/api-types';
-import { LocalStore } from './local-store';
 import { ApiCall } from '../api/operations';
 import { PostProvider } from '../api/post-provider';
+import { LocalStore } from './local-store';
 
 export type DirectoryKey = 'family' | 'members';
 
 /**
- * The cached family and member lists. The fetch and the store write live here, not in a screen,
- * so a reply that comes after its screen closed still fills the store.
+ * The cached family and member lists, through a screen's own store and API client. The fetch and the store
+ * write live here, not in the screen, so a reply that comes after its screen closed still fills the store.
  */
-@Injectable({ providedIn: 'root' })
 export class DirectoryCache {
-  private readonly storage = inject(LocalStore);
-  private readonly postPrd = inject(PostProvider);
+  constructor(
+    private readonly storage: LocalStore,
+    private readonly postPrd: PostProvider,
+  ) {}
 
   /**
    * The stored list when there is one (an empty list included); otherwise the list fetched with `call`,

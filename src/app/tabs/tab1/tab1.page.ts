@@ -40,7 +40,7 @@ export class Tab1Page {
   protected readonly slides = computed(() => this.promo()?.map((s) => ({ picture: s.path, link: s.link })));
   protected readonly cards = DASHBOARD_TILES.slice(0, 4);
   protected readonly cells = DASHBOARD_TILES.slice(4);
-  private readonly cache = inject(DirectoryCache);
+  private readonly cache = new DirectoryCache(this.storage, this.postPrd);
   private readonly links = inject(ExternalLinks);
   private readonly log = inject(LogService);
   private readonly onScreen = whileOpen();

@@ -16,6 +16,7 @@ const OVERVIEW = Array.from({ length: 3 }, () => ({
   description: 'Offerings received for the feast of St. Odrian',
 }));
 
+/** The second tab: a sample profile dashboard, which nothing in the app opens. */
 @Component({
   selector: 'app-tab2',
   imports: [PageHeader, IonContent, IonButtons, IonButton, IonIcon, IonBadge],

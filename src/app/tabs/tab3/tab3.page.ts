@@ -9,7 +9,7 @@ import { fieldOf, JsonValue, shownText } from '../../services/json';
 import { AdCategory } from '../../services/api/api-types';
 import { listLoader, whileOpen } from '../../services/screen-kit/list-loader';
 import { LocalStore } from '../../services/store/local-store';
-import { navigationState } from '../../services/screen-kit/navigation';
+import { screenState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PictureAddress } from '../../services/platform/picture-address';
 import { PostProvider } from '../../services/api/post-provider';
@@ -33,14 +33,17 @@ export class Tab3Page {
   readonly storage = inject(LocalStore);
   readonly router = inject(Router);
   readonly toastCtrl = inject(ToastController);
-  readonly top = signal<JsonValue | undefined>('');
-  readonly cap = signal<JsonValue | undefined>('');
-  readonly bot = signal<JsonValue | undefined>('');
-  readonly side = signal<JsonValue | undefined>('');
-  id: JsonValue | undefined;
-  readonly cat1 = signal<JsonValue | undefined>(undefined);
+  // Opened with state, each field takes its key's value, unset where the state lacks the key; opened
+  // without, the titles start empty.
+  private readonly state = screenState('/tabs/tab3');
+  readonly top = signal<JsonValue | undefined>(this.state ? this.state.top : '');
+  readonly cap = signal<JsonValue | undefined>(this.state ? this.state.caption : '');
+  readonly bot = signal<JsonValue | undefined>(this.state ? this.state.bot : '');
+  readonly side = signal<JsonValue | undefined>(this.state ? this.state.side : '');
+  id = this.state?.id;
+  readonly cat1 = signal(this.state?.cat1);
   readonly cat2 = signal<JsonValue | undefined>(undefined);
-  readonly imageSrc = signal<JsonValue | undefined>(undefined);
+  readonly imageSrc = signal(this.state?.img);
   profile: JsonValue | undefined;
   user: JsonValue | undefined;
   readonly cat_list = signal<AdCategory[] | undefined>(undefined);
@@ -60,17 +63,6 @@ export class Tab3Page {
   private readonly onScreen = whileOpen();
 
   constructor() {
-    const state = navigationState();
-    if (state) {
-      // A key the state lacks leaves its field unset.
-      this.top.set(state['top']);
-      this.id = state['id'];
-      this.cat1.set(state['cat1']);
-      this.cap.set(state['caption']);
-      this.bot.set(state['bot']);
-      this.side.set(state['side']);
-      this.imageSrc.set(state['img']);
-    }
     this.onScreen(this.storage.get('session_storage'), (session) => {
       if (session === null || session === '') {
         this.loginErr();

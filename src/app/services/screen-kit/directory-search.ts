@@ -1,0 +1,80 @@
+import { computed, DestroyRef, inject, Signal, signal } from '@angular/core';
+import { PersonProfile } from '../api/api-types';
+import { Ops } from '../api/operations';
+import { DirectoryCache } from '../store/directory-cache';
+import { SearchableList, searchText } from '../store/searchable-list';
+import { whileOpen } from './list-loader';
+
+/** A directory screen's modes: the member list ("name") and the family list ("family"). */
+export type DirectoryMode = 'name' | 'family';
+
+/** Each mode's list: the field it is searched by, its store key and the call that fetches it. */
+const MODES = {
+  family: { field: 'house', key: 'family', call: Ops.get_family_mob },
+  name: { field: 'name', key: 'members', call: Ops.get_all_family },
+} as const;
+
+/** What a row shows: family rows lead with the house name, member rows with the person's name. */
+export const DIRECTORY_LINES = {
+  family: (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile }),
+  name: (row: PersonProfile) => ({ heading: row.name, line: row.house, phone: row.mobile }),
+} as const;
+
+/**
+ * The directory search of a screen (the family list, the name search), made in its constructor: one
+ * searchable list per mode, filled from the store or the parish API while the screen is open, and narrowed
+ * as the member types in the list of the mode shown. The idle work of the lists ends when the screen closes.
+ */
+export class DirectorySearch<M extends DirectoryMode> {
+  /** The text in the search bar. */
+  readonly searchValue = signal('');
+  private readonly lists = new Map<M, SearchableList>();
+  private readonly onScreen = whileOpen();
+  /** The rows of the mode shown. */
+  readonly shown = computed(() => this.list(this.type()).shown());
+
+  constructor(
+    private readonly type: Signal<M>,
+    modes: readonly M[],
+    private readonly cache: DirectoryCache,
+  ) {
+    for (const mode of modes) this.lists.set(mode, new SearchableList(MODES[mode].field));
+    inject(DestroyRef).onDestroy(() => this.lists.forEach((list) => list.stop()));
+  }
+
+  list(mode: M): SearchableList {
+    const list = this.lists.get(mode);
+    if (!list) throw new Error(`no ${mode} list on this screen`);
+    return list;
+  }
+
+  /**
+   * Every mode's stored list, or the fetched one where the store holds none. The reads are in flight
+   * together, asked for in the order of the modes.
+   */
+  cached(): void {
+    for (const [mode, list] of this.lists) {
+      const { key, call } = MODES[mode];
+      this.onScreen(this.cache.cacheOrFetch(key, call()), (rows) => list.fill(rows));
+    }
+  }
+
+  /** One mode's list fetched and stored, whatever the store held. */
+  fresh(mode: M): void {
+    const { key, call } = MODES[mode];
+    this.onScreen(this.cache.fetchAndStore(key, call()), (rows) => this.list(mode).fill(rows));
+  }
+
+  /** Narrows the list of the mode shown to the search bar's text; the other lists show whole again. */
+  filter(event: unknown): void {
+    const text = searchText(event);
+    this.searchValue.set(text);
+    this.reset();
+    this.list(this.type()).narrow(text);
+  }
+
+  /** Every list shown whole. */
+  reset(): void {
+    this.lists.forEach((list) => list.reset());
+  }
+}
