@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ApiReply, JsonObject } from '../services/api-types';
-import { settle } from '../../testing/memory-store';
 import { boundary } from '../../testing/providers';
 import { PlatformShell } from '../shell/platform-shell';
 import { routes } from '../shell/app.routes';
@@ -32,7 +31,7 @@ async function app() {
   };
   const tap = async (element: Element | undefined) => {
     (element as HTMLElement).click();
-    await settle();
+    await harness.fixture.whenStable();
     harness.detectChanges();
   };
   return { ...b, harness, router, el, open, reply, tap, openExternal };

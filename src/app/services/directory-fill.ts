@@ -8,6 +8,6 @@ import { Ops } from './operations';
  */
 export function fillEmptyDirectory(): void {
   const cache = inject(DirectoryCache);
-  void cache.cacheOrFetch('family', Ops.get_family());
-  void cache.cacheOrFetch('members', Ops.get_all_family());
+  cache.cacheOrFetch('family', Ops.get_family());
+  cache.cacheOrFetch('members', Ops.get_all_family());
 }

@@ -1,6 +1,8 @@
 import { DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
+import { PersonProfile } from './api-types';
 import { DirectoryCache, DirectoryKey } from './directory-cache';
-import { whileOpen } from './list-loader';
 import { ApiCall } from './operations';
 import { SearchableList } from './searchable-list';
 
@@ -10,19 +12,19 @@ import { SearchableList } from './searchable-list';
  */
 export function directoryLoader() {
   const cache = inject(DirectoryCache);
-  const onScreen = whileOpen();
+  const destroyRef = inject(DestroyRef);
   const lists = new Set<SearchableList>();
-  inject(DestroyRef).onDestroy(() => lists.forEach((list) => list.stop()));
-  const into = (list: SearchableList) => {
+  destroyRef.onDestroy(() => lists.forEach((list) => list.stop()));
+  const fill = (list: SearchableList, source: Observable<PersonProfile[] | undefined>) => {
     lists.add(list);
-    return list.fill.bind(list);
+    source.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => list.fill(value));
   };
   return {
     /** The stored list, or the fetched one when the store holds none. */
     cached: (list: SearchableList, key: DirectoryKey, call: ApiCall) =>
-      onScreen(cache.cacheOrFetch(key, call), into(list)),
+      fill(list, cache.cacheOrFetch(key, call)),
     /** The fetched list, stored whatever the store held. */
     fresh: (list: SearchableList, key: DirectoryKey, call: ApiCall) =>
-      onScreen(cache.fetchAndStore(key, call), into(list)),
+      fill(list, cache.fetchAndStore(key, call)),
   };
 }

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, WritableSignal } from '@angular/core';
+import { DestroyRef, inject, PendingTasks, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { listOf, ReplyListKey } from './api-types';
 import { ApiCall } from './operations';
@@ -23,14 +23,21 @@ export function listLoader(): <T>(
   };
 }
 
-/** For a screen's constructor: runs `apply` with a promise's result only while the screen is open. */
+/**
+ * For a screen's constructor: runs `apply` with a promise's result only while the screen is open.
+ * Both count as pending for Angular's stability, so hand it the phone's store, not a wait for the parish API.
+ */
 export function whileOpen(): <T>(result: Promise<T>, apply: (value: T) => void) => void {
   const destroyRef = inject(DestroyRef);
+  const tasks = inject(PendingTasks);
   let open = true;
   destroyRef.onDestroy(() => (open = false));
   return (result, apply) => {
-    void result.then((value) => {
-      if (open) apply(value);
-    });
+    const done = tasks.add();
+    void result
+      .then((value) => {
+        if (open) apply(value);
+      })
+      .finally(done);
   };
 }
