@@ -1,5 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, enterDashboard, openMenuItem, pressBack, recordApiCalls, settled, topScreen } from './app';
+import {
+  apiReply,
+  enterDashboard,
+  itemAt,
+  openMenuItem,
+  pressBack,
+  recordApiCalls,
+  settled,
+  topScreen,
+} from './app';
 
 type Bulletin = { title?: string; msg?: string; date?: string; link?: string; img?: string };
 
@@ -47,7 +56,9 @@ test('news lists the server items as sent, with their pictures, a placeholder fo
     .locator('app-bulletin-picture')
     .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
   expect(new Set(sizes).size).toBe(1);
-  expect(await screen.locator('app-bulletin-picture img').first().getAttribute('src')).toBe(news[0].img);
+  expect(await screen.locator('app-bulletin-picture img').first().getAttribute('src')).toBe(
+    itemAt(news, 0).img,
+  );
   expect(await screen.locator('app-bulletin-picture img').first().getAttribute('alt')).toBe('Events');
   expect(api.bodies.filter((b) => b.includes('get_news'))).toEqual(['{"id":"1","so":"get_news"}']);
   await settled(page);
@@ -84,9 +95,10 @@ test('events and birthdays: "Events" first, switching sends nothing, the screen 
 
   await screen.locator('ion-segment-button[value=birthday]').click();
   await expect(screen.locator('app-person-row .title')).toHaveText(birthdays.map((b) => b.name));
+  const firstBirthday = itemAt(birthdays, 0);
   await expect(screen.locator('app-person-row').first().locator('.line')).toHaveText([
-    birthdays[0].house,
-    birthdays[0].dob,
+    firstBirthday.house,
+    firstBirthday.dob,
   ]);
   await expect(screen.locator('app-bulletin-entry')).toHaveCount(0);
   await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileAnswer, MARKUP_TEXTS, REPLY_KEYS, WireAnswer } from '../src/testing/hostile-data';
-import { enterDashboard, openInApp, recordOpened, topScreen } from './app';
+import { enterDashboard, itemAt, openInApp, recordOpened, topScreen } from './app';
 
 /** A member's name and number inside every reply: the production build must never log them. */
 const NAME = 'Mariamma Thekkekara';
@@ -101,7 +101,7 @@ test('every route stays whole while the API and the feed answer hostile replies'
         ? { status: 200, body: person }
         : n % 5 === 1
           ? { status: 200, body: everyKind }
-          : answers[n % answers.length]!;
+          : itemAt(answers, n % answers.length);
     n++;
     if (a === 'refused') return route.abort('connectionrefused');
     return route.fulfill({ status: a.status, contentType: 'application/json', body: a.body });

@@ -3,6 +3,7 @@ import {
   apiReply,
   brokenPictures,
   enterDashboard,
+  itemAt,
   launch,
   openInApp,
   pressBack,
@@ -120,7 +121,7 @@ test('shop types show the swiped slides above the types, and lead to the shops o
   await expect(cards).toHaveText(types);
   await page.screenshot({ path: 'test-results/screens/shop-div.png' });
 
-  const chosen = types[0];
+  const chosen = itemAt(types, 0);
   await cards.first().click();
   await expect(page).toHaveURL(/\/shop-list$/);
   const list = topScreen(page);
@@ -191,7 +192,7 @@ test('the taxi list, the shop list and shop details opened without state send no
   for (const [path, title] of [
     ['/taxi', 'Vehicle'],
     ['/shop-list', 'Shops'],
-  ]) {
+  ] as const) {
     await openInApp(page, path);
     await expect(topScreen(page).locator('ion-title')).toHaveText(title);
     await expect(topScreen(page).locator('app-service-entry')).toHaveCount(0);

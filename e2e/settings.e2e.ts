@@ -122,9 +122,11 @@ test('Instagram hands the text and picture, no link, to the share sheet; no shee
     w.cancel = false;
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: unknown) => {
+      value: (data: unknown) => {
         w.shared.push(data);
-        if (w.cancel) throw new DOMException('Share canceled', 'AbortError');
+        return w.cancel
+          ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
+          : Promise.resolve();
       },
     });
   });
