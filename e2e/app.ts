@@ -82,6 +82,28 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * For waiting on what actions set going: returns a wait that resolves once every request the page has sent
+ * (from now on) is answered or has failed, the screen has settled and a frame has been drawn since. A
+ * request started by a timer or a tap shows up as pending, so a slow line or a slow machine makes the wait
+ * longer, never shorter.
+ */
+export function quietAfter(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  page.on('request', (r) => pending.add(r));
+  const answered = (r: Request) => pending.delete(r);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  return async () => {
+    await expect
+      .poll(() => [...pending].map((r) => r.url()), { message: 'requests still unanswered' })
+      .toEqual([]);
+    await settled(page);
+    // The app draws what a reply changed in the next frame at the latest.
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
+  };
+}
+
 /** A value of the app's store on the phone (IndexedDB), or null when the key is empty. */
 export async function storeValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
