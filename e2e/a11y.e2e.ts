@@ -99,6 +99,7 @@ async function tabTo(page: Page, selector: string): Promise<void> {
 test('with the keyboard alone: the start picture, the banner slides and their dots, the tiles', async ({
   page,
 }) => {
+  await page.clock.install();
   await launch(page);
   await tabTo(page, 'app-register button.welcome');
   await page.keyboard.press('Enter');
@@ -117,8 +118,8 @@ test('with the keyboard alone: the start picture, the banner slides and their do
   await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeInViewport({ ratio: 0.9 });
   await page.keyboard.press('Enter');
   expect(await openedPages(page)).toEqual(['https://parish.example.org/christmas']);
-  // Autoplay waits while the keyboard is on a slide: longer than its 3 s step, it has not moved.
-  await page.waitForTimeout(3500);
+  // Autoplay waits while the keyboard is on a slide: several of its 3 s steps later, it has not moved.
+  await page.clock.runFor(10_000);
   expect(await active()).toBe(1);
 
   // The page dots are named buttons of 24 by 24.

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, launch, openInApp } from './app';
+import { apiReply, itemAt, launch, openInApp } from './app';
 
 const AD = {
   top: 'Christmas Offer',
@@ -80,7 +80,7 @@ test('the advertisement editor: from the state through typing and picking to Sub
   await expect(banner.locator('.cap')).toHaveText('<B>FEAST</B>', { useInnerText: true });
   await expect(banner.locator('b')).toHaveCount(0);
 
-  const second = categories[2];
+  const second = itemAt(categories, 2);
   await screen.locator('ion-select').nth(1).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)')).toHaveText(

@@ -70,15 +70,38 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const outlet = document.querySelector('ion-router-outlet#main-content');
     const pages = outlet ? [...outlet.querySelectorAll(':scope > .ion-page')] : [];
-    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    const [shown, ...others] = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
     const menu = document.querySelector('ion-menu');
     return (
-      shown.length === 1 &&
-      !shown[0]!.classList.contains('ion-page-invisible') &&
+      !!shown &&
+      others.length === 0 &&
+      !shown.classList.contains('ion-page-invisible') &&
       !menu?.classList.contains('show-menu') &&
       document.getAnimations().every((a) => a.playState !== 'running')
     );
   });
+}
+
+/**
+ * For waiting on what actions set going: returns a wait that resolves once every request the page has sent
+ * (from now on) is answered or has failed, the screen has settled and a frame has been drawn since. A
+ * request started by a timer or a tap shows up as pending, so a slow line or a slow machine makes the wait
+ * longer, never shorter.
+ */
+export function quietAfter(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  page.on('request', (r) => pending.add(r));
+  const answered = (r: Request) => pending.delete(r);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  return async () => {
+    await expect
+      .poll(() => [...pending].map((r) => r.url()), { message: 'requests still unanswered' })
+      .toEqual([]);
+    await settled(page);
+    // The app draws what a reply changed in the next frame at the latest.
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
+  };
 }
 
 /** A value of the app's store on the phone (IndexedDB), or null when the key is empty. */
@@ -87,17 +110,27 @@ export async function storeValue(page: Page, key: string): Promise<unknown> {
     (k) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('parish');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The store did not open'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyval')) return resolve(null);
           const get = db.transaction('keyval').objectStore('keyval').get(k);
           get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error(`The store did not read ${k}`));
         };
       }),
     key,
   );
+}
+
+/**
+ * The item at `index` of a list the server sent (negative counts from the end): a fixture too short for
+ * the test fails it here, saying so, instead of later on an undefined field.
+ */
+export function itemAt<T>(items: readonly T[], index: number): T {
+  const item = items.at(index);
+  if (item === undefined) throw new Error(`No item ${index} in a list of ${items.length}`);
+  return item;
 }
 
 /** Posts one operation to the reference server, to compare the screens with what it holds. */

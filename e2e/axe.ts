@@ -17,7 +17,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return results.violations.flatMap((v) =>
     v.nodes.map((n) => {
-      const path = n.target.flatMap((t) => (Array.isArray(t) ? t : [t])) as string[];
+      const path = n.target.flatMap<string>((t) => (Array.isArray(t) ? t : [t]));
       return {
         rule: v.id,
         impact: v.impact ?? '',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apiReply, enterDashboard, openMenuItem, pressBack, recordApiCalls, topScreen } from './app';
+import { apiReply, enterDashboard, itemAt, openMenuItem, pressBack, recordApiCalls, topScreen } from './app';
 
 test("the blood group finder lists the server's groups and the members of one", async ({ page }) => {
   const api = recordApiCalls(page);
@@ -16,7 +16,7 @@ test("the blood group finder lists the server's groups and the members of one", 
   await expect(tiles).toHaveText(groups);
   expect(api.bodies).toContain('{"id":"1","so":"get_bg_list"}');
 
-  const chosen = groups[1];
+  const chosen = itemAt(groups, 1);
   await tiles.nth(1).click();
   await expect(page).toHaveURL(/\/members-bg$/);
   const members = topScreen(page);
@@ -29,8 +29,9 @@ test("the blood group finder lists the server's groups and the members of one", 
   expect(expected.length).toBeGreaterThan(0);
   const rows = members.locator('app-person-row');
   await expect(rows).toHaveCount(expected.length);
-  await expect(rows.first().locator('.title')).toHaveText(expected[0].house);
-  await expect(rows.first().locator('.line')).toHaveText([expected[0].name, `${expected[0].ward} ward`]);
+  const first = itemAt(expected, 0);
+  await expect(rows.first().locator('.title')).toHaveText(first.house);
+  await expect(rows.first().locator('.line')).toHaveText([first.name, `${first.ward} ward`]);
   expect(api.bodies).toContain(JSON.stringify({ id: '1', bg: chosen, so: 'get_bg_family' }));
   await page.screenshot({ path: 'test-results/screens/members-bg.png' });
 

@@ -1,5 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, enterDashboard, openMenuItem, pressBack, recordApiCalls, settled, topScreen } from './app';
+import {
+  apiReply,
+  enterDashboard,
+  itemAt,
+  openMenuItem,
+  pressBack,
+  recordApiCalls,
+  settled,
+  topScreen,
+} from './app';
 
 type Bulletin = { title?: string; msg?: string; date?: string; link?: string; img?: string };
 
@@ -47,7 +56,9 @@ test('news lists the server items as sent, with their pictures, a placeholder fo
     .locator('app-bulletin-picture')
     .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
   expect(new Set(sizes).size).toBe(1);
-  expect(await screen.locator('app-bulletin-picture img').first().getAttribute('src')).toBe(news[0].img);
+  expect(await screen.locator('app-bulletin-picture img').first().getAttribute('src')).toBe(
+    itemAt(news, 0).img,
+  );
   expect(await screen.locator('app-bulletin-picture img').first().getAttribute('alt')).toBe('Events');
   expect(api.bodies.filter((b) => b.includes('get_news'))).toEqual(['{"id":"1","so":"get_news"}']);
   await settled(page);
@@ -84,19 +95,21 @@ test('events and birthdays: "Events" first, switching sends nothing, the screen 
 
   await screen.locator('ion-segment-button[value=birthday]').click();
   await expect(screen.locator('app-person-row .title')).toHaveText(birthdays.map((b) => b.name));
+  const firstBirthday = itemAt(birthdays, 0);
   await expect(screen.locator('app-person-row').first().locator('.line')).toHaveText([
-    birthdays[0].house,
-    birthdays[0].dob,
+    firstBirthday.house,
+    firstBirthday.dob,
   ]);
   await expect(screen.locator('app-bulletin-entry')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: 'test-results/screens/birthdays.png' });
-  expect(api.calls.length).toBe(before + 2);
 
   // Another screen on top, then back: the same segment and lists, no request.
   await openMenuItem(page, 'Media');
   await expect(page).toHaveURL(/\/media$/);
   await expect.poll(() => api.calls.at(-1)).toBe('get_media');
+  // The switch came before this screen's request: had it sent one, it would be in between.
+  expect(api.calls.slice(before)).toEqual(['get_all_birthday', 'get_events', 'get_media']);
   const sent = api.calls.length;
   await pressBack(page);
   await expect(page).toHaveURL(/\/events$/);
@@ -148,17 +161,32 @@ test('an announcement link opens outside the app; mail and phone links go to the
   await expect(page).toHaveURL(/\/announce$/);
   await expect(blocks).toHaveCount(announcements.length);
 
-  // Mail and phone links are the phone's: the app stays where it is.
-  const popups: string[] = [];
-  context.on('page', (p) => popups.push(p.url()));
-  for (const scheme of ['mailto:', 'tel:']) {
-    await blocks.locator(`a[href^="${scheme}"]`).click();
-    await page.waitForTimeout(200);
-    await expect(page).toHaveURL(/\/announce$/);
-    await expect(blocks).toHaveCount(announcements.length);
-  }
-  expect(popups).toEqual([]);
-  expect(opened).toEqual([web.link]);
+  // Mail and phone links are the phone's: the app stays where it is. What the app asks to open in a
+  // window is noted on the way (Chromium makes no window for a phone or mail address).
+  await page.evaluate(() => {
+    const w = window as unknown as { asked: string[] };
+    w.asked = [];
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      w.asked.push(String(url));
+      return open(url, target, features);
+    };
+  });
+  const windows: Page[] = [];
+  context.on('page', (p) => windows.push(p));
+  for (const scheme of ['mailto:', 'tel:']) await blocks.locator(`a[href^="${scheme}"]`).click();
+  // The web link tapped after them opens the one new window: a window from those taps, or the app leaving
+  // the screen, would have come first.
+  const next = page.waitForEvent('popup');
+  await blocks.locator(`a[href="${web.link}"]`).click();
+  const again = await next;
+  await again.waitForLoadState();
+  expect(again.url()).toBe(web.link);
+  expect(windows).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([web.link]);
+  expect(opened).toEqual([web.link, web.link]);
+  await expect(page).toHaveURL(/\/announce$/);
+  await expect(blocks).toHaveCount(announcements.length);
 });
 
 test('links of a hostile reply are shown as text, never placed in the page, and a tap does nothing', async ({
@@ -189,6 +217,10 @@ test('links of a hostile reply are shown as text, never placed in the page, and 
   });
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
+  const refusals: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Refused to open a link')) refusals.push(m.text());
+  });
   await enterDashboard(page);
   await openTile(page, 'Media', /\/media$/);
   const lines = topScreen(page).locator('app-link-block .link-line');
@@ -198,7 +230,8 @@ test('links of a hostile reply are shown as text, never placed in the page, and 
   );
   await expect(topScreen(page).locator('app-link-block [href]')).toHaveCount(0);
   for (let i = 0; i < hostile.length; i++) await lines.nth(i).locator('span').click();
-  await page.waitForTimeout(300);
+  // Every tap reached its block and was refused there, which the app logs; nothing else came of it.
+  await expect.poll(() => refusals.length).toBe(hostile.length);
   expect(dialogs).toEqual([]);
   expect(popups).toEqual([]);
   await expect(page).toHaveURL(/\/media$/);

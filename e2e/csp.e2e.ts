@@ -1,10 +1,10 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, enterDashboard, launch, openInApp, settled, topScreen } from './app';
+import { apiReply, enterDashboard, itemAt, launch, openInApp, settled, topScreen } from './app';
 
 type Item = Record<string, string>;
 
 const first = async (page: Page, body: Record<string, unknown>, key: string, file?: string) =>
-  ((await apiReply(page, body, file))[key] as Item[])[0]!;
+  itemAt((await apiReply(page, body, file))[key] as Item[], 0);
 
 /** Every route of the app, the detail screens with the state their list would hand over. */
 async function everyRoute(page: Page): Promise<Array<[string, Record<string, unknown>?]>> {

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import {
+  brokenPictures,
   enterDashboard,
   launch,
   openMenuItem,
   pressBack,
   recordApiCalls,
+  settled,
   storeValue,
   topScreen,
 } from './app';
@@ -24,7 +26,8 @@ test('every launch shows the start screen, which stores its marker; a tap opens 
   await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
   await expect(page.locator('ion-tab-button[tab=tab1]')).toHaveClass(/tab-selected/);
   await expect.poll(() => api.calls.slice().sort()).toEqual(['get_all_family', 'get_family_mob']);
-  await page.waitForTimeout(300);
+  await settled(page);
+  await expect.poll(() => brokenPictures(page.locator('app-tab1'))).toBe(0);
   await page.screenshot({ path: 'test-results/screens/dashboard.png' });
 });
 

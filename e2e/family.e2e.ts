@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apiReply, launch, openInApp, pressBack, recordApiCalls, storeValue, topScreen } from './app';
+import { apiReply, itemAt, launch, openInApp, pressBack, recordApiCalls, storeValue, topScreen } from './app';
 
 type Row = { family_id: number; house: string; name: string; mobile?: string };
 
@@ -15,7 +15,8 @@ test('the family directory fills the store on a first run, then opens from it, n
   await openInApp(page, '/family');
   const screen = topScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('Members');
-  await expect(screen.locator('app-person-row').first().locator('.title')).toHaveText(members[0].name);
+  const firstMember = itemAt(members, 0);
+  await expect(screen.locator('app-person-row').first().locator('.title')).toHaveText(firstMember.name);
   await expect.poll(() => api.calls.slice().sort()).toEqual(['get_all_family', 'get_family_mob']);
   await expect
     .poll(async () => ((await storeValue(page, 'members')) as Row[] | null)?.length)
@@ -31,7 +32,7 @@ test('the family directory fills the store on a first run, then opens from it, n
   api.calls.length = 0;
   await openInApp(page, '/family');
   await expect(topScreen(page).locator('app-person-row').first().locator('.title')).toHaveText(
-    members[0].name,
+    firstMember.name,
   );
   expect(await storeValue(page, 'session_storage')).toBe('home');
 
@@ -44,7 +45,7 @@ test('the family directory fills the store on a first run, then opens from it, n
   const search = topScreen(page).locator('ion-searchbar input');
   await search.fill(text);
   const rows = topScreen(page).locator('app-person-row');
-  await expect(rows.first().locator('.title')).toHaveText(expectedNames[0]);
+  await expect(rows.first().locator('.title')).toHaveText(itemAt(expectedNames, 0));
   expect(await rows.count()).toBeGreaterThan(0);
   for (const title of await rows.locator('.title').allTextContents()) {
     expect(title.toLowerCase()).toContain(text.toLowerCase());
@@ -53,11 +54,12 @@ test('the family directory fills the store on a first run, then opens from it, n
   // Switching keeps the text but shows the whole family list.
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
   await expect(search).toHaveValue(text);
-  await expect(rows.first().locator('.title')).toHaveText(families[0].house);
-  await expect(rows.first().locator('.line')).toHaveText(families[0].name);
+  const firstFamily = itemAt(families, 0);
+  await expect(rows.first().locator('.title')).toHaveText(firstFamily.house);
+  await expect(rows.first().locator('.line')).toHaveText(firstFamily.name);
 
   // One more letter narrows the family list by the whole text.
-  const house = families[families.length - 1].house;
+  const house = itemAt(families, -1).house;
   await search.fill(house.toLowerCase());
   await expect(rows.first().locator('.title')).toHaveText(house);
   await page.screenshot({ path: 'test-results/screens/family-search.png' });

@@ -1,5 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
-import { apiReply, enterDashboard, pressBack, recordApiCalls, settled, tappedLink, topScreen } from './app';
+import {
+  apiReply,
+  enterDashboard,
+  itemAt,
+  pressBack,
+  recordApiCalls,
+  settled,
+  tappedLink,
+  topScreen,
+} from './app';
 
 type Institution = {
   name: string;
@@ -48,7 +57,7 @@ test('groups: PUBLIC first, PARISH without reloading, a group of each kind opens
   ] as Institution[];
   const boxes = institutions.locator('app-person-row');
   await expect(boxes.locator('.title')).toHaveText(church.map((i) => i.name));
-  const first = church[0]!;
+  const first = itemAt(church, 0);
   await expect(boxes.first().locator('.line, a')).toHaveText([
     first.contact_person,
     first.title,

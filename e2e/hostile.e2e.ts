@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileAnswer, MARKUP_TEXTS, REPLY_KEYS, WireAnswer } from '../src/testing/hostile-data';
-import { enterDashboard, openInApp, recordOpened, topScreen } from './app';
+import { enterDashboard, itemAt, openInApp, quietAfter, recordOpened, topScreen } from './app';
 
 /** A member's name and number inside every reply: the production build must never log them. */
 const NAME = 'Mariamma Thekkekara';
@@ -101,7 +101,7 @@ test('every route stays whole while the API and the feed answer hostile replies'
         ? { status: 200, body: person }
         : n % 5 === 1
           ? { status: 200, body: everyKind }
-          : answers[n % answers.length]!;
+          : itemAt(answers, n % answers.length);
     n++;
     if (a === 'refused') return route.abort('connectionrefused');
     return route.fulfill({ status: a.status, contentType: 'application/json', body: a.body });
@@ -116,13 +116,16 @@ test('every route stays whole while the API and the feed answer hostile replies'
   page.on('console', (m) => consoleLines.push({ type: m.type(), text: m.text() }));
 
   await enterDashboard(page);
+  const quiet = quietAfter(page);
   for (const path of ROUTES) {
     await openInApp(page, path, STATE);
     await expect(topScreen(page)).toBeAttached();
-    await page.waitForTimeout(150);
+    // The screen's replies are in and drawn.
+    await quiet();
     // A tap on what a reply put first: a tile, a card, a row, a link.
     const first = topScreen(page)
       .locator('app-category-tile, app-picture-card, app-link-block .link')
+      .filter({ visible: true })
       .first();
     if (await first.isVisible().catch(() => false)) {
       await page.evaluate(() =>
@@ -136,7 +139,8 @@ test('every route stays whole while the API and the feed answer hostile replies'
         ),
       );
       await first.click({ timeout: 2_000 }).catch(() => undefined);
-      await page.waitForTimeout(150);
+      // Whatever the tap opened has loaded and slid in.
+      await quiet();
     }
   }
 

@@ -48,7 +48,7 @@ test('the app is installable: Chromium finds no fault, the icons are what they s
       ['any', '192x192'],
       ['any', '512x512'],
       ['maskable', '512x512'],
-    ])
+    ] as const)
       expect(
         icons.some((i) => purposes(i).includes(purpose) && i.sizes === size),
         `${purpose} ${size}`,

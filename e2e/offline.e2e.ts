@@ -3,6 +3,7 @@ import {
   apiReply,
   brokenPictures,
   enterDashboard,
+  itemAt,
   openInApp,
   openMenuItem,
   settled,
@@ -110,14 +111,16 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   await page.locator('app-tab1 .grid img[alt="Family"]').click();
   await expect(page).toHaveURL(/\/family$/);
   const family = topScreen(page);
-  await expect(family.locator('app-person-row').first().locator('.title')).toHaveText(members[0]!.name);
-  const text = members[0]!.name.slice(0, 3);
+  await expect(family.locator('app-person-row').first().locator('.title')).toHaveText(
+    itemAt(members, 0).name,
+  );
+  const text = itemAt(members, 0).name.slice(0, 3);
   await family.locator('ion-searchbar input').fill(text);
   for (const title of await family.locator('app-person-row .title').allTextContents()) {
     expect(title.toLowerCase()).toContain(text.toLowerCase());
   }
   await family.locator('ion-segment-button[value="family"]').click();
-  const house = families[families.length - 1]!.house;
+  const house = itemAt(families, -1).house;
   await family.locator('ion-searchbar input').fill(house);
   await expect(family.locator('app-person-row').first().locator('.title')).toHaveText(house);
 

@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import {
   apiReply,
   enterDashboard,
+  itemAt,
   openedPages,
   openMenuItem,
   pressBack,
@@ -47,9 +48,9 @@ test('communities as cards; a Malayalam one opens with its families and roles; b
   const rows = community.locator('app-person-row');
   await expect(rows).toHaveCount(members.length);
   await expect(rows.first().locator('.title, .line')).toHaveText([
-    members[0]!.house,
-    members[0]!.name,
-    members[0]!.role!,
+    itemAt(members, 0).house,
+    itemAt(members, 0).name,
+    itemAt(members, 0).role!,
   ]);
   await expect(community.locator('a')).toHaveCount(0);
   expect(api.bodies).toContain(JSON.stringify({ id: '1', title, so: 'get_com_family' }));
@@ -76,7 +77,7 @@ test('administrators after the vicar, each number dialling; priests and nuns wit
   await expect(rows).toHaveCount(officers.length + 1);
   await expect(rows.first().locator('.title, .line')).toHaveText(['Fr. Thomas Kalapurackal', 'Vicar']);
   await expect(rows.first().locator('a')).toHaveCount(0);
-  const first = officers[0]!;
+  const first = itemAt(officers, 0);
   await expect(rows.nth(1).locator('.title, .line, a')).toHaveText([
     first.name,
     first.house,
@@ -93,7 +94,10 @@ test('administrators after the vicar, each number dialling; priests and nuns wit
   const people = topScreen(page).locator('app-person-row');
   await expect(people).toHaveCount(priests.length);
   await expect(people.locator('.title')).toHaveText(priests.map((p) => p.house));
-  await expect(people.last().locator('.line')).toHaveText([priests.at(-1)!.name, priests.at(-1)!.diocese!]);
+  await expect(people.last().locator('.line')).toHaveText([
+    itemAt(priests, -1).name,
+    itemAt(priests, -1).diocese!,
+  ]);
   await expect(topScreen(page).locator('a')).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/priest-nun.png' });

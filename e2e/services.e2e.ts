@@ -3,6 +3,7 @@ import {
   apiReply,
   brokenPictures,
   enterDashboard,
+  itemAt,
   launch,
   openInApp,
   pressBack,
@@ -79,6 +80,7 @@ test('shop types show the swiped slides above the types, and lead to the shops o
   page,
 }) => {
   const api = recordApiCalls(page);
+  await page.clock.install();
   await enterDashboard(page);
   await page.locator('app-tab1 .grid img[alt="Shops"]').click();
   await expect(page).toHaveURL(/\/shop-div$/);
@@ -103,8 +105,11 @@ test('shop types show the swiped slides above the types, and lead to the shops o
     .locator('swiper-container')
     .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length);
   expect(await bullets).toBe(feed.offers.length);
-  await page.waitForTimeout(3500);
-  expect(await active()).toBe(0); // no autoplay
+  // The screen has slid in: a swipe during that is the page's, not the slider's.
+  await settled(page);
+  // No autoplay: several 3 s steps of a slider that plays, and it has not moved.
+  await page.clock.runFor(10_000);
+  expect(await active()).toBe(0);
 
   const box = (await slides.first().boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
@@ -120,7 +125,7 @@ test('shop types show the swiped slides above the types, and lead to the shops o
   await expect(cards).toHaveText(types);
   await page.screenshot({ path: 'test-results/screens/shop-div.png' });
 
-  const chosen = types[0];
+  const chosen = itemAt(types, 0);
   await cards.first().click();
   await expect(page).toHaveURL(/\/shop-list$/);
   const list = topScreen(page);
@@ -191,13 +196,26 @@ test('the taxi list, the shop list and shop details opened without state send no
   for (const [path, title] of [
     ['/taxi', 'Vehicle'],
     ['/shop-list', 'Shops'],
-  ]) {
+  ] as const) {
     await openInApp(page, path);
     await expect(topScreen(page).locator('ion-title')).toHaveText(title);
     await expect(topScreen(page).locator('app-service-entry')).toHaveCount(0);
   }
   await openInApp(page, '/shop-details');
   await expect(topScreen(page).locator('.card')).toHaveCount(8);
-  await page.waitForTimeout(300);
-  expect(api.calls).toEqual([]);
+
+  // The same screens opened after them with their state ask for their lists: had any opened without state
+  // sent something, it would have come first.
+  await openInApp(page, '/taxi', { title: 'Car' });
+  await openInApp(page, '/shop-list', { title: 'Car' });
+  await openInApp(page, '/shop-details', { vendor: '2' });
+  const expected = [
+    '{"id":"1","tp":"Car","so":"get_taxi_list"}',
+    '{"id":"1","tp":"Car","so":"get_shop_list"}',
+    '{"id":"2","so":"vendor_list_one"}',
+    '{"id":"2","so":"vendor_catlog_one"}',
+    '{"id":"2","so":"vendor_prd"}',
+  ];
+  await expect.poll(() => api.bodies.length).toBe(expected.length);
+  expect(api.bodies).toEqual(expected);
 });

@@ -76,8 +76,10 @@ test('settings lists its six items; the maker pages open outside the app; the ve
   ]);
   expect(lighter).not.toBe(plain);
   await version.click();
-  await page.waitForTimeout(300);
-  expect(popups).toBe(0);
+  // About Us tapped after it opens the one new window: a window from the version would have come first.
+  const url = await opened(page, () => screen.locator('button.item', { hasText: 'About Us' }).click());
+  expect(url).toBe(settings.website);
+  expect(popups).toBe(1);
   await expect(page).toHaveURL(/\/settings$/);
 });
 
@@ -116,15 +118,22 @@ test('Instagram hands the text and picture, no link, to the share sheet; no shee
 }) => {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
+  // The app's own note of each share that did not go through: the end of handling a tap.
+  const notShared: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Could not share through Instagram')) notShared.push(m.text());
+  });
   await page.addInitScript(() => {
     const w = window as unknown as { shared: unknown[]; cancel: boolean };
     w.shared = [];
     w.cancel = false;
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: unknown) => {
+      value: (data: unknown) => {
         w.shared.push(data);
-        if (w.cancel) throw new DOMException('Share canceled', 'AbortError');
+        return w.cancel
+          ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
+          : Promise.resolve();
       },
     });
   });
@@ -141,7 +150,8 @@ test('Instagram hands the text and picture, no link, to the share sheet; no shee
     Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
   );
   await instagram.click();
-  await page.waitForTimeout(300);
+  // The cancel and the missing sheet, each handled to its end, and neither showed anything.
+  await expect.poll(() => notShared.length).toBe(2);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page).toHaveURL(/\/settings$/);
   expect(errors).toEqual([]);

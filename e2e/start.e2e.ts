@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { quietAfter } from './app';
 
 test('the start picture shows before the app has loaded; a tap on it then opens the dashboard once the app is there', async ({
   page,
@@ -24,11 +25,17 @@ test('the start picture shows before the app has loaded; a tap on it then opens 
 });
 
 test('without a tap the start screen takes over from the early picture and stays', async ({ page }) => {
+  const quiet = quietAfter(page);
+  await page.clock.install();
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('#start-picture')).toHaveCount(0);
   const box = await page.locator('app-register img').boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/home$/);
+  // A minute left alone: every timer due in it has run, and what each set going (a screen to load and
+  // slide in) has come to an end.
+  await page.clock.runFor(60_000);
+  await quiet();
+  expect(await page.evaluate(() => location.pathname)).toBe('/home');
+  await expect(page.locator('app-register img')).toBeVisible();
 });

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { apiReply, enterDashboard, pressBack, recordApiCalls, settled, tappedLink, topScreen } from './app';
+import {
+  apiReply,
+  enterDashboard,
+  itemAt,
+  pressBack,
+  recordApiCalls,
+  settled,
+  tappedLink,
+  topScreen,
+} from './app';
 
 type Row = { house: string; name: string; mobile: string };
 
@@ -36,7 +45,7 @@ test('ward, then unit, then the families of the unit, whose numbers dial; back k
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/unit.png' });
 
-  const unit = units[1]!;
+  const unit = itemAt(units, 1);
   await unitTiles.nth(1).click();
   await expect(page).toHaveURL(/\/members-ward$/);
   const families = topScreen(page);
@@ -48,14 +57,14 @@ test('ward, then unit, then the families of the unit, whose numbers dial; back k
   const rows = families.locator('app-person-row');
   await expect(rows).toHaveCount(expected.length);
   await expect(rows.locator('.title')).toHaveText(expected.map((r) => r.house));
-  await expect(rows.first().locator('.line')).toHaveText(expected[0]!.name);
-  await expect(rows.first().locator('a')).toHaveText(expected[0]!.mobile);
+  await expect(rows.first().locator('.line')).toHaveText(itemAt(expected, 0).name);
+  await expect(rows.first().locator('a')).toHaveText(itemAt(expected, 0).mobile);
   expect(api.bodies).toContain(JSON.stringify({ id: '1', ward, unit, so: 'get_all_family_filter' }));
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/members-ward.png' });
 
   // Only the number is a link; the rest of the row leads nowhere.
-  expect(await tappedLink(page, rows.first().locator('a'))).toBe(`tel:${expected[0]!.mobile}`);
+  expect(await tappedLink(page, rows.first().locator('a'))).toBe(`tel:${itemAt(expected, 0).mobile}`);
   expect(await tappedLink(page, rows.first().locator('.title'))).toBeNull();
   await expect(page).toHaveURL(/\/members-ward$/);
 

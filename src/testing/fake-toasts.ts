@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { inject, PendingTasks, Provider } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 export interface ShownToast {
@@ -6,15 +6,25 @@ export interface ShownToast {
   duration: number;
 }
 
-/** A toast controller that records each toast when it is presented. */
+/**
+ * A toast controller that records each toast when it is presented. A toast created and not yet presented
+ * counts as pending for Angular's stability, so a test that awaits `whenStable` sees it.
+ */
 export function fakeToasts(): { toasts: ShownToast[]; provider: Provider } {
   const toasts: ShownToast[] = [];
-  const create = (toast: ShownToast) =>
-    Promise.resolve({
-      present: () => {
-        toasts.push(toast);
-        return Promise.resolve();
-      },
-    });
-  return { toasts, provider: { provide: ToastController, useValue: { create } } };
+  const controller = () => {
+    const tasks = inject(PendingTasks);
+    const create = (toast: ShownToast) => {
+      const presented = tasks.add();
+      return Promise.resolve({
+        present: () => {
+          toasts.push(toast);
+          presented();
+          return Promise.resolve();
+        },
+      });
+    };
+    return { create };
+  };
+  return { toasts, provider: { provide: ToastController, useFactory: controller } };
 }

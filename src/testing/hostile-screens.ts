@@ -4,7 +4,7 @@ import { provideRouter, Router, withNavigationErrorHandler, withRouterConfig } f
 import { RouterTestingHarness } from '@angular/router/testing';
 import fc from 'fast-check';
 import { bigListReply, hostileAnswer, hostileValue, longTextReply, WireAnswer } from './hostile-data';
-import { MemoryStore, settle } from './memory-store';
+import { MemoryStore } from './memory-store';
 import { TEST_SETTINGS } from './providers';
 import { wireBoundary } from './wire-boundary';
 import { BULLETIN_SCHEMES, WEB_SCHEMES } from '../app/services/platform/links';
@@ -67,7 +67,7 @@ export interface Case {
 
 /**
  * Opens `path` through the app's route table with every request answered from `answers` in turn,
- * lets the replies land, taps around, and returns what went wrong.
+ * waits until the app is stable (every answer handled), taps around, and returns what went wrong.
  */
 export async function runCase(path: string, c: Case): Promise<string[]> {
   TestBed.resetTestingModule();
@@ -138,14 +138,14 @@ export async function runCase(path: string, c: Case): Promise<string[]> {
     );
   try {
     await router.navigate([path], c.state ? { state: c.state } : {});
-    await settle();
+    await harness.fixture.whenStable();
     look();
     for (const i of c.taps) {
       // Asked again each time: a tap may have opened another screen.
       const targets = [...root.querySelectorAll<HTMLElement>(TAPPABLE)];
       if (targets.length === 0) break;
       targets[i % targets.length]!.click();
-      await settle();
+      await harness.fixture.whenStable();
       look();
     }
   } finally {

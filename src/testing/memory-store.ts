@@ -32,8 +32,3 @@ export class MemoryStore implements StoreBackend {
     for (const release of this.pendingReads.splice(0)) release();
   }
 }
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
-}

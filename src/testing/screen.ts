@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ApiReply } from '../app/services/api/api-types';
 import { PlatformShell } from '../app/services/platform/platform-shell';
-import { settle } from './memory-store';
 import { boundary } from './providers';
 
 /** Replies that leave a list empty: no list key, null, or anything but a list there. */
@@ -37,9 +36,9 @@ export async function openScreen<T>(component: Type<T>, providers: Provider[] = 
     page: fixture.componentInstance,
     el,
     openExternal,
-    /** Lets replies land and redraws the screen. */
+    /** Waits until the app is stable (what the replies given so far set off has run) and redraws. */
     async render() {
-      await settle();
+      await fixture.whenStable();
       fixture.detectChanges();
     },
     texts: (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent),

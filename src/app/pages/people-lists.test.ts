@@ -3,7 +3,6 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { JsonObject } from '../services/json';
 import { ApiReply } from '../services/api/api-types';
-import { settle } from '../../testing/memory-store';
 import { boundary } from '../../testing/providers';
 import { PlatformShell } from '../services/platform/platform-shell';
 import { routes } from '../shell/app.routes';
@@ -33,7 +32,7 @@ async function app() {
   };
   const tap = async (element: Element | undefined) => {
     (element as HTMLElement).click();
-    await settle();
+    await harness.fixture.whenStable();
     harness.detectChanges();
   };
   return { ...b, harness, router, el, open, reply, tap, openExternal };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { MemoryStore, settle } from '../../testing/memory-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { boundary } from '../../testing/providers';
 import { UserVerifyPage } from '../pages/user-verify/user-verify.page';
 import { BloodGroupPage } from '../pages/blood-group/blood-group.page';
@@ -103,7 +103,7 @@ describe('navigation state', () => {
     const tiles = harness.routeNativeElement!.querySelectorAll('app-category-tile');
     expect([...tiles].map((t) => t.textContent?.replace('›', '').trim())).toEqual(['AB-', 'O+']);
     (tiles[1] as HTMLElement).click();
-    await settle();
+    await harness.fixture.whenStable();
     expect(router.url).toBe('/members-bg');
     const page = harness.routeDebugElement!.componentInstance as UserVerifyPage;
     expect(page.bg).toBe('O+');

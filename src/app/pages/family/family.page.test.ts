@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { PersonProfile } from '../../services/api/api-types';
 import { boundary, Boundary } from '../../../testing/providers';
-import { MemoryStore, settle } from '../../../testing/memory-store';
+import { MemoryStore } from '../../../testing/memory-store';
 import { FamilyPage } from './family.page';
 
 const families: PersonProfile[] = [
@@ -42,7 +42,7 @@ const members: PersonProfile[] = [
 async function open(b: Boundary) {
   TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
   const fixture = TestBed.createComponent(FamilyPage);
-  await settle();
+  await fixture.whenStable();
   return { fixture, page: fixture.componentInstance };
 }
 
@@ -53,14 +53,14 @@ const type = (page: FamilyPage, text: string) => page.FilterData({ detail: { val
 describe('FamilyPage lists', () => {
   it('fetches both lists on an empty store, stores them, and shows members without typing', async () => {
     const b = boundary();
-    const { page } = await open(b);
+    const { fixture, page } = await open(b);
     expect(b.api.sent().sort()).toEqual(['get_all_family', 'get_family_mob']);
     b.api.call('get_all_family').reply({ profiles: members });
-    await settle();
+    await fixture.whenStable();
     expect(names(page.members_list())).toEqual(names(members));
     expect(page.family_list()).toBeUndefined();
     b.api.call('get_family_mob').reply({ profiles: families });
-    await settle();
+    await fixture.whenStable();
     expect(b.store.values.get('family')).toEqual(families);
     expect(b.store.values.get('members')).toEqual(members);
   });
@@ -84,17 +84,17 @@ describe('FamilyPage lists', () => {
     const { fixture, page } = await open(b);
     fixture.destroy();
     b.api.call('get_family_mob').reply({ profiles: families });
-    await settle();
+    await fixture.whenStable();
     expect(b.store.values.get('family')).toEqual(families);
     expect(page.family_list()).toBeUndefined();
   });
 
   it('leaves the key empty for the next screen when the reply has no list or the request fails', async () => {
     const b = boundary();
-    const { page } = await open(b);
+    const { fixture, page } = await open(b);
     b.api.call('get_family_mob').reply({ chData: families });
     b.api.call('get_all_family').fail();
-    await settle();
+    await fixture.whenStable();
     expect(b.store.values.get('family')).toBeNull();
     expect(b.store.values.has('members')).toBe(false);
     expect(page.family_list()).toBeUndefined();
@@ -171,10 +171,10 @@ describe('FamilyPage FilterData', () => {
 
   it('shows a list that arrives after typing in full', async () => {
     const b = boundary();
-    const { page } = await open(b);
+    const { fixture, page } = await open(b);
     type(page, 'joseph');
     b.api.call('get_all_family').reply({ profiles: members });
-    await settle();
+    await fixture.whenStable();
     expect(page.members_list()).toEqual(members);
   });
 

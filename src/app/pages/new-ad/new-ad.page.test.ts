@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MemoryStore, settle } from '../../../testing/memory-store';
+import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { EditAdPage } from '../edit-ad/edit-ad.page';
 import { NewAdPage } from './new-ad.page';
@@ -17,8 +17,8 @@ describe.each<[string, Type<unknown>, string[]]>([
     TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
     const fixture = TestBed.createComponent(page);
     fixture.detectChanges();
-    await settle();
-    return { ...b, el: fixture.nativeElement as HTMLElement };
+    await fixture.whenStable();
+    return { ...b, fixture, el: fixture.nativeElement as HTMLElement };
   }
 
   it('sends nothing when both keys hold lists, an empty one included', async () => {
@@ -31,7 +31,7 @@ describe.each<[string, Type<unknown>, string[]]>([
     expect(t.api.sent()).toEqual(['get_family']);
     expect(at(t.api.calls, 0).body).toEqual({ id: '1', so: 'get_family' });
     at(t.api.calls, 0).reply({ profiles: [{ house: 'From get_family' }] });
-    await settle();
+    await t.fixture.whenStable();
     expect(t.store.values.get('family')).toEqual([{ house: 'From get_family' }]);
   });
 
@@ -39,7 +39,7 @@ describe.each<[string, Type<unknown>, string[]]>([
     const t = await open(new MemoryStore());
     expect(t.api.sent()).toEqual(['get_family', 'get_all_family']);
     t.api.calls.forEach((c) => c.fail());
-    await settle();
+    await t.fixture.whenStable();
     expect(t.store.values.size).toBe(0);
     const titles = [...t.el.querySelectorAll('app-person-row .title')].map((e) => e.textContent);
     expect(titles).toEqual(people);

@@ -1,4 +1,3 @@
-import { settle } from '../../../testing/memory-store';
 import { REPLIES_WITHOUT_A_LIST, openScreen } from '../../../testing/screen';
 import { NewsPage } from './news.page';
 import { at } from '../../../testing/at';
@@ -74,7 +73,7 @@ describe('NewsPage', () => {
     const t = await openScreen(NewsPage);
     t.fixture.destroy();
     t.api.call('get_news').reply({ chData: [{ msg: 'late' }] });
-    await settle();
+    await t.fixture.whenStable();
     expect(t.page.news_list()).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { MemoryStore, settle } from '../../../testing/memory-store';
+import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { RegisterPage } from './register.page';
 
@@ -9,7 +9,7 @@ describe('RegisterPage', () => {
     const b = boundary(new MemoryStore({ session_storage: { user_id: 7 } }));
     TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
     const fixture = TestBed.createComponent(RegisterPage);
-    await settle();
+    await fixture.whenStable();
     expect(b.store.values.get('session_storage')).toBe('home');
     expect(b.api.calls).toEqual([]);
     fixture.detectChanges();
@@ -41,7 +41,6 @@ describe('RegisterPage', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const fixture = TestBed.createComponent(RegisterPage);
     await fixture.whenStable();
-    await settle();
     expect(document.getElementById('start-picture')).toBeNull();
     expect(navigate).toHaveBeenCalledTimes(tapped ? 1 : 0);
     if (tapped) expect(navigate).toHaveBeenCalledWith(['/tabs/tab1']);

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   inject,
+  PendingTasks,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -23,13 +24,14 @@ export class RegisterPage {
   readonly storage = inject(LocalStore);
   readonly result = 'home';
   private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
+  private readonly tasks = inject(PendingTasks);
 
   constructor() {
     void this.storage.set('session_storage', this.result);
     // The same picture was painted by index.html before the app had loaded; a tap on it counts.
     afterNextRender(() => {
-      void takeOverStartPicture(this.picture().nativeElement).then((tapped) => {
-        if (tapped) this.skip();
+      this.tasks.run(async () => {
+        if (await takeOverStartPicture(this.picture().nativeElement)) this.skip();
       });
     });
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MemoryStore, settle } from '../../../testing/memory-store';
+import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { SearchNamePage } from './search-name.page';
 import { at } from '../../../testing/at';
@@ -14,8 +14,8 @@ async function open(store: MemoryStore) {
   const b = boundary(store);
   TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
   const fixture = TestBed.createComponent(SearchNamePage);
-  await settle();
-  return { ...b, page: fixture.componentInstance };
+  await fixture.whenStable();
+  return { ...b, fixture, page: fixture.componentInstance };
 }
 
 describe('SearchNamePage', () => {
@@ -30,10 +30,10 @@ describe('SearchNamePage', () => {
   });
 
   it('fetches get_family_mob on an empty key and stores the reply, an empty list included', async () => {
-    const { page, api, store } = await open(new MemoryStore({ members: [] }));
+    const { fixture, page, api, store } = await open(new MemoryStore({ members: [] }));
     expect(api.sent()).toEqual(['get_family_mob']);
     at(api.calls, 0).reply({ profiles: [] });
-    await settle();
+    await fixture.whenStable();
     expect(store.values.get('family')).toEqual([]);
     expect(page.family_list()).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import { settle } from '../../../testing/memory-store';
 import { openScreen } from '../../../testing/screen';
 import { UserLocPage } from './user-loc.page';
 
@@ -42,7 +41,7 @@ describe('UserLocPage', () => {
     const late = await openScreen(UserLocPage);
     late.fixture.destroy();
     late.api.call('get_media').reply({ chData: [{ title: 'late' }] });
-    await settle();
+    await late.fixture.whenStable();
     expect(late.page.family_list()).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { fakeFetch, replies } from '../../../testing/fake-fetch';
-import { MemoryStore, settle } from '../../../testing/memory-store';
+import { fakeFetch } from '../../../testing/fake-fetch';
+import { MemoryStore } from '../../../testing/memory-store';
 import { wireBoundary } from '../../../testing/wire-boundary';
 import { Tab1Page } from '../../tabs/tab1/tab1.page';
 import { ExternalLinks } from './external-links';
@@ -39,9 +40,11 @@ async function everyLogLine(withDetails: boolean): Promise<string[]> {
   });
   const api = TestBed.inject(PostProvider);
   const feed = TestBed.inject(OfferApi);
+  // Every call counts as pending until it has ended (see wireBoundary), its log line included.
+  const stable = () => TestBed.inject(ApplicationRef).whenStable();
   const answer = async (respond: (req: (typeof net.requests)[number]) => void) => {
     respond(net.requests.at(-1)!);
-    await replies();
+    await stable();
   };
 
   // Failed parish API calls: an error status, a body that is not JSON, no answer.
@@ -65,7 +68,7 @@ async function everyLogLine(withDetails: boolean): Promise<string[]> {
   const dashboard = TestBed.createComponent(Tab1Page);
   for (const req of net.requests.slice(-3))
     req.respond(`{"offers":[{"path":"${NAME}.png","link":"${NUMBER}"}],"profiles":[${PERSON}]}`);
-  await settle();
+  await stable();
   dashboard.destroy();
   return lines;
 }

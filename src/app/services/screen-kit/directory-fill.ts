@@ -6,6 +6,6 @@ import { DirectoryCache } from '../store/directory-cache';
  * "members" with every member. Nothing of them is shown.
  */
 export function fillEmptyDirectory(cache: DirectoryCache): void {
-  void cache.cacheOrFetch('family', Ops.get_family());
-  void cache.cacheOrFetch('members', Ops.get_all_family());
+  cache.cacheOrFetch('family', Ops.get_family());
+  cache.cacheOrFetch('members', Ops.get_all_family());
 }

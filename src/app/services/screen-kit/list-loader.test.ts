@@ -1,8 +1,7 @@
-import { Component, signal } from '@angular/core';
+import { ApplicationRef, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { boundary } from '../../../testing/providers';
-import { settle } from '../../../testing/memory-store';
 import { Ops } from '../api/operations';
 import { PostProvider } from '../api/post-provider';
 import { listLoader, OnScreen, whileOpen } from './list-loader';
@@ -55,7 +54,7 @@ describe('whileOpen', () => {
     const { reply, send } = make();
     t.take(reply);
     send();
-    await settle();
+    await TestBed.inject(ApplicationRef).whenStable();
     expect(t[where]).toHaveLength(1);
   });
 
@@ -65,7 +64,7 @@ describe('whileOpen', () => {
     t.take(reply);
     t.fixture.destroy();
     send();
-    await settle();
+    await TestBed.inject(ApplicationRef).whenStable();
     expect([t.got, t.failures]).toEqual([[], []]);
   });
 });

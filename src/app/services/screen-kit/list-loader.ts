@@ -1,4 +1,4 @@
-import { DestroyRef, inject, WritableSignal } from '@angular/core';
+import { DestroyRef, inject, PendingTasks, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { from, Observable } from 'rxjs';
 import { listOf, ReplyListKey } from '../api/api-types';
@@ -16,11 +16,19 @@ export type OnScreen = <T>(
  * For a screen's constructor: the one way a screen takes a reply (an observable's values or a promise's
  * result). One that comes after the screen closed is dropped; work that belongs to the reply rather than to
  * the screen, such as a store write, lives in a service and still happens.
+ *
+ * A promise (the phone's store) counts as pending for Angular's stability until it is handed on; an
+ * observable (a wait for the parish API) does not.
  */
 export function whileOpen(): OnScreen {
   const destroyRef = inject(DestroyRef);
+  const tasks = inject(PendingTasks);
   return (reply, apply, failed) => {
     from(reply).pipe(takeUntilDestroyed(destroyRef)).subscribe({ next: apply, error: failed });
+    if (reply instanceof Promise) {
+      const done = tasks.add();
+      void reply.then(done, done);
+    }
   };
 }
 

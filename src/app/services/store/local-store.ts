@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken, PendingTasks } from '@angular/core';
 import { get, set, UseStore } from 'idb-keyval';
 import { JsonValue } from '../json';
 import { LogService } from '../platform/log.service';
@@ -62,6 +62,7 @@ export class LocalStore {
   private readonly backend = inject(STORE_BACKEND);
   private readonly log = inject(LogService);
   private readonly known = new Map<StoreKey, Promise<JsonValue | null>>();
+  private readonly tasks = inject(PendingTasks);
 
   get(key: StoreKey): Promise<JsonValue | null> {
     const known = this.known.get(key);
@@ -73,16 +74,26 @@ export class LocalStore {
       return null;
     });
     this.known.set(key, reading);
-    return reading;
+    return this.pending(reading);
   }
 
-  async set(key: StoreKey, value: JsonValue | undefined): Promise<void> {
+  set(key: StoreKey, value: JsonValue | undefined): Promise<void> {
+    return this.pending(this.write(key, value));
+  }
+
+  private async write(key: StoreKey, value: JsonValue | undefined): Promise<void> {
     try {
       await this.backend.set(key, value ?? null);
       this.known.set(key, Promise.resolve(value ?? null));
     } catch (e) {
       this.log.error(`Could not write "${key}" to the store`, e);
     }
+  }
+
+  /** Store work counts as pending for Angular's stability (`whenStable`) until it has ended. */
+  private pending<T>(work: Promise<T>): Promise<T> {
+    void work.finally(this.tasks.add());
+    return work;
   }
 
   private async read(key: StoreKey): Promise<JsonValue | null> {

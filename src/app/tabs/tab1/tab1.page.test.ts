@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { MemoryStore, settle } from '../../../testing/memory-store';
+import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/api/offer-api';
 import { PlatformShell } from '../../services/platform/platform-shell';
@@ -35,7 +35,7 @@ describe('Tab1Page', () => {
     expect(t.api.sent()).toEqual(['get_family_mob', 'get_all_family']);
     t.api.call('get_all_family').reply({ profiles: [{ name: 'New member' }] });
     t.api.call('get_family_mob').reply({ profiles: [{ house: 'New' }] });
-    await settle();
+    await t.fixture.whenStable();
     expect(t.store.values.get('family')).toEqual([{ house: 'New' }]);
     expect(t.store.values.get('members')).toEqual([{ name: 'New member' }]);
     expect(t.page.promo()).toEqual(slides);
@@ -44,7 +44,7 @@ describe('Tab1Page', () => {
 
   it('shows "Slow network detected..." for 3000 ms when the feed fails, once', async () => {
     const t = open(throwError(() => FEED_FAILURE));
-    await settle();
+    await t.fixture.whenStable();
     expect(t.toasts).toEqual([{ message: 'Slow network detected...', duration: 3000 }]);
     expect(t.page.promo()).toBeUndefined();
   });
@@ -54,14 +54,14 @@ describe('Tab1Page', () => {
     const t = open(feed);
     t.fixture.destroy();
     feed.error(FEED_FAILURE);
-    await settle();
+    await t.fixture.whenStable();
     expect(t.toasts).toEqual([]);
     expect(t.log.error).not.toHaveBeenCalled();
   });
 
   it('shows no slides and no toast for a feed without offers', async () => {
     const t = open(of({}));
-    await settle();
+    await t.fixture.whenStable();
     expect(t.page.promo()).toBeUndefined();
     expect(t.toasts).toEqual([]);
   });

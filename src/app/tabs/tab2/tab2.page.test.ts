@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
-import { settle } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { logNavigationError } from '../../shell/navigation-errors';
 import { Tab2Page } from './tab2.page';
@@ -33,7 +32,7 @@ describe('Tab2Page', () => {
     const bell = t.el.querySelector<HTMLElement>('ion-button.bell')!;
     bell.click();
     bell.click();
-    await settle();
+    await t.fixture.whenStable();
     const notice = { message: 'You dont have any notification', duration: 3000 };
     expect(t.toasts).toEqual([notice, notice]);
   });
@@ -43,7 +42,7 @@ describe('Tab2Page', () => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/tabs/tab2');
     t.el.querySelector<HTMLElement>('ion-button.fav')!.click();
-    await settle();
+    await t.fixture.whenStable();
     expect(router.url).toBe('/tabs/tab2');
     expect(t.log.error).toHaveBeenCalledTimes(1);
     expect(String(at(t.log.error.mock.calls, 0)[0])).toContain('/fav');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { MemoryStore, settle } from '../../../testing/memory-store';
+import { MemoryStore } from '../../../testing/memory-store';
 import { ApiReply } from '../../services/api/api-types';
 import { boundary } from '../../../testing/providers';
 import { FALLBACK_AD_PICTURE, Tab3Page } from './tab3.page';
@@ -23,7 +23,7 @@ async function openWith(session: unknown, state?: Record<string, unknown>) {
   const router = TestBed.inject(Router);
   await router.navigate(['/tabs/tab3'], state ? { state } : {});
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(false);
-  await settle();
+  await harness.fixture.whenStable();
   harness.detectChanges();
   const page = harness.routeDebugElement!.componentInstance as Tab3Page;
   const el = harness.routeNativeElement as HTMLElement;
@@ -149,7 +149,7 @@ describe('Tab3Page', () => {
       const t = await openWith('home', AD);
       t.submit();
       t.api.call('user_edit_ad').reply({ success, msg: 'ignored' });
-      await settle();
+      await t.harness.fixture.whenStable();
       expect(t.toasts).toEqual([{ message: 'Ad Updated Successfully', duration: 3000 }]);
       expect(t.navigate.mock.calls).toEqual([[['/new-vendor']]]);
       expect(t.preview().texts).toEqual(['Christmas Offer', 'Parackal Stores', 'Junction', 'Open']);
@@ -169,7 +169,7 @@ describe('Tab3Page', () => {
     const t = await openWith('home');
     t.submit();
     t.api.call('user_edit_ad').reply(reply);
-    await settle();
+    await t.harness.fixture.whenStable();
     expect(t.toasts).toEqual([{ message, duration: 3000 }]);
     expect(t.navigate).not.toHaveBeenCalled();
   });
@@ -179,7 +179,7 @@ describe('Tab3Page', () => {
     t.api.call('cat_list').reply({ cat: null });
     t.submit();
     t.api.call('user_edit_ad').fail();
-    await settle();
+    await t.harness.fixture.whenStable();
     t.harness.detectChanges();
     expect(t.toasts).toEqual([]);
     expect(t.el.querySelectorAll('ion-select-option')).toHaveLength(0);
