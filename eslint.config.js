@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 // The app's layers, from the bottom: services/json.ts and settings.ts; services/platform; services/api;
 // services/store; services/screen-kit; ui; pages and tabs; shell. An import only ever goes down a layer;
 // a test may reach whatever it exercises.
-const upTo = (...folders) => ({
+const notFrom = (...folders) => ({
   regex: `^\\.{1,2}/(.*/)?(${folders.join('|')})/`,
   message: `Imports go down the layers only (eslint.config.js): nothing here imports from ${folders.map((f) => f + '/').join(', ')}.`,
 });
@@ -57,20 +57,23 @@ const oneWay = [
   },
 ];
 
-const SCREENS = ['shell', 'pages', 'tabs', 'ui'];
+const ABOVE_SERVICES = ['shell', 'pages', 'tabs', 'ui'];
 const layers = [
-  { files: ['src/app/services/*.ts'], below: ['platform', 'api', 'store', 'screen-kit', ...SCREENS] },
-  { files: ['src/app/services/platform/**'], below: ['api', 'store', 'screen-kit', ...SCREENS] },
-  { files: ['src/app/services/api/**'], below: ['store', 'screen-kit', ...SCREENS] },
-  { files: ['src/app/services/store/**'], below: ['screen-kit', ...SCREENS] },
-  { files: ['src/app/services/screen-kit/**'], below: SCREENS },
+  {
+    files: ['src/app/services/*.ts'],
+    notFrom: ['platform', 'api', 'store', 'screen-kit', ...ABOVE_SERVICES],
+  },
+  { files: ['src/app/services/platform/**'], notFrom: ['api', 'store', 'screen-kit', ...ABOVE_SERVICES] },
+  { files: ['src/app/services/api/**'], notFrom: ['store', 'screen-kit', ...ABOVE_SERVICES] },
+  { files: ['src/app/services/store/**'], notFrom: ['screen-kit', ...ABOVE_SERVICES] },
+  { files: ['src/app/services/screen-kit/**'], notFrom: ABOVE_SERVICES },
   // Shared pieces take view models: they never see the API's records, the store or a screen's loaders.
-  { files: ['src/app/ui/**'], below: ['api', 'store', 'screen-kit', 'shell', 'pages', 'tabs'] },
-  { files: ['src/app/pages/**', 'src/app/tabs/**'], below: ['shell'] },
-].map(({ files, below }) => ({
+  { files: ['src/app/ui/**'], notFrom: ['api', 'store', 'screen-kit', 'shell', 'pages', 'tabs'] },
+  { files: ['src/app/pages/**', 'src/app/tabs/**'], notFrom: ['shell'] },
+].map(({ files, notFrom: folders }) => ({
   files: files.map((f) => (f.endsWith('**') ? `${f}/*.ts` : f)),
   ignores: ['**/*.test.ts'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [upTo(...below)] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns: [notFrom(...folders)] }] },
 }));
 
 export default tseslint.config(
