@@ -19,6 +19,3 @@ export function fakeFetch() {
     });
   return { fetch: fn, requests };
 }
-
-/** Lets pending promise callbacks run. */
-export const replies = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -34,10 +34,12 @@ function setup(url: string) {
   });
   const service = TestBed.inject(BackButtonService);
   service.init();
+  const doublePress = vi.spyOn(service, 'withDoublePress');
   const press = async (at: number) => {
     vi.spyOn(Date, 'now').mockReturnValue(at);
     handler?.();
-    await new Promise((r) => setTimeout(r, 0));
+    // The press has played out once its double-press rule (if it ran one) has ended.
+    await doublePress.mock.results.at(-1)?.value;
   };
   return { service, press, toasts, exitApp, back, priority: () => priority };
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { boundary, TEST_SETTINGS } from '../../../testing/providers';
-import { SHARE_SHEET } from '../../services/platform/share';
+import { SHARE_SHEET, ShareService } from '../../services/platform/share';
 import { PlatformShell } from '../../services/platform/platform-shell';
 import { SettingsPage } from './settings.page';
 import { at } from '../../../testing/at';
@@ -70,9 +70,14 @@ describe('SettingsPage', () => {
 
   it('each share hands over "Brimlane", the app picture and, but for Instagram, the store link; every tap anew', async () => {
     const t = open();
+    const sharing = TestBed.inject(ShareService);
+    const shares = (['facebook', 'whatsApp', 'twitter', 'instagram'] as const).map((target) =>
+      vi.spyOn(sharing, target),
+    );
     for (const target of ['Facebook', 'WhatsApp', 'Twitter', 'Instagram', 'Facebook'])
       t.tap(`.target[aria-label="${target}"]`);
-    await new Promise((r) => setTimeout(r, 0));
+    // Every share the taps started has ended.
+    await Promise.all(shares.flatMap((spy) => spy.mock.results.map((r) => r.value as Promise<boolean>)));
     const opened = t.openExternal.mock.calls.map(([href]) => decodeURIComponent(String(href)));
     expect(opened).toHaveLength(4);
     for (const href of opened) {

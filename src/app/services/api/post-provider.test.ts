@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { fakeFetch, replies } from '../../../testing/fake-fetch';
+import { fakeFetch } from '../../../testing/fake-fetch';
 import { ApiReply } from './api-types';
 import { FETCH } from './http-text';
 import { LogService } from '../platform/log.service';
@@ -26,12 +26,21 @@ function send(api: PostProvider, call: ApiCall) {
   const got: ApiReply[] = [];
   let completed = false;
   let failed = false;
+  let end!: () => void;
+  /** Resolves once the call has completed or failed. */
+  const ended = new Promise<void>((resolve) => (end = resolve));
   api.postData(...call).subscribe({
     next: (r) => got.push(r),
-    error: () => (failed = true),
-    complete: () => (completed = true),
+    error: () => {
+      failed = true;
+      end();
+    },
+    complete: () => {
+      completed = true;
+      end();
+    },
   });
-  return { replies: got, done: () => completed, failed: () => failed };
+  return { replies: got, ended, done: () => completed, failed: () => failed };
 }
 
 describe('PostProvider wire format', () => {
@@ -104,7 +113,7 @@ describe('PostProvider replies and failures', () => {
     const { api, requests } = setup();
     const call = send(api, Ops.get_bg_list());
     requests[0]!.respond('{"chData":[{"bg":"O+"}],"extra":1}');
-    await replies();
+    await call.ended;
     expect(call.replies).toEqual([{ chData: [{ bg: 'O+' }], extra: 1 }]);
     expect(call.done()).toBe(true);
   });
@@ -113,7 +122,7 @@ describe('PostProvider replies and failures', () => {
     const { api, requests } = setup();
     const call = send(api, Ops.get_bg_list());
     requests[0]!.respond('null');
-    await replies();
+    await call.ended;
     expect(call.replies).toEqual([{}]);
   });
 
@@ -134,7 +143,7 @@ describe('PostProvider replies and failures', () => {
     const { api, requests, log } = setup();
     const call = send(api, Ops.get_bg_list());
     fail(requests[0]!);
-    await replies();
+    await call.ended;
     expect(call.replies).toEqual([]);
     expect(call.failed()).toBe(false);
     expect(call.done()).toBe(true);
