@@ -1,48 +1,14 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileAnswer, MARKUP_TEXTS, REPLY_KEYS, WireAnswer } from '../src/testing/hostile-data';
+import { HOSTILE_ROUTES } from '../src/testing/hostile-routes';
 import { enterDashboard, itemAt, openInApp, quietAfter, recordOpened, topScreen } from './app';
 
 /** A member's name and number inside every reply: the production build must never log them. */
 const NAME = 'Mariamma Thekkekara';
 const NUMBER = '+91 94470 12345';
 
-const ROUTES = [
-  '/home',
-  '/tabs/tab1',
-  '/tabs/tab2',
-  '/tabs/tab3',
-  '/family',
-  '/family-details',
-  '/ward',
-  '/unit',
-  '/members-ward',
-  '/blood-group',
-  '/members-bg',
-  '/search-name',
-  '/edit',
-  '/help',
-  '/contact',
-  '/parish-members',
-  '/priest-nun',
-  '/community',
-  '/community-det',
-  '/grp',
-  '/relegious-inst',
-  '/parish',
-  '/news',
-  '/events',
-  '/announce',
-  '/quotes',
-  '/media',
-  '/litergy',
-  '/taxi-div',
-  '/taxi',
-  '/shop-div',
-  '/shop-list',
-  '/shop-details',
-  '/settings',
-];
+const ROUTES = Object.values(HOSTILE_ROUTES).flat();
 
 /** Every state key a screen reads, each holding markup or an address no screen may follow. */
 const STATE = Object.fromEntries(

@@ -1,20 +1,8 @@
+import { HOSTILE_ROUTES } from '../../testing/hostile-routes';
 import { hostileScreens } from '../../testing/hostile-screens';
 
-// The family directory, and the start screen and information screens beside it.
-hostileScreens(
-  [
-    '/home',
-    '/family',
-    '/family-details',
-    '/ward',
-    '/unit',
-    '/members-ward',
-    '/blood-group',
-    '/members-bg',
-    '/search-name',
-    '/edit',
-    '/help',
-    '/contact',
-  ],
-  { runs: 64, seed: 20_261_223, big: ['/family', '/search-name', '/edit', '/help'] },
-);
+hostileScreens(HOSTILE_ROUTES.directory, {
+  runs: 64,
+  seed: 20_261_223,
+  big: ['/family', '/search-name', '/edit', '/help'],
+});

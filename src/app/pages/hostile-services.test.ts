@@ -1,7 +1,7 @@
+import { HOSTILE_ROUTES } from '../../testing/hostile-routes';
 import { hostileScreens } from '../../testing/hostile-screens';
 
-// Taxis, shops and the app's settings.
-hostileScreens(['/taxi-div', '/taxi', '/shop-div', '/shop-list', '/shop-details', '/settings'], {
+hostileScreens(HOSTILE_ROUTES.services, {
   runs: 64,
   seed: 20_261_423,
   big: ['/shop-details'],

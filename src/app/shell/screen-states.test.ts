@@ -4,6 +4,7 @@ import { ChildrenOutletContexts, provideRouter, Route, Router, ROUTES } from '@a
 import { RouterTestingHarness } from '@angular/router/testing';
 import { MemoryStore } from '../../testing/memory-store';
 import { at } from '../../testing/at';
+import { HOSTILE_ROUTES } from '../../testing/hostile-routes';
 import { boundary } from '../../testing/providers';
 import { SCREEN_STATE_KEYS, StatefulPath } from '../services/screen-kit/navigation';
 import { routes } from './app.routes';
@@ -70,6 +71,11 @@ describe('the navigation state contract', () => {
     expect(paths).toContain('tabs/tab1');
     expect(paths).toContain('family-details');
     for (const [path] of KEYS) expect(paths).toContain(path.slice(1));
+  });
+
+  it('has every screen in the hostile-reply walks', () => {
+    const walked = Object.values(HOSTILE_ROUTES).flat().map((p) => p.slice(1));
+    expect([...walked].sort()).toEqual(paths.filter((p) => p !== 'tabs').sort());
   });
 
   it.each(KEYS)('%s takes exactly the keys %j of its state', async (path, keys) => {
