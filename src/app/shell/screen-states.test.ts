@@ -74,7 +74,9 @@ describe('the navigation state contract', () => {
   });
 
   it('has every screen in the hostile-reply walks', () => {
-    const walked = Object.values(HOSTILE_ROUTES).flat().map((p) => p.slice(1));
+    const walked = Object.values(HOSTILE_ROUTES)
+      .flat()
+      .map((p) => p.slice(1));
     expect([...walked].sort()).toEqual(paths.filter((p) => p !== 'tabs').sort());
   });
 
