@@ -12,6 +12,9 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'src/app/services/settings.generated.ts',
+      'bench/out/**',
+      'test-results/**',
+      'playwright-report/**',
     ],
   },
   {
@@ -35,6 +38,15 @@ export default tseslint.config(
       // Handler and field names follow the parish API and the screens' own vocabulary.
       '@typescript-eslint/naming-convention': 'off',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', ''] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The tooling's plain scripts, type-checked from their JSDoc (bench/, scripts/ and e2e/ tsconfig.json).
+    files: ['bench/**/*.mjs', 'bench/lib/*.js', 'scripts/**/*.mjs', 'e2e/**/*.mjs'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },

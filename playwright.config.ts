@@ -4,6 +4,8 @@ import { e2ePort, launchOptions } from './e2e/browser';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // Playwright empties its output folder first: its own, so the other runners' reports beside it stay.
+  outputDir: './test-results/e2e',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -2,36 +2,47 @@
 // app and the limit pages, and measures the cold start and the family directory in Chromium as a slow phone,
 // each figure beside its limit (the least the same browser needs for the same thing), measured in turns in
 // the same run. Prints the report table and the growth table and writes bench/out/results.json. A missed
-// goal is a figure, not a failure; the exit code is non-zero only when the benchmark itself could not run.
+// goal is a figure, not a failure; the exit code is non-zero when the benchmark could not run or a figure
+// could not be measured.
+//   --smoke  one run, the smallest parish, no Lighthouse, a short server load (npm test runs it; its files
+//            go to bench/out/smoke/)
+//   --built  take the app from dist/app/browser and the minimal app from the out folder as they were built
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.mjs';
 import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
-import { freePort, run, startServer } from './lib/process.mjs';
 import { prepareSite } from './lib/limits.mjs';
-import { checkRow, growthTable, median, metric, ratioRow, reportTable } from './lib/report.mjs';
+import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
+import { freePort, run, startServer } from './lib/process.mjs';
+import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
 
 const bench = dirname(fileURLToPath(import.meta.url));
 const root = join(bench, '..');
-const out = join(bench, 'out');
+const SMOKE = process.argv.includes('--smoke');
+const BUILT = process.argv.includes('--built');
+const out = benchOut(SMOKE);
 const logs = join(out, 'logs');
 const bin = (name) => join(root, 'node_modules/.bin', name);
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS ?? 7);
 // Parish sizes in members; the ratios are measured at the one nearest 20,000, the growth at each.
-const SIZES = (process.env.BENCH_SIZES ?? '2000,20000,100000').split(',').map(Number);
+const ALL_SIZES = (process.env.BENCH_SIZES ?? '2000,20000,100000').split(',').map(Number);
+const SIZES = SMOKE ? [Math.min(...ALL_SIZES)] : ALL_SIZES;
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_RUNS must be a whole number above 0`);
+if (!SIZES.every((n) => Number.isInteger(n) && n > 0))
+  throw new Error(`BENCH_SIZES must be whole numbers above 0, separated by commas`);
 const MAIN_SIZE = SIZES.reduce((a, b) => (Math.abs(b - 20_000) < Math.abs(a - 20_000) ? b : a));
 const MEMBERS_PER_FAMILY = 4.125; // the seed's average household
 const SEED = process.env.BENCH_SEED ?? '1';
 const APP_DIR = join(root, 'dist/app/browser');
 const SITE_DIR = join(out, 'site');
-const MINIMAL_DIR = join(out, 'minimal/browser');
+const MINIMAL_DIR = minimalBrowserDir(out);
 const MB = 2 ** 20;
 const FRAME_MS = 1000 / 60;
 
@@ -70,22 +81,26 @@ async function apiList(baseUrl, so) {
 }
 
 async function build() {
-  say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
-  const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
-  rmSync(join(out, 'minimal'), { recursive: true, force: true });
-  // Both built the same way: the app's own production build, and the fixture with merged chunks too.
-  await Promise.all([
-    run(process.execPath, ['scripts/build.mjs', '--compressed'], {
-      cwd: root,
-      env,
-      logFile: join(logs, 'build-app.log'),
-    }),
-    run(bin('ng'), ['build', '--configuration', 'production'], {
-      cwd: join(bench, 'minimal'),
-      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-      logFile: join(logs, 'build-minimal.log'),
-    }),
-  ]);
+  if (BUILT) {
+    say(`Taking the app from ${APP_DIR} and the minimal Ionic app from ${MINIMAL_DIR} as they were built`);
+  } else {
+    say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
+    const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
+    const minimal = minimalBuild(out);
+    // Both built the same way: the app's own production build, and the fixture with merged chunks too.
+    await Promise.all([
+      run(process.execPath, ['scripts/build.mjs', '--compressed'], {
+        cwd: root,
+        env,
+        logFile: join(logs, 'build-app.log'),
+      }),
+      run(minimal.cmd, minimal.args, {
+        cwd: minimal.cwd,
+        env: minimal.env,
+        logFile: join(logs, 'build-minimal.log'),
+      }),
+    ]);
+  }
   const appJs = initialJs(APP_DIR);
   const minimalJs = initialJs(MINIMAL_DIR);
   say(
@@ -156,6 +171,7 @@ async function main() {
       browser,
       baseUrl: server.url,
       runs: RUNS,
+      warmUp: !SMOKE,
       serverCounts,
       limitPath: pages.family,
       scroll: true,
@@ -170,11 +186,14 @@ async function main() {
         baseUrl: server.url,
         limitPath: pages.start,
         runs: RUNS,
+        warmUp: !SMOKE,
         progress: (t) => say(`  ${t}`),
       });
       loads.push(loadavg());
-      say('Lighthouse, mobile...');
-      lighthouse = await lighthouseBench({ baseUrl: server.url, progress: (t) => say(`  ${t}`) });
+      if (!SMOKE) {
+        say('Lighthouse, mobile...');
+        lighthouse = await lighthouseBench({ baseUrl: server.url, progress: (t) => say(`  ${t}`) });
+      }
     }
     await stopServing();
   }
@@ -184,6 +203,8 @@ async function main() {
     root,
     db: join(out, `parish-${MAIN_SIZE}.db`),
     logs,
+    // The smoke only shows that every figure can be taken.
+    ...(SMOKE ? { seconds: 1, settleMs: 1000 } : {}),
     progress: (t) => say(`  ${t}`),
   });
   loads.push(loadavg());
@@ -284,7 +305,7 @@ async function main() {
       value: sizes.every((s) => s.scroll.members.ok && s.scroll.families.ok) ? 'yes' : 'no',
     }),
   ];
-  rows.push(...serverLoadRows(load), ...lighthouseRows(lighthouse));
+  rows.push(...serverLoadRows(load), ...(lighthouse ? lighthouseRows(lighthouse) : []));
 
   const problems = [];
   const startBroken = [...starts.app, ...starts.limit].find((s) => s.broken)?.broken;
@@ -399,7 +420,15 @@ async function main() {
   console.log(
     `load average (1, 5, 15 min) at the start ${loads[0].map((l) => l.toFixed(2)).join(' ')}, at the end ${loadAverage()}`,
   );
-  console.log(`wall time ${wallSeconds.toFixed(0)} s; figures in ${join('bench', 'out', 'results.json')}`);
+  console.log(
+    `wall time ${wallSeconds.toFixed(0)} s; figures in ${relative(root, join(out, 'results.json'))}`,
+  );
+  const missing = unmeasured(rows, results.figures);
+  for (const m of missing) console.log(`not measured: ${m}`);
+  if (missing.length) {
+    console.error(`bench: ${missing.length} figures could not be measured`);
+    process.exitCode = 1;
+  }
 }
 
 /** The figures of one size that the growth table shows. */

@@ -199,15 +199,19 @@ async function startFresh(page, cdp) {
   await delay(500);
 }
 
-/** After a forward navigation Ionic hides the screen below once its transition has ended. */
+/**
+ * Once the transition has ended Ionic hides the screen below (kept on the stack) or removes it (the start
+ * screen leaves the stack).
+ */
 async function transitionDone(page) {
-  await page
-    .waitForFunction(
-      () => document.querySelector('app-register')?.classList.contains('ion-page-hidden'),
-      null,
-      { timeout: 10_000 },
-    )
-    .catch(() => undefined);
+  await page.waitForFunction(
+    () => {
+      const below = document.querySelector('app-register');
+      return !below || below.classList.contains('ion-page-hidden');
+    },
+    null,
+    { timeout: 10_000 },
+  );
   await delay(200);
 }
 
@@ -281,7 +285,11 @@ async function fillStore(page, expectedCounts) {
 async function limitRun(page, cdp, limitPath, keystrokes, typed) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(limitPath);
-  await page.waitForFunction(() => window.__limit, null, { timeout: TIMEOUT, polling: 50 });
+  await page
+    .waitForFunction(() => window.__limit, null, { timeout: TIMEOUT, polling: 50 })
+    .catch((e) => {
+      throw new Error(`the family limit page never reported (did its script load and run?): ${e.message}`);
+    });
   const seen = await page.evaluate(() => window.__limit);
   if (seen.error) throw new Error(`the family limit page: ${seen.error}`);
   await page.waitForLoadState('networkidle');
@@ -300,12 +308,22 @@ async function limitRun(page, cdp, limitPath, keystrokes, typed) {
 }
 
 /**
- * One discarded warm-up round, then `runs` rounds, each of the app then the limit page in the same tab:
+ * One discarded warm-up round (unless `warmUp` is false), then `runs` rounds, each of the app then the limit
+ * page in the same tab:
  * the app starts afresh on the start screen with both lists already in the store, opens the family list and
  * types in both modes; the limit page shows the same first rows from the same store, then waits two frames
  * once per keystroke the app was sent.
  */
-export async function directoryBench({ browser, baseUrl, runs, serverCounts, limitPath, scroll, progress }) {
+export async function directoryBench({
+  browser,
+  baseUrl,
+  runs,
+  warmUp = true,
+  serverCounts,
+  limitPath,
+  scroll,
+  progress,
+}) {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   await context.addInitScript(installPaintWatch);
   const page = await context.newPage();
@@ -324,7 +342,7 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, lim
     const samples = [];
     const limits = [];
     let itemSize = 0;
-    for (let run = 0; run <= runs; run++) {
+    for (let run = warmUp ? 0 : 1; run <= runs; run++) {
       await startFresh(page, cdp);
       const firstRows = await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
       await transitionDone(page);

@@ -62,7 +62,10 @@ export async function lighthouseBench({ baseUrl, progress = () => undefined }) {
       name,
       mode: lhr.gatherMode,
       scores: Object.fromEntries(
-        CATEGORIES.map((c) => [c, lhr.categories[c] ? Math.round(lhr.categories[c].score * 100) : null]),
+        CATEGORIES.map((c) => {
+          const score = lhr.categories[c]?.score;
+          return [c, typeof score === 'number' ? Math.round(score * 100) : null];
+        }),
       ),
       failing: Object.fromEntries(
         CATEGORIES.filter((c) => lhr.categories[c]).map((c) => [c, failing(lhr, c)]),
@@ -74,16 +77,20 @@ export async function lighthouseBench({ baseUrl, progress = () => undefined }) {
   }
 }
 
-/** One row per screen and category, met at 100; the audits that kept a score under 100 are its note. */
+/**
+ * One row per screen and category, met at 100; the audits that kept a score under 100 are its note. A
+ * category Lighthouse gave no score is a row without a value: a figure not taken.
+ */
 export function lighthouseRows(steps) {
   return steps.flatMap((s) =>
-    CATEGORIES.filter((c) => s.scores[c] !== null).map((c) =>
-      checkRow({
+    CATEGORIES.map((c) => {
+      const failed = s.failing[c] ?? [];
+      return checkRow({
         figure: `Lighthouse ${s.name}: ${SHOWN[c]}`,
         value: s.scores[c],
         goal: 100,
-        note: s.failing[c].length ? `failing ${s.failing[c].join(', ')}` : undefined,
-      }),
-    ),
+        note: failed.length ? `failing ${failed.join(', ')}` : undefined,
+      });
+    }),
   );
 }

@@ -70,7 +70,14 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
   const stop = async () => {
     process.off('exit', onExit);
     killGroup('SIGTERM');
-    const ended = await Promise.race([exit.then(() => true), delay(5000).then(() => false)]);
+    const ended = await new Promise((resolve) => {
+      // Cleared once the server has ended, so that no timer keeps the bench alive after it.
+      const timer = setTimeout(() => resolve(false), 5000);
+      void exit.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
     if (!ended) {
       killGroup('SIGKILL');
       await exit;

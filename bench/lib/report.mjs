@@ -1,15 +1,20 @@
 // The report: each figure beside its limit measured in the same run, as one plain table and as JSON.
 
+const isNumber = (v) => typeof v === 'number' && Number.isFinite(v);
+
 export function median(values) {
-  const s = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  const s = values.filter(isNumber).sort((a, b) => a - b);
   if (s.length === 0) return null;
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** Samples that are all numbers, at least one: anything else is a figure the bench did not take. */
+const allNumbers = (samples) => samples.length > 0 && samples.every(isNumber);
+
 /** An absolute figure with its spread, for results.json. */
 export function metric(label, unit, samples, digits = 1) {
-  const values = samples.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  const values = samples.filter(isNumber);
   return {
     label,
     unit,
@@ -18,6 +23,7 @@ export function metric(label, unit, samples, digits = 1) {
     max: values.length ? Math.max(...values) : null,
     samples: values,
     digits,
+    measured: allNumbers(samples),
   };
 }
 
@@ -40,9 +46,11 @@ export function ratioRow({ figure, unit, samples, limit, limitSamples, limitValu
     goal: goal ?? null,
     met: ratio === null || goal === undefined || goal === null ? null : ratio <= goal,
     digits,
-    samples: samples.filter((v) => typeof v === 'number' && Number.isFinite(v)),
-    limitSamples: limitSamples?.filter((v) => typeof v === 'number' && Number.isFinite(v)) ?? null,
+    samples: samples.filter(isNumber),
+    limitSamples: limitSamples?.filter(isNumber) ?? null,
     note,
+    measured:
+      allNumbers(samples) && (limitSamples === undefined || allNumbers(limitSamples)) && isNumber(ratio),
   };
 }
 
@@ -61,7 +69,16 @@ export function checkRow({ figure, value, goal = 'yes', note }) {
     samples: [],
     limitSamples: null,
     note,
+    measured: value !== null && value !== undefined,
   };
+}
+
+/** The report's rows and figures the bench could not take: none, when the bench works. */
+export function unmeasured(rows, figures) {
+  return [
+    ...rows.filter((r) => !r.measured).map((r) => r.figure.trim()),
+    ...figures.filter((f) => !f.measured).map((f) => f.label),
+  ];
 }
 
 const show = (v, digits, unit = '') =>

@@ -121,6 +121,7 @@ export async function serverLoadBench({
   logs,
   seconds = 15,
   connections = 100,
+  settleMs = 3000,
   progress = () => {},
 }) {
   mkdirSync(logs, { recursive: true });
@@ -188,7 +189,7 @@ export async function serverLoadBench({
     await timedLight(server.url);
     const before = rssMb(server.pid);
     const release = await stalledReaders(server.url, 50);
-    await delay(3000);
+    await delay(settleMs);
     const after = rssMb(server.pid);
     const light = await timedLight(server.url);
     release();

@@ -102,13 +102,13 @@ async function oneStart(browser, url, { app }) {
 }
 
 /**
- * One discarded warm-up pair (the server's first reads from disk), then `runs` pairs: the app, then the
- * limit page, each in a fresh context with the cache disabled.
+ * One discarded warm-up pair (the server's first reads from disk; unless `warmUp` is false), then `runs`
+ * pairs: the app, then the limit page, each in a fresh context with the cache disabled.
  */
-export async function startupBench({ browser, baseUrl, limitPath, runs, progress }) {
+export async function startupBench({ browser, baseUrl, limitPath, runs, warmUp = true, progress }) {
   const app = [];
   const limit = [];
-  for (let run = 0; run <= runs; run++) {
+  for (let run = warmUp ? 0 : 1; run <= runs; run++) {
     const a = await oneStart(browser, baseUrl, { app: true });
     const l = await oneStart(browser, new URL(limitPath, baseUrl).href, { app: false });
     progress(
