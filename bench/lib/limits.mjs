@@ -8,6 +8,7 @@ export const LIMIT_DIR = 'bench-limits';
 export const START_PICTURE = 'assets/images/home.jpg';
 export const ROW_PICTURE = 'assets/profile/all.png';
 
+/** @param {string} title @param {string} style */
 const head = (title, style) => `<!doctype html>
 <html lang="en">
 <head>
@@ -59,7 +60,7 @@ ${BARS_PX.map((h) => `<div class="bar" style="height:${h}px"></div>`).join('')}
  * A folder that serves the built app and, under /bench-limits/, the limit pages. Written afresh each run;
  * the app's own folder is left as it was built.
  */
-export function prepareSite(appDir, siteDir) {
+export function prepareSite(/** @type {string} */ appDir, /** @type {string} */ siteDir) {
   rmSync(siteDir, { recursive: true, force: true });
   cpSync(appDir, siteDir, { recursive: true });
   const dir = join(siteDir, LIMIT_DIR);
