@@ -9,6 +9,7 @@ import { ensureChromium, ensurePackages, npmBin, root } from './ensure-deps.mjs'
 ensurePackages();
 const chromium = ensureChromium();
 const { writeSettings } = await import('./settings.mjs');
+const { eslint, LINT_GROUPS } = await import('./lint.mjs');
 const { benchOut, minimalBuild } = await import('../bench/lib/minimal.mjs');
 
 const reports = join(root, 'test-results/reports');
@@ -63,12 +64,12 @@ function step(name, cmd, args, opts = {}) {
 }
 
 /**
- * A check that is one result: lint, a type check, the bench smoke.
- * @param {Promise<Run>} run
+ * A check that is one result (lint, a type check, the bench smoke), though it may run in parts.
+ * @param {...Promise<Run>} runs
  * @returns {Promise<Count>}
  */
-async function check(run) {
-  const { ok } = await run;
+async function check(...runs) {
+  const ok = (await Promise.all(runs)).every((r) => r.ok);
   return { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
 }
 
@@ -155,7 +156,7 @@ const counts = [
       `--outputFile.json=${serverReport}`,
     ]),
   ),
-  check(step('lint', 'npm', ['run', '--silent', 'lint'])),
+  check(...LINT_GROUPS.map((group) => step(`lint: ${group.join(', ')}`, eslint, group))),
   check(step('formatting', npmBin('prettier'), ['--check', '.'])),
   ...[
     ['app and unit tests', 'tsconfig.test.json'],
