@@ -36,7 +36,9 @@ const seconds = (/** @type {number} */ since) => `${((performance.now() - since)
  * @param {string} name
  * @param {string} cmd
  * @param {string[]} args
- * @param {{ env?: NodeJS.ProcessEnv, cwd?: string }} [opts]
+ * @param {{ env?: NodeJS.ProcessEnv, cwd?: string, background?: boolean }} [opts] `background`: a step
+ *   with time to spare runs at a lower priority, so that the longest chain (build, browser tests) and the
+ *   unit tests get the processors first
  * @returns {Promise<Run>}
  */
 function step(name, cmd, args, opts = {}) {
@@ -44,7 +46,8 @@ function step(name, cmd, args, opts = {}) {
   return new Promise((resolve) => {
     /** @type {Buffer[]} */
     const chunks = [];
-    const child = spawn(cmd, args, {
+    const [command, commandArgs] = opts.background ? ['nice', ['-n', '10', cmd, ...args]] : [cmd, args];
+    const child = spawn(command, commandArgs, {
       cwd: opts.cwd ?? root,
       env: opts.env ?? env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -131,6 +134,7 @@ const build = step('build', process.execPath, ['scripts/build.mjs'], { env: e2eE
 const minimalBuilt = step('build: the minimal Ionic app for the bench smoke', minimal.cmd, minimal.args, {
   cwd: minimal.cwd,
   env: { ...env, ...minimal.env },
+  background: true,
 });
 
 /** @type {Promise<Count>[]} */
@@ -156,8 +160,10 @@ const counts = [
       `--outputFile.json=${serverReport}`,
     ]),
   ),
-  check(...LINT_GROUPS.map((group) => step(`lint: ${group.join(', ')}`, eslint, group))),
-  check(step('formatting', npmBin('prettier'), ['--check', '.'])),
+  check(
+    ...LINT_GROUPS.map((group) => step(`lint: ${group.join(', ')}`, eslint, group, { background: true })),
+  ),
+  check(step('formatting', npmBin('prettier'), ['--check', '.'], { background: true })),
   ...[
     ['app and unit tests', 'tsconfig.test.json'],
     ['server', 'server/tsconfig.json'],
@@ -165,7 +171,7 @@ const counts = [
     ['benchmarks', 'bench/tsconfig.json'],
     ['build and test scripts', 'scripts/tsconfig.json'],
   ].map(([what = '', project = '']) =>
-    check(step(`type check: ${what}`, npmBin('tsc'), ['-p', project, '--noEmit'])),
+    check(step(`type check: ${what}`, npmBin('tsc'), ['-p', project, '--noEmit'], { background: true })),
   ),
   build.then(async ({ ok }) => {
     // A failed build counts once; what needs it does not run.

@@ -162,7 +162,8 @@ export function reportTable(rows) {
       show(r.limitValue, r.digits, r.unit),
       r.limit ?? '-',
       r.ratio === null ? '-' : `${r.ratio.toFixed(2)}x`,
-      r.goal === null ? '-' : typeof r.goal === 'number' ? `<= ${r.goal.toFixed(2)}x` : r.goal,
+      // A ratio row's goal is the highest ratio; a yes/no row's is its value.
+      r.goal === null ? '-' : r.limit !== null ? `<= ${Number(r.goal).toFixed(2)}x` : String(r.goal),
       r.met === null ? '-' : r.met ? 'yes' : 'NO',
     ]);
   }
