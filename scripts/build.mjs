@@ -40,13 +40,13 @@ export function precompress(dir) {
  * reference server in front of people; a native build leaves them out of the phone's package, and the
  * browser tests do without them (the server compresses what has no copy).
  * @param {NodeJS.ProcessEnv} [env]
- * @param {{ compressed?: boolean, stdio?: import('node:child_process').StdioOptions }} [options]
+ * @param {{ compressed?: boolean }} [options]
  */
-export function buildApp(env = process.env, { compressed = true, stdio = 'inherit' } = {}) {
+export function buildApp(env = process.env, { compressed = true } = {}) {
   const settings = writeSettings({ production: true, env });
   const r = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], {
     cwd: root,
-    stdio,
+    stdio: 'inherit',
     env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (r.status !== 0) return false;

@@ -27,7 +27,7 @@ const started = performance.now();
 const seconds = (/** @type {number} */ since) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
 
 /**
- * @typedef {{ ok: boolean, output: string }} Run
+ * @typedef {{ ok: boolean }} Run
  * @typedef {{ passed: number, failed: number }} Count
  */
 
@@ -59,7 +59,7 @@ function step(name, cmd, args, opts = {}) {
       const output = Buffer.concat(chunks).toString() + (why ? `\n${why}\n` : '');
       console.log(`\n=== ${name}: ${ok ? 'ok' : 'FAILED'} (${seconds(t0)}, at ${seconds(started)})`);
       process.stdout.write(output.endsWith('\n') || output === '' ? output : `${output}\n`);
-      resolve({ ok, output });
+      resolve({ ok });
     };
     child.on('error', (e) => end(false, `${cmd} could not start: ${e.message}`));
     child.on('close', (code, signal) => end(code === 0, code === 0 ? undefined : `exit ${signal ?? code}`));
