@@ -85,6 +85,9 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'src/app/services/settings.generated.ts',
+      'bench/out/**',
+      'test-results/**',
+      'playwright-report/**',
     ],
   },
   {
@@ -113,6 +116,15 @@ export default tseslint.config(
   },
   ...layers,
   ...oneWay,
+  {
+    // The tooling's plain scripts, type-checked from their JSDoc (bench/, scripts/ and e2e/ tsconfig.json).
+    files: ['bench/**/*.mjs', 'bench/lib/*.js', 'scripts/**/*.mjs', 'e2e/**/*.mjs'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

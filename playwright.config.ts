@@ -1,11 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { e2ePort, launchOptions } from './e2e/browser';
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // Playwright empties its output folder first: its own, so the other runners' reports beside it stay.
+  outputDir: './test-results/e2e',
   fullyParallel: true,
-  workers: 4,
+  // Half the processors (npm test runs other steps beside these), 2 to 6.
+  workers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json']],

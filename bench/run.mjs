@@ -2,48 +2,61 @@
 // app and the limit pages, and measures the cold start and the family directory in Chromium as a slow phone,
 // each figure beside its limit (the least the same browser needs for the same thing), measured in turns in
 // the same run. Prints the report table and the growth table and writes bench/out/results.json. A missed
-// goal is a figure, not a failure; the exit code is non-zero only when the benchmark itself could not run.
+// goal is a figure, not a failure; the exit code is non-zero when the benchmark could not run or a figure
+// could not be measured.
+//   --smoke  one run, the smallest parish, no Lighthouse, a short server load (npm test runs it; its files
+//            go to bench/out/smoke/)
+//   --built  take the app from dist/app/browser and the minimal app from the out folder as they were built
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.mjs';
 import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
-import { freePort, run, startServer } from './lib/process.mjs';
 import { prepareSite } from './lib/limits.mjs';
-import { checkRow, growthTable, median, metric, ratioRow, reportTable } from './lib/report.mjs';
+import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
+import { freePort, run, startServer } from './lib/process.mjs';
+import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
 
 const bench = dirname(fileURLToPath(import.meta.url));
 const root = join(bench, '..');
-const out = join(bench, 'out');
+const SMOKE = process.argv.includes('--smoke');
+const BUILT = process.argv.includes('--built');
+const out = benchOut(SMOKE);
 const logs = join(out, 'logs');
-const bin = (name) => join(root, 'node_modules/.bin', name);
+const bin = (/** @type {string} */ name) => join(root, 'node_modules/.bin', name);
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = SMOKE ? 1 : Number(process.env['BENCH_RUNS'] ?? 7);
 // Parish sizes in members; the ratios are measured at the one nearest 20,000, the growth at each.
-const SIZES = (process.env.BENCH_SIZES ?? '2000,20000,100000').split(',').map(Number);
+const ALL_SIZES = (process.env['BENCH_SIZES'] ?? '2000,20000,100000').split(',').map(Number);
+const SIZES = SMOKE ? [Math.min(...ALL_SIZES)] : ALL_SIZES;
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_RUNS must be a whole number above 0`);
+if (!SIZES.every((n) => Number.isInteger(n) && n > 0))
+  throw new Error(`BENCH_SIZES must be whole numbers above 0, separated by commas`);
 const MAIN_SIZE = SIZES.reduce((a, b) => (Math.abs(b - 20_000) < Math.abs(a - 20_000) ? b : a));
 const MEMBERS_PER_FAMILY = 4.125; // the seed's average household
-const SEED = process.env.BENCH_SEED ?? '1';
+const SEED = process.env['BENCH_SEED'] ?? '1';
 const APP_DIR = join(root, 'dist/app/browser');
 const SITE_DIR = join(out, 'site');
-const MINIMAL_DIR = join(out, 'minimal/browser');
+const MINIMAL_DIR = minimalBrowserDir(out);
 const MB = 2 ** 20;
 const FRAME_MS = 1000 / 60;
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
-const say = (text) => console.log(`[bench ${elapsed()}] ${text}`);
+const say = (/** @type {string} */ text) => console.log(`[bench ${elapsed()}] ${text}`);
 const loadAverage = () =>
   loadavg()
     .map((l) => l.toFixed(2))
     .join(' ');
 
+/** @type {import('./lib/process.mjs').Server | undefined} */
 let server;
+/** @type {import('playwright-core').Browser | undefined} */
 let browser;
 async function cleanUp() {
   await browser?.close().catch(() => undefined);
@@ -57,6 +70,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/**
+ * @param {string} baseUrl
+ * @param {string} so
+ * @returns {Promise<unknown[]>}
+ */
 async function apiList(baseUrl, so) {
   const res = await fetch(new URL('church_korvat/api/adchurch_korvat.php', baseUrl), {
     method: 'POST',
@@ -64,28 +82,37 @@ async function apiList(baseUrl, so) {
     body: JSON.stringify({ id: '1', so }),
   });
   if (!res.ok) throw new Error(`${so}: HTTP ${res.status}`);
+  /** @type {unknown} */
   const reply = JSON.parse(await res.text());
-  if (!Array.isArray(reply?.profiles)) throw new Error(`${so}: the reply holds no "profiles" list`);
-  return reply.profiles;
+  const profiles =
+    reply !== null && typeof reply === 'object' && 'profiles' in reply ? reply.profiles : undefined;
+  if (!Array.isArray(profiles)) throw new Error(`${so}: the reply holds no "profiles" list`);
+  /** @type {unknown[]} */
+  const list = profiles;
+  return list;
 }
 
 async function build() {
-  say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
-  const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
-  rmSync(join(out, 'minimal'), { recursive: true, force: true });
-  // Both built the same way: the app's own production build, and the fixture with merged chunks too.
-  await Promise.all([
-    run(process.execPath, ['scripts/build.mjs', '--compressed'], {
-      cwd: root,
-      env,
-      logFile: join(logs, 'build-app.log'),
-    }),
-    run(bin('ng'), ['build', '--configuration', 'production'], {
-      cwd: join(bench, 'minimal'),
-      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-      logFile: join(logs, 'build-minimal.log'),
-    }),
-  ]);
+  if (BUILT) {
+    say(`Taking the app from ${APP_DIR} and the minimal Ionic app from ${MINIMAL_DIR} as they were built`);
+  } else {
+    say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
+    const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
+    const minimal = minimalBuild(out);
+    // Both built the same way: the app's own production build, and the fixture with merged chunks too.
+    await Promise.all([
+      run(process.execPath, ['scripts/build.mjs', '--compressed'], {
+        cwd: root,
+        env,
+        logFile: join(logs, 'build-app.log'),
+      }),
+      run(minimal.cmd, minimal.args, {
+        cwd: minimal.cwd,
+        env: minimal.env,
+        logFile: join(logs, 'build-minimal.log'),
+      }),
+    ]);
+  }
   const appJs = initialJs(APP_DIR);
   const minimalJs = initialJs(MINIMAL_DIR);
   say(
@@ -94,7 +121,10 @@ async function build() {
   return { appJs, minimalJs };
 }
 
-/** Seeds a parish of about `members` members and serves it with the app and the limit pages. */
+/**
+ * Seeds a parish of about `members` members and serves it with the app and the limit pages.
+ * @param {number} members
+ */
 async function serveParish(members) {
   const families = Math.max(1, Math.round(members / MEMBERS_PER_FAMILY));
   const db = join(out, `parish-${members}.db`);
@@ -104,7 +134,7 @@ async function serveParish(members) {
     logFile: join(logs, `seed-${members}.log`),
   });
   if (!existsSync(db)) throw new Error(`the seed script wrote no ${db}`);
-  server = await startServer({
+  const started = await startServer({
     cwd: root,
     tsx: bin('tsx'),
     args: [
@@ -120,14 +150,15 @@ async function serveParish(members) {
     ],
     logFile: join(logs, `server-${members}.log`),
   });
+  server = started;
   const counts = {
-    members: (await apiList(server.url, 'get_all_family')).length,
-    families: (await apiList(server.url, 'get_family_mob')).length,
+    members: (await apiList(started.url, 'get_all_family')).length,
+    families: (await apiList(started.url, 'get_family_mob')).length,
   };
   say(
-    `a parish of ${counts.members} members in ${counts.families} families, served at ${server.url} (pid ${server.pid})`,
+    `a parish of ${counts.members} members in ${counts.families} families, served at ${started.url} (pid ${started.pid})`,
   );
-  return counts;
+  return { url: started.url, counts };
 }
 
 async function stopServing() {
@@ -142,23 +173,27 @@ async function main() {
   const { appJs, minimalJs } = await build();
   const pages = prepareSite(APP_DIR, SITE_DIR);
 
-  browser = await launchBrowser();
-  const chromiumVersion = browser.version();
+  const chromium = await launchBrowser();
+  browser = chromium;
+  const chromiumVersion = chromium.version();
+  /** @type {({ target: number } & Awaited<ReturnType<typeof directoryBench>>)[]} */
   const sizes = [];
+  /** @type {Awaited<ReturnType<typeof startupBench>> | undefined} */
   let starts;
+  /** @type {Awaited<ReturnType<typeof lighthouseBench>> | undefined} */
   let lighthouse;
   for (const members of SIZES) {
-    const serverCounts = await serveParish(members);
+    const { url, counts: serverCounts } = await serveParish(members);
     say(
       `Directory (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x), app and limit page in turns...`,
     );
     const dir = await directoryBench({
-      browser,
-      baseUrl: server.url,
+      browser: chromium,
+      baseUrl: url,
       runs: RUNS,
+      warmUp: !SMOKE,
       serverCounts,
       limitPath: pages.family,
-      scroll: true,
       progress: (t) => say(`  ${t}`),
     });
     sizes.push({ target: members, ...dir });
@@ -166,15 +201,18 @@ async function main() {
     if (members === MAIN_SIZE) {
       say('Start-up (slow 4G, cache disabled, fresh context each run), app and limit page in turns...');
       starts = await startupBench({
-        browser,
-        baseUrl: server.url,
+        browser: chromium,
+        baseUrl: url,
         limitPath: pages.start,
         runs: RUNS,
+        warmUp: !SMOKE,
         progress: (t) => say(`  ${t}`),
       });
       loads.push(loadavg());
-      say('Lighthouse, mobile...');
-      lighthouse = await lighthouseBench({ baseUrl: server.url, progress: (t) => say(`  ${t}`) });
+      if (!SMOKE) {
+        say('Lighthouse, mobile...');
+        lighthouse = await lighthouseBench({ baseUrl: url, progress: (t) => say(`  ${t}`) });
+      }
     }
     await stopServing();
   }
@@ -184,6 +222,8 @@ async function main() {
     root,
     db: join(out, `parish-${MAIN_SIZE}.db`),
     logs,
+    // The smoke only shows that every figure can be taken.
+    ...(SMOKE ? { seconds: 1, settleMs: 1000 } : {}),
     progress: (t) => say(`  ${t}`),
   });
   loads.push(loadavg());
@@ -192,8 +232,10 @@ async function main() {
   const main = sizes.find((s) => s.target === MAIN_SIZE);
   const largest = growth.at(-1);
   const smallest = growth[0];
+  if (!main || !starts || !largest || !smallest) throw new Error('a size or the start-up was not measured');
   const mainSize = main.counts.members.toLocaleString('en');
-  const keysToPaint = (mode) => main.samples.flatMap((s) => s[mode].map((k) => k.paint));
+  const keysToPaint = (/** @type {'name' | 'family'} */ mode) =>
+    main.samples.flatMap((s) => s[mode].map((k) => k.paint));
   const twoFrames = main.limits.flatMap((l) => l.frames);
 
   const rows = [
@@ -273,7 +315,11 @@ async function main() {
     ratioRow({
       figure: `first rows growth, ${smallest.members.toLocaleString('en')} to ${largest.members.toLocaleString('en')}`,
       unit: 'x',
-      samples: [largest.firstRows / smallest.firstRows],
+      samples: [
+        largest.firstRows !== null && smallest.firstRows !== null
+          ? largest.firstRows / smallest.firstRows
+          : null,
+      ],
       limit: "the list's growth",
       limitValue: largest.members / smallest.members,
       goal: 1,
@@ -284,17 +330,15 @@ async function main() {
       value: sizes.every((s) => s.scroll.members.ok && s.scroll.families.ok) ? 'yes' : 'no',
     }),
   ];
-  rows.push(...serverLoadRows(load), ...lighthouseRows(lighthouse));
+  rows.push(...serverLoadRows(load), ...(lighthouse ? lighthouseRows(lighthouse) : []));
 
+  /** @type {string[]} */
   const problems = [];
   const startBroken = [...starts.app, ...starts.limit].find((s) => s.broken)?.broken;
   if (startBroken) problems.push(startBroken);
   for (const size of sizes) {
-    for (const [mode, keys] of [
-      ['name', size.samples[0]?.name],
-      ['family', size.samples[0]?.family],
-    ]) {
-      for (const k of keys ?? [])
+    for (const mode of /** @type {const} */ (['name', 'family'])) {
+      for (const k of size.samples[0]?.[mode] ?? [])
         if (!k.changed)
           problems.push(
             `${size.counts.members} members, ${mode} search: typing "${k.text}" did not change the number of rows`,
@@ -313,6 +357,7 @@ async function main() {
       `the server sent ${firstStart.scripts - firstStart.compressedScripts} of ${firstStart.scripts} scripts uncompressed`,
     );
 
+  /** @type {{ label: string, value: (g: ReturnType<typeof growthFigures>) => number | null, digits: number }[]} */
   const growthColumns = [
     { label: 'first rows ms', value: (g) => g.firstRows, digits: 0 },
     { label: 'limit ms', value: (g) => g.limitFirstRows, digits: 0 },
@@ -397,29 +442,48 @@ async function main() {
   for (const r of rows) if (r.note) console.log(`${r.figure.trim()}: ${r.note}`);
   for (const p of problems) console.log(`problem: ${p}`);
   console.log(
-    `load average (1, 5, 15 min) at the start ${loads[0].map((l) => l.toFixed(2)).join(' ')}, at the end ${loadAverage()}`,
+    `load average (1, 5, 15 min) at the start ${(loads[0] ?? []).map((l) => l.toFixed(2)).join(' ')}, at the end ${loadAverage()}`,
   );
-  console.log(`wall time ${wallSeconds.toFixed(0)} s; figures in ${join('bench', 'out', 'results.json')}`);
+  console.log(
+    `wall time ${wallSeconds.toFixed(0)} s; figures in ${relative(root, join(out, 'results.json'))}`,
+  );
+  const missing = unmeasured(rows, results.figures);
+  for (const m of missing) console.log(`not measured: ${m}`);
+  if (missing.length) {
+    console.error(`bench: ${missing.length} figures could not be measured`);
+    process.exitCode = 1;
+  }
 }
 
-/** The figures of one size that the growth table shows. */
+/** @typedef {Awaited<ReturnType<typeof directoryBench>>} DirectorySize */
+
+/**
+ * The figures of one size that the growth table shows.
+ * @param {DirectorySize} size
+ */
 function growthFigures(size) {
   const filterSamples = size.samples.flatMap((s) => s.name.map((k) => k.sync));
+  const filterTimes = filterSamples.filter((v) => v !== null);
   return {
     members: size.counts.members,
     families: size.counts.families,
     firstRows: median(size.samples.map((s) => s.firstRows)),
     limitFirstRows: median(size.limits.map((l) => l.firstRows)),
     filter: median(filterSamples),
-    filterWorst: filterSamples.length ? Math.max(...filterSamples) : null,
+    filterWorst: filterTimes.length ? Math.max(...filterTimes) : null,
     paint: median(size.samples.flatMap((s) => s.name.map((k) => k.paint))),
     heap: median(size.samples.map((s) => s.heap / MB)),
     filterSamples,
   };
 }
 
+/** @param {DirectorySize} size */
 function directoryFigures(size) {
   const n = size.counts.members;
+  /**
+   * @param {'name' | 'family'} mode
+   * @param {(key: DirectorySize['samples'][number]['name'][number]) => number | null} pick
+   */
   const keys = (mode, pick) => size.samples.flatMap((s) => s[mode].map(pick));
   return [
     metric(
@@ -443,7 +507,7 @@ function directoryFigures(size) {
     metric(
       `${n}: name search 1st letter filter`,
       'ms',
-      size.samples.map((s) => s.name[0].sync),
+      size.samples.map((s) => s.name[0]?.sync),
       1,
     ),
     metric(
@@ -482,7 +546,7 @@ function directoryFigures(size) {
 try {
   await main();
 } catch (e) {
-  console.error(`bench could not run: ${e instanceof Error ? (e.stack ?? e.message) : e}`);
+  console.error(`bench could not run: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   await cleanUp();
   process.exit(1);
 }

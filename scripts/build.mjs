@@ -14,7 +14,10 @@ import { writeSettings } from './settings.mjs';
 export const APP_DIR = join(root, 'dist/app/browser');
 const TEXT = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt)$/;
 
-/** Writes name.br and name.gz beside every text file worth compressing. */
+/**
+ * Writes name.br and name.gz beside every text file worth compressing.
+ * @param {string} dir
+ */
 export function precompress(dir) {
   for (const name of readdirSync(dir)) {
     const file = join(dir, name);
@@ -34,7 +37,10 @@ export function precompress(dir) {
 
 /**
  * Builds the app for production; returns false when the build failed. The compressed copies are for the
- * reference server; a native build leaves them out of the phone's package.
+ * reference server in front of people; a native build leaves them out of the phone's package, and the
+ * browser tests do without them (the server compresses what has no copy).
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {{ compressed?: boolean }} [options]
  */
 export function buildApp(env = process.env, { compressed = true } = {}) {
   const settings = writeSettings({ production: true, env });

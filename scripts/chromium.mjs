@@ -4,7 +4,10 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
-/** Flags that keep a test browser from talking to anything but the app. */
+/**
+ * Flags that keep a test browser from talking to anything but the app.
+ * @type {typeof import('./chromium.mjs').CHROMIUM_ARGS}
+ */
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -13,11 +16,14 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-/** The Chromium to use, or undefined when there is none. */
+/**
+ * The Chromium to use, or undefined when there is none.
+ * @type {typeof import('./chromium.mjs').findChromium}
+ */
 export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
+  const fromEnv = process.env['CHROMIUM_PATH'];
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
     for (const name of NAMES) {
       try {
         accessSync(join(dir, name), constants.X_OK);
@@ -30,6 +36,7 @@ export function findChromium() {
   return undefined;
 }
 
+/** @type {typeof import('./chromium.mjs').chromiumPath} */
 export function chromiumPath() {
   const found = findChromium();
   if (!found) throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');

@@ -5,26 +5,39 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The origin a base URL is reached at: a path-only base is the app's own origin. */
+// Each export is typed by csp.d.mts (what the server's TypeScript imports), so the two cannot drift apart.
+
+/**
+ * The origin a base URL is reached at: a path-only base is the app's own origin.
+ * @type {typeof import('./csp.mjs').baseOrigin}
+ */
 export function baseOrigin(base) {
   if (base.startsWith('/') && !base.startsWith('//')) return "'self'";
   return new URL(base).origin;
 }
 
+/** @param {string} text */
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** The bodies of the page's inline scripts (those without src), exactly as the browser hashes them. */
+/**
+ * The bodies of the page's inline scripts (those without src), exactly as the browser hashes them.
+ * @type {typeof import('./csp.mjs').inlineScripts}
+ */
 export function inlineScripts(html) {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs))
-    .map(([, , body]) => body);
+    .filter(([, attrs = '']) => !/\bsrc\s*=/i.test(attrs))
+    .map(([, , body = '']) => body);
 }
 
-/** Inline event handlers (onload="..."): a strict policy refuses them, so the build must not make any. */
+/**
+ * Inline event handlers (onload="..."): a strict policy refuses them, so the build must not make any.
+ * @type {typeof import('./csp.mjs').inlineHandlers}
+ */
 export function inlineHandlers(html) {
   return [...html.matchAll(/<[a-z][^>]*\son[a-z]+\s*=/gi)].map(([tag]) => tag);
 }
 
+/** @type {typeof import('./csp.mjs').contentSecurityPolicy} */
 export function contentSecurityPolicy(settings, html) {
   const connect = [...new Set([baseOrigin(settings.apiBase), baseOrigin(settings.feedBase)])];
   // Pictures of the feed and of the replies may sit on any https host; a local http base adds its own.
@@ -46,9 +59,13 @@ export function contentSecurityPolicy(settings, html) {
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
 
+/** @param {string} text */
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The policy a page carries in its meta element, or undefined when it has none. */
+/**
+ * The policy a page carries in its meta element, or undefined when it has none.
+ * @type {typeof import('./csp.mjs').readPolicy}
+ */
 export function readPolicy(html) {
   const content = META.exec(html)?.[1];
   return content
@@ -60,6 +77,7 @@ export function readPolicy(html) {
 /**
  * Writes the policy into dir/index.html, before any script, and updates the service worker's
  * manifest, which holds a hash of every file it caches.
+ * @type {typeof import('./csp.mjs').writePolicy}
  */
 export function writePolicy(dir, settings) {
   const indexFile = join(dir, 'index.html');
@@ -73,12 +91,14 @@ export function writePolicy(dir, settings) {
   writeFileSync(indexFile, out);
 
   const swFile = join(dir, 'ngsw.json');
-  let sw;
+  /** @type {unknown} */
+  let parsed;
   try {
-    sw = JSON.parse(readFileSync(swFile, 'utf8'));
+    parsed = JSON.parse(readFileSync(swFile, 'utf8'));
   } catch {
     return;
   }
+  const sw = /** @type {{ hashTable: Record<string, string> }} */ (parsed);
   sw.hashTable['/index.html'] = createHash('sha1').update(out, 'utf8').digest('hex');
   writeFileSync(swFile, JSON.stringify(sw, null, 2));
 }

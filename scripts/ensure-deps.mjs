@@ -9,6 +9,11 @@ export { findChromium };
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [opts]
+ */
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (exit ${r.status ?? r.signal})`);
@@ -38,10 +43,12 @@ export function ensureChromium() {
   return installed;
 }
 
+/** @param {string} name */
 export function npmBin(name) {
   return join(root, 'node_modules/.bin', name);
 }
 
+/** @param {string[]} args */
 export function git(...args) {
   return execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
 }

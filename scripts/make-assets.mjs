@@ -1,6 +1,6 @@
 // Renders every picture under src/assets from the SVG sources in assets-src/.
 // Usage: node scripts/make-assets.mjs
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -9,7 +9,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src');
 const outDir = join(root, 'src', 'assets');
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
 async function svgFiles(dir) {
+  /** @type {string[]} */
   const found = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -26,7 +31,7 @@ async function glyphSymbols() {
     const name = file.slice(file.lastIndexOf('/') + 1, -4);
     if (byName.has(name)) throw new Error(`two glyphs named ${name}`);
     const text = (await readFile(file, 'utf8')).replace(/<!--[\s\S]*?-->/g, '');
-    const open = text.match(/<svg\b[^>]*>/);
+    const open = /<svg\b[^>]*>/.exec(text);
     const viewBox = open?.[0].match(/viewBox="([^"]+)"/)?.[1];
     if (!open || !viewBox) throw new Error(`${relative(root, file)}: no <svg viewBox>`);
     const body = text.slice(open.index + open[0].length, text.lastIndexOf('</svg>'));
@@ -35,21 +40,39 @@ async function glyphSymbols() {
   return [...byName.values()].join('\n');
 }
 
-const escapeXml = (value) =>
-  String(value).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+/** @type {Record<string, string>} */
+const XML_ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
+/** @param {string | number} value */
+const escapeXml = (value) => String(value).replace(/[&<>"]/g, (c) => XML_ENTITIES[c] ?? c);
+
+/**
+ * One asset of assets.json: a template filled with its values (defaults per template), or a scene as drawn.
+ * @typedef {{ out: string, template?: string, scene?: string, type?: 'jpeg' | 'png', quality?: number }
+ *   & Record<string, string | number | undefined>} Asset
+ * @typedef {{ assets: Asset[], defaults: Record<string, Record<string, string | number>> }} Manifest
+ */
+
+/**
+ * @param {string} template
+ * @param {Record<string, string | number | undefined>} vars
+ * @param {string} out
+ */
 function fill(template, vars, out) {
-  return template.replace(/\{\{(\w+)\}\}/g, (_, key) => {
-    if (!(key in vars)) throw new Error(`${out}: no value for {{${key}}}`);
-    return escapeXml(vars[key]);
+  return template.replace(/\{\{(\w+)\}\}/g, (_, /** @type {string} */ key) => {
+    const value = vars[key];
+    if (value === undefined) throw new Error(`${out}: no value for {{${key}}}`);
+    return escapeXml(value);
   });
 }
 
 async function main() {
-  const manifest = JSON.parse(await readFile(join(srcDir, 'assets.json'), 'utf8'));
+  /** @type {unknown} */
+  const parsed = JSON.parse(await readFile(join(srcDir, 'assets.json'), 'utf8'));
+  const manifest = /** @type {Manifest} */ (parsed);
   const symbols = await glyphSymbols();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
     args: [
       '--no-sandbox',
       '--disable-background-networking',
@@ -64,12 +87,14 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const asset of manifest.assets) {
-      const vars = { ...manifest.defaults[asset.template], ...asset };
+      const vars = { ...(asset.template ? manifest.defaults[asset.template] : {}), ...asset };
+      if (!asset.scene && !asset.template) throw new Error(`${asset.out}: neither a scene nor a template`);
       const svg = asset.scene
         ? await readFile(join(srcDir, 'scenes', asset.scene), 'utf8')
         : fill(await readFile(join(srcDir, 'templates', `${asset.template}.svg`), 'utf8'), vars, asset.out);
       const { w, h } = vars;
-      if (!w || !h) throw new Error(`${asset.out}: no size`);
+      if (typeof w !== 'number' || typeof h !== 'number' || !w || !h)
+        throw new Error(`${asset.out}: no size`);
       const jpeg = asset.type === 'jpeg';
       await page.setViewportSize({ width: w, height: h });
       await page.setContent(
@@ -78,7 +103,7 @@ async function main() {
           `svg{display:block}body>svg:last-child{width:${w}px;height:${h}px}</style></head><body>` +
           `<svg width="0" height="0" style="position:absolute"><defs>${symbols}</defs></svg>${svg}</body></html>`,
       );
-      await page.evaluate(() => document.fonts.ready);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const image = await page.screenshot(
         jpeg
           ? { type: 'jpeg', quality: asset.quality ?? 80, clip: { x: 0, y: 0, width: w, height: h } }

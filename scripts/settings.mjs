@@ -1,6 +1,6 @@
 // Writes the build's settings module from parish.config.json, with PARISH_API_BASE and
 // PARISH_FEED_BASE overriding the two base URLs. A production build refuses plain-http bases.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +9,14 @@ export const settingsModule = join(root, 'src/app/services/settings.generated.ts
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Why a base URL is not acceptable, or null when it is. A path-only base means "same origin as the app". */
+/**
+ * Why a base URL is not acceptable, or null when it is. A path-only base means "same origin as the app".
+ * @param {string} name
+ * @param {unknown} value
+ * @param {string} requiredPathEnd
+ * @param {boolean} production
+ * @returns {string | null}
+ */
 export function baseUrlProblem(name, value, requiredPathEnd, production) {
   if (typeof value !== 'string' || value === '') return `${name} is missing`;
   if (!value.endsWith(requiredPathEnd)) return `${name} must end in "${requiredPathEnd}" (got "${value}")`;
@@ -29,21 +36,41 @@ export function baseUrlProblem(name, value, requiredPathEnd, production) {
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
 
-/** Why the request timeout is not acceptable, or null when it is. */
+/**
+ * Why the request timeout is not acceptable, or null when it is.
+ * @param {unknown} value
+ */
 export function timeoutProblem(value) {
-  return Number.isInteger(value) && value > 0
+  return typeof value === 'number' && Number.isInteger(value) && value > 0
     ? null
     : `requestTimeoutMs must be a whole number of milliseconds above 0 (got ${JSON.stringify(value)})`;
 }
 
+/**
+ * The settings as parish.config.json has them (checked by writeSettings; the other fields pass through).
+ * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown } & Record<string, unknown>} Settings
+ */
+
+/**
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {Settings}
+ */
 export function readSettings(env = process.env) {
-  const config = JSON.parse(readFileSync(join(root, 'parish.config.json'), 'utf8'));
-  if (env.PARISH_API_BASE) config.apiBase = env.PARISH_API_BASE;
-  if (env.PARISH_FEED_BASE) config.feedBase = env.PARISH_FEED_BASE;
+  /** @type {unknown} */
+  const parsed = JSON.parse(readFileSync(join(root, 'parish.config.json'), 'utf8'));
+  const config = /** @type {Settings} */ (parsed);
+  if (env['PARISH_API_BASE']) config.apiBase = env['PARISH_API_BASE'];
+  if (env['PARISH_FEED_BASE']) config.feedBase = env['PARISH_FEED_BASE'];
   config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
   return config;
 }
 
+/**
+ * Writes the settings module (left alone when it already says the same, so that builds and checks running
+ * meanwhile never see it half-written) and returns the checked settings.
+ * @param {{ production?: boolean, env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Settings & { apiBase: string, feedBase: string }}
+ */
 export function writeSettings({ production = false, env = process.env } = {}) {
   const config = readSettings(env);
   const problems = [
@@ -51,16 +78,18 @@ export function writeSettings({ production = false, env = process.env } = {}) {
     baseUrlProblem('feedBase (PARISH_FEED_BASE)', config.feedBase, 'church/', production),
     timeoutProblem(config.requestTimeoutMs),
   ].filter(Boolean);
-  if (problems.length) {
+  if (problems.length || typeof config.apiBase !== 'string' || typeof config.feedBase !== 'string') {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);
   }
   const text =
     '// Generated from parish.config.json by scripts/settings.mjs; do not edit.\n' +
     "import type { ParishSettings } from './settings';\n\n" +
     `export const GENERATED_SETTINGS: ParishSettings = ${JSON.stringify(config, null, 2)};\n`;
-  mkdirSync(dirname(settingsModule), { recursive: true });
-  writeFileSync(settingsModule, text);
-  return config;
+  if (!existsSync(settingsModule) || readFileSync(settingsModule, 'utf8') !== text) {
+    mkdirSync(dirname(settingsModule), { recursive: true });
+    writeFileSync(settingsModule, text);
+  }
+  return { ...config, apiBase: config.apiBase, feedBase: config.feedBase };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

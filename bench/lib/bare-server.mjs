@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 const [dir, port = '0'] = process.argv.slice(2);
+if (!dir) throw new Error('usage: bare-server.mjs DIR [PORT]');
 const replies = new Map(readdirSync(dir).map((name) => [`/${name}`, readFileSync(join(dir, name))]));
 
 const server = createServer((req, res) => {
@@ -25,5 +26,8 @@ const server = createServer((req, res) => {
   });
 });
 server.keepAliveTimeout = 5000;
-server.listen(Number(port), '127.0.0.1', () => console.log(`listening ${server.address().port}`));
+server.listen(Number(port), '127.0.0.1', () => {
+  const address = server.address();
+  console.log(`listening ${typeof address === 'object' && address ? address.port : address}`);
+});
 process.on('SIGTERM', () => server.close(() => process.exit(0)));

@@ -11,6 +11,7 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), chromiumSandbox: true, args });
 }
 
+/** @satisfies {import('playwright-core').BrowserContextOptions} */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   screen: { width: 390, height: 844 },
@@ -18,19 +19,26 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   userAgent: devices['Pixel 5'].userAgent,
-  serviceWorkers: 'block',
+  serviceWorkers: /** @type {const} */ ('block'),
 };
 
 export const CPU_SLOWDOWN = 4;
 
-/** A CDP session on the page with the CPU slowed down. Set again after each navigation, to be sure. */
+/**
+ * A CDP session on the page with the CPU slowed down. Set again after each navigation, to be sure.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('playwright-core').Page} page
+ */
 export async function slowCpu(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
 }
 
-/** The JS heap in use after a full garbage collection, in bytes. */
+/**
+ * The JS heap in use after a full garbage collection, in bytes.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
 export async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -38,29 +46,37 @@ export async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-/** A value of the app's store (IndexedDB "parish", object store "keyval"), or null. */
+/**
+ * A value of the app's store (IndexedDB "parish", object store "keyval"), or null.
+ * @param {import('playwright-core').Page} page
+ * @param {string} key
+ * @returns {Promise<unknown>}
+ */
 export function storeValue(page, key) {
-  return page.evaluate(
-    (k) =>
-      new Promise(async (resolve, reject) => {
-        // Opening a database that does not exist would create it empty, under the app's feet.
-        if (!(await indexedDB.databases()).some((d) => d.name === 'parish')) return resolve(null);
-        const open = indexedDB.open('parish');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) {
-            db.close();
-            return resolve(null);
-          }
-          const get = db.transaction('keyval').objectStore('keyval').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
+  return page.evaluate(async (k) => {
+    // Opening a database that does not exist would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'parish')) return null;
+    /** @type {Promise<unknown>} */
+    const value = new Promise((resolve, reject) => {
+      const open = indexedDB.open('parish');
+      open.onerror = () => reject(open.error ?? new Error('the store did not open'));
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('keyval')) {
+          db.close();
+          resolve(null);
+          return;
+        }
+        const get = db.transaction('keyval').objectStore('keyval').get(k);
+        get.onsuccess = () => {
+          db.close();
+          /** @type {unknown} */
+          const result = get.result;
+          resolve(result ?? null);
         };
-      }),
-    key,
-  );
+        get.onerror = () => reject(get.error ?? new Error(`the store could not read ${k}`));
+      };
+    });
+    return value;
+  }, key);
 }

@@ -3,11 +3,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** @param {string} tag @param {string} name */
 const attr = (tag, name) =>
   new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(tag)?.slice(1).find(Boolean);
 
-/** The script files named by `<script src>` and `<link rel=modulepreload>` in an index.html, in order. */
+/**
+ * The script files named by `<script src>` and `<link rel=modulepreload>` in an index.html, in order.
+ * @param {string} html
+ */
 export function initialScripts(html) {
+  /** @type {string[]} */
   const files = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attr(tag, 'src');
@@ -21,23 +26,30 @@ export function initialScripts(html) {
   return [...new Set(files.filter((f) => !/^(?:[a-z]+:)?\/\//i.test(f)).map((f) => f.replace(/^\.?\//, '')))];
 }
 
-/** The files a script imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`. */
+/**
+ * The files a script imports statically (`import ... from "./x.js"`, `import "./x.js"`), not `import()`.
+ * @param {string} code
+ */
 export function staticImports(code) {
+  /** @type {string[]} */
   const files = [];
-  for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)(["'])(\.\/[^"']+\.js)\1/g))
-    files.push(m[2].slice(2));
+  for (const [, , file = ''] of code.matchAll(/(?:\bfrom\s*|\bimport\s*)(["'])(\.\/[^"']+\.js)\1/g))
+    files.push(file.slice(2));
   return files;
 }
 
 /**
  * Raw and gzip (level 9, each file on its own, as a server sends them) bytes of the initial scripts:
  * those index.html names and everything they import statically. index.html preloads only some of them.
+ * @param {string} browserDir
  */
 export function initialJs(browserDir) {
   const named = initialScripts(readFileSync(join(browserDir, 'index.html'), 'utf8'));
   if (named.length === 0) throw new Error(`${browserDir}/index.html names no scripts`);
+  /** @type {string[]} */
   const files = [];
   const seen = new Set();
+  /** @param {string} file */
   const visit = (file) => {
     if (seen.has(file)) return;
     seen.add(file);

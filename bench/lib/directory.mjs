@@ -3,21 +3,39 @@
 import { CPU_SLOWDOWN, heapAfterGc, PHONE, slowCpu, storeValue } from './browser.mjs';
 import { delay } from './process.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+
 // The same rules as the screen: a field's text (numbers as decimals), lower-cased, contains the text.
+/** @param {unknown} v */
 const shownText = (v) =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+/** @param {unknown} row @param {string} field */
 const fieldOf = (row, field) =>
-  row !== null && typeof row === 'object' && !Array.isArray(row) ? row[field] : undefined;
+  row !== null && typeof row === 'object' && !Array.isArray(row)
+    ? /** @type {Record<string, unknown>} */ (row)[field]
+    : undefined;
+/** @param {unknown} row @param {string} field */
 const heading = (row, field) => shownText(fieldOf(row, field)).trim();
 
+/**
+ * @param {unknown[]} list
+ * @param {string} field
+ * @param {string} text
+ */
 export function narrowed(list, field, text) {
   const s = text.toLowerCase();
   if (/^\s*$/.test(s)) return list;
   return list.filter((row) => shownText(fieldOf(row, field)).toLowerCase().includes(s));
 }
 
-/** What a member would type: the first letters, one at a time, of the most common first word of the field. */
+/**
+ * What a member would type: the first letters, one at a time, of the most common first word of the field.
+ * @param {unknown[]} list
+ * @param {string} field
+ */
 export function keystrokes(list, field, letters = 4) {
+  /** @type {Map<string, number>} */
   const counts = new Map();
   for (const row of list) {
     const word = heading(row, field).split(/\s+/)[0]?.toLowerCase() ?? '';
@@ -53,7 +71,7 @@ function installPaintWatch() {
         look();
         requestAnimationFrame(tick);
       };
-      const finish = (frames) => {
+      const finish = (/** @type {number} */ frames) => {
         done = true;
         observer.disconnect();
         clearTimeout(timer);
@@ -80,13 +98,14 @@ function installPaintWatch() {
  * Opens a path inside the running app and times it to its first rows painted on a shown page (Ionic keeps
  * an entering page invisible until its transition starts; the transition itself is not counted).
  */
-async function openAndTimeFirstRows({ path, timeoutMs }) {
+async function openAndTimeFirstRows(/** @type {{ path: string, timeoutMs: number }} */ { path, timeoutMs }) {
   const t0 = performance.now();
   const shows = () => {
     const host = document.querySelector('app-family');
     return !!host?.querySelector('app-person-row') && !host.classList.contains('ion-page-invisible');
   };
-  const painted = window.__benchPainted(shows, timeoutMs).catch((e) => {
+  if (!window.__benchPainted) throw new Error('the paint watch is not installed');
+  const painted = window.__benchPainted(shows, timeoutMs).catch((/** @type {Error} */ e) => {
     throw new Error(`no rows on ${path}: ${e.message}`);
   });
   history.pushState(null, '', path);
@@ -94,7 +113,10 @@ async function openAndTimeFirstRows({ path, timeoutMs }) {
   return (await painted) - t0;
 }
 
-/** Two animation frames on an idle page: the least a change can take to reach the screen. */
+/**
+ * Two animation frames on an idle page: the least a change can take to reach the screen.
+ * @returns {Promise<number>}
+ */
 function twoFrames() {
   return new Promise((resolve) => {
     const t0 = performance.now();
@@ -106,12 +128,22 @@ function twoFrames() {
  * Optionally types `text` (native input value + an input event, timed around the dispatch), then waits
  * until the list shows the expected rows from the top and a spacer for exactly `count` rows, painted.
  */
-async function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) {
+async function typeAndWaitForList(
+  /** @type {{ text: string | null, titles: string[], count: number, itemSize: number, timeoutMs: number }} */ {
+    text,
+    titles,
+    count,
+    itemSize,
+    timeoutMs,
+  },
+) {
   const host = document.querySelector('app-family');
   const viewport = host?.querySelector('cdk-virtual-scroll-viewport');
   const spacer = viewport?.querySelector('.cdk-virtual-scroll-spacer');
   const input = host?.querySelector('ion-searchbar input');
-  if (!viewport || !spacer || !input) throw new Error('the family screen has no list or no search bar');
+  const painted = window.__benchPainted;
+  if (!viewport || !(spacer instanceof HTMLElement) || !(input instanceof HTMLInputElement) || !painted)
+    throw new Error('the family screen has no list or no search bar');
   const rendered = () =>
     [...viewport.querySelectorAll('app-person-row .title')].map((e) => (e.textContent ?? '').trim());
   const shows = () => {
@@ -122,6 +154,7 @@ async function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) 
     if (count === 0) return rows.length === 0;
     return rows.length > 0 && rows.every((t, i) => i >= titles.length || t === titles[i]);
   };
+  /** @type {number | null} */
   let sync = null;
   let t0 = performance.now();
   if (text !== null) {
@@ -137,7 +170,7 @@ async function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) 
     sync = performance.now() - t0;
   }
   try {
-    return { sync, paint: (await window.__benchPainted(shows, timeoutMs)) - t0 };
+    return { sync, paint: (await painted(shows, timeoutMs)) - t0 };
   } catch {
     const rows = rendered();
     throw new Error(
@@ -148,11 +181,12 @@ async function typeAndWaitForList({ text, titles, count, itemSize, timeoutMs }) 
 }
 
 /** Scrolls the list to its bottom and reports the last rendered row. */
-async function scrollToEnd({ timeoutMs }) {
+async function scrollToEnd(/** @type {{ timeoutMs: number }} */ { timeoutMs }) {
   const viewport = document.querySelector('app-family cdk-virtual-scroll-viewport');
   if (!viewport) throw new Error('the family screen has no list');
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const end = performance.now() + timeoutMs;
+  /** @type {{ last: string | null, atBottom: boolean, inView: boolean, scrollHeight?: number, rendered?: number }} */
   let seen = { last: null, atBottom: false, inView: false };
   let stableFrames = 0;
   while (performance.now() < end) {
@@ -189,6 +223,10 @@ function scrollToTop() {
 const TIMEOUT = 20_000;
 const TYPING_PAUSE_MS = 250;
 
+/**
+ * @param {Page} page
+ * @param {CDPSession | null} cdp
+ */
 async function startFresh(page, cdp) {
   await page.goto('/');
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
@@ -199,23 +237,39 @@ async function startFresh(page, cdp) {
   await delay(500);
 }
 
-/** After a forward navigation Ionic hides the screen below once its transition has ended. */
-async function transitionDone(page) {
-  await page
-    .waitForFunction(
-      () => document.querySelector('app-register')?.classList.contains('ion-page-hidden'),
-      null,
-      { timeout: 10_000 },
-    )
-    .catch(() => undefined);
+/**
+ * Once the transition has ended Ionic hides the screen below (kept on the stack) or removes it (the start
+ * screen leaves the stack).
+ */
+async function transitionDone(/** @type {Page} */ page) {
+  await page.waitForFunction(
+    () => {
+      const below = document.querySelector('app-register');
+      return !below || below.classList.contains('ion-page-hidden');
+    },
+    null,
+    { timeout: 10_000 },
+  );
   await delay(200);
 }
 
+/**
+ * @param {unknown[]} list
+ * @param {string} field
+ * @param {string} text
+ * @param {number} itemSize
+ */
 function expectation(list, field, text, itemSize) {
   const hits = narrowed(list, field, text);
   return { titles: hits.slice(0, 100).map((row) => heading(row, field)), count: hits.length, itemSize };
 }
 
+/**
+ * @param {Page} page
+ * @param {unknown[]} list
+ * @param {string} field
+ * @param {number} itemSize
+ */
 async function showFull(page, list, field, itemSize) {
   await page.evaluate(typeAndWaitForList, {
     text: null,
@@ -224,7 +278,15 @@ async function showFull(page, list, field, itemSize) {
   });
 }
 
+/**
+ * @param {Page} page
+ * @param {unknown[]} list
+ * @param {string} field
+ * @param {string[]} typed
+ * @param {number} itemSize
+ */
 async function typeWord(page, list, field, typed, itemSize) {
+  /** @type {{ text: string, rows: number, changed: boolean, sync: number | null, paint: number }[]} */
   const out = [];
   let before = list.length;
   for (const text of typed) {
@@ -248,10 +310,18 @@ async function typeWord(page, list, field, typed, itemSize) {
   return out;
 }
 
+/**
+ * @param {Page} page
+ * @param {'name' | 'family'} mode
+ */
 async function tapMode(page, mode) {
   await page.locator(`app-family ion-segment-button[value="${mode}"]`).tap();
 }
 
+/**
+ * @param {Page} page
+ * @param {{ members: number, families: number }} expectedCounts
+ */
 async function fillStore(page, expectedCounts) {
   const deadline = Date.now() + 180_000;
   for (;;) {
@@ -266,7 +336,7 @@ async function fillStore(page, expectedCounts) {
     }
     if (Date.now() > deadline) {
       throw new Error(
-        `the store did not fill: members ${Array.isArray(members) ? members.length : members}, family ${Array.isArray(families) ? families.length : families}; ` +
+        `the store did not fill: members ${Array.isArray(members) ? members.length : typeof members}, family ${Array.isArray(families) ? families.length : typeof families}; ` +
           `the server has ${expectedCounts.members} and ${expectedCounts.families}`,
       );
     }
@@ -277,13 +347,23 @@ async function fillStore(page, expectedCounts) {
 /**
  * The limit page: the member list's first rows from the store, then two-frame waits as keystrokes would,
  * then the name search's keystrokes done in plain script.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {string} limitPath
+ * @param {number} keystrokes
+ * @param {string[]} typed
  */
 async function limitRun(page, cdp, limitPath, keystrokes, typed) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(limitPath);
-  await page.waitForFunction(() => window.__limit, null, { timeout: TIMEOUT, polling: 50 });
+  await page
+    .waitForFunction(() => window.__limit, null, { timeout: TIMEOUT, polling: 50 })
+    .catch((/** @type {Error} */ e) => {
+      throw new Error(`the family limit page never reported (did its script load and run?): ${e.message}`);
+    });
   const seen = await page.evaluate(() => window.__limit);
-  if (seen.error) throw new Error(`the family limit page: ${seen.error}`);
+  if (!seen || seen.error !== undefined)
+    throw new Error(`the family limit page: ${seen?.error ?? 'no report'}`);
   await page.waitForLoadState('networkidle');
   await delay(500);
   const frames = [];
@@ -293,19 +373,53 @@ async function limitRun(page, cdp, limitPath, keystrokes, typed) {
   }
   const plainKeys = [];
   for (const text of typed) {
-    plainKeys.push(await page.evaluate((t) => window.__limitType(t), text));
+    plainKeys.push(
+      await page.evaluate((t) => {
+        if (!window.__limitType) throw new Error('the family limit page has no keystroke');
+        return window.__limitType(t);
+      }, text),
+    );
     await delay(TYPING_PAUSE_MS);
   }
   return { firstRows: seen.painted, rows: seen.rows, frames, plainKeys };
 }
 
 /**
- * One discarded warm-up round, then `runs` rounds, each of the app then the limit page in the same tab:
- * the app starts afresh on the start screen with both lists already in the store, opens the family list and
- * types in both modes; the limit page shows the same first rows from the same store, then waits two frames
- * once per keystroke the app was sent.
+ * One discarded warm-up round (unless `warmUp` is false), then `runs` rounds, each of the app then the limit
+ * page in the same tab: the app starts afresh on the start screen with both lists already in the store, opens
+ * the family list and types in both modes; the limit page shows the same first rows from the same store, then
+ * waits two frames once per keystroke the app was sent. Last, both lists are scrolled to their end.
  */
-export async function directoryBench({ browser, baseUrl, runs, serverCounts, limitPath, scroll, progress }) {
+/**
+ * Where scrolling to the end of a list stopped, beside the item the store has last.
+ * @param {Awaited<ReturnType<typeof scrollToEnd>>} end
+ * @param {string} expected
+ */
+const scrollEnd = (end, expected) => ({
+  ...end,
+  expected,
+  ok: end.atBottom && end.inView && end.last === expected,
+});
+
+/** @param {{ sync: number | null, paint: number }} key */
+const shownKey = (key) => `${key.sync?.toFixed(1) ?? '-'}/${key.paint.toFixed(0)}`;
+
+/**
+ * @param {{
+ *   browser: import('playwright-core').Browser, baseUrl: string, runs: number, warmUp?: boolean,
+ *   serverCounts: { members: number, families: number }, limitPath: string,
+ *   progress: (text: string) => void,
+ * }} options
+ */
+export async function directoryBench({
+  browser,
+  baseUrl,
+  runs,
+  warmUp = true,
+  serverCounts,
+  limitPath,
+  progress,
+}) {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   await context.addInitScript(installPaintWatch);
   const page = await context.newPage();
@@ -324,14 +438,15 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, lim
     const samples = [];
     const limits = [];
     let itemSize = 0;
-    for (let run = 0; run <= runs; run++) {
+    for (let run = warmUp ? 0 : 1; run <= runs; run++) {
       await startFresh(page, cdp);
       const firstRows = await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
       await transitionDone(page);
       if (!itemSize) {
-        const spacer = await page.evaluate(() =>
-          parseFloat(document.querySelector('app-family .cdk-virtual-scroll-spacer')?.style.height ?? ''),
-        );
+        const spacer = await page.evaluate(() => {
+          const element = document.querySelector('app-family .cdk-virtual-scroll-spacer');
+          return parseFloat(element instanceof HTMLElement ? element.style.height : '');
+        });
         itemSize = spacer / members.length;
         if (!Number.isFinite(itemSize) || itemSize <= 0)
           throw new Error(`cannot read the row height from the list (spacer ${spacer})`);
@@ -353,30 +468,25 @@ export async function directoryBench({ browser, baseUrl, runs, serverCounts, lim
       }
       progress(
         `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: first rows ${firstRows.toFixed(0)} ms (limit ${limit.firstRows.toFixed(0)}), ` +
-          `name keys ${name.map((k) => `${k.sync.toFixed(1)}/${k.paint.toFixed(0)}`).join(' ')} ms, ` +
-          `family keys ${family.map((k) => `${k.sync.toFixed(1)}/${k.paint.toFixed(0)}`).join(' ')} ms ` +
+          `name keys ${name.map(shownKey).join(' ')} ms, family keys ${family.map(shownKey).join(' ')} ms ` +
           `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}; plain script keys ${limit.plainKeys.map((f) => f.toFixed(0)).join(' ')}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
       );
     }
 
-    let scrolled = null;
-    if (scroll) {
-      // The whole list scrolls to its last item: members first, then families.
-      await startFresh(page, cdp);
-      await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
-      await transitionDone(page);
-      await showFull(page, members, 'name', itemSize);
-      const memberEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
-      await page.evaluate(scrollToTop);
-      await tapMode(page, 'family');
-      await showFull(page, families, 'house', itemSize);
-      const familyEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
-      scrolled = {
-        members: { ...memberEnd, expected: heading(members.at(-1), 'name') },
-        families: { ...familyEnd, expected: heading(families.at(-1), 'house') },
-      };
-      for (const s of Object.values(scrolled)) s.ok = s.atBottom && s.inView && s.last === s.expected;
-    }
+    // The whole list scrolls to its last item: members first, then families.
+    await startFresh(page, cdp);
+    await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
+    await transitionDone(page);
+    await showFull(page, members, 'name', itemSize);
+    const memberEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
+    await page.evaluate(scrollToTop);
+    await tapMode(page, 'family');
+    await showFull(page, families, 'house', itemSize);
+    const familyEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
+    const scrolled = {
+      members: scrollEnd(memberEnd, heading(members.at(-1), 'name')),
+      families: scrollEnd(familyEnd, heading(families.at(-1), 'house')),
+    };
 
     return {
       samples,

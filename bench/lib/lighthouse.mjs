@@ -1,16 +1,24 @@
 // Lighthouse (mobile) on the start screen, the dashboard and the family list, with Debian's Chromium.
 // The app always opens on its start screen, so that one is a page load and the other two are snapshots
-// of the screen reached by tapping, as a member reaches it.
-import * as chromeLauncher from 'chrome-launcher';
+// of the screen reached by tapping, as a member reaches it. Lighthouse works on a Puppeteer page only (its
+// user flows take one), so this part of the bench starts its Chromium through puppeteer-core, the one
+// Lighthouse itself runs on; every other part drives the browser through Playwright.
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import { checkRow } from './report.mjs';
 
+/** @typedef {'accessibility' | 'best-practices' | 'seo'} Category */
+/** @type {readonly Category[]} */
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
+/** @type {Record<Category, string>} */
 const SHOWN = { accessibility: 'accessibility', 'best-practices': 'best practices', seo: 'SEO' };
 
-/** Opens a path inside the running app, as a link of the app would. */
+/**
+ * Opens a path inside the running app, as a link of the app would.
+ * @param {import('puppeteer-core').Page} page
+ * @param {string} path
+ */
 async function openInApp(page, path) {
   await page.evaluate((p) => {
     history.pushState(null, '', p);
@@ -18,32 +26,35 @@ async function openInApp(page, path) {
   }, path);
 }
 
-/** The audits of a category that did not pass, by id. */
+/**
+ * The audits of a category that did not pass, by id.
+ * @param {import('lighthouse').Result} lhr
+ * @param {Category} category
+ */
 function failing(lhr, category) {
-  return lhr.categories[category].auditRefs
+  return (lhr.categories[category]?.auditRefs ?? [])
     .filter((ref) => ref.weight > 0)
     .map((ref) => lhr.audits[ref.id])
-    .filter((a) => a.score !== null && a.score < 1)
-    .map((a) => a.id);
+    .filter((a) => a !== undefined && a.score !== null && a.score < 1)
+    .map((a) => a?.id ?? '');
 }
 
+/**
+ * @param {{ baseUrl: string, progress?: (text: string) => void }} options
+ */
 export async function lighthouseBench({ baseUrl, progress = () => undefined }) {
-  const flags = [...CHROMIUM_ARGS, '--headless=new'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: flags,
-    logLevel: 'silent',
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    defaultViewport: null,
   });
-  let browser;
   try {
-    browser = await puppeteer.connect({
-      browserURL: `http://127.0.0.1:${chrome.port}`,
-      defaultViewport: null,
-    });
     const page = await browser.newPage();
     const flow = await startFlow(page, {
-      config: { extends: 'lighthouse:default', settings: { onlyCategories: CATEGORIES } },
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES] } },
     });
     progress('start screen (page load)');
     await flow.navigate(baseUrl, { name: 'start screen' });
@@ -62,28 +73,32 @@ export async function lighthouseBench({ baseUrl, progress = () => undefined }) {
       name,
       mode: lhr.gatherMode,
       scores: Object.fromEntries(
-        CATEGORIES.map((c) => [c, lhr.categories[c] ? Math.round(lhr.categories[c].score * 100) : null]),
+        CATEGORIES.map((c) => {
+          const score = lhr.categories[c]?.score;
+          return [c, typeof score === 'number' ? Math.round(score * 100) : null];
+        }),
       ),
-      failing: Object.fromEntries(
-        CATEGORIES.filter((c) => lhr.categories[c]).map((c) => [c, failing(lhr, c)]),
-      ),
+      failing: Object.fromEntries(CATEGORIES.map((c) => [c, failing(lhr, c)])),
     }));
   } finally {
-    await browser?.disconnect().catch(() => undefined);
-    chrome.kill();
+    await browser.close().catch(() => undefined);
   }
 }
 
-/** One row per screen and category, met at 100; the audits that kept a score under 100 are its note. */
-export function lighthouseRows(steps) {
+/**
+ * One row per screen and category, met at 100; the audits that kept a score under 100 are its note. A
+ * category Lighthouse gave no score is a row without a value: a figure not taken.
+ */
+export function lighthouseRows(/** @type {Awaited<ReturnType<typeof lighthouseBench>>} */ steps) {
   return steps.flatMap((s) =>
-    CATEGORIES.filter((c) => s.scores[c] !== null).map((c) =>
-      checkRow({
+    CATEGORIES.map((c) => {
+      const failed = s.failing[c] ?? [];
+      return checkRow({
         figure: `Lighthouse ${s.name}: ${SHOWN[c]}`,
-        value: s.scores[c],
+        value: s.scores[c] ?? null,
         goal: 100,
-        note: s.failing[c].length ? `failing ${s.failing[c].join(', ')}` : undefined,
-      }),
-    ),
+        note: failed.length ? `failing ${failed.join(', ')}` : undefined,
+      });
+    }),
   );
 }

@@ -1,12 +1,14 @@
 // The limit pages: the least a browser must do to show what the app shows, served by the same server as the
 // app. The bench copies the built app into a site folder of its own and writes these pages beside it.
-import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const LIMIT_DIR = 'bench-limits';
 export const START_PICTURE = 'assets/images/home.jpg';
 export const ROW_PICTURE = 'assets/profile/all.png';
 
+/** @param {string} title @param {string} style */
 const head = (title, style) => `<!doctype html>
 <html lang="en">
 <head>
@@ -32,7 +34,8 @@ const BARS_PX = [56, 56, 58];
 
 /**
  * The member list's first rows, as many as fill the screen, read from the app's own store by a few lines of
- * plain script. `window.__limit` says when they were painted (ms since navigation start) and how many.
+ * plain script (family-limit.js). `window.__limit` says when they were painted (ms since navigation start)
+ * and how many. The page is served under the app's own Content-Security-Policy, as the app is.
  */
 const FAMILY = `${head(
   'family limit',
@@ -47,51 +50,8 @@ a{color:#1f3c88}`,
 )}
 <body>
 ${BARS_PX.map((h) => `<div class="bar" style="height:${h}px"></div>`).join('')}
-<div id="list"></div>
-<script>
-(function () {
-  var text = function (v) { return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''; };
-  var esc = function (v) { return text(v).replace(/[&<>"]/g, function (c) { return '&#' + c.charCodeAt(0) + ';'; }); };
-  var fail = function (why) { window.__limit = { error: why }; };
-  var open = indexedDB.open('parish');
-  open.onerror = function () { fail(String(open.error)); };
-  open.onsuccess = function () {
-    var db = open.result;
-    if (!db.objectStoreNames.contains('keyval')) return fail('the store has no "keyval"');
-    var get = db.transaction('keyval').objectStore('keyval').get('members');
-    get.onerror = function () { fail(String(get.error)); };
-    get.onsuccess = function () {
-      var members = get.result;
-      if (!Array.isArray(members)) return fail('the store holds no member list');
-      var list = document.getElementById('list');
-      var n = Math.ceil((innerHeight - list.offsetTop) / 76) + 1;
-      var show = function (rows) {
-        var html = '';
-        for (var i = 0; i < Math.min(n, rows.length); i++) {
-          var m = rows[i] || {};
-          html += '<div class="row"><img src="${ROW_PICTURE}" alt="" width="48" height="48"><div><div class="t">' +
-            esc(m.name) + '</div><div class="l">' + esc(m.house) + '</div><a href="tel:' + esc(m.mobile) + '">' +
-            esc(m.mobile) + '</a></div></div>';
-        }
-        list.innerHTML = html;
-        return new Promise(function (resolve) {
-          requestAnimationFrame(function () { requestAnimationFrame(function () { resolve(performance.now()); }); });
-        });
-      };
-      // A keystroke in plain script: the same filter over the same list, then the first rows written.
-      window.__limitType = function (typed) {
-        var t0 = performance.now();
-        var s = typed.toLowerCase();
-        var hits = [];
-        for (var i = 0; i < members.length; i++)
-          if (text(members[i] && members[i].name).toLowerCase().indexOf(s) >= 0) hits.push(members[i]);
-        return show(hits).then(function (t) { return t - t0; });
-      };
-      show(members).then(function (t) { window.__limit = { painted: t, rows: Math.min(n, members.length) }; });
-    };
-  };
-})();
-</script>
+<div id="list" data-picture="${ROW_PICTURE}"></div>
+<script src="${LIMIT_DIR}/family.js"></script>
 </body>
 </html>
 `;
@@ -100,12 +60,13 @@ ${BARS_PX.map((h) => `<div class="bar" style="height:${h}px"></div>`).join('')}
  * A folder that serves the built app and, under /bench-limits/, the limit pages. Written afresh each run;
  * the app's own folder is left as it was built.
  */
-export function prepareSite(appDir, siteDir) {
+export function prepareSite(/** @type {string} */ appDir, /** @type {string} */ siteDir) {
   rmSync(siteDir, { recursive: true, force: true });
   cpSync(appDir, siteDir, { recursive: true });
   const dir = join(siteDir, LIMIT_DIR);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'start.html'), START);
   writeFileSync(join(dir, 'family.html'), FAMILY);
+  copyFileSync(join(dirname(fileURLToPath(import.meta.url)), 'family-limit.js'), join(dir, 'family.js'));
   return { start: `${LIMIT_DIR}/start.html`, family: `${LIMIT_DIR}/family.html` };
 }

@@ -4,11 +4,18 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-/** Runs a command to its end, its output kept in a log file; rejects with the log's tail when it fails. */
+/**
+ * Runs a command to its end, its output kept in a log file; rejects with the log's tail when it fails.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {{ cwd: string, env?: NodeJS.ProcessEnv, logFile: string }} options
+ * @returns {Promise<void>}
+ */
 export function run(cmd, args, { cwd, env = process.env, logFile }) {
   mkdirSync(join(logFile, '..'), { recursive: true });
   const log = createWriteStream(logFile);
   let tail = '';
+  /** @param {Buffer} chunk */
   const keep = (chunk) => {
     log.write(chunk);
     tail = (tail + chunk.toString()).slice(-4000);
@@ -29,14 +36,18 @@ export function run(cmd, args, { cwd, env = process.env, logFile }) {
   });
 }
 
-/** A port that was free a moment ago on 127.0.0.1. */
+/**
+ * A port that was free a moment ago on 127.0.0.1.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.on('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => (port ? resolve(port) : reject(new Error(`no port in ${JSON.stringify(address)}`))));
     });
   });
 }
@@ -44,22 +55,27 @@ export function freePort() {
 /**
  * Starts the reference server in a process group of its own (tsx runs node as a child), and resolves
  * with its address once it says it is listening. `stop` ends that group and nothing else.
+ * @param {{ cwd: string, tsx: string, args: string[], logFile: string, timeoutMs?: number }} options
  */
 export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 }) {
   mkdirSync(join(logFile, '..'), { recursive: true });
   const log = createWriteStream(logFile);
   const child = spawn(tsx, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error(`${tsx} could not start`);
   let exited = false;
+  /** @type {Promise<string | number | null>} */
   const exit = new Promise((resolve) =>
     child.on('exit', (code, signal) => {
       exited = true;
       resolve(signal ?? code);
     }),
   );
+  /** @param {NodeJS.Signals} signal */
   const killGroup = (signal) => {
     if (exited) return;
     try {
-      process.kill(-child.pid, signal);
+      process.kill(-pid, signal);
     } catch {
       /* already gone */
     }
@@ -70,7 +86,15 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
   const stop = async () => {
     process.off('exit', onExit);
     killGroup('SIGTERM');
-    const ended = await Promise.race([exit.then(() => true), delay(5000).then(() => false)]);
+    /** @type {boolean} */
+    const ended = await new Promise((resolve) => {
+      // Cleared once the server has ended, so that no timer keeps the bench alive after it.
+      const timer = setTimeout(() => resolve(false), 5000);
+      void exit.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
     if (!ended) {
       killGroup('SIGKILL');
       await exit;
@@ -79,7 +103,8 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
   };
 
   let output = '';
-  const url = await new Promise((resolve, reject) => {
+  /** @type {Promise<string>} */
+  const listening = new Promise((resolve, reject) => {
     const timer = setTimeout(
       () =>
         reject(
@@ -87,13 +112,14 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
         ),
       timeoutMs,
     );
+    /** @param {Buffer} chunk */
     const scan = (chunk) => {
       if (!log.writableEnded) log.write(chunk);
       output += chunk.toString();
-      const m = /Parish app: (https?:\/\/\S+)/.exec(output);
-      if (m) {
+      const address = /Parish app: (https?:\/\/\S+)/.exec(output)?.[1];
+      if (address) {
         clearTimeout(timer);
-        resolve(m[1].endsWith('/') ? m[1] : `${m[1]}/`);
+        resolve(address.endsWith('/') ? address : `${address}/`);
       }
     };
     child.stdout.on('data', scan);
@@ -106,11 +132,18 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
       clearTimeout(timer);
       reject(new Error(`the server exited (${how}) before listening\n${output.slice(-3000)}`));
     });
-  }).catch(async (e) => {
+  });
+  const url = await listening.catch(async (/** @type {unknown} */ e) => {
     await stop();
     throw e;
   });
-  return { url, pid: child.pid, stop, exited: () => exited };
+  return { url, pid, stop, exited: () => exited };
 }
 
+/** @typedef {Awaited<ReturnType<typeof startServer>>} Server */
+
+/**
+ * @param {number} ms
+ * @returns {Promise<void>}
+ */
 export const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

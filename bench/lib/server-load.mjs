@@ -18,15 +18,19 @@ const HEAVY = ['get_all_family', 'get_family_mob', 'get_family'];
 const LIGHT = 'get_bg_list';
 const ACCEPT = 'br, gzip';
 const APP_TYPE = 'application/json: charset=UTF-8';
-const body = (so) => JSON.stringify({ id: '1', so });
+const body = (/** @type {string} */ so) => JSON.stringify({ id: '1', so });
 
+/**
+ * @param {import('autocannon').Options} options
+ * @returns {Promise<import('autocannon').Result>}
+ */
 function cannon(options) {
   return new Promise((resolve, reject) => {
     autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
   });
 }
 
-const figures = (r) => ({
+const figures = (/** @type {import('autocannon').Result} */ r) => ({
   rps: r.requests.average,
   p50: r.latency.p50,
   p99: r.latency.p99,
@@ -36,15 +40,21 @@ const figures = (r) => ({
   bytesPerReply: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
 });
 
-/** The reply's bytes as they went over the wire (still brotli-encoded). */
+/**
+ * The reply's bytes as they went over the wire (still brotli-encoded).
+ * @param {string} baseUrl
+ * @param {string} so
+ * @returns {Promise<Buffer>}
+ */
 function rawReply(baseUrl, so) {
   return new Promise((resolve, reject) => {
     const req = request(
       new URL(API, baseUrl),
       { method: 'POST', headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': 'br' } },
       (res) => {
+        /** @type {Buffer[]} */
         const chunks = [];
-        res.on('data', (c) => chunks.push(c));
+        res.on('data', (/** @type {Buffer} */ c) => chunks.push(c));
         res.on('end', () =>
           res.statusCode === 200 && res.headers['content-encoding'] === 'br'
             ? resolve(Buffer.concat(chunks))
@@ -57,6 +67,11 @@ function rawReply(baseUrl, so) {
   });
 }
 
+/**
+ * @param {string} dir
+ * @param {string} logFile
+ * @returns {Promise<{ url: string, stop: () => void }>}
+ */
 function startBare(dir, logFile) {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -67,20 +82,29 @@ function startBare(dir, logFile) {
       },
     );
     let output = '';
-    const onData = (chunk) => {
-      output += chunk;
-      const m = /listening (\d+)/.exec(output);
-      if (m) resolve({ url: `http://127.0.0.1:${m[1]}/`, stop: () => child.kill('SIGKILL') });
+    const onData = (/** @type {Buffer} */ chunk) => {
+      output += chunk.toString();
+      const port = /listening (\d+)/.exec(output)?.[1];
+      if (port) resolve({ url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGKILL') });
     };
     child.stdout.on('data', onData);
-    child.stderr.on('data', (c) => writeFileSync(logFile, c, { flag: 'a' }));
+    child.stderr.on('data', (/** @type {Buffer} */ c) => writeFileSync(logFile, c, { flag: 'a' }));
     child.on('exit', (code) => reject(new Error(`the bare server exited (${code})\n${output}`)));
   });
 }
 
-const rssMb = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024;
+/** @param {number} pid */
+const rssMb = (pid) => {
+  const kB = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  if (kB === undefined) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(kB) / 1024;
+};
 
-/** Clients that ask for the whole directory and never read a byte of it. */
+/**
+ * Clients that ask for the whole directory and never read a byte of it.
+ * @param {string} url
+ * @param {number} count
+ */
 async function stalledReaders(url, count) {
   const { hostname, port } = new URL(url);
   const text = body('get_all_family');
@@ -91,20 +115,22 @@ async function stalledReaders(url, count) {
     Array.from(
       { length: count },
       () =>
-        new Promise((resolve, reject) => {
-          const socket = connect(Number(port), hostname, () => {
-            socket.pause();
-            socket.write(head);
-            resolve(socket);
-          });
-          socket.on('error', reject);
-        }),
+        /** @type {Promise<import('node:net').Socket>} */ (
+          new Promise((resolve, reject) => {
+            const socket = connect(Number(port), hostname, () => {
+              socket.pause();
+              socket.write(head);
+              resolve(socket);
+            });
+            socket.on('error', reject);
+          })
+        ),
     ),
   );
   return () => sockets.forEach((s) => s.destroy());
 }
 
-async function timedLight(url) {
+async function timedLight(/** @type {string} */ url) {
   const start = performance.now();
   const res = await fetch(new URL(API, url), {
     method: 'POST',
@@ -115,13 +141,20 @@ async function timedLight(url) {
   return { ms: performance.now() - start, status: res.status };
 }
 
+/**
+ * @param {{
+ *   root: string, db: string, logs: string, seconds?: number, connections?: number, settleMs?: number,
+ *   progress?: (text: string) => void,
+ * }} options
+ */
 export async function serverLoadBench({
   root,
   db,
   logs,
   seconds = 15,
   connections = 100,
-  progress = () => {},
+  settleMs = 3000,
+  progress = () => undefined,
 }) {
   mkdirSync(logs, { recursive: true });
   const server = await startServer({
@@ -145,6 +178,11 @@ export async function serverLoadBench({
   try {
     for (const so of HEAVY) writeFileSync(join(bytesDir, so), await rawReply(server.url, so));
     bare = await startBare(bytesDir, join(logs, 'bare-server.log'));
+    /**
+     * @param {string} url
+     * @param {string} so
+     * @returns {import('autocannon').Options}
+     */
     const heavy = (url, so) => ({
       url: url.startsWith(server.url) ? new URL(API, url).href : new URL(so, url).href,
       method: 'POST',
@@ -188,7 +226,7 @@ export async function serverLoadBench({
     await timedLight(server.url);
     const before = rssMb(server.pid);
     const release = await stalledReaders(server.url, 50);
-    await delay(3000);
+    await delay(settleMs);
     const after = rssMb(server.pid);
     const light = await timedLight(server.url);
     release();
@@ -204,9 +242,10 @@ export async function serverLoadBench({
  * Rows of the report. Throughput is compared as time per reply, so that "at least half the bare server's
  * throughput" is a ratio of at most 2; latencies against their bounds.
  */
-export function serverLoadRows(result) {
+export function serverLoadRows(/** @type {Awaited<ReturnType<typeof serverLoadBench>>} */ result) {
+  /** @type {import('./report.mjs').Row[]} */
   const rows = [];
-  const perReply = (rps) => (rps > 0 ? 1000 / rps : null);
+  const perReply = (/** @type {number} */ rps) => (rps > 0 ? 1000 / rps : null);
   for (const op of result.ops) {
     rows.push(
       ratioRow({

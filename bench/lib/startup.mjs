@@ -16,14 +16,16 @@ export const SLOW_4G = {
  * a tap works on, was. An image found complete in an animation frame is painted in that frame, so the time
  * is taken in the next one.
  */
-function watchStartPicture(picture) {
-  const shown = (img) => img?.complete && img.naturalWidth > 0;
+function watchStartPicture(/** @type {string} */ picture) {
+  /** @param {HTMLImageElement | null} img */
+  const shown = (img) => !!img?.complete && img.naturalWidth > 0;
   const poll = () => {
     const now = performance.now();
     const pictures = [...document.images].filter((img) =>
       (img.currentSrc || img.src).endsWith(`/${picture}`),
     );
-    const own = document.querySelector('app-register img');
+    const own = /** @type {HTMLImageElement | null} */ (document.querySelector('app-register img'));
+    /** @type {('__startPicture' | '__startScreen')[]} */
     const next = [];
     if (!window.__startPicture && pictures.some(shown)) next.push('__startPicture');
     // The start screen's picture answers a tap once nothing covers it.
@@ -40,6 +42,11 @@ function watchStartPicture(picture) {
   requestAnimationFrame(poll);
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ app: boolean }} options
+ */
 async function oneStart(browser, url, { app }) {
   const context = await browser.newContext({ ...PHONE });
   try {
@@ -51,6 +58,7 @@ async function oneStart(browser, url, { app }) {
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    /** @type {Map<string, { url: string, type: string, status: number, encoding: string, bytes: number }>} */
     const requests = new Map();
     cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
       requests.set(requestId, {
@@ -102,13 +110,19 @@ async function oneStart(browser, url, { app }) {
 }
 
 /**
- * One discarded warm-up pair (the server's first reads from disk), then `runs` pairs: the app, then the
- * limit page, each in a fresh context with the cache disabled.
+ * One discarded warm-up pair (the server's first reads from disk; unless `warmUp` is false), then `runs`
+ * pairs: the app, then the limit page, each in a fresh context with the cache disabled.
  */
-export async function startupBench({ browser, baseUrl, limitPath, runs, progress }) {
+/**
+ * @param {{
+ *   browser: import('playwright-core').Browser, baseUrl: string, limitPath: string, runs: number,
+ *   warmUp?: boolean, progress: (text: string) => void,
+ * }} options
+ */
+export async function startupBench({ browser, baseUrl, limitPath, runs, warmUp = true, progress }) {
   const app = [];
   const limit = [];
-  for (let run = 0; run <= runs; run++) {
+  for (let run = warmUp ? 0 : 1; run <= runs; run++) {
     const a = await oneStart(browser, baseUrl, { app: true });
     const l = await oneStart(browser, new URL(limitPath, baseUrl).href, { app: false });
     progress(
