@@ -146,7 +146,7 @@ export async function apiReply(page: Page, body: Record<string, unknown>, file =
 /** Opens the side menu (as its edge swipe would) and taps one of its items. */
 export async function openMenuItem(page: Page, label: string): Promise<void> {
   await page.evaluate(() =>
-    (document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null)?.open(),
+    document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')?.open(),
   );
   const item = page.locator('ion-menu ion-item', { hasText: label });
   await item.click();

@@ -140,11 +140,11 @@ test('every route and the side menu run under the policy without a refusal', asy
   // The slides come from the feed, their pictures from the server.
   await expect(page.locator('app-tab1 swiper-slide img').first()).toBeVisible();
   await page.evaluate(() =>
-    (document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null)?.open(),
+    document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')?.open(),
   );
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.evaluate(() =>
-    (document.querySelector('ion-menu') as (HTMLElement & { close(): Promise<boolean> }) | null)?.close(),
+    document.querySelector<HTMLElement & { close(): Promise<boolean> }>('ion-menu')?.close(),
   );
 
   for (const [path, state] of await everyRoute(page)) {
