@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +81,48 @@ describe('export and import', () => {
     const families = readFileSync(join(first, 'families.csv'), 'utf8');
     expect(families.startsWith('\uFEFFfamily_id,house,ward,unit,unlisted\r\n')).toBe(true);
     expect(readFileSync(join(first, 'bulletins.csv'), 'utf8')).toContain('ക്രിസ്മസ്');
+  });
+
+  it('writes files a reader that is not ours splits into the same rows, line breaks and formulas kept as text', () => {
+    const db = seeded();
+    const jobs: Array<[string, string]> = [
+      // [the text, the cell a spreadsheet shows]
+      ['Driver\nand mechanic', 'Driver\nand mechanic'],
+      ['Nurse,\r\nretired "head"', 'Nurse,\r\nretired "head"'],
+      ['=HYPERLINK("https://evil.example","Ad")', '\'=HYPERLINK("https://evil.example","Ad")'],
+      ['+91 94470 12345', "'+91 94470 12345"],
+      ['-', "'-"],
+      ['@home', "'@home"],
+      ['\tTeacher', "'\tTeacher"],
+      ['\rClerk', "'\rClerk"],
+      ["'=kept", "''=kept"],
+      ["'plain", "'plain"],
+      ['Farmer', 'Farmer'],
+    ];
+    const ids = db.prepare('SELECT member_id FROM members ORDER BY rowid LIMIT ?').pluck().all(jobs.length);
+    const setJob = db.prepare('UPDATE members SET job = ? WHERE member_id = ?');
+    jobs.forEach(([job], i) => setJob.run(job, ids[i]));
+    const dir = temp();
+    exportParish(db, dir);
+    const read = spawnSync(
+      'python3',
+      [
+        '-c',
+        'import csv, json, sys\n' +
+          'with open(sys.argv[1], encoding="utf-8-sig", newline="") as f: print(json.dumps(list(csv.reader(f))))',
+        join(dir, 'members.csv'),
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(read.stderr).toBe('');
+    const [header, ...rows] = JSON.parse(read.stdout) as string[][];
+    expect(rows).toHaveLength(db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number);
+    const job = header!.indexOf('job');
+    expect(rows.slice(0, jobs.length).map((r) => r[job])).toEqual(jobs.map(([, cell]) => cell));
+    const back = new Database(':memory:');
+    expect(importParish(back, dir).problems).toEqual([]);
+    const jobsBack = back.prepare('SELECT job FROM members ORDER BY rowid LIMIT ?').pluck().all(jobs.length);
+    expect(jobsBack).toEqual(jobs.map(([text]) => text));
   });
 
   it('replaces what the database held', () => {

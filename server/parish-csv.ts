@@ -112,7 +112,17 @@ export function parishTables(db: Db): Table[] {
   });
 }
 
-const csvText = (v: Value) => (v === null ? '' : String(v));
+/**
+ * A text a spreadsheet would take for a formula (or that a formula guard would change) gets a leading `'`
+ * on export, which the import takes off again: an ad caption `=HYPERLINK(…)` stays text, and a text that
+ * itself begins with `'` before such a character comes back whole.
+ */
+const FORMULA_LIKE = /^'*[=+\-@\t\r]/;
+const guardFormula = (text: string) => (FORMULA_LIKE.test(text) ? `'${text}` : text);
+const unguardFormula = (text: string) =>
+  text.startsWith("'") && FORMULA_LIKE.test(text) ? text.slice(1) : text;
+
+const csvText = (v: Value) => (v === null ? '' : typeof v === 'string' ? guardFormula(v) : String(v));
 
 /** Writes every table to DIR/<table>.csv: UTF-8 with a byte-order mark (so spreadsheets read Malayalam), CRLF. */
 export function exportParish(db: Db, dir: string): Array<{ file: string; rows: number }> {
@@ -123,6 +133,8 @@ export function exportParish(db: Db, dir: string): Array<{ file: string; rows: n
     const text = stringify([columns, ...rows.map((r) => r.map(csvText))], {
       bom: true,
       record_delimiter: 'windows',
+      // Every field holding a comma, a quote, a CR or an LF is quoted, a lone LF included.
+      quoted_match: /[\r\n]/,
     });
     const file = join(dir, `${table.name}.csv`);
     writeFileSync(`${file}.partial`, text);
@@ -249,7 +261,7 @@ function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | u
           continue;
         }
         values[c.name] = Number(text);
-      } else values[c.name] = text;
+      } else values[c.name] = unguardFormula(text);
     }
     if (ok && table.name === 'members' && values['birth_month'] === null && values['birth_day'] === null) {
       const dm = birthDayMonth(String(values['dob'] ?? ''));
