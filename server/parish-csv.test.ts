@@ -219,10 +219,28 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       [/^wards\.csv:4: \(row\): has 3 fields, the header has 2$/],
     ],
     [
-      'a quote left open',
+      'a quote left open, said at its own line',
       'priests.csv',
       [['priests.csv', (t) => t.replace('Fr. Mathew', '"Fr. Mathew')]],
-      [/^priests\.csv:\d+: \(file\): cannot be read as CSV/],
+      [/^priests\.csv:2: \(row\): a quote opens here and is never closed$/],
+    ],
+    [
+      'a date of birth written month first',
+      'members.csv',
+      [['members.csv', (t) => t.replace('14-03-1961', '12/25/1940')]],
+      [/^members\.csv:2: dob: "12\/25\/1940" is not a date .*day first/],
+    ],
+    [
+      'a date of birth in words',
+      'members.csv',
+      [['members.csv', (t) => t.replace('02-08-1965', '25 Dec 1940')]],
+      [/^members\.csv:3: dob: "25 Dec 1940" is not a date written day first/],
+    ],
+    [
+      'a date of birth that cannot exist',
+      'members.csv',
+      [['members.csv', (t) => t.replace('21-12-2004', '31-02-1961')]],
+      [/^members\.csv:4: dob: "31-02-1961" is not a date that exists \(dates are written day first/],
     ],
     [
       'a value the database refuses',
@@ -255,6 +273,34 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
     expect(problems).toHaveLength(said.length);
     said.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
     expect(snapshot(db)).toBe(before);
+  });
+
+  it.each<[string, Array<[string, (text: string) => string]>, (db: Database.Database) => unknown, unknown]>([
+    [
+      'rows of separators only, as a spreadsheet writes for formatted empty rows, are skipped',
+      [['wards.csv', (t) => `${t},\n,\n`]],
+      (db) => db.prepare('SELECT COUNT(*) FROM wards').pluck().get(),
+      3,
+    ],
+    [
+      'a file separated by semicolons is read',
+      [['wards.csv', (t) => t.replaceAll(',', ';')]],
+      (db) => db.prepare('SELECT ward FROM wards ORDER BY position').pluck().all(),
+      ["St. Mary's", "St. Joseph's", 'Little Flower'],
+    ],
+    [
+      'a date of birth year first, or with a two-digit year, gives the birthday',
+      [['members.csv', (t) => t.replace('14-03-1961', '1961/03/14').replace('02-08-1965', '29.02.64')]],
+      (db) => db.prepare('SELECT birth_day, birth_month FROM members WHERE member_id <= 2').raw().all(),
+      [
+        [14, 3],
+        [29, 2],
+      ],
+    ],
+  ])('%s', (_case, edits, read, expected) => {
+    const db = new Database(':memory:');
+    expect(importParish(db, sampleWith(...edits)).problems).toEqual([]);
+    expect(read(db)).toEqual(expected);
   });
 
   it('a file that is not UTF-8', () => {
@@ -309,6 +355,10 @@ describe('npm run parish', () => {
     expect(code).toBe(1);
     expect(stderr).toMatch(
       /^wards\.csv:5: ward: .*\ntaxis\.csv:2: vehicle_type: .*\n2 problems: nothing was changed/,
+    );
+    const one = sampleWith(['wards.csv', (t) => `${t}St. Mary's,4\n`]);
+    expect((await runParish(['import', one, '--db', file])).stderr).toMatch(
+      /\n1 problem: nothing was changed/,
     );
     const db = new Database(file, { readonly: true });
     expect(db.prepare('SELECT COUNT(*) FROM families').pluck().get()).toBe(10);

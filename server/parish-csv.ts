@@ -156,16 +156,48 @@ export interface ImportResult {
   missing: string[];
 }
 
-/** Day and month from a date of birth written day first (14-03-1980) or year first (1980-03-14). */
-function birthDayMonth(dob: string): [number, number] | undefined {
-  const dayFirst = /^(\d{1,2})[-/.](\d{1,2})[-/.]\d{2,4}$/.exec(dob.trim());
-  const yearFirst = /^\d{4}[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(dob.trim());
-  const [day, month] = dayFirst
-    ? [Number(dayFirst[1]), Number(dayFirst[2])]
+/** The date forms a date of birth may take: day first (14-03-1980) or year first (1980-03-14). */
+export const DATE_FORMS = 'day first (14-03-1961 or 14-03-61) or year first (1961-03-14), with -, / or .';
+
+/**
+ * Day and month of a date of birth written in one of `DATE_FORMS`; 'unreadable' for any other text and
+ * 'impossible' for a date no calendar has (31-02-1961).
+ */
+function birthDayMonth(dob: string): [number, number] | 'unreadable' | 'impossible' {
+  const dayFirst = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})$/.exec(dob.trim());
+  const yearFirst = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(dob.trim());
+  const parts = dayFirst
+    ? [dayFirst[1], dayFirst[2], dayFirst[3]]
     : yearFirst
-      ? [Number(yearFirst[2]), Number(yearFirst[1])]
-      : [0, 0];
-  return day >= 1 && day <= 31 && month >= 1 && month <= 12 ? [day, month] : undefined;
+      ? [yearFirst[3], yearFirst[2], yearFirst[1]]
+      : undefined;
+  if (!parts) return 'unreadable';
+  const [day, month, written] = parts.map(Number) as [number, number, number];
+  // A year of two digits (14-03-61) says nothing of its century; 2000 + it is a leap year when it should be.
+  const year = written < 100 ? 2000 + written : written;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const exists =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return exists ? [day, month] : 'impossible';
+}
+
+/** The line on which a quoted field that is never closed opens. */
+function openQuoteLine(text: string, delimiter: string): number | undefined {
+  let line = 1;
+  let opened: number | undefined;
+  let fieldStart = true;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (opened !== undefined) {
+      if (c === '"') {
+        if (text[i + 1] === '"') i++;
+        else opened = undefined;
+      }
+    } else if (c === '"' && fieldStart) opened = line;
+    if (c === '\n') line++;
+    fieldStart = c === delimiter || c === '\n' || c === '\r';
+  }
+  return opened;
 }
 
 /** Reads and checks one table's file; every problem goes to `problems`. */
@@ -182,10 +214,24 @@ function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | u
     problems.push(`${fileName}:1: (file): is not UTF-8 text; save it from the spreadsheet as "CSV UTF-8"`);
     return [];
   }
+  // European spreadsheets separate fields with semicolons.
+  const firstLine = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
+  const delimiter = firstLine.includes(';') && !firstLine.includes(',') ? ';' : ',';
   let records: Array<{ record: string[]; info: { lines: number } }>;
   try {
-    records = parse(text, { bom: true, info: true, relax_column_count: true }) as unknown as typeof records;
+    records = parse(text, {
+      bom: true,
+      info: true,
+      relax_column_count: true,
+      delimiter,
+    }) as unknown as typeof records;
   } catch (e) {
+    const open =
+      (e as { code?: string }).code === 'CSV_QUOTE_NOT_CLOSED' ? openQuoteLine(text, delimiter) : undefined;
+    if (open !== undefined) {
+      problems.push(`${fileName}:${open}: (row): a quote opens here and is never closed`);
+      return [];
+    }
     const line = (e as { lines?: number }).lines ?? 1;
     problems.push(
       `${fileName}:${line}: (file): cannot be read as CSV: ${e instanceof Error ? e.message : String(e)}`,
@@ -224,7 +270,8 @@ function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | u
   for (const { record, info } of records.slice(1)) {
     const line = end + 1;
     end = info.lines;
-    if (record.length === 1 && record[0] === '') continue; // a blank line
+    // A blank line, or one of separators only, as a spreadsheet writes for formatted empty rows.
+    if (record.every((field) => field === '')) continue;
     if (record.length !== header.length) {
       say(line, '(row)', `has ${record.length} fields, the header has ${header.length}`);
       continue;
@@ -263,9 +310,15 @@ function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | u
         values[c.name] = Number(text);
       } else values[c.name] = unguardFormula(text);
     }
-    if (ok && table.name === 'members' && values['birth_month'] === null && values['birth_day'] === null) {
-      const dm = birthDayMonth(String(values['dob'] ?? ''));
-      if (dm) [values['birth_day'], values['birth_month']] = dm;
+    const dob = table.name === 'members' ? values['dob'] : undefined;
+    if (ok && typeof dob === 'string' && dob !== '') {
+      const dm = birthDayMonth(dob);
+      if (dm === 'unreadable') say(line, 'dob', `"${dob}" is not a date written ${DATE_FORMS}`);
+      else if (dm === 'impossible')
+        say(line, 'dob', `"${dob}" is not a date that exists (dates are written ${DATE_FORMS})`);
+      else if (values['birth_month'] === null && values['birth_day'] === null)
+        [values['birth_day'], values['birth_month']] = dm;
+      ok = typeof dm !== 'string';
     }
     if (ok) rows.push({ line, values });
   }

@@ -55,7 +55,8 @@ async function main(argv: string[]): Promise<number> {
       for (const table of result.missing) console.log(`note: no ${table}.csv, so ${table} is left empty`);
       if (result.problems.length) {
         for (const p of result.problems) console.error(p);
-        console.error(`${result.problems.length} problems: nothing was changed in ${file}`);
+        const n = result.problems.length;
+        console.error(`${n} ${n === 1 ? 'problem' : 'problems'}: nothing was changed in ${file}`);
         return 1;
       }
       ok = true;
