@@ -237,6 +237,12 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       [/^members\.csv:3: dob: "25 Dec 1940" is not a date written day first/],
     ],
     [
+      'a blood group that is not one of the blood groups',
+      'members.csv',
+      [['members.csv', (t) => t.replace(',O+,+91 94460', ',O positive,+91 94460')]],
+      [/^members\.csv:2: bg: "O positive" is not one of the blood groups \(A\+, A-, /],
+    ],
+    [
       'a date of birth that cannot exist',
       'members.csv',
       [['members.csv', (t) => t.replace('21-12-2004', '31-02-1961')]],
@@ -275,7 +281,15 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
     expect(snapshot(db)).toBe(before);
   });
 
-  it.each<[string, Array<[string, (text: string) => string]>, (db: Database.Database) => unknown, unknown]>([
+  it.each<
+    [string, Array<[string, (text: string) => string | null]>, (db: Database.Database) => unknown, unknown]
+  >([
+    [
+      'without a blood_groups.csv the eight standard groups are filled in',
+      [['blood_groups.csv', () => null]],
+      (db) => db.prepare('SELECT bg FROM blood_groups ORDER BY position').pluck().all(),
+      ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'],
+    ],
     [
       'rows of separators only, as a spreadsheet writes for formatted empty rows, are skipped',
       [['wards.csv', (t) => `${t},\n,\n`]],

@@ -154,7 +154,12 @@ export interface ImportResult {
   counts: Record<string, number>;
   /** Tables that had no file and were left empty. */
   missing: string[];
+  /** Tables that had no file and were given their standard rows. */
+  filled: string[];
 }
+
+/** The blood groups a parish without a blood_groups.csv gets, so that its blood group screen is not blank. */
+export const STANDARD_BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'] as const;
 
 /** The date forms a date of birth may take: day first (14-03-1980) or year first (1980-03-14). */
 export const DATE_FORMS = 'day first (14-03-1961 or 14-03-61) or year first (1961-03-14), with -, / or .';
@@ -362,6 +367,14 @@ function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: str
       }
     }
   }
+  const bloodGroups = new Set((read.get('blood_groups') ?? []).map((r) => r.values['bg']));
+  for (const row of read.get('members') ?? []) {
+    const bg = row.values['bg'];
+    if (typeof bg === 'string' && bg !== '' && !bloodGroups.has(bg))
+      problems.push(
+        `members.csv:${row.line}: bg: "${bg}" is not one of the blood groups (${[...bloodGroups].join(', ')})`,
+      );
+  }
   const heads = new Map<unknown, number[]>();
   for (const row of read.get('members') ?? [])
     if (row.values['is_head'] === 1)
@@ -384,7 +397,7 @@ function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: str
  * answers every problem as "file:line: column: what is wrong". `onLoading` runs inside the transaction.
  */
 export function importParish(db: Db, dir: string, onLoading?: () => void): ImportResult {
-  if (!existsSync(dir)) return { problems: [`${dir}: no such folder`], counts: {}, missing: [] };
+  if (!existsSync(dir)) return { problems: [`${dir}: no such folder`], counts: {}, missing: [], filled: [] };
   const hasSchema = db
     .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'families'")
     .pluck()
@@ -399,11 +412,20 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
     if (rows === undefined) missing.push(table.name);
     read.set(table.name, rows ?? []);
   }
+  const filled: string[] = [];
+  if (missing.includes('blood_groups')) {
+    missing.splice(missing.indexOf('blood_groups'), 1);
+    filled.push('blood_groups');
+    read.set(
+      'blood_groups',
+      STANDARD_BLOOD_GROUPS.map((bg, i) => ({ line: 0, values: { bg, position: i + 1 } })),
+    );
+  }
   for (const core of ['wards', 'units', 'families', 'members'])
     if (missing.includes(core))
       problems.push(`${core}.csv:1: (file): is missing; every parish needs its ${core}`);
   if (problems.length === 0) crossCheck(tables, read, problems);
-  if (problems.length) return { problems, counts: {}, missing };
+  if (problems.length) return { problems, counts: {}, missing, filled };
 
   const counts: Record<string, number> = {};
   const load = db.transaction(() => {
@@ -431,9 +453,9 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
     load();
   } catch (e) {
     if (!(e instanceof RolledBack)) throw e;
-    return { problems, counts: {}, missing };
+    return { problems, counts: {}, missing, filled };
   }
-  return { problems, counts, missing };
+  return { problems, counts, missing, filled };
 }
 
 class RolledBack extends Error {}
