@@ -207,6 +207,16 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       ],
     ],
     [
+      'a header with a typo, and a row mistake in the same file',
+      'members.csv',
+      [['members.csv', (t) => t.replace('is_head,name,', 'is_head,nmae,').replace(',1,Thomas', ',2,Thomas')]],
+      [
+        /^members\.csv:1: nmae: is not a column of members/,
+        /^members\.csv:1: name: this column is required$/,
+        /^members\.csv:2: is_head: "2" must be 0 or 1$/,
+      ],
+    ],
+    [
       'an empty name',
       'members.csv',
       [['members.csv', (t) => t.replace('Jessy Mannil,Head', ',Head')]],

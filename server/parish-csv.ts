@@ -268,8 +268,7 @@ function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | u
       say(1, c.name, 'this column is required');
       headerOk = false;
     }
-  if (!headerOk) return [];
-
+  // A header with a mistake still lets the rows be checked, by the columns it names rightly.
   const rows: ReadRow[] = [];
   let end = records[0]!.info.lines;
   for (const { record, info } of records.slice(1)) {
@@ -285,6 +284,7 @@ function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | u
     let ok = true;
     for (const c of table.columns) {
       const i = header.indexOf(c.name);
+      if (i < 0 && !headerOk) continue; // said once, at the header
       const raw = i < 0 ? '' : record[i]!;
       const text = c.integer ? raw.trim() : raw;
       if (text === '') {
@@ -327,7 +327,7 @@ function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | u
     }
     if (ok) rows.push({ line, values });
   }
-  return rows;
+  return headerOk ? rows : [];
 }
 
 const keyOf = (values: Record<string, Value>, columns: string[]) =>
