@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -325,6 +325,27 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
     const db = new Database(':memory:');
     expect(importParish(db, sampleWith(...edits)).problems).toEqual([]);
     expect(read(db)).toEqual(expected);
+  });
+
+  it('finds each file whatever its case and with the prefix of a spreadsheet download, names the files it does not use, and says problems in the file names it read', () => {
+    const dir = sampleWith();
+    renameSync(join(dir, 'members.csv'), join(dir, 'St Thomas Parish - Members.csv'));
+    renameSync(join(dir, 'wards.csv'), join(dir, 'WARDS.CSV'));
+    writeFileSync(join(dir, 'notes.txt'), 'not a table');
+    const db = new Database(':memory:');
+    const result = importParish(db, dir);
+    expect(result.problems).toEqual([]);
+    expect(result.unused).toEqual(['notes.txt']);
+    expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(7);
+    expect(db.prepare('SELECT COUNT(*) FROM wards').pluck().get()).toBe(3);
+    const typo = readFileSync(join(dir, 'St Thomas Parish - Members.csv'), 'utf8').replace(
+      ',1,Thomas',
+      ',2,Thomas',
+    );
+    writeFileSync(join(dir, 'St Thomas Parish - Members.csv'), typo);
+    expect(importParish(db, dir).problems).toEqual([
+      'St Thomas Parish - Members.csv:2: is_head: "2" must be 0 or 1',
+    ]);
   });
 
   it('a file that is not UTF-8', () => {

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSchema } from './seed';
 
@@ -156,6 +156,8 @@ export interface ImportResult {
   missing: string[];
   /** Tables that had no file and were given their standard rows. */
   filled: string[];
+  /** The folder's files that hold no table. */
+  unused: string[];
 }
 
 /** The blood groups a parish without a blood_groups.csv gets, so that its blood group screen is not blank. */
@@ -205,11 +207,34 @@ function openQuoteLine(text: string, delimiter: string): number | undefined {
   return opened;
 }
 
+/**
+ * Each table's file in the folder, found whatever its case and with the prefix a spreadsheet's download
+ * adds ("St Thomas Parish - members.csv"); the folder's other files are not used.
+ */
+function tableFiles(dir: string, tables: Table[], problems: string[]) {
+  const entries = readdirSync(dir);
+  const files = new Map<string, string>();
+  const used = new Set<string>();
+  for (const table of tables) {
+    const name = `${table.name}.csv`;
+    const found = entries.filter((entry) => {
+      const lower = entry.toLowerCase();
+      return lower === name || lower.endsWith(` - ${name}`);
+    });
+    if (found.length > 1)
+      problems.push(`${name}:1: (file): ${found.map((f) => `"${f}"`).join(' and ')} both hold it`);
+    const file = found.find((f) => f === name) ?? found[0];
+    if (file !== undefined) {
+      files.set(table.name, file);
+      found.forEach((f) => used.add(f));
+    }
+  }
+  return { files, unused: entries.filter((entry) => !used.has(entry)).sort() };
+}
+
 /** Reads and checks one table's file; every problem goes to `problems`. */
-function readTable(dir: string, table: Table, problems: string[]): ReadRow[] | undefined {
-  const fileName = `${table.name}.csv`;
+function readTable(dir: string, fileName: string, table: Table, problems: string[]): ReadRow[] {
   const path = join(dir, fileName);
-  if (!existsSync(path)) return undefined;
   const say = (line: number, column: string, what: string) =>
     problems.push(`${fileName}:${line}: ${column}: ${what}`);
   let text: string;
@@ -334,7 +359,13 @@ const keyOf = (values: Record<string, Value>, columns: string[]) =>
   JSON.stringify(columns.map((c) => values[c]));
 
 /** Checks what needs more than one row: unique keys, references between files, one head per family. */
-function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: string[]): void {
+function crossCheck(
+  tables: Table[],
+  read: Map<string, ReadRow[]>,
+  files: Map<string, string>,
+  problems: string[],
+): void {
+  const fileOf = (table: string) => files.get(table) ?? `${table}.csv`;
   const keys = new Map<string, Set<string>>();
   for (const table of tables) {
     const rows = read.get(table.name) ?? [];
@@ -346,7 +377,7 @@ function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: str
         const first = seen.get(key);
         if (first !== undefined)
           problems.push(
-            `${table.name}.csv:${row.line}: ${columns.join(', ')}: ${columns.map((c) => `"${String(row.values[c])}"`).join(', ')} is already on line ${first}`,
+            `${fileOf(table.name)}:${row.line}: ${columns.join(', ')}: ${columns.map((c) => `"${String(row.values[c])}"`).join(', ')} is already on line ${first}`,
           );
         else seen.set(key, row.line);
       }
@@ -362,7 +393,7 @@ function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: str
         if (fk.from.some((c) => row.values[c] === null)) continue;
         if (!target.has(keyOf(row.values, fk.from)))
           problems.push(
-            `${table.name}.csv:${row.line}: ${fk.from.join(', ')}: ${fk.from.map((c) => `"${String(row.values[c])}"`).join(', ')} is not in ${fk.table}.csv`,
+            `${fileOf(table.name)}:${row.line}: ${fk.from.join(', ')}: ${fk.from.map((c) => `"${String(row.values[c])}"`).join(', ')} is not in ${fileOf(fk.table)}`,
           );
       }
     }
@@ -372,7 +403,7 @@ function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: str
     const bg = row.values['bg'];
     if (typeof bg === 'string' && bg !== '' && !bloodGroups.has(bg))
       problems.push(
-        `members.csv:${row.line}: bg: "${bg}" is not one of the blood groups (${[...bloodGroups].join(', ')})`,
+        `${fileOf('members')}:${row.line}: bg: "${bg}" is not one of the blood groups (${[...bloodGroups].join(', ')})`,
       );
   }
   const heads = new Map<unknown, number[]>();
@@ -383,11 +414,11 @@ function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: str
     const lines = heads.get(row.values['family_id']) ?? [];
     if (lines.length === 0)
       problems.push(
-        `families.csv:${row.line}: family_id: family ${String(row.values['family_id'])} has no head in members.csv (is_head 1)`,
+        `${fileOf('families')}:${row.line}: family_id: family ${String(row.values['family_id'])} has no head in ${fileOf('members')} (is_head 1)`,
       );
     else if (lines.length > 1)
       problems.push(
-        `members.csv:${lines[1]}: is_head: family ${String(row.values['family_id'])} has a head already, on line ${lines[0]}`,
+        `${fileOf('members')}:${lines[1]}: is_head: family ${String(row.values['family_id'])} has a head already, on line ${lines[0]}`,
       );
   }
 }
@@ -397,7 +428,8 @@ function crossCheck(tables: Table[], read: Map<string, ReadRow[]>, problems: str
  * answers every problem as "file:line: column: what is wrong". `onLoading` runs inside the transaction.
  */
 export function importParish(db: Db, dir: string, onLoading?: () => void): ImportResult {
-  if (!existsSync(dir)) return { problems: [`${dir}: no such folder`], counts: {}, missing: [], filled: [] };
+  if (!existsSync(dir))
+    return { problems: [`${dir}: no such folder`], counts: {}, missing: [], filled: [], unused: [] };
   const hasSchema = db
     .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'families'")
     .pluck()
@@ -407,10 +439,11 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
   const problems: string[] = [];
   const read = new Map<string, ReadRow[]>();
   const missing: string[] = [];
+  const { files, unused } = tableFiles(dir, tables, problems);
   for (const table of tables) {
-    const rows = readTable(dir, table, problems);
-    if (rows === undefined) missing.push(table.name);
-    read.set(table.name, rows ?? []);
+    const file = files.get(table.name);
+    if (file === undefined) missing.push(table.name);
+    read.set(table.name, file === undefined ? [] : readTable(dir, file, table, problems));
   }
   const filled: string[] = [];
   if (missing.includes('blood_groups')) {
@@ -424,8 +457,8 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
   for (const core of ['wards', 'units', 'families', 'members'])
     if (missing.includes(core))
       problems.push(`${core}.csv:1: (file): is missing; every parish needs its ${core}`);
-  if (problems.length === 0) crossCheck(tables, read, problems);
-  if (problems.length) return { problems, counts: {}, missing, filled };
+  if (problems.length === 0) crossCheck(tables, read, files, problems);
+  if (problems.length) return { problems, counts: {}, missing, filled, unused };
 
   const counts: Record<string, number> = {};
   const load = db.transaction(() => {
@@ -441,7 +474,7 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
           insert.run(...names.map((n) => row.values[n] ?? null));
         } catch (e) {
           problems.push(
-            `${table.name}.csv:${row.line}: (row): ${e instanceof Error ? e.message : String(e)}`,
+            `${files.get(table.name) ?? table.name}:${row.line}: (row): ${e instanceof Error ? e.message : String(e)}`,
           );
         }
       }
@@ -453,9 +486,9 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
     load();
   } catch (e) {
     if (!(e instanceof RolledBack)) throw e;
-    return { problems, counts: {}, missing, filled };
+    return { problems, counts: {}, missing, filled, unused };
   }
-  return { problems, counts, missing, filled };
+  return { problems, counts, missing, filled, unused };
 }
 
 class RolledBack extends Error {}

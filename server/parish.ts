@@ -53,6 +53,7 @@ async function main(argv: string[]): Promise<number> {
     try {
       const result = importParish(db, target, () => console.log(`Loading ${target} into ${file}...`));
       for (const table of result.missing) console.log(`note: no ${table}.csv, so ${table} is left empty`);
+      for (const file of result.unused) console.log(`note: ${file} is not a table's file, so it is not used`);
       if (result.filled.includes('blood_groups'))
         console.log('note: no blood_groups.csv, so the eight standard blood groups are filled in');
       if (result.problems.length) {
