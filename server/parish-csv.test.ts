@@ -125,6 +125,43 @@ describe('export and import', () => {
     expect(jobsBack).toEqual(jobs.map(([text]) => text));
   });
 
+  it('keeps the tables it has no file for, unless told to replace them; a new parish needs its four core files', () => {
+    const db = seeded(40);
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get();
+    const families = count('families');
+    const dir = temp();
+    writeFileSync(
+      join(dir, 'bulletins.csv'),
+      'kind,title,msg,date,link,position\nnews,Feast,Come all,25-12,,1\n',
+    );
+    const kept = importParish(db, dir);
+    expect(kept.problems).toEqual([]);
+    expect(kept.kept).toContain('families');
+    expect(count('families')).toBe(families);
+    expect(db.prepare('SELECT title FROM bulletins').pluck().all()).toEqual(['Feast']);
+
+    const onlyCore = sampleWith(['bulletins.csv', () => null]);
+    const replaced = importParish(db, onlyCore, undefined, { replace: true });
+    expect(replaced.problems).toEqual([]);
+    expect(replaced.missing).toEqual(['bulletins']);
+    expect(count('bulletins')).toBe(0);
+
+    // Kept rows are checked against the new ones: the seeded parish's community members lose their families.
+    const other = seeded(40);
+    const before = snapshot(other);
+    const orphaned = importParish(other, sampleWith(['community_members.csv', () => null]));
+    expect(orphaned.problems.length).toBeGreaterThan(0);
+    for (const problem of orphaned.problems)
+      expect(problem).toMatch(/^community_members \(no file; its rows kept from the database, row\):\d+: /);
+    expect(orphaned.problems[0]).toMatch(/: family_id: "\d+" is not in families\.csv$/);
+    expect(snapshot(other)).toBe(before);
+
+    const fresh = new Database(':memory:');
+    expect(importParish(fresh, sampleWith(['members.csv', () => null])).problems).toEqual([
+      'members.csv:1: (file): is missing; every parish needs its members',
+    ]);
+  });
+
   it('replaces what the database held', () => {
     const db = seeded(40);
     const result = importParish(db, SAMPLE);
@@ -264,12 +301,6 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       [['groups.csv', (t) => t.replace('2,public', '2,private')]],
       // Its institutions then have no group to belong to.
       [/^groups\.csv:3: \(row\): CHECK constraint failed/, /^institutions\.csv:3: \(row\): FOREIGN KEY/],
-    ],
-    [
-      'no members file',
-      'members.csv',
-      [['members.csv', () => null]],
-      [/^members\.csv:1: \(file\): is missing/],
     ],
     [
       'problems in two files at once',

@@ -158,6 +158,8 @@ export interface ImportResult {
   filled: string[];
   /** The folder's files that hold no table. */
   unused: string[];
+  /** Tables that had no file and kept their rows. */
+  kept: string[];
 }
 
 /** The blood groups a parish without a blood_groups.csv gets, so that its blood group screen is not blank. */
@@ -426,10 +428,23 @@ function crossCheck(
 /**
  * Replaces the database's contents with the folder's files, in one transaction, or changes nothing and
  * answers every problem as "file:line: column: what is wrong". `onLoading` runs inside the transaction.
+ * A table without a file keeps its rows, checked against the new ones, unless `replace` empties it.
  */
-export function importParish(db: Db, dir: string, onLoading?: () => void): ImportResult {
+export function importParish(
+  db: Db,
+  dir: string,
+  onLoading?: () => void,
+  { replace = false }: { replace?: boolean } = {},
+): ImportResult {
   if (!existsSync(dir))
-    return { problems: [`${dir}: no such folder`], counts: {}, missing: [], filled: [], unused: [] };
+    return {
+      problems: [`${dir}: no such folder`],
+      counts: {},
+      missing: [],
+      filled: [],
+      unused: [],
+      kept: [],
+    };
   const hasSchema = db
     .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'families'")
     .pluck()
@@ -445,6 +460,21 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
     if (file === undefined) missing.push(table.name);
     read.set(table.name, file === undefined ? [] : readTable(dir, file, table, problems));
   }
+  const kept: string[] = [];
+  if (!replace)
+    for (const table of tables.filter((t) => missing.includes(t.name))) {
+      const rows = db.prepare(`SELECT * FROM main."${table.name}" ORDER BY rowid`).all() as Array<
+        Record<string, Value>
+      >;
+      if (rows.length === 0) continue;
+      missing.splice(missing.indexOf(table.name), 1);
+      kept.push(table.name);
+      files.set(table.name, `${table.name} (no file; its rows kept from the database, row)`);
+      read.set(
+        table.name,
+        rows.map((values, i) => ({ line: i + 1, values })),
+      );
+    }
   const filled: string[] = [];
   if (missing.includes('blood_groups')) {
     missing.splice(missing.indexOf('blood_groups'), 1);
@@ -458,7 +488,7 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
     if (missing.includes(core))
       problems.push(`${core}.csv:1: (file): is missing; every parish needs its ${core}`);
   if (problems.length === 0) crossCheck(tables, read, files, problems);
-  if (problems.length) return { problems, counts: {}, missing, filled, unused };
+  if (problems.length) return { problems, counts: {}, missing, filled, unused, kept };
 
   const counts: Record<string, number> = {};
   const load = db.transaction(() => {
@@ -486,9 +516,9 @@ export function importParish(db: Db, dir: string, onLoading?: () => void): Impor
     load();
   } catch (e) {
     if (!(e instanceof RolledBack)) throw e;
-    return { problems, counts: {}, missing, filled, unused };
+    return { problems, counts: {}, missing, filled, unused, kept };
   }
-  return { problems, counts, missing, filled, unused };
+  return { problems, counts, missing, filled, unused, kept };
 }
 
 class RolledBack extends Error {}

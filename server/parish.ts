@@ -1,7 +1,8 @@
 // The parish office's tool: npm run parish -- export DIR | import DIR | backup FILE   [--db FILE]
 //   export DIR   writes every table of the database to DIR/<table>.csv
 //   import DIR   replaces the database's contents with DIR's files, all checked first, in one transaction;
-//                makes the database when it does not exist
+//                makes the database when it does not exist; a table without a file keeps its rows
+//                unless --replace empties it
 //   backup FILE  writes a consistent copy of the database, even while the server is running
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -10,18 +11,21 @@ import { parseArgs } from 'node:util';
 import { openExisting, StartupError, tune } from './database';
 import { exportParish, importParish } from './parish-csv';
 
-const USAGE = 'usage: npm run parish -- export DIR | import DIR | backup FILE   [--db FILE]';
+const USAGE = 'usage: npm run parish -- export DIR | import DIR [--replace] | backup FILE   [--db FILE]';
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
 
 async function main(argv: string[]): Promise<number> {
-  let values: { db: string };
+  let values: { db: string; replace: boolean };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
       args: argv,
       allowPositionals: true,
-      options: { db: { type: 'string', default: join('server', 'data', 'parish.db') } },
+      options: {
+        db: { type: 'string', default: join('server', 'data', 'parish.db') },
+        replace: { type: 'boolean', default: false },
+      },
     }));
   } catch (e) {
     throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
@@ -51,8 +55,12 @@ async function main(argv: string[]): Promise<number> {
     if (fresh) tune(db, TOOL_BUSY_TIMEOUT_MS);
     let ok = false;
     try {
-      const result = importParish(db, target, () => console.log(`Loading ${target} into ${file}...`));
+      const result = importParish(db, target, () => console.log(`Loading ${target} into ${file}...`), {
+        replace: values.replace,
+      });
       for (const table of result.missing) console.log(`note: no ${table}.csv, so ${table} is left empty`);
+      for (const table of result.kept)
+        console.log(`note: no ${table}.csv, so ${table} keeps its rows (--replace empties it)`);
       for (const file of result.unused) console.log(`note: ${file} is not a table's file, so it is not used`);
       if (result.filled.includes('blood_groups'))
         console.log('note: no blood_groups.csv, so the eight standard blood groups are filled in');
