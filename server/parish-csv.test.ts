@@ -284,6 +284,18 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       [/^members\.csv:3: dob: "25 Dec 1940" is not a date written day first/],
     ],
     [
+      'a NUL character in a text',
+      'priests.csv',
+      [['priests.csv', (t) => t.replace('Fr. Mathew', 'Fr.\0Mathew')]],
+      [/^priests\.csv:2: name: holds a NUL character/],
+    ],
+    [
+      'a text longer than a field may be',
+      'bulletins.csv',
+      [['bulletins.csv', (t) => t.replace('Parish Feast', 'x'.repeat(20_001))]],
+      [/^bulletins\.csv:2: title: is 20001 characters long; a field may hold 20000 at most \(--max-field\)$/],
+    ],
+    [
       'a blood group that is not one of the blood groups',
       'members.csv',
       [['members.csv', (t) => t.replace(',O+,+91 94460', ',O positive,+91 94460')]],

@@ -162,6 +162,9 @@ export interface ImportResult {
   kept: string[];
 }
 
+/** The longest text a field may hold, in characters: a long announcement fits many times over. */
+export const DEFAULT_MAX_FIELD = 20_000;
+
 /** The blood groups a parish without a blood_groups.csv gets, so that its blood group screen is not blank. */
 export const STANDARD_BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'] as const;
 
@@ -235,7 +238,13 @@ function tableFiles(dir: string, tables: Table[], problems: string[]) {
 }
 
 /** Reads and checks one table's file; every problem goes to `problems`. */
-function readTable(dir: string, fileName: string, table: Table, problems: string[]): ReadRow[] {
+function readTable(
+  dir: string,
+  fileName: string,
+  table: Table,
+  maxField: number,
+  problems: string[],
+): ReadRow[] {
   const path = join(dir, fileName);
   const say = (line: number, column: string, what: string) =>
     problems.push(`${fileName}:${line}: ${column}: ${what}`);
@@ -340,6 +349,16 @@ function readTable(dir: string, fileName: string, table: Table, problems: string
           continue;
         }
         values[c.name] = Number(text);
+      } else if (text.includes('\0')) {
+        say(line, c.name, 'holds a NUL character, which no text has');
+        ok = false;
+      } else if (text.length > maxField) {
+        say(
+          line,
+          c.name,
+          `is ${text.length} characters long; a field may hold ${maxField} at most (--max-field)`,
+        );
+        ok = false;
       } else values[c.name] = unguardFormula(text);
     }
     const dob = table.name === 'members' ? values['dob'] : undefined;
@@ -428,13 +447,14 @@ function crossCheck(
 /**
  * Replaces the database's contents with the folder's files, in one transaction, or changes nothing and
  * answers every problem as "file:line: column: what is wrong". `onLoading` runs inside the transaction.
- * A table without a file keeps its rows, checked against the new ones, unless `replace` empties it.
+ * A table without a file keeps its rows, checked against the new ones, unless `replace` empties it; a text
+ * longer than `maxField` characters is refused.
  */
 export function importParish(
   db: Db,
   dir: string,
   onLoading?: () => void,
-  { replace = false }: { replace?: boolean } = {},
+  { replace = false, maxField = DEFAULT_MAX_FIELD }: { replace?: boolean; maxField?: number } = {},
 ): ImportResult {
   if (!existsSync(dir))
     return {
@@ -458,7 +478,7 @@ export function importParish(
   for (const table of tables) {
     const file = files.get(table.name);
     if (file === undefined) missing.push(table.name);
-    read.set(table.name, file === undefined ? [] : readTable(dir, file, table, problems));
+    read.set(table.name, file === undefined ? [] : readTable(dir, file, table, maxField, problems));
   }
   const kept: string[] = [];
   if (!replace)

@@ -9,14 +9,15 @@ import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openExisting, StartupError, tune } from './database';
-import { exportParish, importParish } from './parish-csv';
+import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
 
-const USAGE = 'usage: npm run parish -- export DIR | import DIR [--replace] | backup FILE   [--db FILE]';
+const USAGE =
+  'usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE   [--db FILE]';
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
 
 async function main(argv: string[]): Promise<number> {
-  let values: { db: string; replace: boolean };
+  let values: { db: string; replace: boolean; 'max-field'?: string };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
@@ -25,6 +26,7 @@ async function main(argv: string[]): Promise<number> {
       options: {
         db: { type: 'string', default: join('server', 'data', 'parish.db') },
         replace: { type: 'boolean', default: false },
+        'max-field': { type: 'string' },
       },
     }));
   } catch (e) {
@@ -48,6 +50,11 @@ async function main(argv: string[]): Promise<number> {
   }
 
   if (command === 'import') {
+    const maxField = values['max-field'] === undefined ? DEFAULT_MAX_FIELD : Number(values['max-field']);
+    if (!Number.isSafeInteger(maxField) || maxField < 1)
+      throw new StartupError(
+        `--max-field takes a number of characters, 1 or more; not "${values['max-field']}"`,
+      );
     if (!existsSync(target) || !statSync(target).isDirectory())
       throw new StartupError(`${target} is not a folder; give the folder that holds the CSV files`);
     const fresh = !existsSync(resolve(file));
@@ -57,6 +64,7 @@ async function main(argv: string[]): Promise<number> {
     try {
       const result = importParish(db, target, () => console.log(`Loading ${target} into ${file}...`), {
         replace: values.replace,
+        maxField,
       });
       for (const table of result.missing) console.log(`note: no ${table}.csv, so ${table} is left empty`);
       for (const table of result.kept)
