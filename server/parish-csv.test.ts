@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { tune } from './database';
 import { exportParish, importParish } from './parish-csv';
 import { openParishDatabase, seedDatabase } from './seed';
+import { textMatching } from './test-matchers';
 import { ROOT } from './test-process';
 
 const SAMPLE = join(ROOT, 'server', 'sample-parish');
@@ -389,6 +390,19 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
     expect(importParish(db, dir).problems).toEqual([
       'St Thomas Parish - Members.csv:2: is_head: "2" must be 0 or 1',
     ]);
+  });
+
+  it('gives an owner id that is not 128 random bits a random one, in the ads that name it too', () => {
+    const dir = sampleWith(
+      ['users.csv', (t) => t.replace('f63d6200a6c5e05770f99ebeff618920', '1')],
+      ['ads.csv', (t) => t.replace('f63d6200a6c5e05770f99ebeff618920', '1')],
+    );
+    const db = new Database(':memory:');
+    const { problems, ownerIds } = importParish(db, dir);
+    expect(problems).toEqual([]);
+    expect(ownerIds).toEqual([{ line: 2, from: '1', to: textMatching(/^[0-9a-f]{32}$/) }]);
+    expect(db.prepare('SELECT user_id FROM ads WHERE id = 1').pluck().get()).toBe(ownerIds[0]?.to);
+    expect(db.prepare("SELECT COUNT(*) FROM users WHERE user_id = '1'").pluck().get()).toBe(0);
   });
 
   it('a file that is not UTF-8', () => {

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { createSchema } from './seed';
 
@@ -160,6 +161,37 @@ export interface ImportResult {
   unused: string[];
   /** Tables that had no file and kept their rows. */
   kept: string[];
+  /** Owner ids that were not 128 random bits, each replaced by a random one: where, what it was, what it is. */
+  ownerIds: Array<{ line: number; from: string; to: string }>;
+}
+
+/** An owner id as the server makes them: 128 random bits, in hex. */
+const STRONG_ID = /^[0-9a-f]{32}$/;
+
+/**
+ * Gives each user read from users.csv whose id is not 128 random bits (1, 2 from an old system, which anyone
+ * could send to edit the ad) a random one, and every row that names that user the same.
+ */
+function replaceWeakOwnerIds(tables: Table[], read: Map<string, ReadRow[]>): ImportResult['ownerIds'] {
+  const replaced: ImportResult['ownerIds'] = [];
+  const ids = new Map<Value, string>();
+  for (const row of read.get('users') ?? []) {
+    const from = row.values['user_id'];
+    if (typeof from !== 'string' || STRONG_ID.test(from)) continue;
+    const to = randomBytes(16).toString('hex');
+    ids.set(from, to);
+    row.values['user_id'] = to;
+    replaced.push({ line: row.line, from, to });
+  }
+  if (ids.size === 0) return replaced;
+  for (const table of tables)
+    for (const fk of table.foreignKeys.filter((k) => k.table === 'users'))
+      for (const row of read.get(table.name) ?? [])
+        for (const column of fk.from) {
+          const to = ids.get(row.values[column] ?? null);
+          if (to !== undefined) row.values[column] = to;
+        }
+  return replaced;
 }
 
 /** The longest text a field may hold, in characters: a long announcement fits many times over. */
@@ -464,6 +496,7 @@ export function importParish(
       filled: [],
       unused: [],
       kept: [],
+      ownerIds: [],
     };
   const hasSchema = db
     .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'families'")
@@ -504,11 +537,12 @@ export function importParish(
       STANDARD_BLOOD_GROUPS.map((bg, i) => ({ line: 0, values: { bg, position: i + 1 } })),
     );
   }
+  const ownerIds = replaceWeakOwnerIds(tables, read);
   for (const core of ['wards', 'units', 'families', 'members'])
     if (missing.includes(core))
       problems.push(`${core}.csv:1: (file): is missing; every parish needs its ${core}`);
   if (problems.length === 0) crossCheck(tables, read, files, problems);
-  if (problems.length) return { problems, counts: {}, missing, filled, unused, kept };
+  if (problems.length) return { problems, counts: {}, missing, filled, unused, kept, ownerIds };
 
   const counts: Record<string, number> = {};
   const load = db.transaction(() => {
@@ -536,9 +570,9 @@ export function importParish(
     load();
   } catch (e) {
     if (!(e instanceof RolledBack)) throw e;
-    return { problems, counts: {}, missing, filled, unused, kept };
+    return { problems, counts: {}, missing, filled, unused, kept, ownerIds };
   }
-  return { problems, counts, missing, filled, unused, kept };
+  return { problems, counts, missing, filled, unused, kept, ownerIds };
 }
 
 class RolledBack extends Error {}

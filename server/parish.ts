@@ -78,6 +78,8 @@ async function main(argv: string[]): Promise<number> {
         console.error(`${n} ${n === 1 ? 'problem' : 'problems'}: nothing was changed in ${file}`);
         return 1;
       }
+      for (const { line, from, to } of result.ownerIds)
+        console.log(`users.csv:${line}: user_id "${from}" was not 128 random bits; it is now "${to}"`);
       ok = true;
       const counts = Object.entries(result.counts).filter(([, n]) => n > 0);
       console.log(`Imported into ${file}: ${counts.map(([t, n]) => `${n} ${t}`).join(', ')}`);

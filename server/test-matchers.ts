@@ -6,3 +6,5 @@ import { expect } from 'vitest';
 export const someText: unknown = expect.stringMatching(/\S/);
 
 export const textContaining = (part: string): unknown => expect.stringContaining(part);
+
+export const textMatching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
