@@ -351,6 +351,18 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       3,
     ],
     [
+      'blanks around a value are dropped, so a ward written "St. Mary\'s " is St. Mary\'s',
+      [
+        ['families.csv', (t) => t.replace("1,Puthenpurackal,St. Mary's", "1, Puthenpurackal ,St. Mary's ")],
+        ['members.csv', (t) => t.replace(',Thomas Puthenpurackal,', ',  Thomas Puthenpurackal ,')],
+      ],
+      (db) => [
+        db.prepare('SELECT house, ward FROM families WHERE family_id = 1').raw().get(),
+        db.prepare('SELECT name FROM members WHERE member_id = 1').pluck().get(),
+      ],
+      [['Puthenpurackal', "St. Mary's"], 'Thomas Puthenpurackal'],
+    ],
+    [
       'a file separated by semicolons is read',
       [['wards.csv', (t) => t.replaceAll(',', ';')]],
       (db) => db.prepare('SELECT ward FROM wards ORDER BY position').pluck().all(),

@@ -354,7 +354,8 @@ function readTable(
       const i = header.indexOf(c.name);
       if (i < 0 && !headerOk) continue; // said once, at the header
       const raw = i < 0 ? '' : record[i]!;
-      const text = c.integer ? raw.trim() : raw;
+      // Blanks around a value are a spreadsheet's, not the parish's: "St. Thomas " is St. Thomas.
+      const text = raw.trim();
       if (text === '') {
         const mustHave =
           c.primaryKey || table.foreignKeys.some((fk) => fk.from.includes(c.name) && c.notNull);
