@@ -417,6 +417,43 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
     expect(db.prepare("SELECT COUNT(*) FROM users WHERE user_id = '1'").pluck().get()).toBe(0);
   });
 
+  it('warns, row by row, where a number has lost its leading + or 0 since the database had it, and loads it', () => {
+    const db = seeded();
+    const mobile = (like: string) =>
+      db
+        .prepare('SELECT member_id, mobile FROM members WHERE mobile LIKE ? ORDER BY member_id LIMIT 1')
+        .get(like) as {
+        member_id: number;
+        mobile: string;
+      };
+    const plus = mobile('+%');
+    const zero = mobile('0%');
+    const dir = temp();
+    exportParish(db, dir);
+    const csv = join(dir, 'members.csv');
+    const lines = readFileSync(csv, 'utf8').split('\r\n');
+    const edited = lines.map((line) =>
+      line.startsWith(`${plus.member_id},`)
+        ? line.replace(`'${plus.mobile}`, plus.mobile.slice(1))
+        : line.startsWith(`${zero.member_id},`)
+          ? line.replace(zero.mobile, zero.mobile.replace(/^0+/, ''))
+          : line,
+    );
+    writeFileSync(csv, edited.join('\r\n'));
+    const lineOf = (id: number) => edited.findIndex((l) => l.startsWith(`${id},`)) + 1;
+    const { problems, warnings } = importParish(db, dir);
+    expect(problems).toEqual([]);
+    expect([...warnings].sort()).toEqual(
+      [
+        `members.csv:${lineOf(plus.member_id)}: mobile: "${plus.mobile.slice(1)}" was "${plus.mobile}" in the database; did a spreadsheet drop its leading +?`,
+        `members.csv:${lineOf(zero.member_id)}: mobile: "${zero.mobile.replace(/^0+/, '')}" was "${zero.mobile}" in the database; did a spreadsheet drop its leading 0?`,
+      ].sort(),
+    );
+    expect(db.prepare('SELECT mobile FROM members WHERE member_id = ?').pluck().get(plus.member_id)).toBe(
+      plus.mobile.slice(1),
+    );
+  });
+
   it('a file that is not UTF-8', () => {
     const dir = sampleWith();
     writeFileSync(

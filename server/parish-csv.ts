@@ -161,8 +161,54 @@ export interface ImportResult {
   unused: string[];
   /** Tables that had no file and kept their rows. */
   kept: string[];
+  /** Values that may have lost a leading + or 0 in a spreadsheet; they are loaded as they are. */
+  warnings: string[];
   /** Owner ids that were not 128 random bits, each replaced by a random one: where, what it was, what it is. */
   ownerIds: Array<{ line: number; from: string; to: string }>;
+}
+
+/**
+ * Where a text read from a file is the database's text without its leading `+` or zeros, as a spreadsheet's
+ * number cells make of phone numbers: one warning per such value, said at its file's line.
+ */
+function lostLeadingDigits(
+  db: Db,
+  tables: Table[],
+  read: Map<string, ReadRow[]>,
+  files: Map<string, string>,
+  kept: string[],
+): string[] {
+  const warnings: string[] = [];
+  for (const table of tables) {
+    const key = table.columns.filter((c) => c.primaryKey).map((c) => c.name);
+    const texts = table.columns.filter((c) => !c.integer).map((c) => c.name);
+    if (key.length === 0 || texts.length === 0 || kept.includes(table.name)) continue;
+    const rows = read.get(table.name) ?? [];
+    if (rows.length === 0) continue;
+    const before = new Map(
+      (db.prepare(`SELECT * FROM main."${table.name}"`).all() as Array<Record<string, Value>>).map((r) => [
+        keyOf(r, key),
+        r,
+      ]),
+    );
+    for (const row of rows) {
+      const old = before.get(keyOf(row.values, key));
+      if (!old) continue;
+      for (const column of texts) {
+        const was = old[column];
+        const now = row.values[column];
+        if (typeof was !== 'string' || typeof now !== 'string' || was === now) continue;
+        if (
+          (was.startsWith('+') && now === was.slice(1)) ||
+          (was.startsWith('0') && now === was.replace(/^0+/, ''))
+        )
+          warnings.push(
+            `${files.get(table.name) ?? table.name}:${row.line}: ${column}: "${now}" was "${was}" in the database; did a spreadsheet drop its leading ${was[0]}?`,
+          );
+      }
+    }
+  }
+  return warnings;
 }
 
 /** An owner id as the server makes them: 128 random bits, in hex. */
@@ -498,6 +544,7 @@ export function importParish(
       unused: [],
       kept: [],
       ownerIds: [],
+      warnings: [],
     };
   const hasSchema = db
     .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'families'")
@@ -539,11 +586,12 @@ export function importParish(
     );
   }
   const ownerIds = replaceWeakOwnerIds(tables, read);
+  const warnings = lostLeadingDigits(db, tables, read, files, kept);
   for (const core of ['wards', 'units', 'families', 'members'])
     if (missing.includes(core))
       problems.push(`${core}.csv:1: (file): is missing; every parish needs its ${core}`);
   if (problems.length === 0) crossCheck(tables, read, files, problems);
-  if (problems.length) return { problems, counts: {}, missing, filled, unused, kept, ownerIds };
+  if (problems.length) return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings };
 
   const counts: Record<string, number> = {};
   const load = db.transaction(() => {
@@ -571,9 +619,9 @@ export function importParish(
     load();
   } catch (e) {
     if (!(e instanceof RolledBack)) throw e;
-    return { problems, counts: {}, missing, filled, unused, kept, ownerIds };
+    return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings };
   }
-  return { problems, counts, missing, filled, unused, kept, ownerIds };
+  return { problems, counts, missing, filled, unused, kept, ownerIds, warnings };
 }
 
 class RolledBack extends Error {}

@@ -72,6 +72,7 @@ async function main(argv: string[]): Promise<number> {
       for (const file of result.unused) console.log(`note: ${file} is not a table's file, so it is not used`);
       if (result.filled.includes('blood_groups'))
         console.log('note: no blood_groups.csv, so the eight standard blood groups are filled in');
+      for (const warning of result.warnings) console.log(`warning: ${warning}`);
       if (result.problems.length) {
         for (const p of result.problems) console.error(p);
         const n = result.problems.length;
