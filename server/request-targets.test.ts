@@ -14,7 +14,7 @@ import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 function rawRequest(
   port: number,
   [head, body = '']: readonly [string, string?],
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; headers: string; text: string }> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => socket.write(`${head}\r\n${body}`));
     let received = '';
@@ -22,7 +22,8 @@ function rawRequest(
     socket.on('error', reject);
     socket.on('close', () => {
       const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(received)?.[1] ?? 0);
-      resolve({ status, text: received.slice(received.indexOf('\r\n\r\n') + 4) });
+      const end = received.indexOf('\r\n\r\n');
+      resolve({ status, headers: received.slice(0, end).toLowerCase(), text: received.slice(end + 4) });
     });
   });
 }
@@ -142,5 +143,50 @@ describe('bound to every network (0.0.0.0)', () => {
       expect((await rawRequest(port, requests.feed(`Host: ${host}:${port}`))).status, host).toBe(200);
     for (const host of ['evil.example', `evil.example:${port}`, `${own[0]}:1`])
       expect((await rawRequest(port, requests.feed(`Host: ${host}`))).status, host).toBe(421);
+  });
+});
+
+describe('an API request however its path is spelled', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer({ appDir: appDir() }, 5);
+    port = Number(new URL(server.url).port);
+  });
+  afterAll(() => server.close());
+  const post = (target: string) =>
+    rawRequest(port, [
+      headLines([
+        `POST ${target} HTTP/1.1`,
+        `Host: 127.0.0.1:${port}`,
+        'Content-Type: text/plain',
+        `Content-Length: ${apiBody.length}`,
+        'Connection: close',
+      ]),
+      apiBody,
+    ]);
+
+  it.each([
+    ['as the app spells it', () => '/church_korvat/api/adchurch_korvat.php', 200],
+    ['with an escaped letter', () => '/church_korvat/%61pi/adchurch_korvat.php', 200],
+    ['with escapes in the file name', () => '/church_korvat/api/adchurch%5Fkorvat%2Ephp', 200],
+    ['in absolute form', () => `http://127.0.0.1:${port}/church_korvat/api/adchurch_korvat.php`, 200],
+    [
+      'in absolute form, escaped',
+      () => `http://127.0.0.1:${port}/church_korvat/%61pi/adchurch_korvat.php`,
+      200,
+    ],
+    ['to an unknown file, escaped', () => '/church_korvat/%61pi/none.php', 404],
+  ])('is never stored by a cache on the way: %s', async (_, target, status) => {
+    const res = await post(target());
+    expect(res.status).toBe(status);
+    expect(res.headers).toMatch(/\r\ncache-control: no-store(\r\n|$)/);
+    if (status === 200) expect(JSON.parse(res.text)).toHaveProperty('chData');
+    else expect(JSON.parse(res.text)).toEqual({ error: 'Unknown endpoint file' });
+  });
+
+  it('is not answered when its absolute-form target names another host', async () => {
+    const res = await post('http://evil.example/church_korvat/api/adchurch_korvat.php');
+    expect(res.status).toBe(421);
   });
 });

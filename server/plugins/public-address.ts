@@ -64,7 +64,9 @@ export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustProxy?:
     const hostOf = (request: FastifyRequest) => (request.headers.host ?? '').toLowerCase();
 
     app.addHook('onRequest', async (request, reply) => {
-      if (!isOwn(hostOf(request)))
+      // An absolute-form target names the host too, and that one wins over Host.
+      const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.url)?.[1];
+      if (!isOwn(hostOf(request)) || (authority !== undefined && !isOwn(authority.toLowerCase())))
         return reply.code(421).send({ error: 'This server does not answer to that host name' });
     });
     app.decorateRequest('publicOrigin', {

@@ -1,5 +1,6 @@
 // Security and cache headers on every reply: on the app's page its Content-Security-Policy (as the build
 // wrote it into index.html, plus frame-ancestors, which only a header can carry); caching by kind of file.
+import type { FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,6 +56,21 @@ export function appPolicy(appDir: string | undefined): string | undefined {
   return `${policy}; frame-ancestors 'none'`;
 }
 
+/**
+ * The path a request was routed by, however its target was spelled (percent-escapes, absolute-form): the
+ * route's own path, or for an address no route has the target's path decoded.
+ */
+export function routedPath(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route !== undefined) return route;
+  const path = request.url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').replace(/[?#].*$/s, '');
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export function cacheControl(path: string, contentType: string): string | undefined {
   if (UNHASHED.has(path) || contentType.startsWith('text/html')) return 'no-cache';
   if (HASHED.test(path)) return IMMUTABLE;
@@ -80,11 +96,11 @@ export const securityHeaders = fastifyPlugin<SecurityHeadersOptions>(
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'no-referrer');
       reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-      if (request.url.startsWith(noStoreUnder)) {
+      const path = routedPath(request);
+      if (path.startsWith(noStoreUnder)) {
         reply.header('Cache-Control', 'no-store');
       } else if (request.method === 'GET' && (reply.statusCode === 200 || reply.statusCode === 304)) {
         // A 304 carries the rule too: the browser keeps the headers of the latest answer.
-        const path = request.url.replace(/\?.*$/s, '');
         const cache = cacheControl(path, type);
         if (cache !== undefined) reply.header('Cache-Control', cache);
       }
