@@ -73,7 +73,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   showOnlyListed(db);
 
   await app.register(connectionCap, limits);
-  await app.register(securityHeaders, { appDir: options.appDir, noStoreUnder: API_PREFIX });
+  await app.register(securityHeaders, {
+    appDir: options.appDir,
+    noStoreUnder: API_PREFIX,
+    https: options.publicUrl?.startsWith('https:'),
+  });
   await app.register(publicAddress, {
     publicUrl: options.publicUrl,
     allowedHosts: options.allowedHosts,

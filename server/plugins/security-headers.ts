@@ -33,9 +33,12 @@ export const PERMISSIONS_POLICY = [
   .join(', ');
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Sent when the server's public address is https: browsers then never try it over plain http. */
+export const HSTS = 'max-age=31536000';
 
-// The build names its scripts, styles and fonts after their content: main-QLDLOKHS.js, media/x-47OYLDKB.woff2.
-const HASHED = /^\/(?:media\/)?[\w.-]+-[A-Za-z0-9_]{8}\.(?:js|css|woff2?|ttf|otf)$/;
+// The build names its scripts, styles and fonts after their content: main-QLDLOKHS.js, chunk-zJ7-Y5-m.js,
+// media/x-47OYLDKB.woff2 (a hash of eight base64url characters, which may hold - and _).
+const HASHED = /^\/(?:media\/)?[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf|otf)$/;
 // Files whose name stays the same from one build to the next: the browser asks again each time.
 const UNHASHED = new Set([
   '/',
@@ -82,10 +85,12 @@ export interface SecurityHeadersOptions {
   appDir?: string;
   /** Replies under this prefix are never kept by a shared cache on the way (the parish data). */
   noStoreUnder: string;
+  /** Whether phones reach the server over https (--public-url), so that Strict-Transport-Security is sent. */
+  https?: boolean;
 }
 
 export const securityHeaders = fastifyPlugin<SecurityHeadersOptions>(
-  (app, { appDir, noStoreUnder }, done) => {
+  (app, { appDir, noStoreUnder, https }, done) => {
     const policy = appPolicy(appDir);
     app.addHook('onSend', async (request, reply, payload) => {
       const type = String(reply.getHeader('content-type') ?? '');
@@ -96,6 +101,7 @@ export const securityHeaders = fastifyPlugin<SecurityHeadersOptions>(
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'no-referrer');
       reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+      if (https === true) reply.header('Strict-Transport-Security', HSTS);
       const path = routedPath(request);
       if (path.startsWith(noStoreUnder)) {
         reply.header('Cache-Control', 'no-store');
