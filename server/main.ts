@@ -13,6 +13,7 @@
 //   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
 //   --max-connections N  (2000); --busy-timeout MS: how long a write waits for another program's lock (150)
 //   --quiet              no access log on stdout
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
@@ -116,7 +117,11 @@ async function main() {
     db,
     appDir: opts.appDir,
     allowedOrigins: opts.allowedOrigins,
-    allowedHosts: opts.allowedHosts,
+    // A --host given by name is one of the server's own names too.
+    allowedHosts:
+      isIP(opts.host) === 0 && opts.port !== 0
+        ? [...opts.allowedHosts, `${opts.host}:${opts.port}`]
+        : opts.allowedHosts,
     trustProxy: opts.trustProxy,
     publicUrl: opts.publicUrl,
     cacheBytes: opts.cacheBytes,

@@ -2,21 +2,24 @@
 // site could point at it), and its path however it is spelled.
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { lookup } from 'node:dns/promises';
 import { connect } from 'node:net';
-import { networkInterfaces, tmpdir } from 'node:os';
+import { hostname, networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { seedDatabase } from './seed';
+import { openParishDatabase, seedDatabase } from './seed';
+import { spawnServer } from './test-process';
 import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 
 /** Sends one request as written and reads the status line and body of the answer. */
 function rawRequest(
   port: number,
   [head, body = '']: readonly [string, string?],
+  address = '127.0.0.1',
 ): Promise<{ status: number; headers: string; text: string }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(`${head}\r\n${body}`));
+    const socket = connect(port, address, () => socket.write(`${head}\r\n${body}`));
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
     socket.on('error', reject);
@@ -139,7 +142,7 @@ describe('bound to every network (0.0.0.0)', () => {
       .flatMap((list) => list ?? [])
       .map((i) => (i.family === 'IPv6' ? `[${i.address}]` : i.address));
     expect(own).toContain('127.0.0.1');
-    for (const host of [...own, 'localhost'])
+    for (const host of [...own, 'localhost', '0.0.0.0'])
       expect((await rawRequest(port, requests.feed(`Host: ${host}:${port}`))).status, host).toBe(200);
     for (const host of ['evil.example', `evil.example:${port}`, `${own[0]}:1`])
       expect((await rawRequest(port, requests.feed(`Host: ${host}`))).status, host).toBe(421);
@@ -188,5 +191,30 @@ describe('an API request however its path is spelled', () => {
   it('is not answered when its absolute-form target names another host', async () => {
     const res = await post('http://evil.example/church_korvat/api/adchurch_korvat.php');
     expect(res.status).toBe(421);
+  });
+});
+
+// The machine's own name, where it resolves to one of its addresses (as on most machines).
+const machineName = hostname();
+const machineAddress = await lookup(machineName).then(
+  (found) => found.address,
+  () => undefined,
+);
+
+describe('a server listening on a --host given by name', () => {
+  it.skipIf(machineAddress === undefined)('answers that name with its port', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'parish-named-')), 'parish.db');
+    openParishDatabase(file, { families: 3 }).db.close();
+    const server = await spawnServer(['--db', file, '--host', machineName, '--port', '8641', '--quiet']);
+    try {
+      expect(new URL(server.url).host).toBe(`${machineName.toLowerCase()}:8641`);
+      expect((await fetch(`${server.url}/church/offer.json`)).status).toBe(200);
+      expect((await rawRequest(8641, requests.feed('Host: evil.example:8641'), machineAddress)).status).toBe(
+        421,
+      );
+    } finally {
+      server.child.kill('SIGKILL');
+      await server.exited;
+    }
   });
 });

@@ -32,8 +32,9 @@ function listenedHosts(app: FastifyInstance): Set<string> {
   const { port } = address;
   const bound = address.address.replace(/^::ffff:/, '');
   const wildcard = bound === '0.0.0.0' || bound === '::';
+  // On 0.0.0.0 that address itself too, as the start line shows it.
   const addresses = wildcard
-    ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+    ? [bound, ...Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))]
     : [bound];
   if (wildcard || isLoopback(bound)) addresses.push('localhost', '127.0.0.1', '::1');
   for (const a of addresses) {
