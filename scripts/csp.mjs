@@ -54,6 +54,8 @@ export function contentSecurityPolicy(settings, html) {
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    // The app has no forms that post anywhere.
+    "form-action 'none'",
   ].join('; ');
 }
 

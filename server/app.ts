@@ -73,8 +73,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   showOnlyListed(db);
 
   await app.register(connectionCap, limits);
-  await app.register(securityHeaders, { appDir: options.appDir, noStoreUnder: API_PREFIX });
-  await app.register(publicAddress, { publicUrl: options.publicUrl, allowedHosts: options.allowedHosts });
+  await app.register(securityHeaders, {
+    appDir: options.appDir,
+    noStoreUnder: API_PREFIX,
+    https: options.publicUrl?.startsWith('https:'),
+  });
+  await app.register(publicAddress, {
+    publicUrl: options.publicUrl,
+    allowedHosts: options.allowedHosts,
+    trustProxy: options.trustProxy,
+  });
   await app.register(crossOrigin, { allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS });
   await app.register(textBodies, { bodyLimit: BODY_LIMIT, anyTypeUnder: API_PREFIX });
   // The API's replies come compressed from its cache. Everything else is compressed as it goes out, but

@@ -5,12 +5,15 @@
 //   --app-dir DIR        the built app to serve at /
 //   --public-url URL     the address phones reach the server by (for picture addresses in replies)
 //   --allow-origin URL   a page origin that may read and write besides the server's own (repeatable)
-//   --allow-host HOST    a Host header (name:port) to honour besides the server's own (repeatable)
-//   --trust-proxy        take the host and scheme from the proxy's X-Forwarded-Host and -Proto
+//   --allow-host HOST    a Host header (name:port) to answer besides the server's own (repeatable);
+//                        any Host not the server's own nor allowed gets a 421
+//   --trust-proxy        take the host (when allowed) and scheme (http or https) from the proxy's
+//                        X-Forwarded-Host and -Proto
 //   --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
 //   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
 //   --max-connections N  (2000); --busy-timeout MS: how long a write waits for another program's lock (150)
 //   --quiet              no access log on stdout
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
@@ -114,7 +117,11 @@ async function main() {
     db,
     appDir: opts.appDir,
     allowedOrigins: opts.allowedOrigins,
-    allowedHosts: opts.allowedHosts,
+    // A --host given by name is one of the server's own names too.
+    allowedHosts:
+      isIP(opts.host) === 0 && opts.port !== 0
+        ? [...opts.allowedHosts, `${opts.host}:${opts.port}`]
+        : opts.allowedHosts,
     trustProxy: opts.trustProxy,
     publicUrl: opts.publicUrl,
     cacheBytes: opts.cacheBytes,

@@ -49,12 +49,12 @@ describe('picture addresses', () => {
   };
   afterAll(() => Promise.all(servers.map((s) => s.close())));
 
-  it('name the server itself whatever Host a request forges', async () => {
+  it('name the server itself; a forged Host is not answered at all', async () => {
     const server = await start({});
     const own = new URL(server.url).host;
     expect(await pictureBases(server.url, { Host: own })).toEqual([server.url]);
     for (const host of ['evil.example', 'evil.example:80', `${own}.evil.example`])
-      expect(await pictureBases(server.url, { Host: host })).toEqual([server.url]);
+      expect((await raw(server.url, '/church/offer.json', { Host: host })).status).toBe(421);
     expect(await pictureBases(server.url, { Host: own, 'X-Forwarded-Host': 'evil.example' })).toEqual([
       server.url,
     ]);
@@ -62,7 +62,8 @@ describe('picture addresses', () => {
 
   it('come from --public-url when it is set', async () => {
     const server = await start({ publicUrl: 'https://parish.example.org/' });
-    expect(await pictureBases(server.url, { Host: 'evil.example' })).toEqual(['https://parish.example.org']);
+    for (const host of ['parish.example.org', new URL(server.url).host])
+      expect(await pictureBases(server.url, { Host: host })).toEqual(['https://parish.example.org']);
   });
 
   it('take an allowed host, and behind a trusted proxy its forwarded host and scheme', async () => {
@@ -74,6 +75,15 @@ describe('picture addresses', () => {
     expect(await pictureBases(server.url, forwarded)).toEqual(['https://parish.example.org']);
     expect(await pictureBases(server.url, { 'X-Forwarded-Host': 'evil.example' })).toEqual([server.url]);
   });
+
+  it.each(['javascript://%0aalert(1)//', 'https://evil.example/x?://', 'https, http', 'HTTPS', 'ftp', ''])(
+    'behind a trusted proxy ignore a forwarded scheme that is not http or https: %j',
+    async (proto) => {
+      const server = await start({ allowedHosts: ['parish.example.org'], trustProxy: true });
+      const forwarded = { 'X-Forwarded-Host': 'parish.example.org', 'X-Forwarded-Proto': proto };
+      expect(await pictureBases(server.url, forwarded)).toEqual(['http://parish.example.org']);
+    },
+  );
 });
 
 describe('writes from other sites', () => {

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get, IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, writePolicy } from '../scripts/csp.mjs';
-import { IMMUTABLE, PERMISSIONS_POLICY } from './plugins/security-headers';
+import { HSTS, IMMUTABLE, PERMISSIONS_POLICY } from './plugins/security-headers';
 import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 
 const INLINE = "\n      new Image().src = 'assets/images/home.jpg';\n    ";
@@ -28,6 +28,9 @@ function builtApp(settings: { apiBase: string; feedBase: string }): string {
   for (const file of [
     'main-QLDLOKHS.js',
     'chunk-rf_tNY_3.js',
+    'chunk-zJ7-Y5-m.js',
+    'chunk-C-I0JD4B.js',
+    'chunk-Cc_Lk-UC.js',
     'styles-AQJE44XO.css',
     'media/noto-sans-malayalam-400-normal-47OYLDKB.woff2',
     'ngsw-worker.js',
@@ -49,6 +52,7 @@ describe('the policy written into a production index.html', () => {
     expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('form-action')).toEqual(["'none'"]);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
   });
 
@@ -128,6 +132,9 @@ describe('the reference server', () => {
   it.each([
     ['/main-QLDLOKHS.js', IMMUTABLE],
     ['/chunk-rf_tNY_3.js', IMMUTABLE],
+    ['/chunk-zJ7-Y5-m.js', IMMUTABLE],
+    ['/chunk-C-I0JD4B.js', IMMUTABLE],
+    ['/chunk-Cc_Lk-UC.js', IMMUTABLE],
     ['/styles-AQJE44XO.css', IMMUTABLE],
     ['/media/noto-sans-malayalam-400-normal-47OYLDKB.woff2', IMMUTABLE],
     ['/', 'no-cache'],
@@ -182,9 +189,75 @@ describe('the reference server', () => {
     expect(headers.get('permissions-policy')).toBe(PERMISSIONS_POLICY);
   });
 
+  it.each([
+    ['bytes=100-200', 416],
+    ['bytes=5-', 416],
+    ['bytes=0-0', 206],
+  ])('answers Range %s of a one-byte file with %d', async (range, status) => {
+    const res = await new Promise<IncomingMessage>((done) =>
+      get(`${server.url}/main-QLDLOKHS.js`, { headers: { Range: range } }, done),
+    );
+    res.resume();
+    expect(res.statusCode).toBe(status);
+    if (status === 416) expect(res.headers['content-range']).toBe('bytes */1');
+  });
+
   it('without a built app sends no page policy but the other headers', async () => {
     const res = await fetch(`${bare.url}/church/offer.json`);
     expect(res.headers.get('content-security-policy')).toBeNull();
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['an https --public-url', HSTS, 'https://parish.example.org/'],
+    ['an http --public-url', null, 'http://parish.example.org/'],
+    ['no --public-url', null, undefined],
+  ])('with %s is %s', async (_, expected, publicUrl) => {
+    const server = await startTestServer({ publicUrl }, 3);
+    try {
+      for (const res of [
+        await fetch(`${server.url}/church/offer.json`),
+        await fetch(`${server.url}/church_korvat/api/adchurch_korvat.php`, {
+          method: 'POST',
+          headers: { 'Content-Type': APP_CONTENT_TYPE },
+          body: '{"id":"1","so":"get_bg_list"}',
+        }),
+      ])
+        expect(res.headers.get('strict-transport-security')).toBe(expected);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('links in the app folder', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'parish-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'outside the app');
+    const dir = builtApp({ apiBase: '/church_korvat/api/', feedBase: '/church/' });
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'leak.txt'));
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'leak.js'));
+    symlinkSync(outside, join(dir, 'linked'));
+    symlinkSync(join(dir, 'main-QLDLOKHS.js'), join(dir, 'alias.js'));
+    server = await startTestServer({ appDir: dir }, 3);
+  });
+  afterAll(() => server.close());
+
+  it.each(['/leak.txt', '/leak.js', '/linked/secret.txt'])(
+    'to outside it are not followed: %s',
+    async (path) => {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('outside the app');
+    },
+  );
+
+  it('to a file inside it are served', async () => {
+    const res = await fetch(`${server.url}/alias.js`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('x');
   });
 });

@@ -9,6 +9,8 @@ interface Failure {
   statusCode?: number;
   code?: string;
   message: string;
+  /** Headers the refusal carries (an unsatisfiable range's Content-Range). */
+  headers?: Record<string, string>;
 }
 
 export const errorReplies = fastifyPlugin<{ bodyLimit: number; log?: AccessLog }>(
@@ -18,7 +20,10 @@ export const errorReplies = fastifyPlugin<{ bodyLimit: number; log?: AccessLog }
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
         return reply.code(400).send({ error: `The body is larger than ${bodyLimit} bytes` });
       const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+      if (status >= 400 && status < 500) {
+        if (error.headers !== undefined) reply.headers(error.headers);
+        return reply.code(status).send({ error: error.message });
+      }
       const busy = error.code !== undefined && BUSY_CODES.has(error.code);
       log?.(
         `${new Date().toISOString()} error ${requestLabel(request)} ${busy ? 503 : 500}: ${error.code ?? 'Error'} ${error.message}`,
