@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operationTable } from './operations';
+import { createSchema } from './seed';
 import { someText } from './test-matchers';
 import { startTestServer, TestServer } from './test-server';
 
@@ -300,5 +303,24 @@ describe('the offers feed', () => {
   it('an unknown picture is a 404', async () => {
     expect((await fetch(`${server.url}/church/img/nothing.svg`)).status).toBe(404);
     expect((await fetch(`${server.url}/church/img/..%2Fschema.sql`)).status).toBe(404);
+  });
+});
+
+describe('the operations table', () => {
+  const db = new Database(':memory:');
+  createSchema(db);
+  afterAll(() => db.close());
+  const operations = [...operationTable(db).entries()];
+  const schemaTables = new Set(
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+  );
+
+  it.each(operations)('%s declares the fields and the tables it depends on', (_so, op) => {
+    const known = new Set([...Object.keys(op.required), ...Object.keys(op.optional ?? {})]);
+    expect(Array.isArray(op.fields)).toBe(true);
+    for (const field of op.fields) expect(known).toContain(field);
+    expect(new Set(op.fields).size).toBe(op.fields.length);
+    expect(op.reads.length).toBeGreaterThan(0);
+    for (const table of [...op.reads, ...(op.writes ?? [])]) expect(schemaTables).toContain(table);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tune } from './database';
 import { importParish } from './parish-csv';
 import { chooseEncoding, ReplyCache } from './reply-cache';
@@ -89,6 +89,86 @@ describe('replies from the cache', () => {
     expect(importParish(other, join(ROOT, 'server', 'sample-parish')).problems).toEqual([]);
     other.close();
     expect((await houses(server)).sort()).toEqual(['Mannil (Puthiya Veedu)', 'Puthenpurackal', 'കുന്നേൽ']);
+  });
+});
+
+describe('the cache key', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, 30);
+  });
+  afterAll(() => server.close());
+
+  const post = (body: object) =>
+    fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': APP_CONTENT_TYPE },
+    });
+
+  // [what differs, first body, second body, whether the two share one stored reply]
+  it.each([
+    ['the ignored id', { so: 'get_all_family', id: '1' }, { so: 'get_all_family', id: 'x9' }, true],
+    ['an unknown field', { so: 'get_ward_list', id: '1' }, { so: 'get_ward_list', id: '1', junk: 'a' }, true],
+    [
+      'the id beside the family',
+      { so: 'get_full_family', id: 1, family: 1001 },
+      { so: 'get_full_family', id: 2, family: 1001 },
+      true,
+    ],
+    [
+      'the family',
+      { so: 'get_full_family', id: 1, family: 1001 },
+      { so: 'get_full_family', id: 1, family: 1002 },
+      false,
+    ],
+  ])('bodies that differ in %s share a stored reply: %s', async (_what, a, b, shared) => {
+    server.app.replyCache.clear();
+    const first = await post(a);
+    const second = await post(b);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(server.app.replyCache.size).toBe(shared ? 1 : 2);
+    if (shared) expect(second.headers.get('etag')).toBe(first.headers.get('etag'));
+  });
+});
+
+describe('the cap on replies built at once', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ maxBuilds: 1 }, 30);
+  });
+  afterAll(() => server.close());
+
+  const post = (so: string, id: string) =>
+    fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+      method: 'POST',
+      body: JSON.stringify({ so, id }),
+      headers: { 'Content-Type': APP_CONTENT_TYPE },
+    });
+
+  it('refuses a request that would start one more build with a 503 and Retry-After, not a queue', async () => {
+    const cache = server.app.replyCache;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The one build there is room for stays in its compression until released.
+    Object.assign(cache, {
+      compress: async (json: Buffer) => (await held, { json, etag: '"held"', bytes: json.length }),
+    });
+    const heavy = post('get_all_family', '1');
+    await vi.waitFor(() => expect(cache.inProgress).toBe(1));
+    const refused = await post('get_ward_list', '1');
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(await refused.json()).toEqual({ success: false, msg: expect.stringContaining('busy') as string });
+    // The same reply asked again waits for the build under way instead of starting another.
+    const same = post('get_all_family', '2');
+    release();
+    expect((await Promise.all([heavy, same])).map((r) => [r.status, r.headers.get('etag')])).toEqual([
+      [200, '"held"'],
+      [200, '"held"'],
+    ]);
+    expect(cache.inProgress).toBe(0);
+    expect((await post('get_ward_list', '1')).status).toBe(200);
   });
 });
 

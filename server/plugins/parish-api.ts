@@ -1,10 +1,11 @@
 // The parish API: one POST route per endpoint file, dispatching on the operation the body names. Reads are
-// answered from the reply cache; a write is made, then empties it.
+// answered from the reply cache; a write that changed a row drops the cached replies read from its tables.
 import type Database from 'better-sqlite3';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { readRequest } from '../api-request';
 import { ADMIN_FILE, MAIN_FILE, operationTable } from '../operations';
 import { shapeReply } from '../privacy';
+import { CacheBusy } from '../reply-cache';
 
 export interface ParishApiOptions {
   db: Database.Database;
@@ -30,9 +31,19 @@ export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options,
       cache.clear();
       return result;
     }
-    // Everything a reply depends on: the operation, its fields, the picture address and the day.
+    // Everything a reply depends on: the operation, the fields it reads, the picture address and the day.
     const key = `${file} ${so} ${JSON.stringify(args)} ${ctx.imageBase} ${ctx.now.toDateString()}`;
-    const stored = cache.get(key, () => shapeReply(so, op.run(args, ctx)));
+    let stored;
+    try {
+      stored = cache.get(key, () => shapeReply(so, op.run(args, ctx)), op.reads);
+    } catch (e) {
+      if (!(e instanceof CacheBusy)) throw e;
+      // Refused at once rather than queued: waiting requests would each hold a reply's worth of memory.
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ success: false, msg: 'The server is busy; please try again in a moment.' });
+    }
     return reply.sendStored(stored instanceof Promise ? await stored : stored);
   };
   // Their replies come compressed from the cache.
