@@ -66,12 +66,43 @@ describe('replies from the cache', () => {
     expect((await post({ 'If-None-Match': '"another"' })).status).toBe(200);
   });
 
-  it('is emptied by a write through the API', async () => {
+  const owner = (ad: number) => server.db.prepare('SELECT user_id FROM ads WHERE id = ?').pluck().get(ad);
+  const directory = async () => {
+    const res = await fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+      method: 'POST',
+      body: JSON.stringify({ id: '1', so: 'get_family' }),
+      headers: { 'Content-Type': APP_CONTENT_TYPE },
+    });
+    const { profiles } = (await res.json()) as { profiles: Array<{ house: string }> };
+    return { etag: res.headers.get('etag'), houses: profiles.map((p) => p.house) };
+  };
+
+  it.each([
+    ['no user', () => ({ id: '1', cap: 'X', so: 'user_edit_ad' })],
+    ['another user', () => ({ user: owner(2), id: '1', cap: 'X', so: 'user_edit_ad' })],
+    ['an unknown ad', () => ({ user: owner(1), id: '77', cap: 'X', so: 'user_edit_ad' })],
+  ])('keeps every reply when an edit is refused (%s)', async (_case, body) => {
+    const before = await directory();
+    server.db.prepare("UPDATE main.families SET house = 'Refused House' WHERE family_id = 1001").run();
+    const { json } = await server.call(ADMIN, body());
+    expect(json).toMatchObject({ success: false });
+    // The same stored reply: the change made behind the server's back is still not seen.
+    expect(await directory()).toEqual(before);
+  });
+
+  it('drops, on an accepted edit, only the replies read from the table it changed', async () => {
+    const cache = server.app.replyCache;
+    const before = await directory();
+    await cache.get('read from ads', () => ({ ads: [] }), ['ads']);
+    const size = cache.size;
     server.db.prepare("UPDATE main.families SET house = 'Written House' WHERE family_id = 1001").run();
-    const [user] = server.db.prepare('SELECT user_id FROM ads WHERE id = 1').pluck().all();
-    const { json } = await server.call(ADMIN, { user, id: '1', cap: 'X', so: 'user_edit_ad' });
+    const { json } = await server.call(ADMIN, { user: owner(1), id: '1', cap: 'X', so: 'user_edit_ad' });
     expect(json).toMatchObject({ success: true });
-    expect(await houses(server)).toContain('Written House');
+    expect(cache.size).toBe(size - 1);
+    let rebuilt = false;
+    await cache.get('read from ads', () => ((rebuilt = true), { ads: [] }), ['ads']);
+    expect(rebuilt).toBe(true);
+    expect(await directory()).toEqual(before);
   });
 
   it('is emptied when another process writes the file', async () => {
@@ -207,6 +238,27 @@ describe('the cache itself', () => {
     expect(a).toBe(b);
     expect(JSON.parse(brotliDecompressSync(a.br!).toString())).toEqual(JSON.parse(a.json.toString()));
     expect(gunzipSync(a.gzip!).equals(a.json)).toBe(true);
+  });
+
+  it('forgets the replies read from the tables named, and no others', async () => {
+    const cache = new ReplyCache(db);
+    const rows = (tag: string) => () => ({ rows: [tag] });
+    await cache.get('ads', rows('ads'), ['ads', 'users']);
+    await cache.get('members', rows('members'), ['members', 'families']);
+    await cache.get('both', rows('both'), ['members', 'users']);
+    cache.forget(['users']);
+    expect(cache.size).toBe(1);
+    let built = 0;
+    await cache.get('members', () => (built++, rows('members')()), ['members', 'families']);
+    expect(built).toBe(0);
+    // A compression under way when its table is forgotten is not kept; another table's is.
+    const stale = cache.get('ads', rows('ads'), ['ads']);
+    const other = cache.get('other', rows('other'), ['wards']);
+    cache.forget(['ads']);
+    await Promise.all([stale, other]);
+    await cache.get('ads', () => (built++, rows('ads')()), ['ads']);
+    await cache.get('other', () => (built++, rows('other')()), ['wards']);
+    expect(built).toBe(1);
   });
 
   it('keeps no reply whose data changed while it was being compressed', async () => {

@@ -19,6 +19,8 @@ export interface ParishApiOptions {
 export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options, done) => {
   const operations = operationTable(options.db);
   const cache = app.replyCache;
+  // Rows changed by this connection since it opened, triggers' changes included.
+  const changes = options.db.prepare('SELECT total_changes()').pluck();
 
   const answer = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
     const { so, op, args } = readRequest(operations, file, request.body);
@@ -27,8 +29,10 @@ export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options,
     if (op.writes) {
       if (!request.fromAllowedPage)
         return reply.code(403).send({ success: false, msg: 'Changes can only be made from the parish app.' });
+      const before = changes.get();
       const result = op.run(args, ctx);
-      cache.clear();
+      // A refused write changed nothing, and keeps every reply.
+      if (changes.get() !== before) cache.forget(op.writes);
       return result;
     }
     // Everything a reply depends on: the operation, the fields it reads, the picture address and the day.
