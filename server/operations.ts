@@ -99,8 +99,9 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     const statement = db.prepare(sql);
     return (...params: FieldValue[]) => statement.all(...params) as Row[];
   };
-  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile
-    FROM families f JOIN members m ON m.family_id = f.family_id AND m.is_head = 1`;
+  // Each statement selects only the columns its reply sends (see REPLY_FIELDS in privacy.ts).
+  const heads = 'FROM families f JOIN members m ON m.family_id = f.family_id AND m.is_head = 1';
+  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile ${heads}`;
   const byHouse = 'ORDER BY f.house COLLATE NOCASE, f.family_id';
 
   const q = {
@@ -108,14 +109,13 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     families: all(`${familyHeads} ${byHouse}`),
     members: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.mobile
       FROM members m JOIN families f ON f.family_id = m.family_id ORDER BY m.name COLLATE NOCASE, m.member_id`),
-    familyMembers:
-      all(`SELECT m.family_id, f.house, m.name, m.relation, m.job, m.bg, m.mobile, m.dob, f.ward, f.unit
+    familyMembers: all(`SELECT m.name, m.relation, m.job, m.bg, m.mobile
       FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
     wards: all('SELECT ward FROM wards ORDER BY position'),
-    units: all('SELECT ward, unit FROM units WHERE ward = ? ORDER BY position'),
-    unitFamilies: all(`${familyHeads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
+    units: all('SELECT unit FROM units WHERE ward = ? ORDER BY position'),
+    unitFamilies: all(`SELECT f.house, m.name, m.mobile ${heads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
     bloodGroups: all('SELECT bg FROM blood_groups ORDER BY position'),
-    bloodGroupMembers: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.bg, m.mobile
+    bloodGroupMembers: all(`SELECT f.house, m.name, f.ward
       FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.bg = ?
       ORDER BY f.ward, f.house COLLATE NOCASE, m.position`),
     officers: all(`SELECT m.name, f.house, o.title, m.mobile
@@ -123,7 +123,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
       ORDER BY o.position`),
     priests: all('SELECT name, house, diocese FROM priests ORDER BY position'),
     communities: all('SELECT title FROM communities ORDER BY community_id'),
-    communityFamilies: all(`SELECT f.family_id, f.house, m.name, cm.role
+    communityFamilies: all(`SELECT f.house, m.name, cm.role
       FROM community_members cm
       JOIN communities c ON c.community_id = cm.community_id
       JOIN families f ON f.family_id = cm.family_id
@@ -142,7 +142,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     shopTypes: all('SELECT title FROM shop_types ORDER BY position'),
     shops: all(`SELECT shop_name, shop_type, contact_1, contact_2, vendor_id
       FROM shops WHERE shop_type = ? ORDER BY position`),
-    vendor: all('SELECT vendor_id, name, address, phone FROM vendors WHERE vendor_id = ?'),
+    vendor: all('SELECT name FROM vendors WHERE vendor_id = ?'),
     vendorCatalog: all(
       'SELECT catalog_id, vendor_id, title FROM vendor_catalog WHERE vendor_id = ? ORDER BY catalog_id',
     ),
