@@ -229,6 +229,16 @@ describe('the cache itself', () => {
     expect(cache.size).toBe(2);
   });
 
+  it('counts the keys against its cap, so that many tiny replies cannot outgrow it', async () => {
+    const cache = new ReplyCache(db, { maxBytes: 100_000 });
+    const long = 'k'.repeat(1000);
+    for (let i = 0; i < 200; i++) await cache.get(`${long}${i}`, () => ({ rows: [] }));
+    expect(cache.bytes).toBeLessThanOrEqual(cache.maxBytes);
+    // Each entry holds at least its key (two bytes a character).
+    expect(cache.size).toBeLessThan(100_000 / 2000);
+    expect(cache.size).toBeGreaterThan(0);
+  });
+
   it('builds a reply once for requests that arrive while it is being compressed', async () => {
     const cache = new ReplyCache(db);
     let built = 0;

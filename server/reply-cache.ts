@@ -14,6 +14,8 @@ export const COMPRESS_THRESHOLD = 1024;
 export const DEFAULT_CACHE_BYTES = 64 * 2 ** 20;
 /** Brotli 9 packs the whole directory (2.3 MB) in about 100 ms, once; 11 would take seconds. */
 export const DEFAULT_BROTLI_QUALITY = 9;
+/** What an entry costs besides its reply: the map's slot, the entry object, its list of tables. */
+const ENTRY_OVERHEAD = 256;
 /** Replies built and compressed at once; more would only queue on zlib's threads and hold their JSON. */
 export const DEFAULT_MAX_BUILDS = availableParallelism();
 
@@ -42,6 +44,8 @@ export class CacheBusy extends Error {
 interface Entry {
   reply: StoredReply;
   tables: readonly string[];
+  /** Counted against the cap: the reply, its key and the entry, so many tiny replies cannot grow unseen. */
+  cost: number;
 }
 
 interface Pending {
@@ -112,7 +116,7 @@ export class ReplyCache {
     for (const [key, entry] of this.entries) {
       if (!touches(entry.tables, changed)) continue;
       this.entries.delete(key);
-      this.used -= entry.reply.bytes;
+      this.used -= entry.cost;
     }
     for (const [key, waiting] of this.pending) if (touches(waiting.tables, changed)) this.pending.delete(key);
   }
@@ -149,7 +153,7 @@ export class ReplyCache {
     const made = compressed.then((stored) => {
       if (this.stamp(tables) === stamp) {
         this.pending.delete(key);
-        this.store(key, { reply: stored, tables });
+        this.store(key, { reply: stored, tables, cost: stored.bytes + 2 * key.length + ENTRY_OVERHEAD });
       }
       return stored;
     });
@@ -190,13 +194,13 @@ export class ReplyCache {
   }
 
   private store(key: string, entry: Entry): void {
-    if (entry.reply.bytes > this.maxBytes) return;
+    if (entry.cost > this.maxBytes) return;
     this.entries.set(key, entry);
-    this.used += entry.reply.bytes;
+    this.used += entry.cost;
     for (const [oldKey, old] of this.entries) {
       if (this.used <= this.maxBytes) break;
       this.entries.delete(oldKey);
-      this.used -= old.reply.bytes;
+      this.used -= old.cost;
     }
   }
 }
