@@ -8,7 +8,7 @@
 //   --allow-host HOST    a Host header (name:port) to honour besides the server's own (repeatable)
 //   --trust-proxy        take the host and scheme from the proxy's X-Forwarded-Host and -Proto
 //   --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
-//   --max-builds N       replies built and compressed at once, beyond which a request gets a 503 (CPUs)
+//   --max-builds N       replies built and compressed at once; a request beyond them gets a 503 (CPUs, 4 at least)
 //   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
 //   --max-connections N  (2000); --busy-timeout MS: how long a write waits for another program's lock (150)
 //   --quiet              no access log on stdout

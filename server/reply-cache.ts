@@ -16,8 +16,11 @@ export const DEFAULT_CACHE_BYTES = 64 * 2 ** 20;
 export const DEFAULT_BROTLI_QUALITY = 9;
 /** What an entry costs besides its reply: the map's slot, the entry object, its list of tables. */
 const ENTRY_OVERHEAD = 256;
-/** Replies built and compressed at once; more would only queue on zlib's threads and hold their JSON. */
-export const DEFAULT_MAX_BUILDS = availableParallelism();
+/**
+ * Replies built and compressed at once, about one a CPU (four at least, so that a small machine's first
+ * requests after a start are not refused): more would only queue on zlib's threads, each holding its JSON.
+ */
+export const DEFAULT_MAX_BUILDS = Math.max(4, availableParallelism());
 
 export interface StoredReply {
   json: Buffer;
