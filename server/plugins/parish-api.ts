@@ -30,10 +30,12 @@ export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options,
       if (!request.fromAllowedPage)
         return reply.code(403).send({ success: false, msg: 'Changes can only be made from the parish app.' });
       const before = changes.get();
-      const result = op.run(args, ctx);
-      // A refused write changed nothing, and keeps every reply.
-      if (changes.get() !== before) cache.forget(op.writes);
-      return result;
+      try {
+        return op.run(args, ctx);
+      } finally {
+        // A refused write changed nothing, and keeps every reply.
+        if (changes.get() !== before) cache.forget(op.writes);
+      }
     }
     // Everything a reply depends on: the operation, the fields it reads, the picture address and the day.
     const key = `${file} ${so} ${JSON.stringify(args)} ${ctx.imageBase} ${ctx.now.toDateString()}`;
