@@ -21,7 +21,10 @@ function fieldValue(name: string, value: unknown, kind: FieldKind): FieldValue {
   throw new BadRequest(`Field "${name}" must be ${kind === 'text' ? 'a text' : 'a text or a number'}`);
 }
 
-/** The operation's arguments from a parsed body, or a BadRequest that says what is wrong. */
+/**
+ * The operation's arguments from a parsed body, or a BadRequest that says what is wrong. Every field it
+ * names is checked, but only those it reads are kept.
+ */
 function argumentsOf(op: Operation, body: Record<string, unknown>): Record<string, FieldValue | undefined> {
   const args: Record<string, FieldValue | undefined> = {};
   for (const [name, kind] of Object.entries(op.required)) {
@@ -33,7 +36,7 @@ function argumentsOf(op: Operation, body: Record<string, unknown>): Record<strin
     const value = Object.hasOwn(body, name) ? body[name] : undefined;
     args[name] = value === undefined || value === null ? undefined : fieldValue(name, value, kind);
   }
-  return args;
+  return Object.fromEntries(op.fields.map((name) => [name, args[name]]));
 }
 
 function parseBody(raw: unknown): Record<string, unknown> {

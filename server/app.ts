@@ -49,6 +49,8 @@ export interface ServerOptions extends PublicAddressOptions {
   /** Byte cap of the reply cache. */
   cacheBytes?: number;
   brotliQuality?: number;
+  /** Replies built and compressed at once; a request beyond them is answered 503 with Retry-After. */
+  maxBuilds?: number;
   limits?: Partial<ConnectionLimits>;
   /** Gets one line per request and per server error; never a body, a name or a number. */
   accessLog?: AccessLog;
@@ -100,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     maxBytes: options.cacheBytes,
     brotliQuality: options.brotliQuality,
+    maxBuilds: options.maxBuilds,
   });
   await app.register(parishApi, {
     db,

@@ -10,6 +10,7 @@
 //   --trust-proxy        take the host (when allowed) and scheme (http or https) from the proxy's
 //                        X-Forwarded-Host and -Proto
 //   --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
+//   --max-builds N       replies built and compressed at once; a request beyond them gets a 503 (CPUs, 4 at least)
 //   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
 //   --max-connections N  (2000); --busy-timeout MS: how long a write waits for another program's lock (150)
 //   --quiet              no access log on stdout
@@ -19,7 +20,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
 import { BUSY_TIMEOUT_MS, openServerDatabase, StartupError } from './database';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
-import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES } from './reply-cache';
+import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './reply-cache';
 import { DEFAULT_FAMILIES } from './seed';
 
 /** A request in flight gets this long after SIGTERM before its connection is closed. */
@@ -44,6 +45,7 @@ function settings(argv: string[]) {
         'trust-proxy': { type: 'boolean', default: false },
         'cache-mb': { type: 'string', default: String(DEFAULT_CACHE_BYTES / 2 ** 20) },
         'brotli-quality': { type: 'string', default: String(DEFAULT_BROTLI_QUALITY) },
+        'max-builds': { type: 'string', default: String(DEFAULT_MAX_BUILDS) },
         'request-timeout': { type: 'string', default: String(DEFAULT_LIMITS.requestTimeoutMs) },
         'headers-timeout': { type: 'string', default: String(DEFAULT_LIMITS.headersTimeoutMs) },
         'keep-alive-timeout': { type: 'string', default: String(DEFAULT_LIMITS.keepAliveTimeoutMs) },
@@ -83,6 +85,7 @@ function settings(argv: string[]) {
     trustProxy: parsed['trust-proxy'],
     cacheBytes: whole('cache-mb', 0) * 2 ** 20,
     brotliQuality: whole('brotli-quality', 0, 11),
+    maxBuilds: whole('max-builds', 1),
     limits: {
       requestTimeoutMs: whole('request-timeout', 1),
       headersTimeoutMs: whole('headers-timeout', 1),
@@ -126,6 +129,7 @@ async function main() {
     publicUrl: opts.publicUrl,
     cacheBytes: opts.cacheBytes,
     brotliQuality: opts.brotliQuality,
+    maxBuilds: opts.maxBuilds,
     limits: opts.limits,
     accessLog: opts.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
   });

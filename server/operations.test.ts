@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FieldValue, operationTable } from './operations';
+import { showOnlyListed } from './privacy';
+import { createSchema, seedDatabase } from './seed';
 import { someText } from './test-matchers';
 import { startTestServer, TestServer } from './test-server';
 
@@ -300,5 +304,85 @@ describe('the offers feed', () => {
   it('an unknown picture is a 404', async () => {
     expect((await fetch(`${server.url}/church/img/nothing.svg`)).status).toBe(404);
     expect((await fetch(`${server.url}/church/img/..%2Fschema.sql`)).status).toBe(404);
+  });
+});
+
+describe('the operations table', () => {
+  const db = new Database(':memory:');
+  createSchema(db);
+  afterAll(() => db.close());
+  const operations = [...operationTable(db).entries()];
+  const schemaTables = new Set(
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+  );
+
+  it.each(operations)('%s declares the fields and the tables it depends on', (_so, op) => {
+    const known = new Set([...Object.keys(op.required), ...Object.keys(op.optional ?? {})]);
+    expect(Array.isArray(op.fields)).toBe(true);
+    for (const field of op.fields) expect(known).toContain(field);
+    expect(new Set(op.fields).size).toBe(op.fields.length);
+    expect(op.reads.length).toBeGreaterThan(0);
+    for (const table of [...op.reads, ...(op.writes ?? [])]) expect(schemaTables).toContain(table);
+  });
+});
+
+describe('the tables each operation reads', () => {
+  const now = new Date(2026, 11, 30);
+  const parish = () => {
+    const db = new Database(':memory:');
+    seedDatabase(db, { families: 30, seed: 7 });
+    showOnlyListed(db);
+    return db;
+  };
+  /** Arguments that find something in the seeded parish, for the operations that take any. */
+  const argsFor = (db: Database.Database): Record<string, Record<string, FieldValue>> => {
+    const one = (sql: string) => db.prepare(sql).pluck().get() as FieldValue;
+    const vendor = one('SELECT vendor_id FROM vendor_products');
+    return {
+      get_full_family: { family: one('SELECT family_id FROM families') },
+      get_unit: { ward: one('SELECT ward FROM units') },
+      get_all_family_filter: {
+        ward: one('SELECT ward FROM families'),
+        unit: one('SELECT unit FROM families'),
+      },
+      get_bg_family: { bg: one("SELECT bg FROM members WHERE bg <> ''") },
+      get_com_family: { title: one('SELECT title FROM communities') },
+      get_inst_grp: { tp: 'public', grp: one("SELECT title FROM groups WHERE tp = 'public'") },
+      get_taxi_list: { tp: one('SELECT vehicle_type FROM taxis') },
+      get_shop_list: { tp: one('SELECT shop_type FROM shops') },
+      vendor_list_one: { id: vendor },
+      vendor_catlog_one: { id: one('SELECT vendor_id FROM vendor_catalog') },
+      vendor_prd: { id: vendor },
+    };
+  };
+  const replies = (db: Database.Database, args: Record<string, Record<string, FieldValue>>) =>
+    new Map(
+      [...operationTable(db)]
+        .filter(([, op]) => !op.writes)
+        .map(([so, op]) => [so, JSON.stringify(op.run(args[so] ?? {}, { imageBase: '/img/', now }))]),
+    );
+  const full = parish();
+  const tables = full
+    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table'")
+    .pluck()
+    .all() as string[];
+  const declared = new Map([...operationTable(full)].map(([so, op]) => [so, op.reads as readonly string[]]));
+  // Taken from the whole parish, and kept when a table is emptied.
+  const args = argsFor(full);
+  const before = replies(full, args);
+  afterAll(() => full.close());
+
+  it('finds something for every operation in the sample parish', () => {
+    for (const [so, reply] of before) expect(reply, so).toMatch(/\[\{/);
+  });
+
+  it.each(tables)('an operation whose reply changes when %s is emptied declares it', (table) => {
+    const db = parish();
+    db.pragma('foreign_keys = OFF');
+    db.exec(`DELETE FROM main."${table}"`);
+    const after = replies(db, args);
+    db.close();
+    const changed = [...before].filter(([so, reply]) => after.get(so) !== reply).map(([so]) => so);
+    expect(changed.filter((so) => !declared.get(so)!.includes(table))).toEqual([]);
   });
 });

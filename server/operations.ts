@@ -1,4 +1,5 @@
-// Every operation of the parish API: its endpoint file, the body fields it needs, and what it answers.
+// Every operation of the parish API: its endpoint file, the body fields it needs and those it reads, the
+// tables it reads or writes, and what it answers.
 // Texts from the request reach SQLite only as bound parameters.
 import type Database from 'better-sqlite3';
 
@@ -18,18 +19,51 @@ export interface RequestContext {
   now: Date;
 }
 
+/** Tables of the parish database, as the operations name them. */
+export type Table =
+  | 'wards'
+  | 'units'
+  | 'blood_groups'
+  | 'families'
+  | 'members'
+  | 'parish_officers'
+  | 'priests'
+  | 'communities'
+  | 'community_members'
+  | 'groups'
+  | 'institutions'
+  | 'bulletins'
+  | 'taxi_types'
+  | 'taxis'
+  | 'vendors'
+  | 'vendor_catalog'
+  | 'vendor_products'
+  | 'shop_types'
+  | 'shops'
+  | 'ad_categories'
+  | 'users'
+  | 'ads';
+
 export interface Operation {
   file: EndpointFile;
   /** Fields that must be present with the given kind. */
   required: Readonly<Record<string, FieldKind>>;
   /** Fields that may be missing (or null) but must have the given kind when present. */
   optional?: Readonly<Record<string, FieldKind>>;
-  /** Changes the database: never answered from the reply cache, and empties it. */
-  writes?: boolean;
+  /**
+   * The fields the answer depends on: `run` is given only these, and a cached reply is keyed by them, so
+   * a field that is checked but ignored (the app's `id`) cannot make copies of one reply.
+   */
+  fields: readonly string[];
+  /** The tables the answer is read from: a cached reply is dropped when one of them is written. */
+  reads: readonly Table[];
+  /** The tables it changes: never answered from the reply cache; a change drops the replies that read them. */
+  writes?: readonly Table[];
   run(args: Readonly<Record<string, FieldValue | undefined>>, ctx: RequestContext): Reply;
 }
 
 const ID = { id: 'key' } as const;
+const HEADS: readonly Table[] = ['families', 'members'];
 
 /** Picture names in the database become addresses the phone can load. */
 function withImages(rows: Row[], ctx: RequestContext, field = 'img'): Row[] {
@@ -65,8 +99,9 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     const statement = db.prepare(sql);
     return (...params: FieldValue[]) => statement.all(...params) as Row[];
   };
-  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile
-    FROM families f JOIN members m ON m.family_id = f.family_id AND m.is_head = 1`;
+  // Each statement selects only the columns its reply sends (see REPLY_FIELDS in privacy.ts).
+  const heads = 'FROM families f JOIN members m ON m.family_id = f.family_id AND m.is_head = 1';
+  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile ${heads}`;
   const byHouse = 'ORDER BY f.house COLLATE NOCASE, f.family_id';
 
   const q = {
@@ -74,14 +109,13 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     families: all(`${familyHeads} ${byHouse}`),
     members: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.mobile
       FROM members m JOIN families f ON f.family_id = m.family_id ORDER BY m.name COLLATE NOCASE, m.member_id`),
-    familyMembers:
-      all(`SELECT m.family_id, f.house, m.name, m.relation, m.job, m.bg, m.mobile, m.dob, f.ward, f.unit
+    familyMembers: all(`SELECT m.name, m.relation, m.job, m.bg, m.mobile
       FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
     wards: all('SELECT ward FROM wards ORDER BY position'),
-    units: all('SELECT ward, unit FROM units WHERE ward = ? ORDER BY position'),
-    unitFamilies: all(`${familyHeads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
+    units: all('SELECT unit FROM units WHERE ward = ? ORDER BY position'),
+    unitFamilies: all(`SELECT f.house, m.name, m.mobile ${heads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
     bloodGroups: all('SELECT bg FROM blood_groups ORDER BY position'),
-    bloodGroupMembers: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.bg, m.mobile
+    bloodGroupMembers: all(`SELECT f.house, m.name, f.ward
       FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.bg = ?
       ORDER BY f.ward, f.house COLLATE NOCASE, m.position`),
     officers: all(`SELECT m.name, f.house, o.title, m.mobile
@@ -89,7 +123,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
       ORDER BY o.position`),
     priests: all('SELECT name, house, diocese FROM priests ORDER BY position'),
     communities: all('SELECT title FROM communities ORDER BY community_id'),
-    communityFamilies: all(`SELECT f.family_id, f.house, m.name, cm.role
+    communityFamilies: all(`SELECT f.house, m.name, cm.role
       FROM community_members cm
       JOIN communities c ON c.community_id = cm.community_id
       JOIN families f ON f.family_id = cm.family_id
@@ -108,7 +142,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     shopTypes: all('SELECT title FROM shop_types ORDER BY position'),
     shops: all(`SELECT shop_name, shop_type, contact_1, contact_2, vendor_id
       FROM shops WHERE shop_type = ? ORDER BY position`),
-    vendor: all('SELECT vendor_id, name, address, phone FROM vendors WHERE vendor_id = ?'),
+    vendor: all('SELECT name FROM vendors WHERE vendor_id = ?'),
     vendorCatalog: all(
       'SELECT catalog_id, vendor_id, title FROM vendor_catalog WHERE vendor_id = ? ORDER BY catalog_id',
     ),
@@ -118,68 +152,88 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     adCategories: all('SELECT id, cat FROM ad_categories ORDER BY id'),
   };
 
-  const simple = (key: string, rows: () => Row[]): Operation => ({
+  const simple = (key: string, reads: readonly Table[], rows: () => Row[]): Operation => ({
     file: MAIN_FILE,
     required: ID,
+    fields: [],
+    reads,
     run: () => ({ [key]: rows() }),
   });
   const bulletin = (kind: string): Operation => ({
     file: MAIN_FILE,
     required: ID,
+    fields: [],
+    reads: ['bulletins'],
     run: (_args, ctx) => ({ chData: withImages(q.bulletins(kind), ctx) }),
   });
-  const vendorPart = (key: string, rows: (id: FieldValue) => Row[]): Operation => ({
+  const vendorPart = (key: string, reads: Table, rows: (id: FieldValue) => Row[]): Operation => ({
     file: ADMIN_FILE,
     required: ID,
+    fields: ['id'],
+    reads: [reads],
     run: (args) => ({ [key]: rows(args['id']!) }),
   });
 
   const editAd = adEditor(db);
   const table: Record<string, Operation> = {
-    get_family_mob: simple('profiles', q.familiesWithMobile),
-    get_all_family: simple('profiles', q.members),
-    get_family: simple('profiles', q.families),
+    get_family_mob: simple('profiles', HEADS, q.familiesWithMobile),
+    get_all_family: simple('profiles', HEADS, q.members),
+    get_family: simple('profiles', HEADS, q.families),
     get_full_family: {
       file: MAIN_FILE,
       required: { id: 'key', family: 'key' },
+      fields: ['family'],
+      reads: HEADS,
       run: (args) => ({ profiles: q.familyMembers(args['family']!) }),
     },
-    get_ward_list: simple('chData', q.wards),
+    get_ward_list: simple('chData', ['wards'], q.wards),
     get_unit: {
       file: MAIN_FILE,
       required: { id: 'key', ward: 'key' },
+      fields: ['ward'],
+      reads: ['units'],
       run: (args) => ({ chData: q.units(String(args['ward'])) }),
     },
     get_all_family_filter: {
       file: MAIN_FILE,
       required: { id: 'key', ward: 'key', unit: 'key' },
+      fields: ['ward', 'unit'],
+      reads: HEADS,
       run: (args) => ({ profiles: q.unitFamilies(String(args['ward']), String(args['unit'])) }),
     },
-    get_bg_list: simple('chData', q.bloodGroups),
+    get_bg_list: simple('chData', ['blood_groups'], q.bloodGroups),
     get_bg_family: {
       file: MAIN_FILE,
       required: { id: 'key', bg: 'text' },
+      fields: ['bg'],
+      reads: HEADS,
       run: (args) => ({ profiles: q.bloodGroupMembers(args['bg']!) }),
     },
-    get_parish_memb: simple('profiles', q.officers),
-    get_prst_list: simple('profiles', q.priests),
-    get_com_list: simple('chData', q.communities),
+    get_parish_memb: simple('profiles', ['parish_officers', ...HEADS], q.officers),
+    get_prst_list: simple('profiles', ['priests'], q.priests),
+    get_com_list: simple('chData', ['communities'], q.communities),
     get_com_family: {
       file: MAIN_FILE,
       required: { id: 'key', title: 'text' },
+      fields: ['title'],
+      reads: ['community_members', 'communities', ...HEADS],
       run: (args) => ({ profiles: q.communityFamilies(args['title']!) }),
     },
-    public_grp_list: simple('chData', () => q.groups('public')),
-    church_grp_list: simple('chData', () => q.groups('church')),
+    public_grp_list: simple('chData', ['groups'], () => q.groups('public')),
+    church_grp_list: simple('chData', ['groups'], () => q.groups('church')),
     get_inst_grp: {
       file: MAIN_FILE,
       required: { id: 'key', tp: 'text', grp: 'text' },
+      fields: ['tp', 'grp'],
+      reads: ['institutions', 'groups'],
       run: (args) => ({ chData: q.institutions(args['tp']!, args['grp']!) }),
     },
     get_news: bulletin('news'),
     get_all_birthday: {
       file: MAIN_FILE,
       required: ID,
+      fields: [],
+      reads: HEADS,
       run: (_args, ctx) => {
         const days = comingDays(ctx.now, BIRTHDAY_DAYS);
         const rows = q.birthdays(JSON.stringify(days));
@@ -192,25 +246,36 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     get_announcement: bulletin('announcement'),
     get_quotes: bulletin('quote'),
     get_media: bulletin('media'),
-    get_taxi_type: simple('chData', q.taxiTypes),
+    get_taxi_type: simple('chData', ['taxi_types'], q.taxiTypes),
     get_taxi_list: {
       file: MAIN_FILE,
       required: { id: 'key', tp: 'text' },
+      fields: ['tp'],
+      reads: ['taxis'],
       run: (args) => ({ chData: q.taxis(args['tp']!) }),
     },
-    get_shop_type: simple('chData', q.shopTypes),
+    get_shop_type: simple('chData', ['shop_types'], q.shopTypes),
     get_shop_list: {
       file: MAIN_FILE,
       required: { id: 'key', tp: 'text' },
+      fields: ['tp'],
+      reads: ['shops'],
       run: (args) => ({ chData: q.shops(args['tp']!) }),
     },
-    vendor_list_one: vendorPart('vendor', q.vendor),
-    vendor_catlog_one: vendorPart('cat', q.vendorCatalog),
-    vendor_prd: vendorPart('prd', q.vendorProducts),
-    cat_list: { file: ADMIN_FILE, required: {}, run: () => ({ cat: q.adCategories() }) },
+    vendor_list_one: vendorPart('vendor', 'vendors', q.vendor),
+    vendor_catlog_one: vendorPart('cat', 'vendor_catalog', q.vendorCatalog),
+    vendor_prd: vendorPart('prd', 'vendor_products', q.vendorProducts),
+    cat_list: {
+      file: ADMIN_FILE,
+      required: {},
+      fields: [],
+      reads: ['ad_categories'],
+      run: () => ({ cat: q.adCategories() }),
+    },
     user_edit_ad: {
       file: ADMIN_FILE,
-      writes: true,
+      writes: ['ads'],
+      reads: ['ads', 'users', 'ad_categories'],
       required: {},
       optional: {
         cat1: 'key',
@@ -222,6 +287,7 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
         id: 'key',
         side: 'text',
       },
+      fields: ['cat1', 'cat2', 'user', 'cap', 'bot', 'top', 'id', 'side'],
       run: editAd,
     },
   };

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tune } from './database';
 import { importParish } from './parish-csv';
 import { chooseEncoding, ReplyCache } from './reply-cache';
@@ -66,12 +66,43 @@ describe('replies from the cache', () => {
     expect((await post({ 'If-None-Match': '"another"' })).status).toBe(200);
   });
 
-  it('is emptied by a write through the API', async () => {
+  const owner = (ad: number) => server.db.prepare('SELECT user_id FROM ads WHERE id = ?').pluck().get(ad);
+  const directory = async () => {
+    const res = await fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+      method: 'POST',
+      body: JSON.stringify({ id: '1', so: 'get_family' }),
+      headers: { 'Content-Type': APP_CONTENT_TYPE },
+    });
+    const { profiles } = (await res.json()) as { profiles: Array<{ house: string }> };
+    return { etag: res.headers.get('etag'), houses: profiles.map((p) => p.house) };
+  };
+
+  it.each([
+    ['no user', () => ({ id: '1', cap: 'X', so: 'user_edit_ad' })],
+    ['another user', () => ({ user: owner(2), id: '1', cap: 'X', so: 'user_edit_ad' })],
+    ['an unknown ad', () => ({ user: owner(1), id: '77', cap: 'X', so: 'user_edit_ad' })],
+  ])('keeps every reply when an edit is refused (%s)', async (_case, body) => {
+    const before = await directory();
+    server.db.prepare("UPDATE main.families SET house = 'Refused House' WHERE family_id = 1001").run();
+    const { json } = await server.call(ADMIN, body());
+    expect(json).toMatchObject({ success: false });
+    // The same stored reply: the change made behind the server's back is still not seen.
+    expect(await directory()).toEqual(before);
+  });
+
+  it('drops, on an accepted edit, only the replies read from the table it changed', async () => {
+    const cache = server.app.replyCache;
+    const before = await directory();
+    await cache.get('read from ads', () => ({ ads: [] }), ['ads']);
+    const size = cache.size;
     server.db.prepare("UPDATE main.families SET house = 'Written House' WHERE family_id = 1001").run();
-    const [user] = server.db.prepare('SELECT user_id FROM ads WHERE id = 1').pluck().all();
-    const { json } = await server.call(ADMIN, { user, id: '1', cap: 'X', so: 'user_edit_ad' });
+    const { json } = await server.call(ADMIN, { user: owner(1), id: '1', cap: 'X', so: 'user_edit_ad' });
     expect(json).toMatchObject({ success: true });
-    expect(await houses(server)).toContain('Written House');
+    expect(cache.size).toBe(size - 1);
+    let rebuilt = false;
+    await cache.get('read from ads', () => ((rebuilt = true), { ads: [] }), ['ads']);
+    expect(rebuilt).toBe(true);
+    expect(await directory()).toEqual(before);
   });
 
   it('is emptied when another process writes the file', async () => {
@@ -89,6 +120,86 @@ describe('replies from the cache', () => {
     expect(importParish(other, join(ROOT, 'server', 'sample-parish')).problems).toEqual([]);
     other.close();
     expect((await houses(server)).sort()).toEqual(['Mannil (Puthiya Veedu)', 'Puthenpurackal', 'കുന്നേൽ']);
+  });
+});
+
+describe('the cache key', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, 30);
+  });
+  afterAll(() => server.close());
+
+  const post = (body: object) =>
+    fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': APP_CONTENT_TYPE },
+    });
+
+  // [what differs, first body, second body, whether the two share one stored reply]
+  it.each([
+    ['the ignored id', { so: 'get_all_family', id: '1' }, { so: 'get_all_family', id: 'x9' }, true],
+    ['an unknown field', { so: 'get_ward_list', id: '1' }, { so: 'get_ward_list', id: '1', junk: 'a' }, true],
+    [
+      'the id beside the family',
+      { so: 'get_full_family', id: 1, family: 1001 },
+      { so: 'get_full_family', id: 2, family: 1001 },
+      true,
+    ],
+    [
+      'the family',
+      { so: 'get_full_family', id: 1, family: 1001 },
+      { so: 'get_full_family', id: 1, family: 1002 },
+      false,
+    ],
+  ])('bodies that differ in %s share a stored reply: %s', async (_what, a, b, shared) => {
+    server.app.replyCache.clear();
+    const first = await post(a);
+    const second = await post(b);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(server.app.replyCache.size).toBe(shared ? 1 : 2);
+    if (shared) expect(second.headers.get('etag')).toBe(first.headers.get('etag'));
+  });
+});
+
+describe('the cap on replies built at once', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ maxBuilds: 1 }, 30);
+  });
+  afterAll(() => server.close());
+
+  const post = (so: string, id: string) =>
+    fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+      method: 'POST',
+      body: JSON.stringify({ so, id }),
+      headers: { 'Content-Type': APP_CONTENT_TYPE },
+    });
+
+  it('refuses a request that would start one more build with a 503 and Retry-After, not a queue', async () => {
+    const cache = server.app.replyCache;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The one build there is room for stays in its compression until released.
+    Object.assign(cache, {
+      compress: async (json: Buffer) => (await held, { json, etag: '"held"', bytes: json.length }),
+    });
+    const heavy = post('get_all_family', '1');
+    await vi.waitFor(() => expect(cache.inProgress).toBe(1));
+    const refused = await post('get_ward_list', '1');
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(await refused.json()).toEqual({ success: false, msg: expect.stringContaining('busy') as string });
+    // The same reply asked again waits for the build under way instead of starting another.
+    const same = post('get_all_family', '2');
+    release();
+    expect((await Promise.all([heavy, same])).map((r) => [r.status, r.headers.get('etag')])).toEqual([
+      [200, '"held"'],
+      [200, '"held"'],
+    ]);
+    expect(cache.inProgress).toBe(0);
+    expect((await post('get_ward_list', '1')).status).toBe(200);
   });
 });
 
@@ -118,6 +229,16 @@ describe('the cache itself', () => {
     expect(cache.size).toBe(2);
   });
 
+  it('counts the keys against its cap, so that many tiny replies cannot outgrow it', async () => {
+    const cache = new ReplyCache(db, { maxBytes: 100_000 });
+    const long = 'k'.repeat(1000);
+    for (let i = 0; i < 200; i++) await cache.get(`${long}${i}`, () => ({ rows: [] }));
+    expect(cache.bytes).toBeLessThanOrEqual(cache.maxBytes);
+    // Each entry holds at least its key (two bytes a character).
+    expect(cache.size).toBeLessThan(100_000 / 2000);
+    expect(cache.size).toBeGreaterThan(0);
+  });
+
   it('builds a reply once for requests that arrive while it is being compressed', async () => {
     const cache = new ReplyCache(db);
     let built = 0;
@@ -127,6 +248,27 @@ describe('the cache itself', () => {
     expect(a).toBe(b);
     expect(JSON.parse(brotliDecompressSync(a.br!).toString())).toEqual(JSON.parse(a.json.toString()));
     expect(gunzipSync(a.gzip!).equals(a.json)).toBe(true);
+  });
+
+  it('forgets the replies read from the tables named, and no others', async () => {
+    const cache = new ReplyCache(db);
+    const rows = (tag: string) => () => ({ rows: [tag] });
+    await cache.get('ads', rows('ads'), ['ads', 'users']);
+    await cache.get('members', rows('members'), ['members', 'families']);
+    await cache.get('both', rows('both'), ['members', 'users']);
+    cache.forget(['users']);
+    expect(cache.size).toBe(1);
+    let built = 0;
+    await cache.get('members', () => (built++, rows('members')()), ['members', 'families']);
+    expect(built).toBe(0);
+    // A compression under way when its table is forgotten is not kept; another table's is.
+    const stale = cache.get('ads', rows('ads'), ['ads']);
+    const other = cache.get('other', rows('other'), ['wards']);
+    cache.forget(['ads']);
+    await Promise.all([stale, other]);
+    await cache.get('ads', () => (built++, rows('ads')()), ['ads']);
+    await cache.get('other', () => (built++, rows('other')()), ['wards']);
+    expect(built).toBe(1);
   });
 
   it('keeps no reply whose data changed while it was being compressed', async () => {

@@ -2,6 +2,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -13,6 +14,13 @@ export const COMPRESS_THRESHOLD = 1024;
 export const DEFAULT_CACHE_BYTES = 64 * 2 ** 20;
 /** Brotli 9 packs the whole directory (2.3 MB) in about 100 ms, once; 11 would take seconds. */
 export const DEFAULT_BROTLI_QUALITY = 9;
+/** What an entry costs besides its reply: the map's slot, the entry object, its list of tables. */
+const ENTRY_OVERHEAD = 256;
+/**
+ * Replies built and compressed at once, about one a CPU (four at least, so that a small machine's first
+ * requests after a start are not refused): more would only queue on zlib's threads, each holding its JSON.
+ */
+export const DEFAULT_MAX_BUILDS = Math.max(4, availableParallelism());
 
 export interface StoredReply {
   json: Buffer;
@@ -25,7 +33,31 @@ export interface StoredReply {
 export interface ReplyCacheOptions {
   maxBytes?: number;
   brotliQuality?: number;
+  /** Replies being built at once; a request that would start one more is refused with CacheBusy. */
+  maxBuilds?: number;
 }
+
+/** Thrown by `get` when as many replies as allowed are being built: the request is to be retried later. */
+export class CacheBusy extends Error {
+  constructor() {
+    super('Every reply builder is busy');
+  }
+}
+
+interface Entry {
+  reply: StoredReply;
+  tables: readonly string[];
+  /** Counted against the cap: the reply, its key and the entry, so many tiny replies cannot grow unseen. */
+  cost: number;
+}
+
+interface Pending {
+  made: Promise<StoredReply>;
+  tables: readonly string[];
+}
+
+const touches = (tables: readonly string[], changed: ReadonlySet<string>) =>
+  tables.some((t) => changed.has(t));
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -38,18 +70,22 @@ export function chooseEncoding(header: string | undefined): Encoding {
 }
 
 export class ReplyCache {
-  private readonly entries = new Map<string, StoredReply>();
-  private readonly pending = new Map<string, Promise<StoredReply>>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly pending = new Map<string, Pending>();
   private readonly dataVersion: Database.Statement;
   private version: unknown;
-  private generation = 0;
+  /** Counts every forgetting of a table ('' for all of them), so a build that outlived one is not kept. */
+  private readonly forgotten = new Map<string, number>();
+  private building = 0;
   private used = 0;
   readonly maxBytes: number;
   readonly brotliQuality: number;
+  readonly maxBuilds: number;
 
   constructor(db: Database.Database, options: ReplyCacheOptions = {}) {
     this.maxBytes = options.maxBytes ?? DEFAULT_CACHE_BYTES;
     this.brotliQuality = options.brotliQuality ?? DEFAULT_BROTLI_QUALITY;
+    this.maxBuilds = Math.max(1, options.maxBuilds ?? DEFAULT_MAX_BUILDS);
     // data_version changes when another connection (an import, a second server) commits to the file.
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.version = this.dataVersion.get();
@@ -63,12 +99,29 @@ export class ReplyCache {
     return this.used;
   }
 
+  /** Replies being built or compressed now. */
+  get inProgress(): number {
+    return this.building;
+  }
+
   /** Forgets every reply; the next request of each builds it anew. */
   clear(): void {
     this.entries.clear();
     this.pending.clear();
     this.used = 0;
-    this.generation++;
+    this.bump('');
+  }
+
+  /** Forgets the replies read from any of `tables`, keeping the others. */
+  forget(tables: Iterable<string>): void {
+    const changed = new Set(tables);
+    for (const table of changed) this.bump(table);
+    for (const [key, entry] of this.entries) {
+      if (!touches(entry.tables, changed)) continue;
+      this.entries.delete(key);
+      this.used -= entry.cost;
+    }
+    for (const [key, waiting] of this.pending) if (touches(waiting.tables, changed)) this.pending.delete(key);
   }
 
   /** Empties the cache when another connection changed the database since the last look. */
@@ -80,31 +133,51 @@ export class ReplyCache {
     }
   }
 
-  /** The stored reply under `key`, built by `build` (synchronously, from the database) when missing. */
-  get(key: string, build: () => unknown): StoredReply | Promise<StoredReply> {
+  /**
+   * The stored reply under `key`, built by `build` (synchronously, from the database) when missing, and
+   * kept until one of `tables` is forgotten (or the whole cache is). Throws CacheBusy instead of starting
+   * a build beyond the cap.
+   */
+  get(key: string, build: () => unknown, tables: readonly string[] = []): StoredReply | Promise<StoredReply> {
     this.checkData();
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit;
+      return hit.reply;
     }
     const waiting = this.pending.get(key);
-    if (waiting) return waiting;
-    const generation = this.generation;
+    if (waiting) return waiting.made;
+    if (this.building >= this.maxBuilds) throw new CacheBusy();
+    const stamp = this.stamp(tables);
     const json = Buffer.from(JSON.stringify(build()));
-    const made = this.compress(json).then((stored) => {
-      if (this.generation === generation) {
+    this.building++;
+    const compressed = this.compress(json);
+    const made = compressed.then((stored) => {
+      if (this.stamp(tables) === stamp) {
         this.pending.delete(key);
-        this.store(key, stored);
+        this.store(key, { reply: stored, tables, cost: stored.bytes + 2 * key.length + ENTRY_OVERHEAD });
       }
       return stored;
     });
-    made.catch(() => {
-      if (this.generation === generation) this.pending.delete(key);
-    });
-    this.pending.set(key, made);
+    void compressed
+      .catch(() => {
+        if (this.stamp(tables) === stamp) this.pending.delete(key);
+      })
+      .finally(() => this.building--);
+    this.pending.set(key, { made, tables });
     return made;
+  }
+
+  private bump(table: string): void {
+    this.forgotten.set(table, (this.forgotten.get(table) ?? 0) + 1);
+  }
+
+  /** Changes whenever the replies of one of `tables` are forgotten (the counts only grow). */
+  private stamp(tables: readonly string[]): number {
+    let sum = this.forgotten.get('') ?? 0;
+    for (const table of tables) sum += this.forgotten.get(table) ?? 0;
+    return sum;
   }
 
   private async compress(json: Buffer): Promise<StoredReply> {
@@ -123,14 +196,14 @@ export class ReplyCache {
     return { json, br, gzip: gz, etag, bytes: json.length + br.length + gz.length };
   }
 
-  private store(key: string, reply: StoredReply): void {
-    if (reply.bytes > this.maxBytes) return;
-    this.entries.set(key, reply);
-    this.used += reply.bytes;
+  private store(key: string, entry: Entry): void {
+    if (entry.cost > this.maxBytes) return;
+    this.entries.set(key, entry);
+    this.used += entry.cost;
     for (const [oldKey, old] of this.entries) {
       if (this.used <= this.maxBytes) break;
       this.entries.delete(oldKey);
-      this.used -= old.bytes;
+      this.used -= old.cost;
     }
   }
 }
