@@ -162,7 +162,8 @@ describe('an API request however its path is spelled', () => {
       headLines([
         `POST ${target} HTTP/1.1`,
         `Host: 127.0.0.1:${port}`,
-        'Content-Type: text/plain',
+        // The app's own header, which is no valid media type: read as text under the API however spelled.
+        'Content-Type: application/json: charset=UTF-8',
         `Content-Length: ${apiBody.length}`,
         'Connection: close',
       ]),

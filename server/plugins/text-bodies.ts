@@ -2,6 +2,7 @@
 // valid media type, and Fastify refuses a Content-Type it cannot read before any parser runs: under the
 // API's prefix the header is not even looked at.
 import { fastifyPlugin } from 'fastify-plugin';
+import { routedPath } from './security-headers';
 
 export interface TextBodiesOptions {
   bodyLimit: number;
@@ -16,7 +17,7 @@ export const textBodies = fastifyPlugin<TextBodiesOptions>(
       parsed(null, body),
     );
     app.addHook('onRequest', (request, _reply, next) => {
-      if (request.url.startsWith(anyTypeUnder) && request.headers['content-type'] !== undefined)
+      if (routedPath(request).startsWith(anyTypeUnder) && request.headers['content-type'] !== undefined)
         request.headers['content-type'] = 'text/plain';
       next();
     });
