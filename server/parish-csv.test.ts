@@ -494,6 +494,13 @@ function runParish(args: string[]): Promise<{ code: number | null; stdout: strin
 }
 
 describe('npm run parish', () => {
+  it('--help prints every command and option, and exits 0', async () => {
+    const { code, stdout } = await runParish(['--help']);
+    expect(code).toBe(0);
+    for (const word of ['export DIR', 'import DIR', 'backup FILE', '--replace', '--max-field N', '--db FILE'])
+      expect(stdout).toContain(word);
+  });
+
   it('import of a wrong folder prints every problem, exits non-zero, and keeps the database', async () => {
     const dir = temp();
     const file = join(dir, 'parish.db');

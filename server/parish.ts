@@ -1,9 +1,4 @@
 // The parish office's tool: npm run parish -- export DIR | import DIR | backup FILE   [--db FILE]
-//   export DIR   writes every table of the database to DIR/<table>.csv
-//   import DIR   replaces the database's contents with DIR's files, all checked first, in one transaction;
-//                makes the database when it does not exist; a table without a file keeps its rows
-//                unless --replace empties it
-//   backup FILE  writes a consistent copy of the database, even while the server is running
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,10 +8,22 @@ import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
 
 const USAGE =
   'usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE   [--db FILE]';
+const HELP = `${USAGE}
+  export DIR       writes every table of the database to DIR/<table>.csv
+  import DIR       replaces the database's contents with DIR's files, all checked first, in one
+                   transaction; makes the database when it does not exist
+    --replace      empties the tables that have no file in DIR (without it they keep their rows)
+    --max-field N  the longest text a field may hold, in characters (${DEFAULT_MAX_FIELD})
+  backup FILE      writes a consistent copy of the database, even while the server is running
+  --db FILE        the parish database (server/data/parish.db)`;
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
 
 async function main(argv: string[]): Promise<number> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(HELP);
+    return 0;
+  }
   let values: { db: string; replace: boolean; 'max-field'?: string };
   let positionals: string[];
   try {
