@@ -12,7 +12,9 @@
 //   --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
 //   --max-builds N       replies built and compressed at once; a request beyond them gets a 503 (CPUs, 4 at least)
 //   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
-//   --max-connections N  (2000); --busy-timeout MS: how long a write waits for another program's lock (150)
+//   --max-connections N  (2000); at the cap the longest idle connection is closed to make room
+//   --max-connections-per-address N  connections at once from one client address (256)
+//   --busy-timeout MS    how long a write waits for another program's lock (150)
 //   --quiet              no access log on stdout
 import { isIP } from 'node:net';
 import { join } from 'node:path';
@@ -50,6 +52,10 @@ function settings(argv: string[]) {
         'headers-timeout': { type: 'string', default: String(DEFAULT_LIMITS.headersTimeoutMs) },
         'keep-alive-timeout': { type: 'string', default: String(DEFAULT_LIMITS.keepAliveTimeoutMs) },
         'max-connections': { type: 'string', default: String(DEFAULT_LIMITS.maxConnections) },
+        'max-connections-per-address': {
+          type: 'string',
+          default: String(DEFAULT_LIMITS.maxConnectionsPerAddress),
+        },
         'busy-timeout': { type: 'string', default: String(BUSY_TIMEOUT_MS) },
         quiet: { type: 'boolean', default: false },
       },
@@ -91,6 +97,7 @@ function settings(argv: string[]) {
       headersTimeoutMs: whole('headers-timeout', 1),
       keepAliveTimeoutMs: whole('keep-alive-timeout', 1),
       maxConnections: whole('max-connections', 1),
+      maxConnectionsPerAddress: whole('max-connections-per-address', 1),
     },
     busyTimeoutMs: whole('busy-timeout', 0),
     quiet: parsed.quiet,
