@@ -1,21 +1,5 @@
-// Runs the reference parish server. Settings (all optional):
-//   --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given
-//   --demo               make the demo parish in --db when the file does not exist (--families N, 600)
-//   --port N --host H    where to listen (8100, 127.0.0.1)
-//   --app-dir DIR        the built app to serve at /
-//   --public-url URL     the address phones reach the server by (for picture addresses in replies)
-//   --allow-origin URL   a page origin that may read and write besides the server's own (repeatable)
-//   --allow-host HOST    a Host header (name:port) to answer besides the server's own (repeatable);
-//                        any Host not the server's own nor allowed gets a 421
-//   --trust-proxy        take the host (when allowed) and scheme (http or https) from the proxy's
-//                        X-Forwarded-Host and -Proto
-//   --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
-//   --max-builds N       replies built and compressed at once; a request beyond them gets a 503 (CPUs, 4 at least)
-//   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
-//   --max-connections N  (2000); at the cap the longest idle connection is closed to make room
-//   --max-connections-per-address N  connections at once from one client address (256)
-//   --busy-timeout MS    how long a write waits for another program's lock (150)
-//   --quiet              no access log on stdout
+// Runs the reference parish server; `npm run serve -- --help` lists its settings.
+import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -25,14 +9,47 @@ import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './reply-cache';
 import { DEFAULT_FAMILIES } from './seed';
 
+const HELP = `usage: npm run serve -- [settings], all optional:
+  --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given
+  --demo               make the demo parish in --db when the file does not exist (--families N, 600)
+  --port N --host H    where to listen (8100, 127.0.0.1)
+  --app-dir DIR        the built app to serve at /
+  --public-url URL     the address phones reach the server by (for picture addresses in replies)
+  --allow-origin URL   a page origin that may read and write besides the server's own (repeatable)
+  --allow-host HOST    a Host header (name:port) to answer besides the server's own (repeatable);
+                       any Host not the server's own nor allowed gets a 421
+  --trust-proxy        take the host (when allowed) and scheme (http or https) from the proxy's
+                       X-Forwarded-Host and -Proto
+  --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
+  --max-builds N       replies built and compressed at once; a request beyond them gets a 503 (CPUs, 4 at least)
+  --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
+  --max-connections N  (2000); at the cap the longest idle connection is closed to make room
+  --max-connections-per-address N  connections at once from one client address (256)
+  --busy-timeout MS    how long a write waits for another program's lock (150)
+  --quiet              no access log on stdout`;
+
 /** A request in flight gets this long after SIGTERM before its connection is closed. */
 const SHUTDOWN_GRACE_MS = 5_000;
+
+/** `--port -1` as `--port=-1`, so that a negative number gets the setting's own message. */
+function joinNegativeNumbers(argv: string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const next = argv[i + 1];
+    if (/^--[a-z-]+$/.test(arg) && next !== undefined && /^-\d/.test(next)) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else joined.push(arg);
+  }
+  return joined;
+}
 
 function settings(argv: string[]) {
   let parsed;
   try {
     parsed = parseArgs({
-      args: argv,
+      args: joinNegativeNumbers(argv),
       strict: true,
       options: {
         db: { type: 'string', default: join('server', 'data', 'parish.db') },
@@ -62,7 +79,7 @@ function settings(argv: string[]) {
     }).values;
   } catch (e) {
     throw new StartupError(
-      `${e instanceof Error ? e.message : String(e)}; the settings are listed at the top of server/main.ts`,
+      `${e instanceof Error ? e.message : String(e)}; npm run serve -- --help lists the settings`,
     );
   }
   const whole = (name: keyof typeof parsed, min: number, max = Number.MAX_SAFE_INTEGER) => {
@@ -73,6 +90,11 @@ function settings(argv: string[]) {
       );
     return value;
   };
+  const appDir = parsed['app-dir'];
+  if (appDir !== undefined && !existsSync(join(appDir, 'index.html')))
+    throw new StartupError(
+      `--app-dir ${appDir} holds no index.html: build the app with npm run build and give its folder, dist/app/browser`,
+    );
   const publicUrl = parsed['public-url'];
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl))
     throw new StartupError(
@@ -84,7 +106,7 @@ function settings(argv: string[]) {
     families: whole('families', 1),
     port: whole('port', 0, 65535),
     host: parsed.host,
-    appDir: parsed['app-dir'],
+    appDir,
     publicUrl,
     allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...parsed['allow-origin']],
     allowedHosts: parsed['allow-host'],
@@ -116,6 +138,10 @@ function listenFailure(e: unknown, host: string, port: number): string | undefin
 }
 
 async function main() {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log(HELP);
+    return;
+  }
   const opts = settings(process.argv.slice(2));
   const { db, seeded } = openServerDatabase(opts.db, {
     demo: opts.demo,

@@ -64,6 +64,16 @@ describe('a server that cannot start says why in one line and exits', () => {
       () => ['--db', file('parish.db'), '--port', 'eighty'],
       /--port needs a whole number/,
     ],
+    [
+      'a negative port',
+      () => ['--db', file('parish.db'), '--port', '-1'],
+      /^--port needs a whole number from 0 to 65535, not "-1"$/,
+    ],
+    [
+      'an app folder without the built app',
+      () => ['--db', file('parish.db'), '--app-dir', dir],
+      /--app-dir .* holds no index\.html: build the app with npm run build/,
+    ],
   ];
 
   it.each(cases)('%s', async (name, args, said) => {
@@ -77,6 +87,20 @@ describe('a server that cannot start says why in one line and exits', () => {
     expect(lines[0]).toMatch(said);
     if (args().length === 2) expect(lines[0]).toContain(args()[1]);
     expect(stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it('--help lists every setting and exits 0', async () => {
+    const { code, stdout } = await runServer(['--help']);
+    expect(code).toBe(0);
+    for (const setting of [
+      '--db FILE',
+      '--port N',
+      '--app-dir DIR',
+      '--public-url URL',
+      '--max-builds N',
+      '--quiet',
+    ])
+      expect(stdout).toContain(setting);
   });
 
   it('--demo makes the demo parish where there is none, and serves it', async () => {
