@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFile
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { createSchema } from './seed';
+import { MEMBERS_ONLY_TABLES } from './members-only/tables';
 
 type Db = Database.Database;
 type Value = string | number | null;
@@ -56,61 +57,63 @@ export function parishTables(db: Db): Table[] {
     )
     .pluck()
     .all() as string[];
-  return names.map((name) => {
-    const info = db.prepare('SELECT * FROM pragma_table_info(?, ?)').all(name, 'main') as Array<{
-      name: string;
-      type: string;
-      notnull: number;
-      dflt_value: string | null;
-      pk: number;
-    }>;
-    const columns = info.map((c) => {
-      const integer = /INT/i.test(c.type);
-      const raw = c.dflt_value;
-      const defaultValue =
-        raw === null ? null : integer ? Number(raw) : raw.replace(/^'(.*)'$/s, '$1').replace(/''/g, "'");
-      return {
-        name: c.name,
-        integer,
-        notNull: c.notnull === 1 || c.pk > 0,
-        hasDefault: raw !== null,
-        defaultValue,
-        primaryKey: c.pk > 0,
-      };
+  return names
+    .filter((name) => !(MEMBERS_ONLY_TABLES as readonly string[]).includes(name))
+    .map((name) => {
+      const info = db.prepare('SELECT * FROM pragma_table_info(?, ?)').all(name, 'main') as Array<{
+        name: string;
+        type: string;
+        notnull: number;
+        dflt_value: string | null;
+        pk: number;
+      }>;
+      const columns = info.map((c) => {
+        const integer = /INT/i.test(c.type);
+        const raw = c.dflt_value;
+        const defaultValue =
+          raw === null ? null : integer ? Number(raw) : raw.replace(/^'(.*)'$/s, '$1').replace(/''/g, "'");
+        return {
+          name: c.name,
+          integer,
+          notNull: c.notnull === 1 || c.pk > 0,
+          hasDefault: raw !== null,
+          defaultValue,
+          primaryKey: c.pk > 0,
+        };
+      });
+      const pk = info
+        .filter((c) => c.pk > 0)
+        .sort((a, b) => a.pk - b.pk)
+        .map((c) => c.name);
+      const unique: string[][] = pk.length ? [pk] : [];
+      for (const index of db.prepare('SELECT * FROM pragma_index_list(?, ?)').all(name, 'main') as Array<{
+        name: string;
+        unique: number;
+        origin: string;
+      }>) {
+        if (!index.unique || index.origin === 'pk') continue;
+        unique.push(
+          db
+            .prepare('SELECT name FROM pragma_index_info(?, ?) ORDER BY seqno')
+            .pluck()
+            .all(index.name, 'main') as string[],
+        );
+      }
+      const fkRows = db.prepare('SELECT * FROM pragma_foreign_key_list(?, ?)').all(name, 'main') as Array<{
+        id: number;
+        table: string;
+        from: string;
+        to: string | null;
+      }>;
+      const foreignKeys = new Map<number, ForeignKey>();
+      for (const fk of fkRows) {
+        const key = foreignKeys.get(fk.id) ?? { table: fk.table, from: [], to: [] };
+        key.from.push(fk.from);
+        key.to.push(fk.to ?? fk.from);
+        foreignKeys.set(fk.id, key);
+      }
+      return { name, columns, unique, foreignKeys: [...foreignKeys.values()] };
     });
-    const pk = info
-      .filter((c) => c.pk > 0)
-      .sort((a, b) => a.pk - b.pk)
-      .map((c) => c.name);
-    const unique: string[][] = pk.length ? [pk] : [];
-    for (const index of db.prepare('SELECT * FROM pragma_index_list(?, ?)').all(name, 'main') as Array<{
-      name: string;
-      unique: number;
-      origin: string;
-    }>) {
-      if (!index.unique || index.origin === 'pk') continue;
-      unique.push(
-        db
-          .prepare('SELECT name FROM pragma_index_info(?, ?) ORDER BY seqno')
-          .pluck()
-          .all(index.name, 'main') as string[],
-      );
-    }
-    const fkRows = db.prepare('SELECT * FROM pragma_foreign_key_list(?, ?)').all(name, 'main') as Array<{
-      id: number;
-      table: string;
-      from: string;
-      to: string | null;
-    }>;
-    const foreignKeys = new Map<number, ForeignKey>();
-    for (const fk of fkRows) {
-      const key = foreignKeys.get(fk.id) ?? { table: fk.table, from: [], to: [] };
-      key.from.push(fk.from);
-      key.to.push(fk.to ?? fk.from);
-      foreignKeys.set(fk.id, key);
-    }
-    return { name, columns, unique, foreignKeys: [...foreignKeys.values()] };
-  });
 }
 
 /**
