@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MembersAccess } from '../../services/store/members-access';
+
+/**
+ * The join screen of a members-only parish: the parish's name and logo, one field for the code from the
+ * parish office (filled in when the app was opened from the join link), and one button.
+ */
+@Component({
+  selector: 'app-join',
+  imports: [IonContent],
+  templateUrl: './join.page.html',
+  styleUrl: './join.page.scss',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class JoinPage {
+  private readonly access = inject(MembersAccess);
+  private readonly router = inject(Router);
+  readonly code = signal(this.access.launchCode);
+  readonly message = signal('');
+  readonly busy = signal(false);
+
+  typed(event: Event): void {
+    this.code.set((event.target as HTMLInputElement).value);
+  }
+
+  async join(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const code = this.code().trim();
+    if (this.busy()) return;
+    if (code === '') {
+      this.message.set('Type the code from the parish office.');
+      return;
+    }
+    this.busy.set(true);
+    this.message.set('');
+    try {
+      const outcome = await this.access.join(code);
+      if (outcome.joined) await this.router.navigate(['/tabs/tab1'], { replaceUrl: true });
+      else this.message.set(outcome.message);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
