@@ -48,6 +48,8 @@ describe('a members-only build', () => {
   });
 
   it('joins with the typed code and opens the dashboard; a refused code is told on the screen', async () => {
+    const early = document.body.appendChild(document.createElement('img'));
+    early.id = 'start-picture';
     const { harness, router, requests, store } = await app(new MemoryStore());
     await harness.navigateByUrl('/join');
     const page = harness.routeNativeElement!;
@@ -55,6 +57,7 @@ describe('a members-only build', () => {
     const button = page.querySelector<HTMLButtonElement>('button[type=submit]')!;
     expect(page.querySelector('h1')!.textContent).toContain("St. Odrian's Church");
     expect(page.querySelector('img')!.getAttribute('src')).toBe('assets/logo.png');
+    expect(document.getElementById('start-picture')).toBeNull();
 
     input.value = 'WRONG-CODE';
     input.dispatchEvent(new Event('input'));

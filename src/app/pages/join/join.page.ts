@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MembersAccess } from '../../services/store/members-access';
+import { EARLY_PICTURE_ID } from '../register/start-picture';
 
 /**
  * The join screen of a members-only parish: the parish's name and logo, one field for the code from the
@@ -21,6 +22,12 @@ export class JoinPage {
   readonly code = signal(this.access.launchCode);
   readonly message = signal('');
   readonly busy = signal(false);
+
+  constructor() {
+    // The start picture index.html paints while the app loads would cover this screen.
+    const document = inject(DOCUMENT);
+    afterNextRender(() => document.getElementById(EARLY_PICTURE_ID)?.remove());
+  }
 
   typed(event: Event): void {
     this.code.set((event.target as HTMLInputElement).value);
