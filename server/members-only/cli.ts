@@ -1,10 +1,12 @@
 // The office's commands for a members-only parish, under npm run parish:
-//   join-code add FAMILY_ID [--phones N] [--days D] [--url URL] | join-code list [FAMILY_ID]
+//   join-code add FAMILY_ID [--phones N] [--days D] [--url URL] [--qr FILE] | join-code list [FAMILY_ID]
 //   join-code revoke ID|CODE | phones list [FAMILY_ID] | phones remove PHONE_ID      [--db FILE]
 import type Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { StartupError } from '../database';
+import { joinLinkSvg } from './join-qr';
 import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodeError, JoinCodes, typedCode } from './join-codes';
 
 export const MEMBERS_COMMANDS = ['join-code', 'phones'];
@@ -13,6 +15,7 @@ export const MEMBERS_USAGE = `  join-code add FAMILY_ID   a join code for the fa
     --phones N             how many phones may join with it (${DEFAULT_PHONES})
     --days D               how many days it can be used (${DEFAULT_DAYS})
     --url URL              the app's address, for the link (the server's --public-url; http://127.0.0.1:8100)
+    --qr FILE              also writes the link as a QR code, an SVG file to print
   join-code list [FAMILY_ID]   the codes made, their use and their dates (the codes themselves are not kept)
   join-code revoke ID|CODE     withdraws a code; phones that joined with it stay joined
   phones list [FAMILY_ID]      the joined phones, with the day each joined
@@ -41,7 +44,7 @@ function count(name: string, text: string | undefined, fallback: number): number
 
 /** Runs one of the commands above; `open` opens the parish database. Returns the exit code. */
 export function membersCommand(argv: string[], open: (file: string) => Database.Database): number {
-  let values: { db: string; phones?: string; days?: string; url?: string };
+  let values: { db: string; phones?: string; days?: string; url?: string; qr?: string };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
@@ -52,6 +55,7 @@ export function membersCommand(argv: string[], open: (file: string) => Database.
         phones: { type: 'string' },
         days: { type: 'string' },
         url: { type: 'string' },
+        qr: { type: 'string' },
       },
     }));
   } catch (e) {
@@ -82,7 +86,12 @@ export function membersCommand(argv: string[], open: (file: string) => Database.
       const made = codes.add(familyId, { phones, days });
       console.log(`Join code ${made.code} (id ${made.id}) for family ${familyId}`);
       console.log(`  ${phones} ${phones === 1 ? 'phone' : 'phones'}, until ${day(made.expiresAt)} UTC`);
-      console.log(`  link: ${joinLink(url, made.code)}`);
+      const link = joinLink(url, made.code);
+      console.log(`  link: ${link}`);
+      if (values.qr !== undefined) {
+        writeFileSync(values.qr, joinLinkSvg(link));
+        console.log(`  QR code of the link: ${values.qr}`);
+      }
       return 0;
     });
   }

@@ -9,6 +9,7 @@ import { openParishDatabase } from '../seed';
 import { textMatching } from '../test-matchers';
 import { ROOT } from '../test-process';
 import { AttemptLimit } from './attempt-limit';
+import { joinLinkSvg } from './join-qr';
 import { CODE_ALPHABET, CODE_LENGTH, JoinCodes } from './join-codes';
 
 describe('join codes', () => {
@@ -76,6 +77,7 @@ describe('npm run parish -- join-code and phones', () => {
   };
 
   it('makes a code with its join link, lists it, joins, lists and removes the phone', () => {
+    const qr = join(mkdtempSync(join(tmpdir(), 'parish-qr-')), 'code.svg');
     const add = parish(
       'join-code',
       'add',
@@ -86,11 +88,16 @@ describe('npm run parish -- join-code and phones', () => {
       '7',
       '--url',
       'https://p.example.org/',
+      '--qr',
+      qr,
     );
     expect(add.code).toBe(0);
     const [, code] = /Join code (\S+)/.exec(add.out)!;
     expect(add.out).toContain(`link: https://p.example.org/join#${code!.replace(/-/g, '')}`);
     expect(add.out).toMatch(/2 phones, until \d{4}-\d\d-\d\d/);
+    expect(readFileSync(qr, 'utf8')).toBe(
+      joinLinkSvg(`https://p.example.org/join#${code!.replace(/-/g, '')}`),
+    );
     expect(parish('join-code', 'list').out).toMatch(new RegExp(`^1\\tfamily ${family}\\t0 of 2 phones`, 'm'));
 
     const reopened = new Database(file);
