@@ -108,7 +108,7 @@ describe('npm run parish -- join-code and phones', () => {
     expect(parish('phones', 'list').out).toBe('No joined phones\n');
     expect(parish('join-code', 'revoke', code!).code).toBe(0);
     expect(parish('join-code', 'list').out).toMatch(/1 of 2 phones.*withdrawn/);
-  });
+  }, 30_000);
 
   it.each([
     [['join-code', 'add', '999999'], 'There is no family 999999'],

@@ -39,10 +39,14 @@ describe('a members-only build', () => {
     },
   );
 
-  it('opens every screen for a joined phone, and sends it from the join screen to the dashboard', async () => {
+  it('opens the screens for a joined phone', async () => {
     const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
     await harness.navigateByUrl('/blood-group');
     expect(router.url).toBe('/blood-group');
+  });
+
+  it('sends a joined phone from the join screen to the dashboard', async () => {
+    const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
     await harness.navigateByUrl('/join');
     expect(router.url).toBe('/tabs/tab1');
   });

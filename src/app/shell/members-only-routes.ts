@@ -1,15 +1,18 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router, Routes } from '@angular/router';
+import { CanMatchFn, Router, Routes } from '@angular/router';
 import { MembersAccess } from '../services/store/members-access';
 
-/** Every screen waits for this phone to have joined; until it has, the join screen opens instead. */
-const joinedPhone: CanActivateFn = async () => {
+/**
+ * Every screen waits for this phone to have joined; until it has, the join screen opens instead. A match
+ * guard, so that no screen's module is even loaded for a phone that has not joined.
+ */
+const joinedPhone: CanMatchFn = async () => {
   const router = inject(Router);
   return (await inject(MembersAccess).joined()) || router.createUrlTree(['/join']);
 };
 
 /** The join screen is for a phone that has not joined; one that has goes to the home dashboard. */
-const notJoined: CanActivateFn = async () => {
+const notJoined: CanMatchFn = async () => {
   const router = inject(Router);
   return !(await inject(MembersAccess).joined()) || router.createUrlTree(['/tabs/tab1']);
 };
@@ -19,9 +22,9 @@ export function membersOnlyRoutes(routes: Routes): Routes {
   return [
     {
       path: 'join',
-      canActivate: [notJoined],
+      canMatch: [notJoined],
       loadChildren: () => import('../pages/join/join.module').then((m) => m.JoinPageModule),
     },
-    ...routes.map((route) => ({ ...route, canActivate: [...(route.canActivate ?? []), joinedPhone] })),
+    ...routes.map((route) => ({ ...route, canMatch: [...(route.canMatch ?? []), joinedPhone] })),
   ];
 }
