@@ -6,8 +6,11 @@ import { stringify } from 'csv-stringify/sync';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { createSchema } from './seed';
 import { MEMBERS_ONLY_TABLES } from './members-only/tables';
+import { createSchema } from './seed';
+
+/** A members-only parish's codes and phones are access, not parish data: never exported nor imported. */
+const ACCESS_TABLES = MEMBERS_ONLY_TABLES.map((t) => `'${t}'`).join(', ');
 
 type Db = Database.Database;
 type Value = string | number | null;
@@ -53,67 +56,65 @@ const NAMED: Readonly<Record<string, readonly string[]>> = {
 export function parishTables(db: Db): Table[] {
   const names = db
     .prepare(
-      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${ACCESS_TABLES}) ORDER BY rowid`,
     )
     .pluck()
     .all() as string[];
-  return names
-    .filter((name) => !(MEMBERS_ONLY_TABLES as readonly string[]).includes(name))
-    .map((name) => {
-      const info = db.prepare('SELECT * FROM pragma_table_info(?, ?)').all(name, 'main') as Array<{
-        name: string;
-        type: string;
-        notnull: number;
-        dflt_value: string | null;
-        pk: number;
-      }>;
-      const columns = info.map((c) => {
-        const integer = /INT/i.test(c.type);
-        const raw = c.dflt_value;
-        const defaultValue =
-          raw === null ? null : integer ? Number(raw) : raw.replace(/^'(.*)'$/s, '$1').replace(/''/g, "'");
-        return {
-          name: c.name,
-          integer,
-          notNull: c.notnull === 1 || c.pk > 0,
-          hasDefault: raw !== null,
-          defaultValue,
-          primaryKey: c.pk > 0,
-        };
-      });
-      const pk = info
-        .filter((c) => c.pk > 0)
-        .sort((a, b) => a.pk - b.pk)
-        .map((c) => c.name);
-      const unique: string[][] = pk.length ? [pk] : [];
-      for (const index of db.prepare('SELECT * FROM pragma_index_list(?, ?)').all(name, 'main') as Array<{
-        name: string;
-        unique: number;
-        origin: string;
-      }>) {
-        if (!index.unique || index.origin === 'pk') continue;
-        unique.push(
-          db
-            .prepare('SELECT name FROM pragma_index_info(?, ?) ORDER BY seqno')
-            .pluck()
-            .all(index.name, 'main') as string[],
-        );
-      }
-      const fkRows = db.prepare('SELECT * FROM pragma_foreign_key_list(?, ?)').all(name, 'main') as Array<{
-        id: number;
-        table: string;
-        from: string;
-        to: string | null;
-      }>;
-      const foreignKeys = new Map<number, ForeignKey>();
-      for (const fk of fkRows) {
-        const key = foreignKeys.get(fk.id) ?? { table: fk.table, from: [], to: [] };
-        key.from.push(fk.from);
-        key.to.push(fk.to ?? fk.from);
-        foreignKeys.set(fk.id, key);
-      }
-      return { name, columns, unique, foreignKeys: [...foreignKeys.values()] };
+  return names.map((name) => {
+    const info = db.prepare('SELECT * FROM pragma_table_info(?, ?)').all(name, 'main') as Array<{
+      name: string;
+      type: string;
+      notnull: number;
+      dflt_value: string | null;
+      pk: number;
+    }>;
+    const columns = info.map((c) => {
+      const integer = /INT/i.test(c.type);
+      const raw = c.dflt_value;
+      const defaultValue =
+        raw === null ? null : integer ? Number(raw) : raw.replace(/^'(.*)'$/s, '$1').replace(/''/g, "'");
+      return {
+        name: c.name,
+        integer,
+        notNull: c.notnull === 1 || c.pk > 0,
+        hasDefault: raw !== null,
+        defaultValue,
+        primaryKey: c.pk > 0,
+      };
     });
+    const pk = info
+      .filter((c) => c.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((c) => c.name);
+    const unique: string[][] = pk.length ? [pk] : [];
+    for (const index of db.prepare('SELECT * FROM pragma_index_list(?, ?)').all(name, 'main') as Array<{
+      name: string;
+      unique: number;
+      origin: string;
+    }>) {
+      if (!index.unique || index.origin === 'pk') continue;
+      unique.push(
+        db
+          .prepare('SELECT name FROM pragma_index_info(?, ?) ORDER BY seqno')
+          .pluck()
+          .all(index.name, 'main') as string[],
+      );
+    }
+    const fkRows = db.prepare('SELECT * FROM pragma_foreign_key_list(?, ?)').all(name, 'main') as Array<{
+      id: number;
+      table: string;
+      from: string;
+      to: string | null;
+    }>;
+    const foreignKeys = new Map<number, ForeignKey>();
+    for (const fk of fkRows) {
+      const key = foreignKeys.get(fk.id) ?? { table: fk.table, from: [], to: [] };
+      key.from.push(fk.from);
+      key.to.push(fk.to ?? fk.from);
+      foreignKeys.set(fk.id, key);
+    }
+    return { name, columns, unique, foreignKeys: [...foreignKeys.values()] };
+  });
 }
 
 /**
