@@ -78,12 +78,16 @@ describe('a members-only server process', () => {
       ['not a bearer token', { Authorization: 'Basic YTpi' }],
       ['a removed phone', bearer(removed)],
     ];
-    for (const [what, headers] of cases) {
-      const res = await post(MAIN, JSON.stringify(FAMILIES), headers);
-      expect([what, res.status]).toEqual([what, 401]);
-      expect(res.text).not.toContain('\n');
-      expect(JSON.parse(res.text)).toEqual({ error: textContaining('join') });
-    }
+    for (const [what, headers] of cases)
+      for (const [path, body] of [
+        [MAIN, FAMILIES],
+        ['/church_korvat/api/admin.php', { so: 'cat_list' }],
+      ] as const) {
+        const res = await post(path, JSON.stringify(body), headers);
+        expect([what, path, res.status]).toEqual([what, path, 401]);
+        expect(res.text).not.toContain('\n');
+        expect(JSON.parse(res.text)).toEqual({ error: textContaining('join') });
+      }
   });
 
   it('refuses a spent, withdrawn, expired or wrong code with the same message', async () => {
