@@ -123,6 +123,19 @@ test('a phone joins with a code from the office, reads the directory, and is sen
   await expect.poll(() => storeKeys(page)).toEqual(expect.arrayContaining(['device', 'family', 'members']));
   expect(refused).toEqual([]);
 
+  // The pictures the API names load too, with the phone's picture key in their address.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.locator('app-tab1 .grid img[alt="News"]').click();
+  await expect(page).toHaveURL(/\/news$/);
+  const pictures = topScreen(page).locator('app-bulletin-picture img');
+  await expect(pictures.first()).toHaveAttribute('src', /\/church\/img\/.+\?k=[\w-]{22}$/);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0) && els.length),
+    )
+    .toBeGreaterThan(0);
+
   // The office removes the phone: the next request is refused, and the app forgets all it kept.
   const [phone] = codes.phones(family.family_id);
   expect(codes.removePhone(phone!.id)).toBe(true);
