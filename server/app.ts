@@ -9,6 +9,7 @@ import { AccessLog, accessLog } from './plugins/access-log';
 import { appFallback } from './plugins/app-fallback';
 import { appFiles } from './plugins/app-files';
 import { ConnectionLimits, connectionCap, DEFAULT_LIMITS, timeoutOptions } from './plugins/connection-limits';
+import { membersGate } from './members-only/gate';
 import { crossOrigin } from './plugins/cross-origin';
 import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
@@ -54,6 +55,8 @@ export interface ServerOptions extends PublicAddressOptions {
   limits?: Partial<ConnectionLimits>;
   /** Gets one line per request and per server error; never a body, a name or a number. */
   accessLog?: AccessLog;
+  /** Every API operation and picture of the API needs a joined phone's token (server/members-only/). */
+  membersOnly?: boolean;
 }
 
 /** The built app's folder, when it holds a built app. */
@@ -85,7 +88,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHosts: options.allowedHosts,
     trustProxy: options.trustProxy,
   });
-  await app.register(crossOrigin, { allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS });
+  await app.register(crossOrigin, {
+    allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    allowHeaders: options.membersOnly ? 'Content-Type, Authorization' : undefined,
+  });
   await app.register(textBodies, { bodyLimit: BODY_LIMIT, anyTypeUnder: API_PREFIX });
   // The API's replies come compressed from its cache. Everything else is compressed as it goes out, but
   // for the app files the build wrote brotli and gzip copies of, which go as they are: `npm start` and
@@ -97,6 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(accessLog, { log: options.accessLog });
   await app.register(errorReplies, { bodyLimit: BODY_LIMIT, log: options.accessLog });
+  if (options.membersOnly)
+    await app.register(membersGate, { db, apiPath: API_PREFIX, picturePath: PICTURE_PATH, now: options.now });
 
   await app.register(storedReplies, {
     db,

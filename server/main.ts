@@ -26,6 +26,8 @@ const HELP = `usage: npm run serve -- [settings], all optional:
   --max-connections N  (2000); at the cap the longest idle connection is closed to make room
   --max-connections-per-address N  connections at once from one client address (256)
   --busy-timeout MS    how long a write waits for another program's lock (150)
+  --members-only       every API operation and the pictures it names need a phone joined with a join
+                       code (npm run parish -- join-code add FAMILY_ID)
   --quiet              no access log on stdout`;
 
 /** A request in flight gets this long after SIGTERM before its connection is closed. */
@@ -74,6 +76,7 @@ function settings(argv: string[]) {
           default: String(DEFAULT_LIMITS.maxConnectionsPerAddress),
         },
         'busy-timeout': { type: 'string', default: String(BUSY_TIMEOUT_MS) },
+        'members-only': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
     }).values;
@@ -122,6 +125,7 @@ function settings(argv: string[]) {
       maxConnectionsPerAddress: whole('max-connections-per-address', 1),
     },
     busyTimeoutMs: whole('busy-timeout', 0),
+    membersOnly: parsed['members-only'],
     quiet: parsed.quiet,
   };
 }
@@ -164,6 +168,7 @@ async function main() {
     brotliQuality: opts.brotliQuality,
     maxBuilds: opts.maxBuilds,
     limits: opts.limits,
+    membersOnly: opts.membersOnly,
     accessLog: opts.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
   });
   try {

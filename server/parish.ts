@@ -4,6 +4,7 @@ import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openExisting, StartupError, tune } from './database';
+import { MEMBERS_COMMANDS, MEMBERS_USAGE, membersCommand } from './members-only/cli';
 import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
 
 const USAGE =
@@ -15,7 +16,8 @@ const HELP = `${USAGE}
     --replace      empties the tables that have no file in DIR (without it they keep their rows)
     --max-field N  the longest text a field may hold, in characters (${DEFAULT_MAX_FIELD})
   backup FILE      writes a consistent copy of the database, even while the server is running
-  --db FILE        the parish database (server/data/parish.db)`;
+  --db FILE        the parish database (server/data/parish.db)
+${MEMBERS_USAGE}`;
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
 
@@ -24,6 +26,8 @@ async function main(argv: string[]): Promise<number> {
     console.log(HELP);
     return 0;
   }
+  if (MEMBERS_COMMANDS.includes(argv[0] ?? ''))
+    return membersCommand(argv, (f) => openExisting(f, TOOL_BUSY_TIMEOUT_MS));
   let values: { db: string; replace: boolean; 'max-field'?: string };
   let positionals: string[];
   try {
