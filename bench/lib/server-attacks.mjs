@@ -139,33 +139,50 @@ export async function serverAttacksBench({
     const fixed = await peakMemory(server.pid, () => directory('1'));
     progress(`${DIRECTORY} with a new id each time: ${connections} connections, ${seconds} s`);
     const flood = await peakMemory(server.pid, () => directory('[new id]'));
-    progress(`${DIRECTORY} while ${editors} connections send refused advertisement edits`);
-    const [{ load: edited }, edits] = await Promise.all([
-      directory('1'),
-      cannon({
-        url: url(ADMIN),
-        method: 'POST',
-        headers: HEADERS,
-        // No such owner: refused, and nothing is written.
-        body: JSON.stringify({ user: 'not-the-owner', id: '1', cap: 'Mine now', so: 'user_edit_ad' }),
-        connections: editors,
-        duration: seconds,
-        timeout: 10,
-      }),
-    ]);
     const figures = (/** @type {import('autocannon').Result} */ r) => ({
       rps: r.requests.average,
       p99: r.latency.p99,
       requests: r.requests.total,
       errors: r.errors + r.timeouts + (r.non2xx ?? 0),
     });
+    /**
+     * The directory while `editors` connections send `body` to `path` as fast as they can.
+     * @param {string} path
+     * @param {object} body
+     */
+    const alongside = async (path, body) => {
+      const [{ load }, others] = await Promise.all([
+        directory('1'),
+        cannon({
+          url: url(path),
+          method: 'POST',
+          headers: HEADERS,
+          body: JSON.stringify(body),
+          connections: editors,
+          duration: seconds,
+          timeout: 10,
+        }),
+      ]);
+      return { directory: figures(load), others: figures(others) };
+    };
+    progress(`${DIRECTORY} while ${editors} connections send refused advertisement edits`);
+    // No such owner: refused, and nothing is written.
+    const refused = await alongside(ADMIN, {
+      user: 'not-the-owner',
+      id: '1',
+      cap: 'Mine',
+      so: 'user_edit_ad',
+    });
+    progress(`${DIRECTORY} while ${editors} connections send ${LIGHT}, a read as cheap as a refusal`);
+    const reads = await alongside(MAIN, { id: '1', so: LIGHT });
     return {
       families,
       connections,
       editors,
       fixed: { directory: figures(fixed.result.load), light: fixed.result.light, peakMb: fixed.peakMb },
       flood: { directory: figures(flood.result.load), light: flood.result.light, peakMb: flood.peakMb },
-      refusedEdits: { directory: figures(edited), edits: figures(edits) },
+      refusedEdits: refused,
+      cheapReads: reads,
     };
   } finally {
     await server.stop();
@@ -179,8 +196,9 @@ export async function serverAttacksBench({
  */
 export function serverAttacksRows(result) {
   const perReply = (/** @type {number} */ rps) => (rps > 0 ? 1000 / rps : null);
-  const { fixed, flood, refusedEdits } = result;
+  const { fixed, flood, refusedEdits, cheapReads } = result;
   const flooding = `${DIRECTORY} flood, a new id each time (${result.families} families, ${result.connections} connections)`;
+  const refusing = `${DIRECTORY} while ${result.editors} connections send refused edits (${refusedEdits.others.requests} sent)`;
   return [
     ratioRow({
       figure: `server ${flooding}: peak resident memory (fixed body ${fixed.peakMb.toFixed(0)} MB)`,
@@ -209,11 +227,21 @@ export function serverAttacksRows(result) {
       digits: 1,
     }),
     ratioRow({
-      figure: `server ${DIRECTORY} while ${result.editors} connections send refused edits (${refusedEdits.edits.requests} sent): time per reply at ${refusedEdits.directory.rps.toFixed(0)} req/s`,
+      figure: `server ${refusing}: time per reply at ${refusedEdits.directory.rps.toFixed(0)} req/s`,
       unit: 'ms',
       samples: [perReply(refusedEdits.directory.rps)],
       limit: `without them (${fixed.directory.rps.toFixed(0)} req/s)`,
       limitValue: perReply(fixed.directory.rps),
+      goal: 1 / THROUGHPUT_FLOOR,
+      digits: 2,
+    }),
+    // What a refusal costs beyond any request as cheap: a refused edit that emptied the cache would show here.
+    ratioRow({
+      figure: `server ${refusing}: time per reply`,
+      unit: 'ms',
+      samples: [perReply(refusedEdits.directory.rps)],
+      limit: `${result.editors} connections of ${LIGHT} instead (${cheapReads.others.requests} sent, ${cheapReads.directory.rps.toFixed(0)} req/s)`,
+      limitValue: perReply(cheapReads.directory.rps),
       goal: 1 / THROUGHPUT_FLOOR,
       digits: 2,
     }),
