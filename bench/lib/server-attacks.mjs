@@ -177,6 +177,7 @@ export async function serverAttacksBench({
     const reads = await alongside(MAIN, { id: '1', so: LIGHT });
     return {
       families,
+      seconds,
       connections,
       editors,
       fixed: { directory: figures(fixed.result.load), light: fixed.result.light, peakMb: fixed.peakMb },
@@ -195,7 +196,8 @@ export async function serverAttacksBench({
  * @param {Awaited<ReturnType<typeof serverAttacksBench>>} result
  */
 export function serverAttacksRows(result) {
-  const perReply = (/** @type {number} */ rps) => (rps > 0 ? 1000 / rps : null);
+  // A load that got no reply at all took at least the whole run for one.
+  const perReply = (/** @type {number} */ rps) => (rps > 0 ? 1000 / rps : result.seconds * 1000);
   const { fixed, flood, refusedEdits, cheapReads } = result;
   const flooding = `${DIRECTORY} flood, a new id each time (${result.families} families, ${result.connections} connections)`;
   const refusing = `${DIRECTORY} while ${result.editors} connections send refused edits (${refusedEdits.others.requests} sent)`;
