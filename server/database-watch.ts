@@ -1,5 +1,5 @@
 // The server's hold on its database file. It answers from the file its --db path names: a file deleted or
-// replaced under it is noticed (every second, and before every write) and the new one opened, or the server
+// replaced under it is noticed (twice a second, and before every write) and the new one opened, or the server
 // stopped with one line saying why. Writes are refused before SQLite touches files that cannot be written:
 // the WAL index (-shm) is memory-mapped, and writing a mapped page of a file made immutable is a SIGBUS.
 import type Database from 'better-sqlite3';
@@ -75,7 +75,10 @@ export class LiveDatabase {
     this.graceMs = options.graceMs ?? REPLACE_GRACE_MS;
     this.use(db);
     if (options.reopen && this.file !== undefined) {
-      this.timer = setInterval(() => this.look(), options.intervalMs ?? WATCH_INTERVAL_MS);
+      this.timer = setInterval(() => {
+        this.look();
+        this.checkWritable();
+      }, options.intervalMs ?? WATCH_INTERVAL_MS);
       this.timer.unref();
     }
   }
@@ -163,7 +166,6 @@ export class LiveDatabase {
   private look(): void {
     const { file, options } = this;
     if (file === undefined || !options.reopen || this.lost) return;
-    this.checkWritable();
     const now = idOf(file);
     if (this.current && now && now.dev === this.id?.dev && now.ino === this.id.ino) {
       this.troubleSince = undefined;
