@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openParishDatabase } from './seed';
 import { textContaining } from './test-matchers';
-import { callApi, ServerProcess, spawnServer } from './test-process';
+import { callApi, ROOT, ServerProcess, spawnServer } from './test-process';
 import { startTestServer } from './test-server';
 
 const MAIN = 'adchurch_korvat.php';
@@ -30,6 +30,15 @@ const run = (command: string, ...args: string[]) =>
 const isRoot = process.getuid?.() === 0;
 const NOBODY = 65534;
 if (isRoot) chmodSync(dir, 0o755);
+/** Whether that user can run the server from this checkout (not when it lies in root's home, say). */
+const nobodyRuns =
+  isRoot &&
+  spawnSync(process.execPath, ['--import', 'tsx', '-e', ''], {
+    cwd: ROOT,
+    uid: NOBODY,
+    gid: NOBODY,
+    stdio: 'ignore',
+  }).status === 0;
 
 /** A small tmpfs to fill, where this machine lets one be mounted. */
 const disk = join(dir, 'disk');
@@ -131,7 +140,7 @@ describe.each([
   },
   {
     how: 'made read-only (chmod a-w) for the server’s user',
-    enabled: true,
+    enabled: !isRoot || nobodyRuns,
     asUser: isRoot ? NOBODY : undefined,
     lock: (folder: string) => FILES.forEach((f) => chmodSync(join(folder, f), 0o444)),
     unlock: (folder: string) => FILES.forEach((f) => chmodSync(join(folder, f), 0o644)),
