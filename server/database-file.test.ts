@@ -11,6 +11,8 @@ import { callApi, ROOT, ServerProcess, spawnServer } from './test-process';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';
+/** Each test starts server and tool processes, on a machine that may be busy with other work. */
+const PROCESS_TIMEOUT_MS = 30_000;
 const dir = mkdtempSync(join(tmpdir(), 'parish-file-'));
 
 /** A parish of its own folder; the owner of advertisement 1. */
@@ -68,7 +70,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-describe('a database file replaced while the server runs', () => {
+describe('a database file replaced while the server runs', { timeout: PROCESS_TIMEOUT_MS }, () => {
   it('is opened in its place: the next edit goes into it, and a family it unlists is no longer shown', async () => {
     const { file, owner } = freshDatabase('replaced');
     server = await spawnServer(['--db', file, '--quiet']);
@@ -112,7 +114,7 @@ describe('a database file replaced while the server runs', () => {
   );
 });
 
-describe('npm run parish -- backup and restore', () => {
+describe('npm run parish -- backup and restore', { timeout: PROCESS_TIMEOUT_MS }, () => {
   it('a backup is one file; restored into a running server it is answered from at once, and leaves no log', async () => {
     const { file } = freshDatabase('restored');
     const backups = join(dir, 'restored', 'backups');

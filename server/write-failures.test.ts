@@ -22,6 +22,8 @@ import { startTestServer } from './test-server';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';
+/** Each test starts server and tool processes, on a machine that may be busy with other work. */
+const PROCESS_TIMEOUT_MS = 30_000;
 const dir = mkdtempSync(join(tmpdir(), 'parish-writes-'));
 const run = (command: string, ...args: string[]) =>
   spawnSync(command, args, { stdio: 'ignore' }).status === 0;
@@ -79,7 +81,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-describe('a full disk', () => {
+describe('a full disk', { timeout: PROCESS_TIMEOUT_MS }, () => {
   it.skipIf(!canMount)(
     'refuses an edit with a 503 that says so and logs the cause; reads go on; edits work once there is room',
     async () => {
@@ -145,38 +147,42 @@ describe.each([
     lock: (folder: string) => FILES.forEach((f) => chmodSync(join(folder, f), 0o444)),
     unlock: (folder: string) => FILES.forEach((f) => chmodSync(join(folder, f), 0o644)),
   },
-])('database files $how while the server runs', ({ how, enabled, asUser, lock, unlock }) => {
-  it.skipIf(!enabled)(
-    'refuse an edit with a 503 that says so, logged with the file; reads go on; the server stays up; edits work once they can be written',
-    async () => {
-      const folder = join(dir, how.replace(/\W+/g, '-'));
-      const { file, owner } = freshDatabase(folder);
-      if (asUser !== undefined) for (const f of [folder, file]) chownSync(f, asUser, asUser);
-      server = await spawnServer(
-        ['--db', file, '--quiet'],
-        asUser === undefined ? {} : { uid: asUser, gid: asUser },
-      );
-      expect((await edit(server.url, owner, 'Before')).json).toMatchObject({ success: true });
-      if (asUser !== undefined)
-        for (const f of readdirSync(folder)) chownSync(join(folder, f), asUser, asUser);
-      lock(folder);
-      try {
-        for (const cap of ['One', 'Two']) {
-          const refused = await edit(server.url, owner, cap);
-          expect(refused.status).toBe(503);
-          expect(refused.json).toEqual({ success: false, msg: textContaining('cannot be changed') });
+])(
+  'database files $how while the server runs',
+  { timeout: PROCESS_TIMEOUT_MS },
+  ({ how, enabled, asUser, lock, unlock }) => {
+    it.skipIf(!enabled)(
+      'refuse an edit with a 503 that says so, logged with the file; reads go on; the server stays up; edits work once they can be written',
+      async () => {
+        const folder = join(dir, how.replace(/\W+/g, '-'));
+        const { file, owner } = freshDatabase(folder);
+        if (asUser !== undefined) for (const f of [folder, file]) chownSync(f, asUser, asUser);
+        server = await spawnServer(
+          ['--db', file, '--quiet'],
+          asUser === undefined ? {} : { uid: asUser, gid: asUser },
+        );
+        expect((await edit(server.url, owner, 'Before')).json).toMatchObject({ success: true });
+        if (asUser !== undefined)
+          for (const f of readdirSync(folder)) chownSync(join(folder, f), asUser, asUser);
+        lock(folder);
+        try {
+          for (const cap of ['One', 'Two']) {
+            const refused = await edit(server.url, owner, cap);
+            expect(refused.status).toBe(503);
+            expect(refused.json).toEqual({ success: false, msg: textContaining('cannot be changed') });
+          }
+          for (const family of [1001, 1002, 1003]) expect((await read(server.url, family)).status).toBe(200);
+          expect(server.output()).toMatch(/parish\.db\S* cannot be written \(E[A-Z]+\): changes are refused/);
+        } finally {
+          unlock(folder);
         }
-        for (const family of [1001, 1002, 1003]) expect((await read(server.url, family)).status).toBe(200);
-        expect(server.output()).toMatch(/parish\.db\S* cannot be written \(E[A-Z]+\): changes are refused/);
-      } finally {
-        unlock(folder);
-      }
-      const made = await edit(server.url, owner, 'After');
-      expect(made.json).toMatchObject({ success: true });
-      expect(server.child.exitCode).toBeNull();
-      const db = new Database(file, { readonly: true });
-      expect(db.prepare('SELECT cap FROM ads WHERE id = 1').pluck().get()).toBe('After');
-      db.close();
-    },
-  );
-});
+        const made = await edit(server.url, owner, 'After');
+        expect(made.json).toMatchObject({ success: true });
+        expect(server.child.exitCode).toBeNull();
+        const db = new Database(file, { readonly: true });
+        expect(db.prepare('SELECT cap FROM ads WHERE id = 1').pluck().get()).toBe('After');
+        db.close();
+      },
+    );
+  },
+);
