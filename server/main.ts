@@ -4,7 +4,8 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
-import { BUSY_TIMEOUT_MS, openServerDatabase, StartupError } from './database';
+import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './database';
+import { LiveDatabase } from './database-watch';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './reply-cache';
 import { DEFAULT_FAMILIES } from './seed';
@@ -153,8 +154,18 @@ async function main() {
     busyTimeoutMs: opts.busyTimeoutMs,
   });
   if (seeded) console.log(`Made the demo parish (${opts.families} families) in ${opts.db}`);
+  let stop: (why: string, code: number) => void = (why, code) => {
+    console.error(why);
+    process.exit(code);
+  };
+  const live = new LiveDatabase(db, {
+    reopen: (file) => openExisting(file, opts.busyTimeoutMs),
+    onLost: (line) => stop(line, 1),
+    log: (line) => console.error(line),
+  });
   const app = await buildServer({
     db,
+    live,
     appDir: opts.appDir,
     allowedOrigins: opts.allowedOrigins,
     // A --host given by name is one of the server's own names too.
@@ -174,7 +185,7 @@ async function main() {
   try {
     await app.listen({ port: opts.port, host: opts.host });
   } catch (e) {
-    db.close();
+    live.close();
     const said = listenFailure(e, opts.host, opts.port);
     if (said) throw new StartupError(said);
     throw e;
@@ -185,20 +196,21 @@ async function main() {
   console.log(`Parish app: http://${shownHost}:${port}/`);
 
   let stopping = false;
-  const stop = (signal: string) => {
+  stop = (why: string, code: number) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    (code === 0 ? console.log : console.error)(why);
     // Requests in flight finish; a client still sending when the grace is over is cut off.
     const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     void app.close().then(() => {
       clearTimeout(cut);
-      db.close();
-      process.exit(0);
+      live.close();
+      process.exit(code);
     });
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  const finishing = ': finishing the requests in flight, then stopping';
+  process.on('SIGINT', () => stop(`SIGINT${finishing}`, 0));
+  process.on('SIGTERM', () => stop(`SIGTERM${finishing}`, 0));
 }
 
 try {

@@ -1,9 +1,9 @@
 // A members-only parish: every API operation and every picture the API names needs a joined phone's
 // token. A request without one is refused before its body is read, so it costs no query and no cache
 // entry. The offers feed, its pictures, the app's own files and the join route stay open.
-import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
+import type { LiveDatabase } from '../database-watch';
 import { routedPath } from '../plugins/security-headers';
 import { AttemptLimit } from './attempt-limit';
 import { JoinCodes } from './join-codes';
@@ -15,7 +15,8 @@ export const PICTURE_KEY_PARAM = 'k';
 export const JOIN_FILE = 'join';
 
 export interface MembersGateOptions {
-  db: Database.Database;
+  /** The database, followed when its file is replaced. */
+  live: LiveDatabase;
   /** The API's path, ending in a slash; the join route is `join` under it. */
   apiPath: string;
   /** The pictures' path, ending in a slash. */
@@ -50,11 +51,15 @@ function codeOf(body: unknown): string {
 
 export const membersGate = fastifyPlugin<MembersGateOptions>(
   (app, options, done) => {
-    const codes = new JoinCodes(options.db, options.now);
     const attempts = options.attempts ?? new AttemptLimit();
     const joinRoute = options.apiPath + JOIN_FILE;
     const pictureRoute = `${options.picturePath}:name`;
-    const feedPicture = options.db.prepare('SELECT 1 FROM offers WHERE path = ? LIMIT 1').pluck();
+    const statements = (db: LiveDatabase['db']) => ({
+      codes: new JoinCodes(db, options.now),
+      feedPicture: db.prepare('SELECT 1 FROM offers WHERE path = ? LIMIT 1').pluck(),
+    });
+    let { codes, feedPicture } = statements(options.live.db);
+    options.live.onReopen((db) => ({ codes, feedPicture } = statements(db)));
 
     const refuse = (reply: FastifyReply) =>
       reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: NOT_JOINED });
