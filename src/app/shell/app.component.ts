@@ -12,7 +12,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
-import { LocalStore } from '../services/store/local-store';
+import { DIRECTORY_VALIDATORS, LocalStore } from '../services/store/local-store';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import type { BackButtonService } from './back-button.service';
 
@@ -34,6 +34,8 @@ export class AppComponent {
 
   constructor() {
     void this.router.navigate(['/home']);
+    // The directory lists' ETags, for the dashboard to send at once when it refreshes the lists.
+    for (const key of Object.values(DIRECTORY_VALIDATORS)) void this.storage.get(key);
     void this.initializeApp();
   }
 
