@@ -16,6 +16,7 @@ import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
 import { prepareSite } from './lib/limits.mjs';
+import { refreshBench, refreshRows } from './lib/refresh.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
@@ -183,6 +184,8 @@ async function main() {
   let starts;
   /** @type {Awaited<ReturnType<typeof lighthouseBench>> | undefined} */
   let lighthouse;
+  /** @type {Awaited<ReturnType<typeof refreshBench>> | undefined} */
+  let refresh;
   for (const members of SIZES) {
     const { url, counts: serverCounts } = await serveParish(members);
     say(
@@ -214,6 +217,13 @@ async function main() {
         say('Lighthouse, mobile...');
         lighthouse = await lighthouseBench({ baseUrl: url, progress: (t) => say(`  ${t}`) });
       }
+      say("The dashboard's refresh of both lists: bytes on the wire, unchanged and changed parish...");
+      refresh = await refreshBench({
+        browser: chromium,
+        baseUrl: url,
+        db: join(out, `parish-${members}.db`),
+        progress: (t) => say(`  ${t}`),
+      });
     }
     await stopServing();
   }
@@ -242,11 +252,42 @@ async function main() {
   const main = sizes.find((s) => s.target === MAIN_SIZE);
   const largest = growth.at(-1);
   const smallest = growth[0];
-  if (!main || !starts || !largest || !smallest) throw new Error('a size or the start-up was not measured');
-  const mainSize = main.counts.members.toLocaleString('en');
-  const keysToPaint = (/** @type {'name' | 'family'} */ mode) =>
-    main.samples.flatMap((s) => s[mode].map((k) => k.paint));
-  const twoFrames = main.limits.flatMap((l) => l.frames);
+  if (!main || !starts || !refresh || !largest || !smallest)
+    throw new Error('a size or the start-up was not measured');
+  const largestSize = sizes.at(-1);
+  if (!largestSize) throw new Error('no size was measured');
+  /** The directory's rows at one size: first rows and both searches' keystrokes, each beside plain script. */
+  const directoryRows = (/** @type {(typeof sizes)[number]} */ size) => {
+    const n = size.counts.members.toLocaleString('en');
+    /** @param {'name' | 'family'} mode */
+    const keysToPaint = (mode) => size.samples.flatMap((s) => s[mode].map((k) => k.paint));
+    return [
+      ratioRow({
+        figure: `family list: first rows (${n})`,
+        unit: 'ms',
+        samples: size.samples.map((s) => s.firstRows),
+        limit: 'static rows from the store',
+        limitSamples: size.limits.map((l) => l.firstRows),
+        goal: 1.05,
+      }),
+      ratioRow({
+        figure: `name search: keystroke to painted list (${n})`,
+        unit: 'ms',
+        samples: keysToPaint('name'),
+        limit: 'plain-script filter and rows',
+        limitSamples: size.limits.flatMap((l) => l.plainKeys),
+        goal: 1.2,
+      }),
+      ratioRow({
+        figure: `family search: keystroke to painted list (${n})`,
+        unit: 'ms',
+        samples: keysToPaint('family'),
+        limit: 'plain-script filter and rows',
+        limitSamples: size.limits.flatMap((l) => l.plainFamilyKeys),
+        goal: 1.2,
+      }),
+    ];
+  };
 
   const rows = [
     ratioRow({
@@ -255,53 +296,25 @@ async function main() {
       samples: starts.app.map((s) => s.ms),
       limit: 'static page with the picture',
       limitSamples: starts.limit.map((s) => s.ms),
-      goal: 1.2,
+      goal: 1.05,
     }),
     ratioRow({
-      figure: '  start screen answers a tap',
+      figure: 'start screen answers a tap',
       unit: 'ms',
       samples: starts.app.map((s) => s.screenMs),
       limit: 'static page with the picture',
       limitSamples: starts.limit.map((s) => s.ms),
-    }),
-    ratioRow({
-      figure: `family list: first rows (${mainSize})`,
-      unit: 'ms',
-      samples: main.samples.map((s) => s.firstRows),
-      limit: 'static rows from the store',
-      limitSamples: main.limits.map((l) => l.firstRows),
       goal: 1.5,
     }),
-    ratioRow({
-      figure: 'name search: keystroke to painted list',
-      unit: 'ms',
-      samples: keysToPaint('name'),
-      limit: 'two frames, idle page',
-      limitSamples: twoFrames,
-      goal: 1.5,
-    }),
-    ratioRow({
-      figure: '  the same keystrokes',
-      unit: 'ms',
-      samples: keysToPaint('name'),
-      limit: 'plain-script filter and rows',
-      limitSamples: main.limits.flatMap((l) => l.plainKeys),
-    }),
-    ratioRow({
-      figure: 'family search: keystroke to painted list',
-      unit: 'ms',
-      samples: keysToPaint('family'),
-      limit: 'two frames, idle page',
-      limitSamples: twoFrames,
-      goal: 1.5,
-    }),
+    ...directoryRows(main),
+    ...(largestSize === main ? [] : directoryRows(largestSize)),
     ratioRow({
       figure: 'initial JS, raw',
       unit: 'kB',
       samples: [appJs.raw / 1024],
       limit: 'minimal Ionic app',
       limitSamples: [minimalJs.raw / 1024],
-      goal: 1.1,
+      goal: 0.9,
       digits: 1,
     }),
     ratioRow({
@@ -310,7 +323,7 @@ async function main() {
       samples: [appJs.gzip / 1024],
       limit: 'minimal Ionic app',
       limitSamples: [minimalJs.gzip / 1024],
-      goal: 1.1,
+      goal: 0.9,
       digits: 1,
     }),
     ratioRow({
@@ -319,7 +332,7 @@ async function main() {
       samples: largest.filterSamples,
       limit: 'one frame',
       limitValue: FRAME_MS,
-      goal: 1,
+      goal: 0.5,
       digits: 1,
     }),
     ratioRow({
@@ -340,8 +353,12 @@ async function main() {
       value: sizes.every((s) => s.scroll.members.ok && s.scroll.families.ok) ? 'yes' : 'no',
     }),
   ];
-  rows.push(...serverLoadRows(load), ...(lighthouse ? lighthouseRows(lighthouse) : []));
-  rows.push(...serverAttacksRows(attacks));
+  rows.push(
+    ...refreshRows(refresh),
+    ...serverLoadRows(load),
+    ...serverAttacksRows(attacks),
+    ...(lighthouse ? lighthouseRows(lighthouse) : []),
+  );
 
   /** @type {string[]} */
   const problems = [];
@@ -437,6 +454,7 @@ async function main() {
       initialJs: { app: appJs, minimal: minimalJs },
       serverLoad: load,
       serverAttacks: attacks,
+      refresh,
       lighthouse,
     },
     problems,

@@ -63,7 +63,10 @@ describe('replies from the cache', () => {
     expect(held.status).toBe(304);
     expect(held.headers.get('etag')).toBe(etag);
     expect(await held.text()).toBe('');
+    expect(held.headers.get('permissions-policy')).toBeNull();
     expect((await post({ 'If-None-Match': '"another"' })).status).toBe(200);
+    for (const held of [`"another", ${etag}`, `W/${etag}`, '*'])
+      expect((await post({ 'If-None-Match': held })).status).toBe(304);
   });
 
   const owner = (ad: number) => server.db.prepare('SELECT user_id FROM ads WHERE id = ?').pluck().get(ad);

@@ -30,7 +30,9 @@ export function narrowed(list, field, text) {
 }
 
 /**
- * What a member would type: the first letters, one at a time, of the most common first word of the field.
+ * What a member would type: the first letters, one at a time, of a common first word of the field, chosen
+ * so that every letter narrows the list (the most common word whose letters all do; "chri" would not,
+ * where every "chr" is followed by an "i"). `rows` is what each text leaves.
  * @param {unknown[]} list
  * @param {string} field
  */
@@ -41,10 +43,21 @@ export function keystrokes(list, field, letters = 4) {
     const word = heading(row, field).split(/\s+/)[0]?.toLowerCase() ?? '';
     if (word.length >= letters && /^\p{L}+$/u.test(word)) counts.set(word, (counts.get(word) ?? 0) + 1);
   }
-  let best = '';
-  for (const [word, n] of counts) if (n > (counts.get(best) ?? 0)) best = word;
-  if (!best) best = heading(list[0], field).toLowerCase().padEnd(letters, 'a');
-  return { word: best, typed: Array.from({ length: letters }, (_, i) => best.slice(0, i + 1)) };
+  const candidates = [...counts].sort((a, b) => b[1] - a[1]).map(([w]) => w);
+  if (candidates.length === 0) candidates.push(heading(list[0], field).toLowerCase().padEnd(letters, 'a'));
+  /** @type {{ word: string, typed: string[], rows: number[] } | undefined} */
+  let fallback;
+  for (const word of candidates.slice(0, 40)) {
+    const typed = Array.from({ length: letters }, (_, i) => word.slice(0, i + 1));
+    /** @type {number[]} */
+    const rows = [];
+    let from = list;
+    for (const text of typed) rows.push((from = narrowed(from, field, text)).length);
+    fallback ??= { word, typed, rows };
+    if (rows.every((n, i) => n < (i === 0 ? list.length : (rows[i - 1] ?? 0)))) return { word, typed, rows };
+  }
+  if (!fallback) throw new Error(`no word to type in the ${field} field`);
+  return fallback;
 }
 
 // ---- run inside the page ----
@@ -346,12 +359,12 @@ async function fillStore(page, expectedCounts) {
 
 /**
  * The limit page: the member list's first rows from the store, then two-frame waits as keystrokes would,
- * then the name search's keystrokes done in plain script.
+ * then both searches' keystrokes done in plain script.
  * @param {Page} page
  * @param {CDPSession} cdp
  * @param {string} limitPath
  * @param {number} keystrokes
- * @param {string[]} typed
+ * @param {{ name: string[], family: string[] }} typed
  */
 async function limitRun(page, cdp, limitPath, keystrokes, typed) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -371,17 +384,29 @@ async function limitRun(page, cdp, limitPath, keystrokes, typed) {
     frames.push(await page.evaluate(twoFrames));
     await delay(TYPING_PAUSE_MS);
   }
-  const plainKeys = [];
-  for (const text of typed) {
-    plainKeys.push(
-      await page.evaluate((t) => {
-        if (!window.__limitType) throw new Error('the family limit page has no keystroke');
-        return window.__limitType(t);
-      }, text),
-    );
-    await delay(TYPING_PAUSE_MS);
-  }
-  return { firstRows: seen.painted, rows: seen.rows, frames, plainKeys };
+  await page
+    .waitForFunction(() => window.__limitType, null, { timeout: TIMEOUT, polling: 50 })
+    .catch((/** @type {Error} */ e) => {
+      throw new Error(`the family limit page never read the family list: ${e.message}`);
+    });
+  /** @param {'name' | 'family'} mode */
+  const plain = async (mode) => {
+    /** @type {number[]} */
+    const keys = [];
+    for (const text of typed[mode]) {
+      keys.push(
+        await page.evaluate(([t, m]) => {
+          if (!window.__limitType) throw new Error('the family limit page has no keystroke');
+          return window.__limitType(t, m);
+        }, /** @type {const} */ ([text, mode])),
+      );
+      await delay(TYPING_PAUSE_MS);
+    }
+    return keys;
+  };
+  const plainKeys = await plain('name');
+  const plainFamilyKeys = await plain('family');
+  return { firstRows: seen.painted, rows: seen.rows, frames, plainKeys, plainFamilyKeys };
 }
 
 /**
@@ -430,8 +455,11 @@ export async function directoryBench({
     const { members, families } = await fillStore(page, serverCounts);
     const typedName = keystrokes(members, 'name');
     const typedFamily = keystrokes(families, 'house');
+    const leaves = (/** @type {{ typed: string[], rows: number[] }} */ k) =>
+      k.typed.map((t, i) => `${t} ${k.rows[i] ?? '?'}`).join(', ');
     progress(
-      `store filled: ${members.length} members, ${families.length} families; typing "${typedName.typed.at(-1)}" and "${typedFamily.typed.at(-1)}"`,
+      `store filled: ${members.length} members, ${families.length} families; rows left by each keystroke: ` +
+        `name search ${leaves(typedName)}; family search ${leaves(typedFamily)}`,
     );
 
     const cdp = await slowCpu(context, page);
@@ -461,7 +489,10 @@ export async function directoryBench({
       const family = await typeWord(page, families, 'house', typedFamily.typed, itemSize);
 
       const heap = await heapAfterGc(cdp);
-      const limit = await limitRun(page, cdp, limitPath, name.length + family.length, typedName.typed);
+      const limit = await limitRun(page, cdp, limitPath, name.length + family.length, {
+        name: typedName.typed,
+        family: typedFamily.typed,
+      });
       if (run > 0) {
         samples.push({ firstRows, name, family, heap });
         limits.push(limit);
@@ -469,7 +500,8 @@ export async function directoryBench({
       progress(
         `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: first rows ${firstRows.toFixed(0)} ms (limit ${limit.firstRows.toFixed(0)}), ` +
           `name keys ${name.map(shownKey).join(' ')} ms, family keys ${family.map(shownKey).join(' ')} ms ` +
-          `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}; plain script keys ${limit.plainKeys.map((f) => f.toFixed(0)).join(' ')}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
+          `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}; plain script keys ${limit.plainKeys.map((f) => f.toFixed(0)).join(' ')}, ` +
+          `family ${limit.plainFamilyKeys.map((f) => f.toFixed(0)).join(' ')}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
       );
     }
 

@@ -22,21 +22,27 @@
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains('keyval')) return fail('the store has no "keyval"');
-    const get = db.transaction('keyval').objectStore('keyval').get('members');
-    get.onerror = () => fail(String(get.error));
-    get.onsuccess = () => {
-      /** @type {unknown} */
-      const members = get.result;
-      if (!Array.isArray(members)) return fail('the store holds no member list');
+    /** @param {string} key @param {(list: unknown[]) => void} then */
+    const read = (key, then) => {
+      const get = db.transaction('keyval').objectStore('keyval').get(key);
+      get.onerror = () => fail(String(get.error));
+      get.onsuccess = () => {
+        /** @type {unknown} */
+        const list = get.result;
+        if (!Array.isArray(list)) return fail(`the store holds no ${key} list`);
+        then(list);
+      };
+    };
+    read('members', (members) => {
       const n = Math.ceil((innerHeight - list.offsetTop) / 76) + 1;
-      /** @param {unknown[]} rows @returns {Promise<number>} */
-      const show = (rows) => {
+      /** @param {unknown[]} rows @param {string} title @param {string} line @returns {Promise<number>} */
+      const show = (rows, title, line) => {
         let html = '';
         for (let i = 0; i < Math.min(n, rows.length); i++) {
           const m = rows[i];
           html +=
             `<div class="row"><img src="${picture}" alt="" width="48" height="48"><div><div class="t">` +
-            `${esc(field(m, 'name'))}</div><div class="l">${esc(field(m, 'house'))}</div>` +
+            `${esc(field(m, title))}</div><div class="l">${esc(field(m, line))}</div>` +
             `<a href="tel:${esc(field(m, 'mobile'))}">${esc(field(m, 'mobile'))}</a></div></div>`;
         }
         list.innerHTML = html;
@@ -44,17 +50,22 @@
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
         });
       };
-      // A keystroke in plain script: the same filter over the same list, then the first rows written.
-      window.__limitType = (typed) => {
-        const t0 = performance.now();
-        const s = typed.toLowerCase();
-        const hits = [];
-        for (const m of members) if (text(field(m, 'name')).toLowerCase().includes(s)) hits.push(m);
-        return show(hits).then((t) => t - t0);
-      };
-      void show(members).then((t) => {
+      void show(members, 'name', 'house').then((t) => {
         window.__limit = { painted: t, rows: Math.min(n, members.length) };
+        // The family list too, for the family search's keystrokes.
+        read('family', (families) => {
+          const lists = { name: members, family: families };
+          // A keystroke in plain script: the same filter over the same list, then the first rows written.
+          window.__limitType = (typed, mode) => {
+            const t0 = performance.now();
+            const [title, line] = mode === 'family' ? ['house', 'name'] : ['name', 'house'];
+            const s = typed.toLowerCase();
+            const hits = [];
+            for (const m of lists[mode]) if (text(field(m, title)).toLowerCase().includes(s)) hits.push(m);
+            return show(hits, title, line).then((t) => t - t0);
+          };
+        });
       });
-    };
+    });
   };
 })();

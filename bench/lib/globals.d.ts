@@ -4,8 +4,11 @@ declare global {
   interface Window {
     /** The family limit page's report: when its first rows were painted, or why it could not show them. */
     __limit?: { painted: number; rows: number; error?: undefined } | { error: string };
-    /** The family limit page's keystroke: filters in plain script and resolves with ms to the painted rows. */
-    __limitType?: (typed: string) => Promise<number>;
+    /**
+     * The family limit page's keystroke in either search (the member list by name, the family list by
+     * house): filters in plain script and resolves with ms to the painted rows.
+     */
+    __limitType?: (typed: string, mode: 'name' | 'family') => Promise<number>;
     /** Resolves with the time of the frame after the one that painted what `check` looks for. */
     __benchPainted?: (check: () => boolean, timeoutMs: number) => Promise<number>;
     /** When the start picture was first painted, anywhere on the page. */

@@ -5,7 +5,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -130,6 +130,54 @@ async function stalledReaders(url, count) {
   return () => sockets.forEach((s) => s.destroy());
 }
 
+/**
+ * The light operation asked one request after another on one kept-alive connection for `seconds`, timed
+ * to the microsecond (autocannon's whole milliseconds read 0 on an idle server).
+ * @param {string} url
+ * @param {number} seconds
+ */
+async function probeLight(url, seconds) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const text = body(LIGHT);
+  /** @type {number[]} */
+  const times = [];
+  let errors = 0;
+  const end = performance.now() + seconds * 1000;
+  try {
+    while (performance.now() < end) {
+      const start = performance.now();
+      const status = await /** @type {Promise<number>} */ (
+        new Promise((resolve) => {
+          const req = request(
+            new URL(API, url),
+            {
+              method: 'POST',
+              agent,
+              timeout: 10_000,
+              headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': ACCEPT, 'Content-Length': text.length },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('timeout', () => req.destroy());
+          req.on('error', () => resolve(0));
+          req.end(text);
+        })
+      );
+      if (status === 200) times.push(performance.now() - start);
+      else errors++;
+    }
+  } finally {
+    agent.destroy();
+  }
+  times.sort((a, b) => a - b);
+  const at = (/** @type {number} */ q) =>
+    times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
+  return { requests: times.length, errors, p50: at(0.5), p99: at(0.99) };
+}
+
 async function timedLight(/** @type {string} */ url) {
   const start = performance.now();
   const res = await fetch(new URL(API, url), {
@@ -193,20 +241,14 @@ export async function serverLoadBench({
       workers: 4,
       timeout: 10,
     });
+    progress(`${LIGHT} alone on the idle server, ${seconds} s`);
+    const idleLight = await probeLight(server.url, seconds);
     const ops = [];
     for (const so of HEAVY) {
       progress(`${so}: reference server, ${connections} connections, ${seconds} s, with ${LIGHT} probed`);
-      const [parishRun, lightRun] = await Promise.all([
+      const [parishRun, light] = await Promise.all([
         cannon(heavy(server.url, so)),
-        cannon({
-          url: new URL(API, server.url).href,
-          method: 'POST',
-          headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': ACCEPT },
-          body: body(LIGHT),
-          connections: 1,
-          duration: seconds,
-          timeout: 10,
-        }),
+        probeLight(server.url, seconds),
       ]);
       progress(`${so}: bare node:http server, same bytes`);
       const bareRun = await cannon(heavy(bare.url, so));
@@ -217,7 +259,7 @@ export async function serverLoadBench({
         parish,
         bare: yardstick,
         ratio: yardstick.rps > 0 ? parish.rps / yardstick.rps : 0,
-        light: figures(lightRun),
+        light,
         brBytes: readFileSync(join(bytesDir, so)).length,
       });
     }
@@ -230,7 +272,11 @@ export async function serverLoadBench({
     const after = rssMb(server.pid);
     const light = await timedLight(server.url);
     release();
-    return { ops, memory: { beforeMb: before, afterMb: after, addedMb: after - before, lightMs: light.ms } };
+    return {
+      ops,
+      idleLight,
+      memory: { beforeMb: before, afterMb: after, addedMb: after - before, lightMs: light.ms },
+    };
   } finally {
     bare?.stop();
     await server.stop();
@@ -240,7 +286,7 @@ export async function serverLoadBench({
 
 /**
  * Rows of the report. Throughput is compared as time per reply, so that "at least half the bare server's
- * throughput" is a ratio of at most 2; latencies against their bounds.
+ * throughput" is a ratio of at most 2; latencies against the bare server's and the idle server's.
  */
 export function serverLoadRows(/** @type {Awaited<ReturnType<typeof serverLoadBench>>} */ result) {
   /** @type {import('./report.mjs').Row[]} */
@@ -261,17 +307,17 @@ export function serverLoadRows(/** @type {Awaited<ReturnType<typeof serverLoadBe
         figure: `server ${op.so}: p99 (p50 ${op.parish.p50.toFixed(0)} ms)`,
         unit: 'ms',
         samples: [op.parish.p99],
-        limit: `bound (bare node:http p99 ${op.bare.p99.toFixed(0)} ms)`,
-        limitValue: 50,
-        goal: 1,
+        limit: 'bare node:http p99, same bytes',
+        limitValue: op.bare.p99,
+        goal: 1.25,
       }),
       ratioRow({
         figure: `server ${LIGHT} during the ${op.so} surge: p99`,
         unit: 'ms',
         samples: [op.light.p99],
-        limit: 'bound',
-        limitValue: 20,
-        goal: 1,
+        limit: `${LIGHT} p99 on the idle server`,
+        limitValue: result.idleLight.p99,
+        goal: 3,
       }),
       checkRow({
         figure: `server ${op.so}: no errors, no timeouts`,

@@ -100,7 +100,9 @@ export const securityHeaders = fastifyPlugin<SecurityHeadersOptions>(
         reply.header('Content-Security-Policy', policy);
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'no-referrer');
-      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+      // A 304 leaves the browser the headers of the answer it holds: the long policy need not travel again
+      // (the dashboard's refresh of an unchanged directory is all headers).
+      if (reply.statusCode !== 304) reply.header('Permissions-Policy', PERMISSIONS_POLICY);
       if (https === true) reply.header('Strict-Transport-Security', HSTS);
       const path = routedPath(request);
       if (path.startsWith(noStoreUnder)) {

@@ -20,10 +20,19 @@ function varyWith(reply: FastifyReply, name: string): string {
   return typeof vary === 'string' && vary !== '' ? `${vary}, ${name}` : name;
 }
 
+/** Whether an If-None-Match names the ETag: one of a list, compared weakly, or `*`. */
+function holds(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
 function sendStored(this: FastifyReply, stored: StoredReply): FastifyReply {
   this.header('Content-Type', 'application/json; charset=utf-8').header('ETag', stored.etag);
   if (stored.br) this.header('Vary', varyWith(this, 'Accept-Encoding'));
-  if (this.request.headers['if-none-match'] === stored.etag) return this.code(304).send();
+  if (holds(this.request.headers['if-none-match'], stored.etag)) return this.code(304).send();
   const encoding = stored.br ? chooseEncoding(this.request.headers['accept-encoding']) : 'identity';
   if (encoding === 'identity') return this.send(stored.json);
   this.header('Content-Encoding', encoding);

@@ -2,7 +2,7 @@
 export interface PendingRequest {
   readonly url: string;
   readonly init: RequestInit;
-  respond(body: string, status?: number): void;
+  respond(body: string, status?: number, headers?: Record<string, string>): void;
   refuse(): void;
 }
 
@@ -13,7 +13,9 @@ export function fakeFetch() {
       requests.push({
         url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
         init: init ?? {},
-        respond: (body, status = 200) => resolve(new Response(body, { status })),
+        // A 304 carries no body.
+        respond: (body, status = 200, headers = {}) =>
+          resolve(new Response(status === 304 ? null : body, { status, headers })),
         refuse: () => reject(new TypeError('Failed to fetch')),
       });
     });

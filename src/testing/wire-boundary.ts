@@ -25,6 +25,9 @@ class AnsweredPostProvider extends PostProvider {
   override postData(...args: Parameters<PostProvider['postData']>) {
     return untilEnded(this.tasks, () => super.postData(...args));
   }
+  override revalidate(...args: Parameters<PostProvider['revalidate']>) {
+    return untilEnded(this.tasks, () => super.revalidate(...args));
+  }
 }
 
 @Injectable()

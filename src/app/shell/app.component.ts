@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   inject,
   Injector,
   viewChild,
@@ -8,17 +9,18 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
-import { LocalStore } from '../services/store/local-store';
+import { DIRECTORY_VALIDATORS, LocalStore } from '../services/store/local-store';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import type { BackButtonService } from './back-button.service';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet],
+  // ion-menu is defined once the first screen has loaded (no Angular proxy: its code waits too).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -34,6 +36,8 @@ export class AppComponent {
 
   constructor() {
     void this.router.navigate(['/home']);
+    // The directory lists' ETags, for the dashboard to send at once when it refreshes the lists.
+    for (const key of Object.values(DIRECTORY_VALIDATORS)) void this.storage.get(key);
     void this.initializeApp();
   }
 
@@ -42,7 +46,13 @@ export class AppComponent {
     // The menu (closed at launch), the phone's services and the back button (with its toast) are not
     // needed to paint the start screen: they load once it has, rather than sharing the line with it.
     await this.firstScreenLoaded;
-    void import('./side-menu').then(({ SideMenu }) => this.menu().createComponent(SideMenu));
+    void Promise.all([import('@ionic/core/components/ion-menu.js'), import('./side-menu')]).then(
+      ([{ defineCustomElement }, { SideMenu }]) => {
+        // Defined before it is filled, so that its items never show outside a menu.
+        defineCustomElement();
+        this.menu().createComponent(SideMenu);
+      },
+    );
     const [{ PlatformShell }, { BackButtonService }] = await Promise.all([
       import('../services/platform/platform-shell'),
       import('./back-button.service'),

@@ -1,6 +1,7 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { DialLink } from './dial-link';
+import { KeptOffsetScroll } from './kept-offset-scroll';
 import { PersonRow } from './person-row';
 
 export const DIRECTORY_ROW_HEIGHT = 76;
@@ -18,7 +19,7 @@ export interface DirectoryLine {
  */
 @Component({
   selector: 'app-directory-list',
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, PersonRow, DialLink],
+  imports: [CdkVirtualScrollViewport, KeptOffsetScroll, CdkVirtualForOf, PersonRow, DialLink],
   template: `
     <div class="list-card">
       <cdk-virtual-scroll-viewport [itemSize]="rowHeight" [minBufferPx]="minBuffer" [maxBufferPx]="maxBuffer">
@@ -65,9 +66,9 @@ export class DirectoryList<T> {
   readonly lineOf = input.required<(row: T) => DirectoryLine>();
   readonly rowTap = output<T>();
   protected readonly rowHeight = DIRECTORY_ROW_HEIGHT;
-  // A few rows beyond the view each way: every row rendered is work on each keystroke.
+  // One row beyond the view each way: every row rendered is work on each keystroke.
   protected readonly minBuffer = 1 * DIRECTORY_ROW_HEIGHT;
-  protected readonly maxBuffer = 3 * DIRECTORY_ROW_HEIGHT;
+  protected readonly maxBuffer = 1 * DIRECTORY_ROW_HEIGHT;
   /** Rows keep their place: a new list refills the rendered rows instead of replacing them. */
   protected readonly byPlace = (index: number) => index;
 }

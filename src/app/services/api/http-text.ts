@@ -48,6 +48,24 @@ export async function fetchText(
   init: RequestInit,
   timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
 ): Promise<string> {
+  return (await fetchAnswer(fetchFn, url, init, timeoutMs)).text;
+}
+
+/** A successful answer: its status (a 304 counts when `notModified` allows it), body and ETag. */
+export interface Answer {
+  readonly status: number;
+  readonly text: string;
+  readonly etag: string | null;
+}
+
+/** As `fetchText`, with the answer's status and ETag; a 304 is an answer only when `notModified` is set. */
+export async function fetchAnswer(
+  fetchFn: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+  notModified = false,
+): Promise<Answer> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -58,13 +76,21 @@ export async function fetchText(
   });
   try {
     // The race, not the abort, ends the call: a fetch that ignores its signal is left behind all the same.
-    return await Promise.race([answerText(fetchFn, url, { ...init, signal: abort.signal }), timedOut]);
+    return await Promise.race([
+      answerOf(fetchFn, url, { ...init, signal: abort.signal }, notModified),
+      timedOut,
+    ]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function answerText(fetchFn: typeof fetch, url: string, init: RequestInit): Promise<string> {
+async function answerOf(
+  fetchFn: typeof fetch,
+  url: string,
+  init: RequestInit,
+  notModified: boolean,
+): Promise<Answer> {
   let res: Response;
   try {
     res = await fetchFn(url, init);
@@ -72,6 +98,6 @@ async function answerText(fetchFn: typeof fetch, url: string, init: RequestInit)
     throw new NoAnswerError(e);
   }
   const text = await res.text();
-  if (!res.ok) throw new HttpStatusError(res.status, text);
-  return text;
+  if (!res.ok && !(notModified && res.status === 304)) throw new HttpStatusError(res.status, text);
+  return { status: res.status, text, etag: res.headers.get('ETag') };
 }

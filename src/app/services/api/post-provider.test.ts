@@ -5,7 +5,7 @@ import { FETCH } from './http-text';
 import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { ApiCall, Ops } from './operations';
-import { API_CONTENT_TYPE, PostProvider } from './post-provider';
+import { API_CONTENT_TYPE, PostProvider, Revalidated, UNCHANGED } from './post-provider';
 import { PARISH_SETTINGS, ParishSettings } from '../settings';
 
 const BASE = 'https://parish.test/church_korvat/api/';
@@ -180,5 +180,46 @@ describe('PostProvider in a members-only parish', () => {
     requests[0]!.respond('{}', 401);
     await call.ended;
     expect(device.onRefused).not.toHaveBeenCalled();
+  });
+});
+
+describe('PostProvider revalidation', () => {
+  function revalidate(api: PostProvider, etag: string | null) {
+    const got: Revalidated[] = [];
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    api.revalidate(...Ops.get_all_family(), etag).subscribe({ next: (r) => got.push(r), complete: end });
+    return { got, ended };
+  }
+
+  it.each<[string, string | null, [string, number, Record<string, string>], Revalidated[]]>([
+    [
+      'no ETag held: no If-None-Match, the reply with its ETag',
+      null,
+      ['{"profiles":[]}', 200, { ETag: '"a"' }],
+      [{ reply: { profiles: [] }, etag: '"a"' }],
+    ],
+    ['an ETag held, the list unchanged: 304', '"a"', ['', 304, { ETag: '"a"' }], [UNCHANGED]],
+    [
+      'an ETag held, the list changed: the new reply',
+      '"a"',
+      ['{"profiles":[1]}', 200, { ETag: '"b"' }],
+      [{ reply: { profiles: [1] }, etag: '"b"' }],
+    ],
+    ['a server that sends no ETag', '"a"', ['{}', 200, {}], [{ reply: {}, etag: null }]],
+    ['a 304 to a request that held no ETag is a failure', null, ['', 304, {}], []],
+  ])('%s', async (_name, etag, [body, status, headers], expected) => {
+    const { api, requests, log } = setup();
+    const call = revalidate(api, etag);
+    const [req] = requests;
+    expect(req!.init.body).toBe('{"id":"1","so":"get_all_family"}');
+    expect(req!.init.headers).toEqual({
+      'Content-Type': 'application/json: charset=UTF-8',
+      ...(etag === null ? {} : { 'If-None-Match': etag }),
+    });
+    req!.respond(body, status, headers);
+    await call.ended;
+    expect(call.got).toEqual(expected);
+    expect(log.error).toHaveBeenCalledTimes(expected.length ? 0 : 1);
   });
 });

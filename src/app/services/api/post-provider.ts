@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, Observable } from 'rxjs';
 import { shownText } from '../json';
 import { ApiReply } from './api-types';
-import { FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from './http-text';
+import { fetchAnswer, FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from './http-text';
 import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { EndpointFile, RequestBody } from './operations';
@@ -21,26 +21,44 @@ export class PostProvider {
   private readonly device = inject(DeviceKeys);
 
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
-    const so = body['so'];
-    return defer(async () =>
-      parseReply(
-        await fetchText(
-          this.http,
-          this.server + file,
-          {
-            method: 'POST',
-            headers: withToken({ 'Content-Type': API_CONTENT_TYPE }, this.device.token),
-            body: JSON.stringify(body),
-            credentials: 'omit',
-          },
-          this.timeoutMs,
-        ),
+    return this.logged(
+      body,
+      defer(async () =>
+        parseReply(await fetchText(this.http, this.server + file, this.init(body), this.timeoutMs)),
       ),
-    ).pipe(
+    );
+  }
+
+  /**
+   * As `postData`, with the reply's ETag. Given the ETag of the reply the app holds, it asks for the reply
+   * only if it has changed (If-None-Match); a server that still has it answers 304: `unchanged`.
+   */
+  revalidate(body: RequestBody, file: EndpointFile, etag: string | null): Observable<Revalidated> {
+    const init = this.init(body, etag === null ? {} : { 'If-None-Match': etag });
+    return this.logged(
+      body,
+      defer(async () => {
+        const answer = await fetchAnswer(this.http, this.server + file, init, this.timeoutMs, etag !== null);
+        return answer.status === 304 ? UNCHANGED : { reply: parseReply(answer.text), etag: answer.etag };
+      }),
+    );
+  }
+
+  private init(body: RequestBody, headers: Record<string, string> = {}): RequestInit {
+    return {
+      method: 'POST',
+      headers: withToken({ 'Content-Type': API_CONTENT_TYPE, ...headers }, this.device.token),
+      body: JSON.stringify(body),
+      credentials: 'omit',
+    };
+  }
+
+  private logged<T>(body: RequestBody, call: Observable<T>): Observable<T> {
+    return call.pipe(
       catchError((error: unknown) => {
         if (this.device.token && error instanceof HttpStatusError && error.status === 401)
           this.device.onRefused();
-        this.log.error(`Parish API call ${shownText(so)} failed (${failureKind(error)})`, error);
+        this.log.error(`Parish API call ${shownText(body['so'])} failed (${failureKind(error)})`, error);
         return EMPTY;
       }),
     );
@@ -51,6 +69,12 @@ export class PostProvider {
 export function withToken(headers: Record<string, string>, token: string): Record<string, string> {
   return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
 }
+
+/** The server still has the reply the app holds. */
+export const UNCHANGED = 'unchanged';
+
+/** A fresh reply with its ETag (null when the server sent none), or word that the one held is current. */
+export type Revalidated = { readonly reply: ApiReply; readonly etag: string | null } | typeof UNCHANGED;
 
 /** What went wrong, in words fit for the log of a production build: never a reply's content. */
 function failureKind(error: unknown): string {

@@ -4,7 +4,11 @@ import { JsonValue } from '../json';
 import { LogService } from '../platform/log.service';
 
 /** `device`: a members-only parish's token and picture key for this phone. */
-export type StoreKey = 'session_storage' | 'family' | 'members' | 'device';
+export type StoreKey = 'session_storage' | 'family' | 'members' | 'device' | DirectoryValidatorKey;
+
+/** Where the ETag of each stored directory list is kept, beside the list. */
+export const DIRECTORY_VALIDATORS = { family: 'family_etag', members: 'members_etag' } as const;
+export type DirectoryValidatorKey = (typeof DIRECTORY_VALIDATORS)[keyof typeof DIRECTORY_VALIDATORS];
 
 /** Where the values live; IndexedDB in the app, a fake at the edge of a unit test. */
 export interface StoreBackend {
@@ -66,6 +70,7 @@ export class LocalStore {
   private readonly backend = inject(STORE_BACKEND);
   private readonly log = inject(LogService);
   private readonly known = new Map<StoreKey, Promise<JsonValue | null>>();
+  private readonly settled = new Map<StoreKey, JsonValue | null>();
   private readonly tasks = inject(PendingTasks);
 
   get(key: StoreKey): Promise<JsonValue | null> {
@@ -85,10 +90,19 @@ export class LocalStore {
     return this.pending(this.write(key, value));
   }
 
+  /**
+   * The value of a key as last read or written, without waiting: undefined while it has not been read
+   * yet (or its read has not ended).
+   */
+  peek(key: StoreKey): JsonValue | null | undefined {
+    return this.settled.get(key);
+  }
+
   private async write(key: StoreKey, value: JsonValue | undefined): Promise<void> {
     try {
       await this.backend.set(key, value ?? null);
       this.known.set(key, Promise.resolve(value ?? null));
+      this.settled.set(key, value ?? null);
     } catch (e) {
       this.log.error(`Could not write "${key}" to the store`, e);
     }
@@ -118,7 +132,10 @@ export class LocalStore {
   }
 
   private async read(key: StoreKey): Promise<JsonValue | null> {
-    const value = await this.backend.get(key);
-    return value === undefined ? null : (value as JsonValue);
+    const stored = await this.backend.get(key);
+    const value = stored === undefined ? null : (stored as JsonValue);
+    // A write that ended meanwhile holds the newer value.
+    if (!this.settled.has(key)) this.settled.set(key, value);
+    return value;
   }
 }

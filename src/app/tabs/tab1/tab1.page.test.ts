@@ -5,10 +5,27 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/api/offer-api';
 import { PlatformShell } from '../../services/platform/platform-shell';
+import { LocalStore } from '../../services/store/local-store';
 import { Tab1Page } from './tab1.page';
 import { fakeToasts } from '../../../testing/fake-toasts';
 
+/** The dashboard, created once `before` (store reads, say) has run. */
+async function openAfter(before: () => Promise<unknown>, store: MemoryStore) {
+  const t = configure(of({}), store);
+  await before();
+  return { ...t, ...create() };
+}
+
+function create() {
+  const fixture = TestBed.createComponent(Tab1Page);
+  return { fixture, page: fixture.componentInstance };
+}
+
 function open(feed: Observable<OfferFeedReply>, store = new MemoryStore()) {
+  return { ...configure(feed, store), ...create() };
+}
+
+function configure(feed: Observable<OfferFeedReply>, store: MemoryStore) {
   const b = boundary(store);
   const toastFake = fakeToasts();
   const toasts = toastFake.toasts;
@@ -23,8 +40,7 @@ function open(feed: Observable<OfferFeedReply>, store = new MemoryStore()) {
       toastFake.provider,
     ],
   });
-  const fixture = TestBed.createComponent(Tab1Page);
-  return { ...b, fixture, page: fixture.componentInstance, toasts, openExternal, getDataUser };
+  return { ...b, toasts, openExternal, getDataUser };
 }
 
 describe('Tab1Page', () => {
@@ -40,6 +56,54 @@ describe('Tab1Page', () => {
     expect(t.store.values.get('members')).toEqual([{ name: 'New member' }]);
     expect(t.page.promo()).toEqual(slides);
     expect(t.toasts).toEqual([]);
+  });
+
+  it('sends each stored ETag, keeps the stored list on a 304 and replaces list and ETag on a change', async () => {
+    const store = new MemoryStore({
+      family: [{ house: 'Kept' }],
+      family_etag: '"f1"',
+      members: [{ name: 'Old' }],
+      members_etag: '"m1"',
+    });
+    const readEtags = () => {
+      const storage = TestBed.inject(LocalStore);
+      return Promise.all([storage.get('family_etag'), storage.get('members_etag')]);
+    };
+    const t = await openAfter(readEtags, store);
+    expect(t.api.calls.map((c) => [c.so, c.etag])).toEqual([
+      ['get_family_mob', '"f1"'],
+      ['get_all_family', '"m1"'],
+    ]);
+    t.api.call('get_family_mob').unchanged();
+    t.api.call('get_all_family').replyTagged({ profiles: [{ name: 'New' }] }, '"m2"');
+    await t.fixture.whenStable();
+    expect(Object.fromEntries(store.values)).toEqual({
+      family: [{ house: 'Kept' }],
+      family_etag: '"f1"',
+      members: [{ name: 'New' }],
+      members_etag: '"m2"',
+    });
+  });
+
+  it('sends no ETag that has not been read from the store yet: the lists come whole', () => {
+    const t = open(of({}), new MemoryStore({ family_etag: '"f1"', members_etag: '"m1"' }));
+    expect(t.api.calls.map((c) => [c.so, c.etag])).toEqual([
+      ['get_family_mob', null],
+      ['get_all_family', null],
+    ]);
+  });
+
+  it('keeps no ETag beside a list it could not store', async () => {
+    const store = new MemoryStore({ members: [{ name: 'Old' }] });
+    const write = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) =>
+      key === 'members' ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : write(key, value),
+    );
+    const t = open(of({}), store);
+    t.api.call('get_all_family').replyTagged({ profiles: [{ name: 'New' }] }, '"m2"');
+    await t.fixture.whenStable();
+    expect(store.values.get('members')).toEqual([{ name: 'Old' }]);
+    expect(store.values.get('members_etag') ?? null).toBeNull();
   });
 
   it('shows "Slow network detected..." for 3000 ms when the feed fails, once', async () => {

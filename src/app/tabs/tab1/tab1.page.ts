@@ -66,11 +66,11 @@ export class Tab1Page {
   }
 
   GetFamily(): void {
-    this.cache.fetchAndStore('family', Ops.get_family_mob());
+    this.cache.refresh('family', Ops.get_family_mob());
   }
 
   GetMembers(): void {
-    this.cache.fetchAndStore('members', Ops.get_all_family());
+    this.cache.refresh('members', Ops.get_all_family());
   }
 
   async alert(): Promise<void> {
