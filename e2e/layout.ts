@@ -78,9 +78,7 @@ export function layoutFaults(page: Page, roots: string[]): Promise<string[]> {
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
       /** The composed parent: across a shadow boundary, the slot a node is shown in or the host. */
       const up = (el: Element): Element | null =>
-        el.assignedSlot ??
-        el.parentElement ??
-        ((el.getRootNode() as ShadowRoot).host || null);
+        el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
 
       const visibleTexts: { node: Text; owner: Element; rect: DOMRect }[] = [];
       for (const node of texts) {

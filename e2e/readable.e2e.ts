@@ -37,7 +37,14 @@ for (const size of [
       await page.screenshot({ path: `test-results/screens/large-${size.width}-dashboard.png` });
       await page.locator('app-tab1 ion-menu-button').click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.waitForFunction(
+        () =>
+          document.getAnimations().every((a) => a.playState !== 'running') &&
+          document
+            .querySelector('ion-menu')
+            ?.shadowRoot?.querySelector('.menu-inner')
+            ?.getBoundingClientRect().left === 0,
+      );
       expect.soft(await layoutFaults(page, ['ion-menu']), 'side menu').toEqual([]);
       await page.screenshot({ path: `test-results/screens/large-${size.width}-menu.png` });
     });
@@ -68,7 +75,7 @@ test('the layout check finds text cut, texts overlapping and a control beyond th
       '<p style="width:60px;height:20px;overflow:hidden;white-space:nowrap">St. Joseph\'s Grocery and Hospitals</p>' +
       '<p style="position:absolute;top:300px;left:20px;margin:0">Elizabeth</p>' +
       '<p style="position:absolute;top:302px;left:30px;margin:0">Thomas</p>' +
-      '<button type="button" style="margin-left:500px">Wide</button>';
+      '<button type="button" style="margin-left:300px;width:200px">Wide</button>';
     document.querySelector('app-tab1 ion-content')!.append(box);
   });
   const faults = await layoutFaults(page, [TOP]);

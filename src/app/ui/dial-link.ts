@@ -40,14 +40,19 @@ import { telHref } from '../services/platform/links';
       overflow-wrap: anywhere;
     }
     :host(.in-row) {
+      display: block;
       font-size: 15px;
     }
     :host(.in-row) .number {
       white-space: nowrap;
     }
+    /* The area reaches 9 px down, into the row's bottom padding and spare room, and the rest up over the
+       line above, never as far as the row's title. */
     :host(.in-row) .dial {
       align-items: flex-end;
-      margin-top: min(0px, calc(1lh - 44px));
+      padding-bottom: 9px;
+      margin-bottom: -9px;
+      margin-top: min(0px, calc(1lh + 9px - 44px));
     }
     .dial.empty {
       pointer-events: none;

@@ -33,14 +33,14 @@ export interface RowLayout {
 
 /**
  * The rows' layout when text set at 16 px is drawn `text` px tall and the list is `width` px wide. A row
- * is its padding and border (14 px) and three lines (title 16 px, line 14 px, number 15 px, each 1.3
- * high), never lower than the usual height; the picture goes when the list is narrower than 280 px of
- * text at the usual size.
+ * is its padding and border (13 px, and 3 px to spare for rounding) and three lines (title 16 px, line
+ * 14 px, number 15 px, each 1.3 high), never lower than the usual height; the picture goes when the list
+ * is narrower than 280 px of text at the usual size.
  */
 export function rowLayoutFor(text: number, width: number): RowLayout {
   const scale = Number.isFinite(text) && text > 0 ? text / 16 : 1;
   return {
-    height: Math.max(DIRECTORY_ROW_HEIGHT, Math.ceil(14 + 1.3 * (16 + 14 + 15) * scale)),
+    height: Math.max(DIRECTORY_ROW_HEIGHT, Math.ceil(16 + 1.3 * (16 + 14 + 15) * scale)),
     pictureless: Number.isFinite(width) && width > 0 && width < 280 * scale,
   };
 }
