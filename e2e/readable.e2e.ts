@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { enterDashboard, launch, openInApp, settled, topScreen } from './app';
-import { largeText, layoutFaults } from './layout';
+import { largeText, layoutFaults, splitWords } from './layout';
 import { ROUTES } from './routes';
 
 /** Waits until the screen's replies are in and nothing moves. */
@@ -59,6 +59,7 @@ for (const size of [
           path: `test-results/screens/large-${size.width}${route.path.replace(/\//g, '-')}.png`,
         });
         expect(await layoutFaults(page, [TOP])).toEqual([]);
+        expect(await splitWords(page, [TOP]), 'words split across lines').toEqual([]);
       });
     }
   });
@@ -82,4 +83,39 @@ test('the layout check finds text cut, texts overlapping and a control beyond th
   expect(faults).toContain(`"St. Joseph's Grocery and Hospitals" is cut at the side by p`);
   expect(faults).toContain('"Elizabeth" and "Thomas" overlap');
   expect(faults).toContain(`button "Wide" lies outside the screen's width`);
+});
+
+test('the word check finds an English and a Malayalam word split across lines', async ({ page }) => {
+  await enterDashboard(page);
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.innerHTML =
+      '<p style="width:110px;word-break:break-all;font-size:16px">St. Joseph\'s Grocery Hospitals</p>' +
+      '<p style="width:110px;word-break:break-all;font-size:16px">യേശു കർത്താവാണ് സ്നേഹം</p>' +
+      '<p style="width:110px;font-size:16px">St. Joseph\'s Grocery</p>';
+    document.querySelector('app-tab1 ion-content')!.append(box);
+  });
+  const split = await splitWords(page, ['app-tab1 ion-content > div:last-child']);
+  expect(split.some((w) => /^[A-Za-z.']+$/.test(w))).toBe(true);
+  expect(split.some((w) => /[\u0D00-\u0D7F]/.test(w))).toBe(true);
+  // The last paragraph breaks between words only.
+  expect(await splitWords(page, ['app-tab1 ion-content > div:last-child > p:last-child'])).toEqual([]);
+});
+
+test('at 200% the quotes stand side by side, every word whole', async ({ page }) => {
+  await largeText(page);
+  await launch(page);
+  await openInApp(page, '/quotes');
+  await shown(page);
+  const quotes = topScreen(page).locator('figure.quote');
+  await expect(quotes.nth(1)).toBeVisible();
+  const boxes = await quotes.evaluateAll((all) =>
+    all.map((q) => q.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  // One row, in list order, each a readable width.
+  for (const [i, box] of boxes.entries()) {
+    expect(box.width).toBeGreaterThan(100);
+    if (i > 0) expect(box.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right - 1);
+  }
+  expect(await splitWords(page, [TOP])).toEqual([]);
 });
