@@ -169,41 +169,48 @@ export function layoutFaults(page: Page, roots: string[]): Promise<string[]> {
  * split word; a line may break at the punctuation between words ("pre-marriage"). A run without blanks
  * that is longer than its line, such as an address, may break anywhere.
  */
-export function splitWords(page: Page, roots: string[]): Promise<string[]> {
-  return page.evaluate((selectors) => {
-    const found: string[] = [];
-    const visit = (node: Node) => {
-      for (const child of [...node.childNodes, ...((node as Element).shadowRoot?.childNodes ?? [])]) {
-        if (child instanceof Text) check(child);
-        else if (child instanceof Element) visit(child);
-      }
-    };
-    const check = (text: Text) => {
-      const owner = text.parentElement;
-      if (!owner || !owner.getClientRects().length) return;
-      const line =
-        owner.closest(':is(p, div, li, h1, h2, h3, h4, figure, blockquote, button, a, span)') ?? owner;
-      const width = line.getBoundingClientRect().width;
-      const drawn = (from: number, to: number) => {
-        const range = document.createRange();
-        range.setStart(text, from);
-        range.setEnd(text, to);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
-        return {
-          lines: new Set(rects.map((r) => Math.round(r.top))).size,
-          width: rects.reduce((w, r) => w + r.width, 0),
-        };
-      };
-      for (const run of text.data.matchAll(/\S+/g)) {
-        // A run longer than its line (an address) may break anywhere.
-        if (drawn(run.index, run.index + run[0].length).width > width + 1) continue;
-        for (const word of run[0].matchAll(/[\p{L}\p{M}\p{N}'\u200C\u200D]+/gu)) {
-          const from = run.index + word.index;
-          if (drawn(from, from + word[0].length).lines > 1) found.push(word[0]);
+export function splitWords(
+  page: Page,
+  roots: string[],
+  { longRuns = true }: { longRuns?: boolean } = {},
+): Promise<string[]> {
+  return page.evaluate(
+    ([selectors, longRunsBreak]) => {
+      const found: string[] = [];
+      const visit = (node: Node) => {
+        for (const child of [...node.childNodes, ...((node as Element).shadowRoot?.childNodes ?? [])]) {
+          if (child instanceof Text) check(child);
+          else if (child instanceof Element) visit(child);
         }
-      }
-    };
-    for (const sel of selectors) for (const root of document.querySelectorAll(sel)) visit(root);
-    return found;
-  }, roots);
+      };
+      const check = (text: Text) => {
+        const owner = text.parentElement;
+        if (!owner || !owner.getClientRects().length) return;
+        const line =
+          owner.closest(':is(p, div, li, h1, h2, h3, h4, figure, blockquote, button, a, span)') ?? owner;
+        const width = line.getBoundingClientRect().width;
+        const drawn = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
+          return {
+            lines: new Set(rects.map((r) => Math.round(r.top))).size,
+            width: rects.reduce((w, r) => w + r.width, 0),
+          };
+        };
+        for (const run of text.data.matchAll(/\S+/g)) {
+          // A run longer than its line (an address) may break anywhere.
+          if (longRunsBreak && drawn(run.index, run.index + run[0].length).width > width + 1) continue;
+          for (const word of run[0].matchAll(/[\p{L}\p{M}\p{N}'\u200C\u200D]+/gu)) {
+            const from = run.index + word.index;
+            if (drawn(from, from + word[0].length).lines > 1) found.push(word[0]);
+          }
+        }
+      };
+      for (const sel of selectors) for (const root of document.querySelectorAll(sel)) visit(root);
+      return found;
+    },
+    [roots, longRuns] as const,
+  );
 }

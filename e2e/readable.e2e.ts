@@ -102,7 +102,7 @@ test('the word check finds an English and a Malayalam word split across lines', 
   expect(await splitWords(page, ['app-tab1 ion-content > div:last-child > p:last-child'])).toEqual([]);
 });
 
-test('at 200% the quotes stand side by side, every word whole', async ({ page }) => {
+test('at 200% on 390 px the quotes stand side by side, every word whole', async ({ page }) => {
   await largeText(page);
   await launch(page);
   await openInApp(page, '/quotes');
@@ -117,5 +117,7 @@ test('at 200% the quotes stand side by side, every word whole', async ({ page })
     expect(box.width).toBeGreaterThan(100);
     if (i > 0) expect(box.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right - 1);
   }
-  expect(await splitWords(page, [TOP])).toEqual([]);
+  // Not even a word longer than a quote's width is cut: the row is wider instead.
+  expect(await splitWords(page, [TOP], { longRuns: false })).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/large-390-quotes-row.png' });
 });
