@@ -4,7 +4,8 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
-import { BUSY_TIMEOUT_MS, openServerDatabase, StartupError } from './database';
+import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './database';
+import { LiveDatabase } from './database-watch';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './reply-cache';
 import { DEFAULT_FAMILIES } from './seed';
@@ -26,6 +27,8 @@ const HELP = `usage: npm run serve -- [settings], all optional:
   --max-connections N  (2000); at the cap the longest idle connection is closed to make room
   --max-connections-per-address N  connections at once from one client address (256)
   --busy-timeout MS    how long a write waits for another program's lock (150)
+  --members-only       every API operation and the pictures it names need a phone joined with a join
+                       code (npm run parish -- join-code add FAMILY_ID)
   --quiet              no access log on stdout`;
 
 /** A request in flight gets this long after SIGTERM before its connection is closed. */
@@ -74,6 +77,7 @@ function settings(argv: string[]) {
           default: String(DEFAULT_LIMITS.maxConnectionsPerAddress),
         },
         'busy-timeout': { type: 'string', default: String(BUSY_TIMEOUT_MS) },
+        'members-only': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
     }).values;
@@ -122,6 +126,7 @@ function settings(argv: string[]) {
       maxConnectionsPerAddress: whole('max-connections-per-address', 1),
     },
     busyTimeoutMs: whole('busy-timeout', 0),
+    membersOnly: parsed['members-only'],
     quiet: parsed.quiet,
   };
 }
@@ -149,8 +154,18 @@ async function main() {
     busyTimeoutMs: opts.busyTimeoutMs,
   });
   if (seeded) console.log(`Made the demo parish (${opts.families} families) in ${opts.db}`);
+  let stop: (why: string, code: number) => void = (why, code) => {
+    console.error(why);
+    process.exit(code);
+  };
+  const live = new LiveDatabase(db, {
+    reopen: (file) => openExisting(file, opts.busyTimeoutMs),
+    onLost: (line) => stop(line, 1),
+    log: (line) => console.error(line),
+  });
   const app = await buildServer({
     db,
+    live,
     appDir: opts.appDir,
     allowedOrigins: opts.allowedOrigins,
     // A --host given by name is one of the server's own names too.
@@ -164,12 +179,13 @@ async function main() {
     brotliQuality: opts.brotliQuality,
     maxBuilds: opts.maxBuilds,
     limits: opts.limits,
+    membersOnly: opts.membersOnly,
     accessLog: opts.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
   });
   try {
     await app.listen({ port: opts.port, host: opts.host });
   } catch (e) {
-    db.close();
+    live.close();
     const said = listenFailure(e, opts.host, opts.port);
     if (said) throw new StartupError(said);
     throw e;
@@ -180,20 +196,21 @@ async function main() {
   console.log(`Parish app: http://${shownHost}:${port}/`);
 
   let stopping = false;
-  const stop = (signal: string) => {
+  stop = (why: string, code: number) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    (code === 0 ? console.log : console.error)(why);
     // Requests in flight finish; a client still sending when the grace is over is cut off.
     const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     void app.close().then(() => {
       clearTimeout(cut);
-      db.close();
-      process.exit(0);
+      live.close();
+      process.exit(code);
     });
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  const finishing = ': finishing the requests in flight, then stopping';
+  process.on('SIGINT', () => stop(`SIGINT${finishing}`, 0));
+  process.on('SIGTERM', () => stop(`SIGTERM${finishing}`, 0));
 }
 
 try {
