@@ -1,52 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { enterDashboard, launch, openedPages, openInApp, recordOpened, settled, topScreen } from './app';
 import { expectAccessible } from './axe';
-
-/** Every route of the app, with the navigation state its list screen would hand over. */
-const ROUTES: { path: string; state?: Record<string, string> }[] = [
-  { path: '/tabs/tab2' },
-  { path: '/tabs/tab3' },
-  { path: '/parish' },
-  { path: '/settings' },
-  { path: '/contact' },
-  { path: '/litergy' },
-  { path: '/announce' },
-  { path: '/help' },
-  { path: '/ward' },
-  { path: '/unit', state: { ward: "St. Joseph's" } },
-  { path: '/members-ward', state: { ward: "St. Joseph's", unit: '1' } },
-  { path: '/edit' },
-  { path: '/media' },
-  { path: '/events' },
-  { path: '/news' },
-  { path: '/blood-group' },
-  { path: '/members-bg', state: { bg: 'A+' } },
-  { path: '/parish-members' },
-  { path: '/family' },
-  {
-    path: '/family-details',
-    state: {
-      id: '1009',
-      eng: 'Alappatt',
-      name: 'Mathew Alappatt',
-      ward: "St. Joseph's",
-      unit: '4',
-      mal: 'Alappatt',
-    },
-  },
-  { path: '/search-name' },
-  { path: '/quotes' },
-  { path: '/priest-nun' },
-  { path: '/community' },
-  { path: '/community-det', state: { title: 'Jesus Youth' } },
-  { path: '/grp' },
-  { path: '/relegious-inst', state: { grp: 'Convents', tp: 'church' } },
-  { path: '/taxi-div' },
-  { path: '/taxi', state: { title: 'Car' } },
-  { path: '/shop-div' },
-  { path: '/shop-list', state: { title: 'Grocery' } },
-  { path: '/shop-details', state: { vendor: '2' } },
-];
+import { ROUTES } from './routes';
 
 /** Waits until the screen's replies are in and nothing moves, so that axe sees what a member sees. */
 async function shown(page: Page): Promise<void> {

@@ -155,9 +155,14 @@ export async function openMenuItem(page: Page, label: string): Promise<void> {
 
 /**
  * Taps `target` and returns the address of the link the tap followed, or null when it followed none.
- * The phone's dialer is not there in a browser, so the link is recorded instead of opened.
+ * The phone's dialer is not there in a browser, so the link is recorded instead of opened. With `force`
+ * the tap lands where `target` is drawn, whatever takes it there.
  */
-export async function tappedLink(page: Page, target: Locator): Promise<string | null> {
+export async function tappedLink(
+  page: Page,
+  target: Locator,
+  options: { force?: boolean } = {},
+): Promise<string | null> {
   await page.evaluate(() => {
     const w = window as unknown as { tappedLink: string | null };
     w.tappedLink = null;
@@ -172,7 +177,7 @@ export async function tappedLink(page: Page, target: Locator): Promise<string | 
       { capture: true, once: true },
     );
   });
-  await target.click();
+  await target.click(options);
   return page.evaluate(() => (window as unknown as { tappedLink: string | null }).tappedLink);
 }
 

@@ -93,7 +93,7 @@ test('groups: PUBLIC first, PARISH without reloading, a group of each kind opens
   expect(pub.map((i) => i.name)).not.toEqual(church.map((i) => i.name));
 });
 
-test('an institution without a second number still shows its phone picture, which dials nothing', async ({
+test('an institution without a second number still shows its phone picture, which takes no tap', async ({
   page,
 }) => {
   await enterDashboard(page);
@@ -114,5 +114,7 @@ test('an institution without a second number still shows its phone picture, whic
   const second = box.locator('.contact').nth(1);
   await expect(second.locator('img')).toBeVisible();
   await expect(second).toHaveText('');
-  expect(await tappedLink(page, second.locator('img'))).toBe('tel:');
+  // The line keeps its "tel:" link, but a tap on the picture (where a member would tap) reaches no link.
+  await expect(second.locator('a')).toHaveAttribute('href', 'tel:');
+  expect(await tappedLink(page, second.locator('img'), { force: true })).toBeNull();
 });

@@ -79,8 +79,8 @@ export interface BannerSlide {
       border-radius: 14px;
       overflow: hidden;
       aspect-ratio: 2 / 1;
-      background: #dfe5f3;
-      box-shadow: 0 1px 4px rgba(20, 35, 80, 0.14);
+      background: var(--parish-placeholder);
+      box-shadow: 0 1px 4px var(--parish-shadow);
     }
     img {
       display: block;

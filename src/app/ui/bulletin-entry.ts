@@ -18,7 +18,7 @@ import { ShownTextPipe } from './shown-text.pipe';
   styles: `
     :host {
       display: block;
-      background: #fff;
+      background: var(--parish-surface);
     }
     .text {
       padding: 10px 16px 14px;
@@ -29,16 +29,14 @@ import { ShownTextPipe } from './shown-text.pipe';
       min-height: 1.35em;
       font-size: 17px;
       font-weight: 700;
-      color: var(--ion-text-color, #1b1f2a);
-      overflow-wrap: anywhere;
+      color: var(--ion-text-color);
     }
     .line {
       margin: 0;
       min-height: 1.35em;
       font-size: 14px;
-      color: var(--ion-color-medium, #5f6677);
+      color: var(--parish-muted);
       white-space: pre-line;
-      overflow-wrap: anywhere;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

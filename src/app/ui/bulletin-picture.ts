@@ -17,7 +17,9 @@ import { PictureAddress } from '../services/platform/picture-address';
       display: block;
       aspect-ratio: 2 / 1;
       overflow: hidden;
-      background: radial-gradient(circle at 50% 50%, rgba(31, 60, 136, 0.08) 0 18%, transparent 19%), #e7ebf5;
+      background:
+        radial-gradient(circle at 50% 50%, rgba(31, 60, 136, 0.08) 0 18%, transparent 19%),
+        var(--parish-placeholder);
     }
     img {
       display: block;

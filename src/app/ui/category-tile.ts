@@ -26,23 +26,22 @@ import { ShownTextPipe } from './shown-text.pipe';
       gap: 16px;
       padding: 14px 16px;
       border-radius: 14px;
-      background: #fff;
-      box-shadow: 0 1px 4px rgba(20, 35, 80, 0.12);
+      background: var(--parish-surface);
+      box-shadow: 0 1px 4px var(--parish-shadow);
       cursor: pointer;
     }
     .tile:active {
-      background: #eef2fb;
+      background: var(--parish-pressed);
     }
     .label {
       flex: 1;
       font-size: 18px;
       font-weight: 700;
-      color: #1b1f2a;
-      overflow-wrap: anywhere;
+      color: var(--ion-text-color);
     }
     .chevron {
       font-size: 26px;
-      color: #9aa3b8;
+      color: var(--parish-faint);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

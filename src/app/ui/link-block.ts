@@ -33,11 +33,10 @@ import { ShownTextPipe } from './shown-text.pipe';
       margin: 10px 12px;
       padding: 14px 16px;
       border-radius: 14px;
-      background: var(--ion-color-primary, #1f3c88);
+      background: var(--parish-header);
       color: #fff;
       box-shadow: 0 1px 4px rgba(20, 35, 80, 0.18);
       line-height: 1.4;
-      overflow-wrap: anywhere;
     }
     .heading {
       margin: 0 0 6px;
@@ -63,8 +62,11 @@ import { ShownTextPipe } from './shown-text.pipe';
       min-height: 1.4em;
       font-size: 15px;
     }
+    /* An address is one long word: it may break anywhere rather than run off the block. */
     .link {
       display: inline-block;
+      max-width: 100%;
+      overflow-wrap: anywhere;
       padding: 4px 0;
       /* Lighter than the app's gold, to read on the dark block. */
       color: #f2c94c;

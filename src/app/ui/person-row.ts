@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { shownText } from '../services/json';
 
+/** The generic family picture of a row. */
+export const FAMILY_PICTURE = 'assets/profile/all.png';
+
 /**
  * One light row of a people list: picture, a one-line title and description lines.
  * Plain elements rather than ion-item, so that thousands of rows stay cheap.
@@ -29,7 +32,7 @@ import { shownText } from '../services/json';
 })
 export class PersonRow {
   /** An empty address leaves the row without a picture. */
-  readonly picture = input('assets/profile/all.png');
+  readonly picture = input(FAMILY_PICTURE);
   readonly heading = input<unknown>(undefined);
   readonly lines = input<readonly unknown[]>([]);
   /** The row opens something when tapped. */

@@ -54,7 +54,6 @@ import { ShownTextPipe } from './shown-text.pipe';
       font-size: 21px;
       font-weight: 300;
       letter-spacing: 0.3px;
-      overflow-wrap: anywhere;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

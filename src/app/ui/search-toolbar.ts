@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       display: block;
     }
     ion-searchbar {
-      --background: #ffffff;
+      --background: var(--parish-surface);
       --border-radius: 10px;
       padding-top: 2px;
       padding-bottom: 6px;

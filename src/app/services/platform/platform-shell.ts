@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { LogService } from './log.service';
+import { followColorScheme } from './status-bar-theme';
 
 /** The phone's own services, with what a browser can do in their place. */
 @Injectable({ providedIn: 'root' })
@@ -12,10 +13,15 @@ export class PlatformShell {
   private readonly log = inject(LogService);
   private readonly native = Capacitor.isNativePlatform();
 
+  /** The status bar follows the theme, light or dark, as the phone's setting changes. */
   async setDefaultStatusBar(): Promise<void> {
     if (!this.native) return;
-    // Style.Light is dark content on a light bar.
-    await StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => this.log.error('Status bar', e));
+    // Style.Light is dark content on a light bar; Style.Dark light content on a dark one.
+    await followColorScheme(window.matchMedia?.('(prefers-color-scheme: dark)'), (style) =>
+      StatusBar.setStyle({ style: style === 'light-text' ? Style.Dark : Style.Light }).catch((e: unknown) =>
+        this.log.error('Status bar', e),
+      ),
+    );
   }
 
   async hideSplash(): Promise<void> {

@@ -1,0 +1,48 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DialLink } from './dial-link';
+
+@Component({
+  imports: [DialLink],
+  template: `<app-dial-link [value]="value()"><img src="assets/icon/phone.png" alt="" /></app-dial-link>`,
+})
+class Host {
+  readonly value = input<unknown>(undefined);
+}
+
+function link(value: unknown): HTMLAnchorElement {
+  const fixture = TestBed.createComponent(Host);
+  fixture.componentRef.setInput('value', value);
+  fixture.detectChanges();
+  return (fixture.nativeElement as HTMLElement).querySelector('a')!;
+}
+
+describe('DialLink', () => {
+  it.each([
+    ['+91 94470 12345', 'tel:+91 94470 12345'],
+    ['0484-2345678', 'tel:0484-2345678'],
+  ])('%s dials as sent, and is a live link with its icon', (value, href) => {
+    const a = link(value);
+    expect(a.getAttribute('href')).toBe(href);
+    expect(a.textContent).toBe(value);
+    expect(a.classList.contains('empty')).toBe(false);
+    expect(a.hasAttribute('aria-disabled')).toBe(false);
+    expect(a.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it.each([
+    [undefined, 'tel:'],
+    [null, 'tel:'],
+    ['', 'tel:'],
+    ['   ', 'tel:   '],
+  ])('without a number (%j) neither the link nor its icon is live', (value, href) => {
+    const a = link(value);
+    expect(a.getAttribute('href')).toBe(href);
+    expect(a.querySelector('img')).not.toBeNull();
+    // The class that takes taps away from the link and greys its icon.
+    expect(a.classList.contains('empty')).toBe(true);
+    expect(a.getAttribute('aria-disabled')).toBe('true');
+    expect(a.getAttribute('tabindex')).toBe('-1');
+    expect(a.getAttribute('aria-label')).toBe('No phone number');
+  });
+});
