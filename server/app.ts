@@ -12,6 +12,8 @@ import { ConnectionLimits, connectionCap, DEFAULT_LIMITS, timeoutOptions } from 
 import { crossOrigin } from './plugins/cross-origin';
 import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
+import { OfficeSettings } from './office/context';
+import { officePage } from './office/office';
 import { offersFeed } from './plugins/offers-feed';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
@@ -54,6 +56,8 @@ export interface ServerOptions extends PublicAddressOptions {
   limits?: Partial<ConnectionLimits>;
   /** Gets one line per request and per server error; never a body, a name or a number. */
   accessLog?: AccessLog;
+  /** The office page's session limits and picture size. */
+  office?: Partial<OfficeSettings>;
 }
 
 /** The built app's folder, when it holds a built app. */
@@ -112,6 +116,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(offersFeed, { db, path: FEED_PREFIX, files: FEED_FILES, picturePath: PICTURE_PATH });
   await app.register(feedPictures, { picturePath: PICTURE_PATH });
+  await app.register(officePage, {
+    prefix: '/office',
+    db,
+    now: options.now ?? (() => new Date()),
+    picturePath: PICTURE_PATH,
+    settings: options.office,
+  });
 
   const appDir = builtApp(options.appDir);
   if (appDir !== undefined) await app.register(appFiles, { appDir });

@@ -4,10 +4,10 @@ import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openExisting, StartupError, tune } from './database';
+import { OFFICE_HELP, OFFICE_USAGE, runOffice } from './office/accounts-cli';
 import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
 
-const USAGE =
-  'usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE   [--db FILE]';
+const USAGE = `usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE | ${OFFICE_USAGE}   [--db FILE]`;
 const HELP = `${USAGE}
   export DIR       writes every table of the database to DIR/<table>.csv
   import DIR       replaces the database's contents with DIR's files, all checked first, in one
@@ -15,6 +15,7 @@ const HELP = `${USAGE}
     --replace      empties the tables that have no file in DIR (without it they keep their rows)
     --max-field N  the longest text a field may hold, in characters (${DEFAULT_MAX_FIELD})
   backup FILE      writes a consistent copy of the database, even while the server is running
+${OFFICE_HELP}
   --db FILE        the parish database (server/data/parish.db)`;
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
@@ -24,7 +25,7 @@ async function main(argv: string[]): Promise<number> {
     console.log(HELP);
     return 0;
   }
-  let values: { db: string; replace: boolean; 'max-field'?: string };
+  let values: { db: string; replace: boolean; ask: boolean; 'max-field'?: string };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
@@ -34,11 +35,13 @@ async function main(argv: string[]): Promise<number> {
         db: { type: 'string', default: join('server', 'data', 'parish.db') },
         replace: { type: 'boolean', default: false },
         'max-field': { type: 'string' },
+        ask: { type: 'boolean', default: false },
       },
     }));
   } catch (e) {
     throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
   }
+  if (positionals[0] === 'office') return runOffice(values.db, positionals.slice(1), values.ask);
   const [command, target, ...rest] = positionals;
   if (!command || !target || rest.length) throw new StartupError(USAGE);
   const file = values.db;
