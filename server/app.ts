@@ -14,6 +14,7 @@ import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
 import { OfficeSettings } from './office/context';
 import { officePage } from './office/office';
+import { uploadedPictures } from './office/picture-upload';
 import { offersFeed } from './plugins/offers-feed';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
@@ -115,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => new Date()),
   });
   await app.register(offersFeed, { db, path: FEED_PREFIX, files: FEED_FILES, picturePath: PICTURE_PATH });
-  await app.register(feedPictures, { picturePath: PICTURE_PATH });
+  await app.register(feedPictures, { picturePath: PICTURE_PATH, uploaded: uploadedPictures(db) });
   await app.register(officePage, {
     prefix: '/office',
     db,

@@ -22,7 +22,9 @@ export interface OfficeClient {
     fields: Record<string, string>,
     how?: { origin?: string | null; csrf?: string | null },
   ): Promise<Answer>;
-  /** The form token and the family version the last page carried. */
+  /** Posts a multipart form (a picture upload) with the token and the page's Origin. */
+  upload(path: string, form: FormData): Promise<Answer>;
+  /** The form token the last page carried. */
   readonly csrf: string;
   cookie: string | undefined;
 }
@@ -64,6 +66,17 @@ export function client(server: TestServer): OfficeClient {
       cookie = value;
     },
     get: async (path) => answer(await fetch(server.url + path, { headers: headers(), redirect: 'manual' })),
+    upload: async (path, form) => {
+      form.set('csrf', csrf);
+      return answer(
+        await fetch(server.url + path, {
+          method: 'POST',
+          body: form,
+          headers: { ...headers(), origin: server.url },
+          redirect: 'manual',
+        }),
+      );
+    },
     post: async (path, fields, how = {}) => {
       const body = new URLSearchParams(fields);
       const token = how.csrf === undefined ? csrf : how.csrf;
