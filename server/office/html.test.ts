@@ -13,8 +13,8 @@ const HOSTILE = [
 
 describe('the office pages’ escaping', () => {
   it.each(HOSTILE)('keeps %s as text in an element and in a quoted attribute', (value) => {
-    const page = html`<p title="${value}">${value}</p>
-      <textarea>${value}</textarea>`.value;
+    // prettier-ignore
+    const page = html`<p title="${value}">${value}</p><textarea>${value}</textarea>`.value;
     // What is left once the escaped text is taken out is the template alone: nothing opened a tag.
     const rest = page.split(escapeHtml(value)).join('');
     expect(rest).toBe('<p title=""></p><textarea></textarea>');
