@@ -9,7 +9,7 @@ import { bulletinRoutes } from './bulletins';
 import { OfficeContext, OfficeSettings, sendPage } from './context';
 import { downloadRoutes } from './downloads';
 import { familyRoutes } from './families';
-import { Refused, seeOther } from './forms';
+import { Refused, seeOther, sessionCookie } from './forms';
 import { html } from './html';
 import { officeHref, SECTIONS } from './layout';
 import { ensureOfficeTables } from './schema';
@@ -79,7 +79,12 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     if (config.open) return;
     const id = sessionId(request);
     const session = ctx.sessions.find(id);
-    if (!session) return seeOther(reply, id === undefined ? 'sign-in' : 'sign-in?said=ended');
+    if (!session) {
+      if (id === undefined) return seeOther(reply, 'sign-in');
+      // Said once: the cookie of the ended session goes with this answer.
+      reply.header('Set-Cookie', sessionCookie(request, '', 0));
+      return seeOther(reply, 'sign-in?said=ended');
+    }
     request.officeSession = session;
     if (session.account.must_change && !config.beforePasswordChange)
       return seeOther(reply, 'password?said=choose-password');
