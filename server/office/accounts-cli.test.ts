@@ -46,7 +46,8 @@ const accountRow = (name: string) => {
   }
 };
 
-describe('npm run parish -- office', () => {
+// Each case runs the tool several times, a second or so each on a busy machine.
+describe('npm run parish -- office', { timeout: 30_000 }, () => {
   it('adds an account with a one-time password printed once and stored only as its hash', async () => {
     const made = await office(['add', 'clerk']);
     expect(made.code).toBe(0);
