@@ -1,6 +1,7 @@
 import { expect, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { enterDashboard, openInApp, topScreen } from './app';
+import { expectAccessible } from './axe';
 import { onDatabase, openFamily, signIn, startOfficeServer, test } from './office';
 
 /** A phone photo with the camera's make and the place it was taken in its EXIF. */
@@ -102,6 +103,7 @@ test('a file that is not a picture is refused beside the picture field', async (
   );
   await expect(page.getByLabel('Picture')).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByLabel('Text')).toHaveValue('Feast of the parish');
+  await expectAccessible(page, 'a refused picture');
 });
 
 test('a mobile edited in the office is in the app’s family details on its next load', async ({
@@ -177,7 +179,10 @@ test('of two people saving the same family, the second is refused and shown the 
   officeServer,
 }) => {
   const member = someMember(officeServer.db, 1);
-  const [first, second] = await Promise.all([browser.newPage(), browser.newPage()]);
+  // Two people: two browsers' worth of cookies.
+  const contexts = await Promise.all([1, 2].map(() => browser.newContext({ baseURL: officeServer.url })));
+  const first = await contexts[0]!.newPage();
+  const second = await contexts[1]!.newPage();
   for (const page of [first, second]) {
     await signIn(page);
     await openFamily(page, member.house, member.family_id);
@@ -190,7 +195,11 @@ test('of two people saving the same family, the second is refused and shown the 
   await second.getByRole('button', { name: 'Save the family' }).click();
   await expect(second.getByRole('alert')).toContainText('Someone else saved this family after you opened it');
   await expect(second.locator(`#f-m-${member.member_id}-job`)).toHaveValue('Teacher');
-  await Promise.all([first.close(), second.close()]);
+  await expectAccessible(second, 'a refused save');
+  await first.getByRole('link', { name: 'Changes' }).click();
+  await expect(first.locator('tbody tr').first()).toContainText(`member ${member.member_id}`);
+  await expectAccessible(first, 'changes');
+  await Promise.all(contexts.map((c) => c.close()));
 });
 
 test('a wrong password is answered alike for any name, and after five the next try is slowed', async ({

@@ -71,7 +71,7 @@ export function auditRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       .all(Number.isSafeInteger(before) && before > 0 ? { before } : {}) as AuditRow[];
     const last = rows.at(-1);
     const body = rows.length
-      ? html`<div class="scroll">
+      ? html`<div class="scroll" tabindex="0" role="region" aria-label="The changes">
             <table>
               <caption class="hint">
                 Newest first; of a change, only the fields it changed.

@@ -49,7 +49,8 @@ export function page({ title, session, section, notice, body }: PageOptions): st
           )}
         </ul>
         <form method="post" action="${officeHref('sign-out')}" class="sign-out">
-          ${tokenField(session)} <span>${session.account.name}</span> <button type="submit">Sign out</button>
+          ${tokenField(session)} <span>Signed in as ${session.account.name}</span>
+          <button type="submit">Sign out</button>
         </form>
       </nav>`
     : '';
