@@ -61,3 +61,18 @@ test('every office page is accessible, and the office is used by keyboard alone'
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/office\/families$/);
 });
+
+test.describe('with the app installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the office page is the server’s, not the app the service worker keeps', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto('/office/');
+    await expect(page).toHaveURL(/\/office\/sign-in$/);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sign in');
+  });
+});

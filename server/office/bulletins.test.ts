@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { escapeHtml } from './html';
-import { hiddenValue, officeTest, OfficeTest } from './test-office';
+import { hiddenValue, officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from './test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {
@@ -41,7 +41,7 @@ const news = async (o: OfficeTest) =>
     }
   ).chData;
 
-describe('publishing news with a picture', () => {
+describe('publishing news with a picture', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('puts the item first in the app’s news, with the picture cut to width and its location data gone', async () => {
     t = await officeTest();
     const photo = await phonePhoto();
@@ -126,7 +126,7 @@ describe('publishing news with a picture', () => {
   });
 });
 
-describe('bulletins', () => {
+describe('bulletins', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('checks a link against the addresses the app opens', async () => {
     t = await officeTest();
     await t.office.get('/office/bulletins/announcement/new');

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { officeTest, OfficeTest } from './test-office';
+import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from './test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {
@@ -11,7 +11,7 @@ afterEach(async () => {
   t = undefined;
 });
 
-describe('downloads', () => {
+describe('downloads', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('offers a backup of the whole database, sent only to a signed-in office', async () => {
     t = await officeTest();
     const res = await fetch(`${t.server.url}/office/downloads/backup`, {

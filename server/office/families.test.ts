@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadFamily, MemberRow } from './family-store';
-import { client, hiddenValue, officeTest, OfficeTest, unescapeHtml } from './test-office';
+import {
+  client,
+  hiddenValue,
+  officeTest,
+  OfficeTest,
+  SERVER_TEST_TIMEOUT,
+  unescapeHtml,
+} from './test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {
@@ -51,7 +58,7 @@ const apiMembers = async (o: OfficeTest, familyId: number) =>
       .json as { profiles: Array<{ name: string; mobile: string }> }
   ).profiles;
 
-describe('searching families', () => {
+describe('searching families', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('finds a family by its house name or a member’s name, unlisted ones too, and treats % and _ as letters', async () => {
     t = await officeTest();
     const family = sampleFamily(t);
@@ -67,7 +74,7 @@ describe('searching families', () => {
   });
 });
 
-describe('editing a family', () => {
+describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('saves a mobile as typed, in the app’s next reply, with the change in the audit', async () => {
     t = await officeTest();
     const { family, members } = sampleFamily(t);
@@ -217,7 +224,7 @@ describe('editing a family', () => {
   });
 });
 
-describe('members', () => {
+describe('members', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('adds a member at the end, removes one, and moves one to another family', async () => {
     t = await officeTest();
     const { family } = sampleFamily(t);

@@ -58,8 +58,9 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     picturePath: options.picturePath,
   };
 
+  // A field's own limit is the import's, in characters (checked later); the bytes' cap only stops a flood.
   await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.maxPictureBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 41 },
+    limits: { fileSize: settings.maxPictureBytes, files: 1, fields: 40, fieldSize: 256 * 1024, parts: 41 },
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { SERVER_TEST_TIMEOUT } from './test-office';
 import { hashPassword, newPassword, NO_ACCOUNT_HASH, verifyPassword } from './passwords';
 
-describe('office passwords', () => {
+describe('office passwords', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('are stored as a salted scrypt hash that names its parameters and holds nothing of the password', async () => {
     const [a, b] = [await hashPassword('correct horse battery'), await hashPassword('correct horse battery')];
     expect(a).toMatch(/^scrypt\$32768\$8\$3\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);

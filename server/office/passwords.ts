@@ -10,17 +10,20 @@ const KEY_BYTES = 32;
 export const MIN_PASSWORD_LENGTH = 10;
 export const MAX_PASSWORD_LENGTH = 200;
 
-function derive(password: string, salt: Buffer, params: { N: number; r: number; p: number }) {
+function derive(password: string, salt: Buffer, params: ScryptParams) {
   const options: ScryptOptions = { ...params, maxmem: 256 * params.N * params.r + 2 ** 20 };
   return new Promise<Buffer>((resolve, reject) =>
     scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (e, key) => (e ? reject(e) : resolve(key))),
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export type ScryptParams = { N: number; r: number; p: number };
+
+/** A new hash of `password`, with the parameters above unless others are given (tests make cheap ones). */
+export async function hashPassword(password: string, params: ScryptParams = PARAMS): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
-  return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const key = await derive(password, salt, params);
+  return `scrypt$${params.N}$${params.r}$${params.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 /** Whether `password` is the one `stored` was made from; false for a stored text that is no hash. */

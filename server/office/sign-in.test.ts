@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addAccount, removeAccount, setPassword } from './accounts';
 import { hashPassword } from './passwords';
 import { WRONG_SIGN_IN } from './sign-in';
-import { client, officeTest, OfficeTest, PASSWORD } from './test-office';
+import { CHEAP, client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from './test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {
@@ -12,7 +12,7 @@ afterEach(async () => {
 
 const MINUTE = 60_000;
 
-describe('the office page', () => {
+describe('the office page', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('is its own page with a strict policy, not the app and not cached, on every office address', async () => {
     t = await officeTest();
     for (const path of ['/office/', '/office/sign-in', '/office/families', '/office/no-such-page']) {
@@ -46,7 +46,7 @@ describe('the office page', () => {
   });
 });
 
-describe('signing in', () => {
+describe('signing in', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('sets a session cookie that scripts cannot read and other sites cannot send', async () => {
     t = await officeTest({}, { signIn: false });
     const res = await t.office.post('/office/sign-in', { name: 'clerk', password: PASSWORD });
@@ -107,7 +107,7 @@ describe('signing in', () => {
 
   it('makes a one-time password be changed before anything else, and checks the new one', async () => {
     t = await officeTest({}, { signIn: false });
-    addAccount(t.server.db, 'newcomer', await hashPassword('printed-once-1'), true, t.clock.now);
+    addAccount(t.server.db, 'newcomer', await hashPassword('printed-once-1', CHEAP), true, t.clock.now);
     const office = client(t.server);
     expect(
       (await office.post('/office/sign-in', { name: 'newcomer', password: 'printed-once-1' })).headers.get(
@@ -151,7 +151,7 @@ describe('signing in', () => {
   });
 });
 
-describe('a session', () => {
+describe('a session', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('ends after 30 idle minutes, but not while it is used', async () => {
     t = await officeTest();
     for (let i = 0; i < 4; i++) {
@@ -188,7 +188,7 @@ describe('a session', () => {
   it('ends when its account is reset or removed by the parish tool', async () => {
     for (const end of [
       async (o: OfficeTest) =>
-        setPassword(o.server.db, 'clerk', await hashPassword('another password 1'), true),
+        setPassword(o.server.db, 'clerk', await hashPassword('another password 1', CHEAP), true),
       (o: OfficeTest) => Promise.resolve(removeAccount(o.server.db, 'clerk')),
     ]) {
       t = await officeTest();

@@ -7,6 +7,10 @@ import { hashPassword } from './passwords';
 import { SESSION_COOKIE } from './forms';
 
 export const PASSWORD = 'correct horse battery';
+/** A test of a server of its own, which may check a password or two: seconds on a busy machine. */
+export const SERVER_TEST_TIMEOUT = 30_000;
+/** The test accounts' hashes are cheap to check: the sign-in is what is under test, not scrypt's cost. */
+export const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface Answer {
   status: number;
@@ -112,7 +116,7 @@ export async function officeTest(
     },
   };
   const server = await startTestServer({ now: () => clock.now, ...options });
-  addAccount(server.db, 'clerk', await hashPassword(PASSWORD), false, clock.now);
+  addAccount(server.db, 'clerk', await hashPassword(PASSWORD, CHEAP), false, clock.now);
   const office = client(server);
   if (signIn) {
     const res = await office.post('/office/sign-in', { name: 'clerk', password: PASSWORD });
