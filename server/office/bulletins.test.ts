@@ -78,6 +78,38 @@ describe('publishing news with a picture', { timeout: SERVER_TEST_TIMEOUT }, () 
     expect((await news(t)).map((n) => n.msg)).not.toContain('Carol singing on Christmas Eve');
   });
 
+  it('replaces an event’s picture, or takes it away, and drops the picture no item names any more', async () => {
+    t = await officeTest();
+    const photo = { bytes: await phonePhoto(), name: 'a.jpg', type: 'image/jpeg' };
+    await t.office.get('/office/bulletins/event/new');
+    await t.office.upload('/office/bulletins/event', newsForm('Vigil', photo));
+    const row = () =>
+      t!.server.db
+        .prepare("SELECT rowid AS id, img FROM main.bulletins WHERE kind = 'event' AND msg = 'Vigil'")
+        .get() as { id: number; img: string };
+    const pictures = () => t!.server.db.prepare('SELECT name FROM main.office_pictures').pluck().all();
+    const first = row().img;
+    expect(pictures()).toEqual([first]);
+
+    let page = await t.office.get(`/office/bulletins/event/${row().id}`);
+    const png = await sharp({ create: { width: 300, height: 200, channels: 4, background: '#fff0' } })
+      .png()
+      .toBuffer();
+    const replaced = newsForm('Vigil', { bytes: png, name: 'b.png', type: 'image/png' });
+    replaced.set('version', hiddenValue(page.text, 'version'));
+    expect((await t.office.upload(`/office/bulletins/event/${row().id}`, replaced)).status).toBe(303);
+    expect(row().img).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(pictures()).toEqual([row().img]);
+
+    page = await t.office.get(`/office/bulletins/event/${row().id}`);
+    const removed = newsForm('Vigil');
+    removed.set('version', hiddenValue(page.text, 'version'));
+    removed.set('remove_picture', '1');
+    expect((await t.office.upload(`/office/bulletins/event/${row().id}`, removed)).status).toBe(303);
+    expect(row().img).toBe('');
+    expect(pictures()).toEqual([]);
+  });
+
   it.each([
     [
       'a text file named as a photo',

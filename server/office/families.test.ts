@@ -193,6 +193,25 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     ).toBe('Teacher of the first');
   });
 
+  it('hides a member’s mobile: blank in the app’s replies, kept in the register', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const member = members.find((m) => m.mobile !== '') ?? members[0]!;
+    const page = await t.office.get(`/office/families/${family.family_id}`);
+    await t.office.post(`/office/families/${family.family_id}`, {
+      ...formOf(page.text, members),
+      [`m.${member.member_id}.mobile`]: '+91 98470 00000',
+      [`m.${member.member_id}.mobile_hidden`]: '1',
+    });
+    expect((await apiMembers(t, family.family_id)).find((m) => m.name === member.name)!.mobile).toBe('');
+    expect(
+      t.server.db
+        .prepare('SELECT mobile FROM main.members WHERE member_id = ?')
+        .pluck()
+        .get(member.member_id),
+    ).toBe('+91 98470 00000');
+  });
+
   it('flags a member unlisted: gone from every reply of the app that lists members', async () => {
     t = await officeTest();
     const { family, members } = sampleFamily(t);
