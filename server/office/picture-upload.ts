@@ -3,7 +3,6 @@
 // leaves every piece of metadata behind (a phone photo's location among them). Stored under a random name.
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
 import { ensureOfficeTables } from './schema';
 
 /** Wider than any phone shows a bulletin picture, at twice its pixels. */
@@ -40,6 +39,8 @@ export interface Picture {
 export async function preparePicture(upload: Buffer): Promise<Picture> {
   const kind = sniff(upload);
   if (!kind) throw new PictureRefused('This file is not a JPEG, PNG or WebP picture.');
+  // Loaded on the first upload, not with the server: most starts never need it.
+  const { default: sharp } = await import('sharp');
   let image = sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
   try {
     const { format } = await image.metadata();
