@@ -19,6 +19,7 @@ import { prepareSite } from './lib/limits.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
+import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
 
@@ -227,6 +228,15 @@ async function main() {
     progress: (t) => say(`  ${t}`),
   });
   loads.push(loadavg());
+  say('Server attacks: a flood of new ids, a loop of refused edits, each beside the same load without it...');
+  const attacks = await serverAttacksBench({
+    root,
+    db: join(out, `parish-${MAIN_SIZE}.db`),
+    logs,
+    ...(SMOKE ? { seconds: 1, connections: 10 } : {}),
+    progress: (t) => say(`  ${t}`),
+  });
+  loads.push(loadavg());
 
   const growth = sizes.map(growthFigures);
   const main = sizes.find((s) => s.target === MAIN_SIZE);
@@ -331,6 +341,7 @@ async function main() {
     }),
   ];
   rows.push(...serverLoadRows(load), ...(lighthouse ? lighthouseRows(lighthouse) : []));
+  rows.push(...serverAttacksRows(attacks));
 
   /** @type {string[]} */
   const problems = [];
@@ -425,6 +436,7 @@ async function main() {
       startupRuns: starts,
       initialJs: { app: appJs, minimal: minimalJs },
       serverLoad: load,
+      serverAttacks: attacks,
       lighthouse,
     },
     problems,

@@ -48,7 +48,7 @@ export function timeoutProblem(value) {
 
 /**
  * The settings as parish.config.json has them (checked by writeSettings; the other fields pass through).
- * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown } & Record<string, unknown>} Settings
+ * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown, membersOnly: unknown } & Record<string, unknown>} Settings
  */
 
 /**
@@ -62,6 +62,8 @@ export function readSettings(env = process.env) {
   if (env['PARISH_API_BASE']) config.apiBase = env['PARISH_API_BASE'];
   if (env['PARISH_FEED_BASE']) config.feedBase = env['PARISH_FEED_BASE'];
   config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
+  if (env['PARISH_MEMBERS_ONLY']) config.membersOnly = env['PARISH_MEMBERS_ONLY'] === '1';
+  config.membersOnly ??= false;
   return config;
 }
 
@@ -77,6 +79,9 @@ export function writeSettings({ production = false, env = process.env } = {}) {
     baseUrlProblem('apiBase (PARISH_API_BASE)', config.apiBase, 'church_korvat/api/', production),
     baseUrlProblem('feedBase (PARISH_FEED_BASE)', config.feedBase, 'church/', production),
     timeoutProblem(config.requestTimeoutMs),
+    typeof config.membersOnly === 'boolean'
+      ? null
+      : `membersOnly must be true or false (got ${JSON.stringify(config.membersOnly)})`,
   ].filter(Boolean);
   if (problems.length || typeof config.apiBase !== 'string' || typeof config.feedBase !== 'string') {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);

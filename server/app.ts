@@ -5,10 +5,12 @@ import type Database from 'better-sqlite3';
 import Fastify, { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { LiveDatabase } from './database-watch';
 import { AccessLog, accessLog } from './plugins/access-log';
 import { appFallback } from './plugins/app-fallback';
 import { appFiles } from './plugins/app-files';
 import { ConnectionLimits, connectionCap, DEFAULT_LIMITS, timeoutOptions } from './plugins/connection-limits';
+import { membersGate } from './members-only/gate';
 import { crossOrigin } from './plugins/cross-origin';
 import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
@@ -41,6 +43,8 @@ export const DEFAULT_ALLOWED_ORIGINS = [
 
 export interface ServerOptions extends PublicAddressOptions {
   db: Database.Database;
+  /** The database as the file at its path, reopened when that file is replaced; else `db` as it is. */
+  live?: LiveDatabase;
   /** The built app; when missing, only the API and the feed are served. */
   appDir?: string;
   /** Pages of other origins that may read replies and make writes (the native shells, a dev server). */
@@ -57,6 +61,8 @@ export interface ServerOptions extends PublicAddressOptions {
   limits?: Partial<ConnectionLimits>;
   /** Gets one line per request and per server error; never a body, a name or a number. */
   accessLog?: AccessLog;
+  /** Every API operation and picture of the API needs a joined phone's token (server/members-only/). */
+  membersOnly?: boolean;
   /** The office page's session limits and picture size. */
   office?: Partial<OfficeSettings>;
 }
@@ -68,7 +74,7 @@ function builtApp(appDir: string | undefined): string | undefined {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db } = options;
+  const live = options.live ?? new LiveDatabase(options.db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     ...timeoutOptions(limits),
@@ -77,7 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
   });
   // Before any statement is prepared: the API reads only the families and members that are listed.
-  showOnlyListed(db);
+  showOnlyListed(live.db);
+  live.onReopen(showOnlyListed);
 
   await app.register(connectionCap, limits);
   await app.register(securityHeaders, {
@@ -90,7 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHosts: options.allowedHosts,
     trustProxy: options.trustProxy,
   });
-  await app.register(crossOrigin, { allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS });
+  await app.register(crossOrigin, {
+    allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    allowHeaders: options.membersOnly ? 'Content-Type, Authorization' : undefined,
+  });
   await app.register(textBodies, { bodyLimit: BODY_LIMIT, anyTypeUnder: API_PREFIX });
   // The API's replies come compressed from its cache. Everything else is compressed as it goes out, but
   // for the app files the build wrote brotli and gzip copies of, which go as they are: `npm start` and
@@ -102,24 +112,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(accessLog, { log: options.accessLog });
   await app.register(errorReplies, { bodyLimit: BODY_LIMIT, log: options.accessLog });
+  if (options.membersOnly)
+    await app.register(membersGate, {
+      live,
+      apiPath: API_PREFIX,
+      picturePath: PICTURE_PATH,
+      now: options.now,
+    });
 
   await app.register(storedReplies, {
-    db,
+    live,
     maxBytes: options.cacheBytes,
     brotliQuality: options.brotliQuality,
     maxBuilds: options.maxBuilds,
   });
   await app.register(parishApi, {
-    db,
+    live,
     path: API_PREFIX,
     picturePath: PICTURE_PATH,
     now: options.now ?? (() => new Date()),
   });
-  await app.register(offersFeed, { db, path: FEED_PREFIX, files: FEED_FILES, picturePath: PICTURE_PATH });
-  await app.register(feedPictures, { picturePath: PICTURE_PATH, uploaded: uploadedPictures(db) });
+  await app.register(offersFeed, { live, path: FEED_PREFIX, files: FEED_FILES, picturePath: PICTURE_PATH });
+  await app.register(feedPictures, { picturePath: PICTURE_PATH, uploaded: uploadedPictures(live) });
   await app.register(officePage, {
     prefix: '/office',
-    db,
+    live,
     now: options.now ?? (() => new Date()),
     picturePath: PICTURE_PATH,
     settings: options.office,

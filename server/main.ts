@@ -4,7 +4,8 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
-import { BUSY_TIMEOUT_MS, openServerDatabase, StartupError } from './database';
+import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './database';
+import { LiveDatabase } from './database-watch';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './reply-cache';
 import { DEFAULT_FAMILIES } from './seed';
@@ -29,6 +30,8 @@ const HELP = `usage: npm run serve -- [settings], all optional:
   --office-idle-minutes N   an office session not used this long ends (30)
   --office-session-hours N  an office session ends this long after sign-in, however used (12)
   --office-picture-mb N     the largest picture the office page takes, in MB (8)
+  --members-only       every API operation and the pictures it names need a phone joined with a join
+                       code (npm run parish -- join-code add FAMILY_ID)
   --quiet              no access log on stdout`;
 
 /** A request in flight gets this long after SIGTERM before its connection is closed. */
@@ -80,6 +83,7 @@ function settings(argv: string[]) {
         'office-idle-minutes': { type: 'string', default: '30' },
         'office-session-hours': { type: 'string', default: '12' },
         'office-picture-mb': { type: 'string', default: '8' },
+        'members-only': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
     }).values;
@@ -133,6 +137,7 @@ function settings(argv: string[]) {
       absoluteMs: whole('office-session-hours', 1, 24 * 30) * 3_600_000,
       maxPictureBytes: whole('office-picture-mb', 1, 100) * 2 ** 20,
     },
+    membersOnly: parsed['members-only'],
     quiet: parsed.quiet,
   };
 }
@@ -160,8 +165,18 @@ async function main() {
     busyTimeoutMs: opts.busyTimeoutMs,
   });
   if (seeded) console.log(`Made the demo parish (${opts.families} families) in ${opts.db}`);
+  let stop: (why: string, code: number) => void = (why, code) => {
+    console.error(why);
+    process.exit(code);
+  };
+  const live = new LiveDatabase(db, {
+    reopen: (file) => openExisting(file, opts.busyTimeoutMs),
+    onLost: (line) => stop(line, 1),
+    log: (line) => console.error(line),
+  });
   const app = await buildServer({
     db,
+    live,
     appDir: opts.appDir,
     allowedOrigins: opts.allowedOrigins,
     // A --host given by name is one of the server's own names too.
@@ -176,12 +191,13 @@ async function main() {
     maxBuilds: opts.maxBuilds,
     limits: opts.limits,
     office: opts.office,
+    membersOnly: opts.membersOnly,
     accessLog: opts.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
   });
   try {
     await app.listen({ port: opts.port, host: opts.host });
   } catch (e) {
-    db.close();
+    live.close();
     const said = listenFailure(e, opts.host, opts.port);
     if (said) throw new StartupError(said);
     throw e;
@@ -192,20 +208,21 @@ async function main() {
   console.log(`Parish app: http://${shownHost}:${port}/`);
 
   let stopping = false;
-  const stop = (signal: string) => {
+  stop = (why: string, code: number) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    (code === 0 ? console.log : console.error)(why);
     // Requests in flight finish; a client still sending when the grace is over is cut off.
     const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     void app.close().then(() => {
       clearTimeout(cut);
-      db.close();
-      process.exit(0);
+      live.close();
+      process.exit(code);
     });
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  const finishing = ': finishing the requests in flight, then stopping';
+  process.on('SIGINT', () => stop(`SIGINT${finishing}`, 0));
+  process.on('SIGTERM', () => stop(`SIGTERM${finishing}`, 0));
 }
 
 try {

@@ -6,7 +6,11 @@ import { stringify } from 'csv-stringify/sync';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { MEMBERS_ONLY_TABLES } from './members-only/tables';
 import { createSchema } from './seed';
+
+/** A members-only parish's codes and phones are access, not parish data: never exported nor imported. */
+const ACCESS_TABLES = MEMBERS_ONLY_TABLES.map((t) => `'${t}'`).join(', ');
 
 type Db = Database.Database;
 type Value = string | number | null;
@@ -52,7 +56,7 @@ const NAMED: Readonly<Record<string, readonly string[]>> = {
 export function parishTables(db: Db): Table[] {
   const names = db
     .prepare(
-      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'office\\_%' ESCAPE '\\' ORDER BY rowid",
+      `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${ACCESS_TABLES}) AND name NOT LIKE 'office\\_%' ESCAPE '\\' ORDER BY rowid`,
     )
     .pluck()
     .all() as string[];

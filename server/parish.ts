@@ -1,13 +1,15 @@
-// The parish office's tool: npm run parish -- export DIR | import DIR | backup FILE   [--db FILE]
+// The parish office's tool: npm run parish -- export DIR | import DIR | backup FILE | restore BACKUP   [--db FILE]
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openExisting, StartupError, tune } from './database';
 import { OFFICE_HELP, OFFICE_USAGE, runOffice } from './office/accounts-cli';
+import { MEMBERS_COMMANDS, MEMBERS_USAGE, membersCommand } from './members-only/cli';
 import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
+import { restoreParish, sealCopy } from './parish-restore';
 
-const USAGE = `usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE | ${OFFICE_USAGE}   [--db FILE]`;
+const USAGE = `usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE | restore BACKUP | ${OFFICE_USAGE}   [--db FILE]`;
 const HELP = `${USAGE}
   export DIR       writes every table of the database to DIR/<table>.csv
   import DIR       replaces the database's contents with DIR's files, all checked first, in one
@@ -15,8 +17,11 @@ const HELP = `${USAGE}
     --replace      empties the tables that have no file in DIR (without it they keep their rows)
     --max-field N  the longest text a field may hold, in characters (${DEFAULT_MAX_FIELD})
   backup FILE      writes a consistent copy of the database, even while the server is running
+  restore BACKUP   puts a backup back into the database, even while the server is running (it answers
+                   from the backup at once)
 ${OFFICE_HELP}
-  --db FILE        the parish database (server/data/parish.db)`;
+  --db FILE        the parish database (server/data/parish.db)
+${MEMBERS_USAGE}`;
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
 
@@ -25,6 +30,8 @@ async function main(argv: string[]): Promise<number> {
     console.log(HELP);
     return 0;
   }
+  if (MEMBERS_COMMANDS.includes(argv[0] ?? ''))
+    return membersCommand(argv, (f) => openExisting(f, TOOL_BUSY_TIMEOUT_MS));
   let values: { db: string; replace: boolean; ask: boolean; 'max-field'?: string };
   let positionals: string[];
   try {
@@ -108,11 +115,9 @@ async function main(argv: string[]): Promise<number> {
     try {
       rmSync(partial, { force: true });
       const { totalPages } = await db.backup(partial);
-      const copy = new Database(partial, { readonly: true });
-      const check = copy.pragma('integrity_check', { simple: true });
-      copy.close();
+      const check = sealCopy(partial);
       if (check !== 'ok')
-        throw new StartupError(`the copy of ${file} failed its check (${String(check)}); try again`);
+        throw new StartupError(`the copy of ${file} failed its check (${check}); try again`);
       renameSync(partial, target);
       console.log(`Backed up ${file} to ${target} (${totalPages} pages)`);
       return 0;
@@ -123,6 +128,11 @@ async function main(argv: string[]): Promise<number> {
     } finally {
       db.close();
     }
+  }
+  if (command === 'restore') {
+    const pages = await restoreParish(target, file, TOOL_BUSY_TIMEOUT_MS);
+    console.log(`Restored ${target} into ${file} (${pages} pages)`);
+    return 0;
   }
   throw new StartupError(`unknown command "${command}"\n${USAGE}`);
 }

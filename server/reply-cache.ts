@@ -72,7 +72,7 @@ export function chooseEncoding(header: string | undefined): Encoding {
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Pending>();
-  private readonly dataVersion: Database.Statement;
+  private dataVersion: Database.Statement;
   private version: unknown;
   /** Counts every forgetting of a table ('' for all of them), so a build that outlived one is not kept. */
   private readonly forgotten = new Map<string, number>();
@@ -102,6 +102,13 @@ export class ReplyCache {
   /** Replies being built or compressed now. */
   get inProgress(): number {
     return this.building;
+  }
+
+  /** Reads from another connection (the file at the path was replaced): every reply is forgotten. */
+  useDatabase(db: Database.Database): void {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.version = this.dataVersion.get();
+    this.clear();
   }
 
   /** Forgets every reply; the next request of each builds it anew. */

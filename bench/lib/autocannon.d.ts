@@ -9,6 +9,8 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     timeout?: number;
+    /** With workers, `setupRequest` is the path of a CommonJS file exporting the function. */
+    requests?: Array<{ setupRequest?: string }>;
   }
   export interface Histogram {
     average: number;

@@ -12,7 +12,8 @@ export interface OfficeSettings extends SessionLimits {
 }
 
 export interface OfficeContext {
-  db: Database.Database;
+  /** The connection to the file now at the database's path. */
+  readonly db: Database.Database;
   sessions: Sessions;
   throttle: SignInThrottle;
   settings: OfficeSettings;

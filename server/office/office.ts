@@ -1,9 +1,9 @@
 // The parish office page at /office/: server-made pages with plain forms, no script at all. Every page
 // but sign-in needs a session; every change needs the office's own Origin and the session's form token.
 import fastifyMultipart from '@fastify/multipart';
-import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { readFileSync } from 'node:fs';
+import type { LiveDatabase } from '../database-watch';
 import { auditRoutes } from './audit';
 import { bulletinRoutes } from './bulletins';
 import { OfficeContext, OfficeSettings, sendPage } from './context';
@@ -27,7 +27,7 @@ export const DEFAULT_OFFICE_SETTINGS: OfficeSettings = {
 };
 
 export interface OfficeOptions {
-  db: Database.Database;
+  live: LiveDatabase;
   now: () => Date;
   picturePath: string;
   settings?: Partial<OfficeSettings>;
@@ -45,14 +45,16 @@ declare module 'fastify' {
 const STYLESHEET = readFileSync(new URL('office.css', import.meta.url), 'utf8');
 
 export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: FastifyInstance, options) => {
-  const { db, now } = options;
-  ensureOfficeTables(db);
+  const { live, now } = options;
+  ensureOfficeTables(live.db);
   const settings = { ...DEFAULT_OFFICE_SETTINGS, ...options.settings };
   const ctx: OfficeContext = {
-    db,
+    get db() {
+      return live.db;
+    },
     now,
     settings,
-    sessions: new Sessions(db, settings, now),
+    sessions: new Sessions(() => live.db, settings, now),
     throttle: new SignInThrottle(now),
     replyCache: app.replyCache,
     picturePath: options.picturePath,
@@ -73,6 +75,25 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
       request.routeOptions.url === '/office/office.css' ? 'no-cache' : 'no-store',
     );
     return payload;
+  });
+
+  // Every office request but the stylesheet may write (a session is renewed as it is used): refused
+  // before SQLite touches files that cannot be written, as the API's writes are.
+  app.addHook('onRequest', (request, _reply, next) => {
+    try {
+      if (request.routeOptions.url !== '/office/office.css') {
+        live.beforeWrite();
+        // A backup restored into the file, or put in its place, may be older than the office's tables.
+        ensureOfficeTables(live.db);
+      }
+      next();
+    } catch (e) {
+      next(e as Error);
+    }
+  });
+  app.addHook('onResponse', (_request, _reply, next) => {
+    live.afterWrite();
+    next();
   });
 
   app.addHook('preHandler', async (request, reply) => {

@@ -3,6 +3,7 @@
 // leaves every piece of metadata behind (a phone photo's location among them). Stored under a random name.
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type { LiveDatabase } from '../database-watch';
 import { ensureOfficeTables } from './schema';
 
 /** Wider than any phone shows a bulletin picture, at twice its pixels. */
@@ -76,11 +77,18 @@ export function dropPictureIfUnused(db: Database.Database, name: string): void {
   if (!used) db.prepare('DELETE FROM main.office_pictures WHERE name = ?').run(name);
 }
 
-/** The uploaded pictures, for the server that serves pictures. */
+/** The uploaded pictures, for the server that serves pictures: from the file now at the database's path. */
 export function uploadedPictures(
-  db: Database.Database,
+  live: LiveDatabase,
 ): (name: string) => { type: string; bytes: Buffer } | undefined {
-  ensureOfficeTables(db);
-  const find = db.prepare('SELECT type, bytes FROM main.office_pictures WHERE name = ?');
-  return (name) => find.get(name) as { type: string; bytes: Buffer } | undefined;
+  ensureOfficeTables(live.db);
+  return (name) => {
+    const db = live.db;
+    // A backup older than the office has no pictures of it.
+    if (!db.prepare("SELECT 1 FROM main.sqlite_master WHERE name = 'office_pictures'").get())
+      return undefined;
+    return db.prepare('SELECT type, bytes FROM main.office_pictures WHERE name = ?').get(name) as
+      | { type: string; bytes: Buffer }
+      | undefined;
+  };
 }

@@ -32,10 +32,14 @@ export function sameToken(a: string, b: string): boolean {
 
 export class Sessions {
   constructor(
-    private readonly db: Db,
+    private readonly connection: () => Db,
     private readonly limits: SessionLimits,
     private readonly now: () => Date,
   ) {}
+
+  private get db(): Db {
+    return this.connection();
+  }
 
   /** Starts a session for the account; returns the id for its cookie. */
   start(account: Account): string {

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The operation named in the body, once it is known to be one. */
     operation: string;
+    /** In a members-only parish, the short id of the joined phone that sent it; never its token. */
+    phone: string;
   }
 }
 
@@ -19,10 +21,11 @@ export const requestLabel = (request: FastifyRequest): string =>
 export const accessLog = fastifyPlugin<{ log?: AccessLog }>(
   (app, { log }, done) => {
     app.decorateRequest('operation', '');
+    app.decorateRequest('phone', '');
     if (log) {
       app.addHook('onResponse', async (request, reply) => {
         log(
-          `${new Date().toISOString()} ${requestLabel(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+          `${new Date().toISOString()} ${requestLabel(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms${request.phone ? ` phone ${request.phone}` : ''}`,
         );
       });
     }

@@ -13,7 +13,7 @@ declare module 'fastify' {
   }
 }
 
-export const crossOrigin = fastifyPlugin<{ allowedOrigins: readonly string[] }>(
+export const crossOrigin = fastifyPlugin<{ allowedOrigins: readonly string[]; allowHeaders?: string }>(
   (app, options, done) => {
     const allowed = new Set(options.allowedOrigins);
     app.decorateRequest('fromAllowedPage', {
@@ -32,7 +32,7 @@ export const crossOrigin = fastifyPlugin<{ allowedOrigins: readonly string[] }>(
       if (request.method === 'OPTIONS') {
         if (!allowed.has(from)) return reply.code(403).send({ error: `Origin ${from} is not allowed` });
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        reply.header('Access-Control-Allow-Headers', 'Content-Type');
+        reply.header('Access-Control-Allow-Headers', options.allowHeaders ?? 'Content-Type');
         reply.header('Access-Control-Max-Age', '600');
         return reply.code(204).send();
       }

@@ -1,9 +1,9 @@
 // What a failed request is answered: a refusal keeps its own status and says why; a server error is
-// logged with its cause and answered without it; a database held by another program is a 503.
+// logged with its cause and answered without it; a database that is busy, full, unwritable or being
+// replaced is a 503 that says so.
 import { fastifyPlugin } from 'fastify-plugin';
+import { refusalOf } from '../write-failures';
 import { AccessLog, requestLabel } from './access-log';
-
-const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY', 'SQLITE_LOCKED']);
 
 interface Failure {
   statusCode?: number;
@@ -24,17 +24,12 @@ export const errorReplies = fastifyPlugin<{ bodyLimit: number; log?: AccessLog }
         if (error.headers !== undefined) reply.headers(error.headers);
         return reply.code(status).send({ error: error.message });
       }
-      const busy = error.code !== undefined && BUSY_CODES.has(error.code);
+      const refusal = refusalOf(error);
       log?.(
-        `${new Date().toISOString()} error ${requestLabel(request)} ${busy ? 503 : 500}: ${error.code ?? 'Error'} ${error.message}`,
+        `${new Date().toISOString()} error ${requestLabel(request)} ${refusal ? 503 : 500}: ${refusal ? refusal.cause : `${error.code ?? 'Error'} ${error.message}`}`,
       );
-      if (busy) {
-        // Another program holds the database (an import, a backup tool): the write is not made, and says so.
-        return reply
-          .code(503)
-          .header('Retry-After', '1')
-          .send({ success: false, msg: 'The parish database is busy; please try again in a moment.' });
-      }
+      if (refusal)
+        return reply.code(503).header('Retry-After', '1').send({ success: false, msg: refusal.msg });
       return reply.code(500).send({ error: 'The server could not answer this request' });
     });
     done();

@@ -1,14 +1,14 @@
 // The parish API: one POST route per endpoint file, dispatching on the operation the body names. Reads are
 // answered from the reply cache; a write that changed a row drops the cached replies read from its tables.
-import type Database from 'better-sqlite3';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { readRequest } from '../api-request';
+import type { LiveDatabase } from '../database-watch';
 import { ADMIN_FILE, MAIN_FILE, operationTable } from '../operations';
 import { shapeReply } from '../privacy';
 import { CacheBusy } from '../reply-cache';
 
 export interface ParishApiOptions {
-  db: Database.Database;
+  live: LiveDatabase;
   /** Where the endpoint files are, ending in a slash. */
   path: string;
   /** The path of the pictures, ending in a slash; replies name them under the request's public origin. */
@@ -17,24 +17,36 @@ export interface ParishApiOptions {
 }
 
 export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options, done) => {
-  const operations = operationTable(options.db);
-  const cache = app.replyCache;
+  const { live } = options;
+  let operations = operationTable(live.db);
   // Rows changed by this connection since it opened, triggers' changes included.
-  const changes = options.db.prepare('SELECT total_changes()').pluck();
+  const changesOf = (db: typeof live.db) => db.prepare('SELECT total_changes()').pluck();
+  let changes = changesOf(live.db);
+  live.onReopen((db) => {
+    operations = operationTable(db);
+    changes = changesOf(db);
+  });
+  const cache = app.replyCache;
 
   const answer = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    // Nothing is answered from a file that is no longer the one at the path (a 503 while it is replaced).
+    live.ensureOpen();
     const { so, op, args } = readRequest(operations, file, request.body);
     const ctx = { imageBase: `${request.publicOrigin}${options.picturePath}`, now: options.now() };
     request.operation = so;
     if (op.writes) {
       if (!request.fromAllowedPage)
         return reply.code(403).send({ success: false, msg: 'Changes can only be made from the parish app.' });
+      // May open the file now at the path, with its own statements.
+      live.beforeWrite();
+      const write = operations.get(so)!;
       const before = changes.get();
       try {
-        return op.run(args, ctx);
+        return write.run(args, ctx);
       } finally {
         // A refused write changed nothing, and keeps every reply.
         if (changes.get() !== before) cache.forget(op.writes);
+        live.afterWrite();
       }
     }
     // Everything a reply depends on: the operation, the fields it reads, the picture address and the day.

@@ -1,8 +1,8 @@
 // The API's replies from the reply cache: serialised and compressed once, sent in the encoding the client
 // prefers, and as a 304 to a client that already holds them (If-None-Match, on a POST too).
-import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
+import type { LiveDatabase } from '../database-watch';
 import { chooseEncoding, ReplyCache, ReplyCacheOptions, StoredReply } from '../reply-cache';
 
 declare module 'fastify' {
@@ -30,9 +30,11 @@ function sendStored(this: FastifyReply, stored: StoredReply): FastifyReply {
   return this.send(encoding === 'br' ? stored.br : stored.gzip);
 }
 
-export const storedReplies = fastifyPlugin<ReplyCacheOptions & { db: Database.Database }>(
-  (app, { db, ...options }, done) => {
-    app.decorate('replyCache', new ReplyCache(db, options));
+export const storedReplies = fastifyPlugin<ReplyCacheOptions & { live: LiveDatabase }>(
+  (app, { live, ...options }, done) => {
+    const cache = new ReplyCache(live.db, options);
+    live.onReopen((db) => cache.useDatabase(db));
+    app.decorate('replyCache', cache);
     app.decorateReply('sendStored', sendStored);
     done();
   },

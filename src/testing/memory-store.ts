@@ -26,6 +26,13 @@ export class MemoryStore implements StoreBackend {
     return Promise.resolve();
   }
 
+  clear(): Promise<void> {
+    if (this.failWrites)
+      return Promise.reject(new DOMException('The store cannot be written', 'UnknownError'));
+    this.values.clear();
+    return Promise.resolve();
+  }
+
   /** Lets the held reads answer. */
   releaseReads(): void {
     this.holdReads = false;

@@ -19,6 +19,8 @@ export interface ParishSettings {
   chatLinkPrefix: string;
   /** How long a parish API or feed request may take, whole, before it counts as failed. */
   requestTimeoutMs: number;
+  /** Only phones joined with a code from the parish office may read the directory (false: anyone). */
+  membersOnly?: boolean;
   vicar: Required<ContactCard>;
   supportTeam: Required<ContactCard>[];
   editorialCrew: { director: ContactCard; members: ContactCard[] };

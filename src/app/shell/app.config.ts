@@ -8,7 +8,9 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { GENERATED_SETTINGS } from '../services/settings.generated';
 import { routes } from './app.routes';
+import { membersOnlyRoutes } from './members-only-routes';
 import { logNavigationError } from './navigation-errors';
 import { PreloadAllModulesAfterStart } from './preload-after-start';
 import { provideIonic } from './provide-ionic';
@@ -19,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true, mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
-      routes,
+      GENERATED_SETTINGS.membersOnly ? membersOnlyRoutes(routes) : routes,
       withPreloading(PreloadAllModulesAfterStart),
       // The root component opens the start screen itself, whatever address the app was launched at.
       withDisabledInitialNavigation(),

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fakeFetch } from '../../../testing/fake-fetch';
 import { ApiReply } from './api-types';
 import { FETCH } from './http-text';
+import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { ApiCall, Ops } from './operations';
 import { API_CONTENT_TYPE, PostProvider } from './post-provider';
@@ -148,5 +149,36 @@ describe('PostProvider replies and failures', () => {
     expect(call.failed()).toBe(false);
     expect(call.done()).toBe(true);
     expect(log.error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PostProvider in a members-only parish', () => {
+  it('sends the joined phone token in one more header, and reports a refused token once', async () => {
+    const { api, requests } = setup();
+    const device = TestBed.inject(DeviceKeys);
+    device.token = 'tok_en-of-22-letters01';
+    device.onRefused = vi.fn();
+    const call = send(api, Ops.get_bg_list());
+    expect(requests[0]!.init.headers).toEqual({
+      'Content-Type': API_CONTENT_TYPE,
+      Authorization: 'Bearer tok_en-of-22-letters01',
+    });
+    requests[0]!.respond('{"error":"This phone has not joined the parish"}', 401);
+    await call.ended;
+    expect(call.replies).toEqual([]);
+    const other = send(api, Ops.get_bg_list());
+    requests[1]!.respond('oops', 500);
+    await other.ended;
+    expect(device.onRefused).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports nothing for a 401 to a phone without a token', async () => {
+    const { api, requests } = setup();
+    const device = TestBed.inject(DeviceKeys);
+    device.onRefused = vi.fn();
+    const call = send(api, Ops.get_bg_list());
+    requests[0]!.respond('{}', 401);
+    await call.ended;
+    expect(device.onRefused).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { catchError, defer, EMPTY, Observable } from 'rxjs';
 import { shownText } from '../json';
 import { ApiReply } from './api-types';
 import { FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from './http-text';
+import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { EndpointFile, RequestBody } from './operations';
 import { PARISH_SETTINGS } from '../settings';
@@ -17,6 +18,7 @@ export class PostProvider {
   readonly server = inject(PARISH_SETTINGS).apiBase;
   private readonly timeoutMs = inject(PARISH_SETTINGS).requestTimeoutMs;
   private readonly log = inject(LogService);
+  private readonly device = inject(DeviceKeys);
 
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
     const so = body['so'];
@@ -27,7 +29,7 @@ export class PostProvider {
           this.server + file,
           {
             method: 'POST',
-            headers: { 'Content-Type': API_CONTENT_TYPE },
+            headers: withToken({ 'Content-Type': API_CONTENT_TYPE }, this.device.token),
             body: JSON.stringify(body),
             credentials: 'omit',
           },
@@ -36,11 +38,18 @@ export class PostProvider {
       ),
     ).pipe(
       catchError((error: unknown) => {
+        if (this.device.token && error instanceof HttpStatusError && error.status === 401)
+          this.device.onRefused();
         this.log.error(`Parish API call ${shownText(so)} failed (${failureKind(error)})`, error);
         return EMPTY;
       }),
     );
   }
+}
+
+/** The headers with the phone's token, when it has joined a members-only parish. */
+export function withToken(headers: Record<string, string>, token: string): Record<string, string> {
+  return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
 }
 
 /** What went wrong, in words fit for the log of a production build: never a reply's content. */

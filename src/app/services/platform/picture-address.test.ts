@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS } from '../../../testing/providers';
+import { DeviceKeys } from './device-keys';
 import { PictureAddress } from './picture-address';
 import { PARISH_SETTINGS } from '../settings';
 
@@ -34,5 +35,21 @@ describe('PictureAddress', () => {
       'http://192.168.1.5:8100/church/img/a.svg',
     );
     expect(shown('http://192.168.1.6:8100/church/img/a.svg', local)).toBe('');
+  });
+});
+
+describe('PictureAddress on a joined phone of a members-only parish', () => {
+  it("adds the phone's picture key to the parish server's pictures, and to no other address", () => {
+    TestBed.configureTestingModule({ providers: [{ provide: PARISH_SETTINGS, useValue: TEST_SETTINGS }] });
+    TestBed.inject(DeviceKeys).pictureKey = 'key_of-22-letters-0001';
+    const pictures = TestBed.inject(PictureAddress);
+    expect(pictures.shown('https://parish.test/church/img/news 1.svg')).toBe(
+      'https://parish.test/church/img/news%201.svg?k=key_of-22-letters-0001',
+    );
+    expect(pictures.shown('https://cdn.example.org/church/img/a.png')).toBe(
+      'https://cdn.example.org/church/img/a.png',
+    );
+    expect(pictures.shown('https://parish.test/other/a.png')).toBe('https://parish.test/other/a.png');
+    expect(pictures.shown('assets/images/home.jpg')).toBe('assets/images/home.jpg');
   });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { shownText } from '../json';
 import { PARISH_SETTINGS } from '../settings';
+import { DeviceKeys } from './device-keys';
 
 /**
  * Which picture addresses from outside data the page may load: those of the app's own origin, https ones,
@@ -11,10 +12,18 @@ import { PARISH_SETTINGS } from '../settings';
 export class PictureAddress {
   private readonly document = inject(DOCUMENT);
   private readonly origins: ReadonlySet<string>;
+  private readonly device = inject(DeviceKeys);
+  /** Where the parish server keeps the pictures its replies name. */
+  private readonly serverPictures: URL | undefined;
 
   constructor() {
     const settings = inject(PARISH_SETTINGS);
     const base = this.document.baseURI;
+    try {
+      this.serverPictures = new URL('img/', new URL(settings.feedBase, base));
+    } catch {
+      this.serverPictures = undefined;
+    }
     this.origins = new Set(
       [base, settings.apiBase, settings.feedBase].flatMap((address) => {
         try {
@@ -37,9 +46,21 @@ export class PictureAddress {
       return '';
     }
     if (url.protocol !== 'https:' && !this.origins.has(url.origin)) return '';
+    if (this.device.pictureKey && this.isServerPicture(url)) {
+      url.searchParams.set('k', this.device.pictureKey);
+      return url.href;
+    }
     // A relative address such as "a:b" looks like a scheme to Angular's sanitizer, which would spoil it:
     // it is written out whole.
     return !isAbsolute(text) && /^[^/?#]*:/.test(text) ? url.href : text;
+  }
+
+  /** A picture of the parish server, which a members-only parish gives only to joined phones. */
+  private isServerPicture(url: URL): boolean {
+    const pictures = this.serverPictures;
+    return (
+      pictures !== undefined && url.origin === pictures.origin && url.pathname.startsWith(pictures.pathname)
+    );
   }
 }
 

@@ -98,3 +98,27 @@ describe('LocalStore', () => {
     }
   });
 });
+
+describe('LocalStore.forgetEverything', () => {
+  it('empties every key, whoever wrote it, and what was kept in memory', async () => {
+    const backend = new MemoryStore({
+      family: [{ house: 'A' }],
+      members: [{ name: 'B' }],
+      device: { token: 't' },
+    });
+    (backend.values as Map<string, unknown>).set('another part of the app', { saved: 1 });
+    const { store } = storeOn(backend);
+    expect(await store.get('family')).toEqual([{ house: 'A' }]);
+    await expect(store.forgetEverything()).resolves.toBe(true);
+    expect(backend.values.size).toBe(0);
+    expect(await store.get('family')).toBeNull();
+  });
+
+  it('says so when the phone store cannot be emptied, and logs it', async () => {
+    const backend = new MemoryStore({ family: [] });
+    backend.failWrites = true;
+    const { store, log } = storeOn(backend);
+    await expect(store.forgetEverything()).resolves.toBe(false);
+    expect(log.error).toHaveBeenCalledTimes(1);
+  });
+});

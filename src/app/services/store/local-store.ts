@@ -1,14 +1,17 @@
 import { inject, Injectable, InjectionToken, PendingTasks } from '@angular/core';
-import { get, set, UseStore } from 'idb-keyval';
+import { clear, get, set, UseStore } from 'idb-keyval';
 import { JsonValue } from '../json';
 import { LogService } from '../platform/log.service';
 
-export type StoreKey = 'session_storage' | 'family' | 'members';
+/** `device`: a members-only parish's token and picture key for this phone. */
+export type StoreKey = 'session_storage' | 'family' | 'members' | 'device';
 
 /** Where the values live; IndexedDB in the app, a fake at the edge of a unit test. */
 export interface StoreBackend {
   get(key: StoreKey): Promise<unknown>;
   set(key: StoreKey, value: JsonValue): Promise<void>;
+  /** Every key, whoever wrote it. */
+  clear(): Promise<void>;
 }
 
 const DB_NAME = 'parish';
@@ -41,6 +44,7 @@ export function indexedDbBackend(): StoreBackend {
   return {
     get: (key) => get(key, store),
     set: (key, value) => set(key, value, store),
+    clear: () => clear(store),
   };
 }
 
@@ -88,6 +92,23 @@ export class LocalStore {
     } catch (e) {
       this.log.error(`Could not write "${key}" to the store`, e);
     }
+  }
+
+  /**
+   * Empties the whole store, every key of every part of the app, and what is kept in memory: nothing read
+   * before is handed out again. False when the phone's store could not be emptied (logged).
+   */
+  forgetEverything(): Promise<boolean> {
+    this.known.clear();
+    return this.pending(
+      this.backend.clear().then(
+        () => true,
+        (e: unknown) => {
+          this.log.error('Could not empty the store', e);
+          return false;
+        },
+      ),
+    );
   }
 
   /** Store work counts as pending for Angular's stability (`whenStable`) until it has ended. */

@@ -1,0 +1,270 @@
+// The reference server against two loads anonymous clients could send to wear it down, each beside the same
+// load without the trick, on the same server in turns:
+// - a flood of get_all_family with a new `id` each time (a field the operation ignores), against the same
+//   flood with one fixed body: the server's resident memory, its throughput, a light operation's p99;
+// - 10 connections sending refused advertisement edits as fast as they can, against none: the directory's
+//   throughput.
+//   node bench/lib/server-attacks.mjs [parish.db]   (seeds a 5,000-family parish when no file is given)
+import autocannon from 'autocannon';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort, run, startServer } from './process.mjs';
+import { ratioRow } from './report.mjs';
+
+const MAIN = 'church_korvat/api/adchurch_korvat.php';
+const ADMIN = 'church_korvat/api/admin.php';
+const HEADERS = { 'Content-Type': 'application/json: charset=UTF-8', 'Accept-Encoding': 'br, gzip' };
+const LIGHT = 'get_bg_list';
+const DIRECTORY = 'get_all_family';
+/** Bounds from the issue the server was hardened for. */
+const MEMORY_BOUND_MB = 600;
+const THROUGHPUT_FLOOR = 0.8;
+const LIGHT_P99_CEILING = 1.5;
+const LIGHT_BODY = JSON.stringify({ id: '1', so: LIGHT });
+const FLOOD_REQUEST = join(dirname(fileURLToPath(import.meta.url)), 'flood-request.cjs');
+
+/**
+ * @param {import('autocannon').Options} options
+ * @returns {Promise<import('autocannon').Result>}
+ */
+function cannon(options) {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+/**
+ * @param {readonly number[]} values
+ * @param {number} p
+ */
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? (sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? null) : null;
+}
+
+/** @param {number} pid */
+function rssMb(pid) {
+  const kB = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  if (kB === undefined) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(kB) / 1024;
+}
+
+/**
+ * The highest resident memory of `pid` while `work` runs, sampled every 100 ms.
+ * @template T
+ * @param {number} pid
+ * @param {() => Promise<T>} work
+ * @returns {Promise<{ result: T, peakMb: number }>}
+ */
+async function peakMemory(pid, work) {
+  let peakMb = rssMb(pid);
+  const timer = setInterval(() => (peakMb = Math.max(peakMb, rssMb(pid))), 100);
+  try {
+    return { result: await work(), peakMb };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/**
+ * @param {{
+ *   root: string, db: string, logs: string, seconds?: number, connections?: number, editors?: number,
+ *   progress?: (text: string) => void,
+ * }} options
+ */
+export async function serverAttacksBench({
+  root,
+  db,
+  logs,
+  seconds = 15,
+  connections = 100,
+  editors = 10,
+  progress = () => undefined,
+}) {
+  const server = await startServer({
+    cwd: root,
+    tsx: process.execPath,
+    args: ['--import', 'tsx', 'server/main.ts', '--db', db, '--port', String(await freePort()), '--quiet'],
+    logFile: join(logs, 'server-attacks.log'),
+  });
+  try {
+    const url = (/** @type {string} */ path) => new URL(path, server.url).href;
+    /**
+     * The directory from `connections` connections, with a light operation probed meanwhile. Every body is
+     * made anew in both variants, so that the load generator's work is the same.
+     * @param {string} id what the body's `id` is: `[new id]` for a new one each time
+     */
+    const directory = async (id) => {
+      let done = false;
+      const [load, light] = await Promise.all([
+        cannon({
+          url: url(MAIN),
+          method: 'POST',
+          headers: HEADERS,
+          body: JSON.stringify({ id, so: DIRECTORY }),
+          requests: [{ setupRequest: FLOOD_REQUEST }],
+          connections,
+          duration: seconds,
+          workers: 4,
+          timeout: 10,
+        }).finally(() => (done = true)),
+        (async () => {
+          /** @type {number[]} */
+          const times = [];
+          while (!done) {
+            const start = performance.now();
+            const res = await fetch(url(MAIN), { method: 'POST', headers: HEADERS, body: LIGHT_BODY });
+            await res.arrayBuffer();
+            if (res.ok) times.push(performance.now() - start);
+          }
+          return times;
+        })(),
+      ]);
+      return { load, light: { p99: percentile(light, 0.99), requests: light.length } };
+    };
+    const listed = await fetch(url(MAIN), {
+      method: 'POST',
+      headers: HEADERS,
+      body: JSON.stringify({ id: '1', so: 'get_family' }),
+    });
+    /** @type {unknown} */
+    const reply = JSON.parse(await listed.text());
+    const families =
+      reply !== null && typeof reply === 'object' && 'profiles' in reply && Array.isArray(reply.profiles)
+        ? reply.profiles.length
+        : 0;
+
+    progress(`${DIRECTORY}, one fixed body: ${connections} connections, ${seconds} s, ${LIGHT} probed`);
+    const fixed = await peakMemory(server.pid, () => directory('1'));
+    progress(`${DIRECTORY} with a new id each time: ${connections} connections, ${seconds} s`);
+    const flood = await peakMemory(server.pid, () => directory('[new id]'));
+    const figures = (/** @type {import('autocannon').Result} */ r) => ({
+      rps: r.requests.average,
+      p99: r.latency.p99,
+      requests: r.requests.total,
+      errors: r.errors + r.timeouts + (r.non2xx ?? 0),
+    });
+    /**
+     * The directory while `editors` connections send `body` to `path` as fast as they can.
+     * @param {string} path
+     * @param {object} body
+     */
+    const alongside = async (path, body) => {
+      const [{ load }, others] = await Promise.all([
+        directory('1'),
+        cannon({
+          url: url(path),
+          method: 'POST',
+          headers: HEADERS,
+          body: JSON.stringify(body),
+          connections: editors,
+          duration: seconds,
+          timeout: 10,
+        }),
+      ]);
+      return { directory: figures(load), others: figures(others) };
+    };
+    progress(`${DIRECTORY} while ${editors} connections send refused advertisement edits`);
+    // No such owner: refused, and nothing is written.
+    const refused = await alongside(ADMIN, {
+      user: 'not-the-owner',
+      id: '1',
+      cap: 'Mine',
+      so: 'user_edit_ad',
+    });
+    progress(`${DIRECTORY} while ${editors} connections send ${LIGHT}, a read as cheap as a refusal`);
+    const reads = await alongside(MAIN, { id: '1', so: LIGHT });
+    return {
+      families,
+      seconds,
+      connections,
+      editors,
+      fixed: { directory: figures(fixed.result.load), light: fixed.result.light, peakMb: fixed.peakMb },
+      flood: { directory: figures(flood.result.load), light: flood.result.light, peakMb: flood.peakMb },
+      refusedEdits: refused,
+      cheapReads: reads,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * Rows of the report. Throughput is compared as time per reply, so that "at least 0.8x" is a ratio of at
+ * most 1.25.
+ * @param {Awaited<ReturnType<typeof serverAttacksBench>>} result
+ */
+export function serverAttacksRows(result) {
+  // A load that got no reply at all took at least the whole run for one.
+  const perReply = (/** @type {number} */ rps) => (rps > 0 ? 1000 / rps : result.seconds * 1000);
+  const { fixed, flood, refusedEdits, cheapReads } = result;
+  const flooding = `${DIRECTORY} flood, a new id each time (${result.families} families, ${result.connections} connections)`;
+  const refusing = `${DIRECTORY} while ${result.editors} connections send refused edits (${refusedEdits.others.requests} sent)`;
+  return [
+    ratioRow({
+      figure: `server ${flooding}: peak resident memory (fixed body ${fixed.peakMb.toFixed(0)} MB)`,
+      unit: 'MB',
+      samples: [flood.peakMb],
+      limit: 'bound',
+      limitValue: MEMORY_BOUND_MB,
+      goal: 1,
+    }),
+    ratioRow({
+      figure: `server ${flooding}: time per reply at ${flood.directory.rps.toFixed(0)} req/s`,
+      unit: 'ms',
+      samples: [perReply(flood.directory.rps)],
+      limit: `same load, one fixed body (${fixed.directory.rps.toFixed(0)} req/s)`,
+      limitValue: perReply(fixed.directory.rps),
+      goal: 1 / THROUGHPUT_FLOOR,
+      digits: 2,
+    }),
+    ratioRow({
+      figure: `server ${LIGHT} during the ${DIRECTORY} flood: p99`,
+      unit: 'ms',
+      samples: [flood.light.p99],
+      limit: 'during the fixed-body load',
+      limitValue: fixed.light.p99,
+      goal: LIGHT_P99_CEILING,
+      digits: 1,
+    }),
+    ratioRow({
+      figure: `server ${refusing}: time per reply at ${refusedEdits.directory.rps.toFixed(0)} req/s`,
+      unit: 'ms',
+      samples: [perReply(refusedEdits.directory.rps)],
+      limit: `without them (${fixed.directory.rps.toFixed(0)} req/s)`,
+      limitValue: perReply(fixed.directory.rps),
+      goal: 1 / THROUGHPUT_FLOOR,
+      digits: 2,
+    }),
+    // What a refusal costs beyond any request as cheap: a refused edit that emptied the cache would show here.
+    ratioRow({
+      figure: `server ${refusing}: time per reply`,
+      unit: 'ms',
+      samples: [perReply(refusedEdits.directory.rps)],
+      limit: `${result.editors} connections of ${LIGHT} instead (${cheapReads.others.requests} sent, ${cheapReads.directory.rps.toFixed(0)} req/s)`,
+      limitValue: perReply(cheapReads.directory.rps),
+      goal: 1 / THROUGHPUT_FLOOR,
+      digits: 2,
+    }),
+  ];
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const out = join(root, 'bench', 'out');
+  const logs = join(out, 'logs');
+  let db = process.argv[2];
+  if (!db) {
+    db = join(out, 'parish-attacks.db');
+    if (!existsSync(db)) {
+      console.log('Seeding a parish of 5000 families...');
+      await run(join(root, 'node_modules/.bin/tsx'), ['server/seed.ts', '--families', '5000', '--out', db], {
+        cwd: root,
+        logFile: join(logs, 'seed-attacks.log'),
+      });
+    }
+  }
+  const result = await serverAttacksBench({ root, db, logs, progress: (t) => console.log(t) });
+  console.log(JSON.stringify(result, null, 2));
+}

@@ -1,0 +1,151 @@
+// A members-only parish: a server process with --members-only, and the production build made members-only.
+import { expect, Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { ChildProcess, spawn } from 'node:child_process';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { JoinCodes } from '../server/members-only/join-codes';
+import { topScreen } from './app';
+import { expectAccessible } from './axe';
+
+const DIR = join('test-results', 'members-only');
+const APP = join(DIR, 'app');
+const DB = join(DIR, 'parish.db');
+
+/**
+ * The build the other journeys use, with its one members-only setting turned on. A build of its own would
+ * rewrite the settings module that the steps running beside this one read.
+ */
+function membersOnlyCopy(): void {
+  rmSync(DIR, { recursive: true, force: true });
+  mkdirSync(DIR, { recursive: true });
+  cpSync(join('dist', 'app', 'browser'), APP, { recursive: true });
+  const scripts = readdirSync(APP).filter((f) => f.endsWith('.js'));
+  const holding = scripts.filter((f) => readFileSync(join(APP, f), 'utf8').includes('membersOnly:!1'));
+  expect(holding, 'the setting appears once in the built scripts').toHaveLength(1);
+  const file = join(APP, holding[0]!);
+  writeFileSync(file, readFileSync(file, 'utf8').replace('membersOnly:!1', 'membersOnly:!0'));
+  // The server would send the copies the build compressed, which still say false.
+  for (const f of readdirSync(APP)) if (/\.(br|gz)$/.test(f)) rmSync(join(APP, f));
+}
+
+let server: ChildProcess | undefined;
+let origin = '';
+
+test.beforeAll(async () => {
+  membersOnlyCopy();
+  server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--demo', '--members-only', '--quiet'].concat([
+      '--port',
+      '0',
+      '--db',
+      DB,
+      '--app-dir',
+      APP,
+    ]),
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server!.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /Parish app: (http:\/\/\S+?)\/?\n/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    server!.on('exit', (code) => reject(new Error(`the server ended (${code}):\n${out}`)));
+  });
+});
+
+test.afterAll(() => {
+  server?.kill('SIGTERM');
+});
+
+/** Every key of the app's local store. */
+const storeKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('parish');
+        open.onerror = () => reject(open.error ?? new Error('The store did not open'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve([]);
+          const keys = db.transaction('keyval').objectStore('keyval').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          keys.onerror = () => reject(keys.error ?? new Error('The store did not list its keys'));
+        };
+      }),
+  );
+
+test('a phone joins with a code from the office, reads the directory, and is sent back when removed', async ({
+  page,
+}) => {
+  const db = new Database(DB);
+  const codes = new JoinCodes(db);
+  const family = db
+    .prepare('SELECT f.family_id, f.house FROM families f WHERE f.unlisted = 0 ORDER BY f.family_id LIMIT 1')
+    .get() as { family_id: number; house: string };
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(new URL(r.url()).pathname);
+  });
+
+  // The first launch opens on the join screen, and asks the API nothing.
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveURL(/\/join$/);
+  const join = topScreen(page);
+  await expect(join.locator('h1')).toHaveText("St. Odrian's Church");
+  await expect(join.locator('img.logo')).toBeVisible();
+
+  // A wrong code gets one clear message.
+  await join.getByLabel('Join code').fill('ABCD-EFGH-JKMN');
+  await join.getByRole('button', { name: 'Join' }).click();
+  await expect(join.getByRole('alert')).toContainText('This code cannot be used');
+  await page.screenshot({ path: 'test-results/screens/join.png' });
+  await expectAccessible(page, 'the join screen');
+
+  // The join link fills the code in; one tap joins and opens the dashboard.
+  const made = codes.add(family.family_id, { phones: 2, days: 30 });
+  await page.goto('about:blank');
+  await page.goto(`${origin}/join#${made.code.replace(/-/g, '')}`);
+  await expect(topScreen(page).getByLabel('Join code')).toHaveValue(made.code.replace(/-/g, ''));
+  await topScreen(page).getByRole('button', { name: 'Join' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
+
+  // Once joined, the app is the app: the family list, searched by house name.
+  await page.locator('app-tab1 .grid img').nth(2).click();
+  await expect(page).toHaveURL(/\/family$/);
+  await topScreen(page).locator('ion-segment-button[value="family"]').click();
+  await topScreen(page).locator('ion-searchbar input').fill(family.house);
+  await expect(topScreen(page).locator('app-person-row .title').first()).toHaveText(family.house);
+  await expect.poll(() => storeKeys(page)).toEqual(expect.arrayContaining(['device', 'family', 'members']));
+  expect(refused).toEqual([]);
+
+  // The pictures the API names load too, with the phone's picture key in their address.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.locator('app-tab1 .grid img[alt="News"]').click();
+  await expect(page).toHaveURL(/\/news$/);
+  const pictures = topScreen(page).locator('app-bulletin-picture img');
+  await expect(pictures.first()).toHaveAttribute('src', /\/church\/img\/.+\?k=[\w-]{22}$/);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0) && els.length),
+    )
+    .toBeGreaterThan(0);
+
+  // The office removes the phone: the next request is refused, and the app forgets all it kept.
+  const [phone] = codes.phones(family.family_id);
+  expect(codes.removePhone(phone!.id)).toBe(true);
+  db.close();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.locator('app-tab1 .grid img').nth(4).click();
+  await expect(page).toHaveURL(/\/join$/);
+  await expect(topScreen(page).getByLabel('Join code')).toHaveValue('');
+  await expect.poll(() => storeKeys(page)).toEqual([]);
+  await expect(page.locator('app-person-row')).toHaveCount(0);
+  expect(refused).toContain('/church_korvat/api/adchurch_korvat.php');
+});

@@ -1,0 +1,110 @@
+// A members-only parish: every API operation and every picture the API names needs a joined phone's
+// token. A request without one is refused before its body is read, so it costs no query and no cache
+// entry. The offers feed, its pictures, the app's own files and the join route stay open.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fastifyPlugin } from 'fastify-plugin';
+import type { LiveDatabase } from '../database-watch';
+import { routedPath } from '../plugins/security-headers';
+import { AttemptLimit } from './attempt-limit';
+import { JoinCodes } from './join-codes';
+
+/** The one header the app sends its token in. */
+export const TOKEN_HEADER = 'authorization';
+/** The query parameter that carries a phone's picture key, for <img>, which sends no header. */
+export const PICTURE_KEY_PARAM = 'k';
+export const JOIN_FILE = 'join';
+
+export interface MembersGateOptions {
+  /** The database, followed when its file is replaced. */
+  live: LiveDatabase;
+  /** The API's path, ending in a slash; the join route is `join` under it. */
+  apiPath: string;
+  /** The pictures' path, ending in a slash. */
+  picturePath: string;
+  attempts?: AttemptLimit;
+  now?: () => Date;
+}
+
+const NOT_JOINED =
+  'This phone has not joined the parish (or was removed); join with a code from the parish office.';
+export const CODE_REFUSED =
+  'This code cannot be used: it is mistyped, used up, withdrawn or past its date. Ask the parish office for a new one.';
+
+/** The token of an `Authorization: Bearer …` header; only the shape a token has, else undefined. */
+function bearer(header: string | undefined): string | undefined {
+  const m = /^Bearer ([A-Za-z0-9_-]{22})$/.exec(header ?? '');
+  return m?.[1];
+}
+
+/** The `code` of a JSON body, or empty. */
+function codeOf(body: unknown): string {
+  let value: unknown;
+  try {
+    value = typeof body === 'string' ? JSON.parse(body) : undefined;
+  } catch {
+    return '';
+  }
+  return value !== null && typeof value === 'object' && 'code' in value && typeof value.code === 'string'
+    ? value.code.slice(0, 64)
+    : '';
+}
+
+export const membersGate = fastifyPlugin<MembersGateOptions>(
+  (app, options, done) => {
+    const attempts = options.attempts ?? new AttemptLimit();
+    const joinRoute = options.apiPath + JOIN_FILE;
+    const pictureRoute = `${options.picturePath}:name`;
+    const statements = (db: LiveDatabase['db']) => ({
+      codes: new JoinCodes(db, options.now),
+      feedPicture: db.prepare('SELECT 1 FROM offers WHERE path = ? LIMIT 1').pluck(),
+    });
+    let { codes, feedPicture } = statements(options.live.db);
+    options.live.onReopen((db) => ({ codes, feedPicture } = statements(db)));
+
+    const refuse = (reply: FastifyReply) =>
+      reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: NOT_JOINED });
+
+    app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+      if (request.method === 'OPTIONS') return;
+      const route = routedPath(request);
+      const token = bearer(request.headers[TOKEN_HEADER]);
+      const phone = token === undefined ? undefined : codes.phoneOfToken(token);
+      if (phone !== undefined) {
+        request.phone = phone;
+        return;
+      }
+      if (route.startsWith(options.apiPath) && route !== joinRoute) return refuse(reply);
+      if (route === pictureRoute) {
+        const name = (request.params as { name?: string }).name ?? '';
+        if (feedPicture.get(name) !== undefined) return;
+        const key = (request.query as Record<string, unknown>)[PICTURE_KEY_PARAM];
+        const byKey = typeof key === 'string' && key.length === 22 ? codes.phoneOfPictureKey(key) : undefined;
+        if (byKey === undefined) return refuse(reply);
+        request.phone = byKey;
+      }
+    });
+
+    // The code comes in the body, never in the address, so that it reaches no log.
+    app.post(joinRoute, async (request, reply) => {
+      const wait = attempts.waitMs(request.ip);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        return reply
+          .code(429)
+          .header('Retry-After', String(seconds))
+          .send({ error: `Too many wrong codes from this address; try again in ${seconds} s.` });
+      }
+      const typed = codeOf(request.body);
+      const joined = codes.join(typed);
+      if (!joined) {
+        attempts.failed(request.ip);
+        return reply.code(403).send({ error: CODE_REFUSED });
+      }
+      attempts.succeeded(request.ip);
+      request.phone = joined.id;
+      return { token: joined.token, pictureKey: joined.pictureKey };
+    });
+    done();
+  },
+  { name: 'members-gate', dependencies: ['access-log'] },
+);

@@ -1,0 +1,132 @@
+// Join codes and their slow-down, without a server: what is stored, what the office's commands print.
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openParishDatabase } from '../seed';
+import { textMatching } from '../test-matchers';
+import { ROOT } from '../test-process';
+import { AttemptLimit } from './attempt-limit';
+import { joinLinkSvg } from './join-qr';
+import { CODE_ALPHABET, CODE_LENGTH, JoinCodes } from './join-codes';
+
+describe('join codes', () => {
+  it('are random, over 40 bits, without look-alike letters, and stored only hashed', () => {
+    const { db } = openParishDatabase(':memory:', { families: 3 });
+    const codes = new JoinCodes(db);
+    const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
+    expect(CODE_LENGTH * Math.log2(CODE_ALPHABET.length)).toBeGreaterThan(40);
+    expect(CODE_ALPHABET).not.toMatch(/[01OIL]/);
+    const made = Array.from({ length: 20 }, () => codes.add(family).code);
+    for (const code of made)
+      expect(code).toMatch(/^[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}$/);
+    expect(new Set(made).size).toBe(20);
+    const stored = JSON.stringify(db.prepare('SELECT * FROM join_codes').all());
+    for (const code of made) expect(stored).not.toContain(code.replace(/-/g, ''));
+  });
+
+  it('take the code as typed: any case, with or without dashes and blanks', () => {
+    const { db } = openParishDatabase(':memory:', { families: 3 });
+    const codes = new JoinCodes(db);
+    const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
+    const { code } = codes.add(family, { phones: 3 });
+    for (const typed of [code, code.toLowerCase(), ` ${code.replace(/-/g, ' ')} `])
+      expect(codes.join(typed)).toMatchObject({ id: textMatching(/^[0-9a-f]{10}$/) });
+    expect(codes.join(code)).toBeUndefined();
+  });
+});
+
+describe('the slow-down of wrong codes', () => {
+  it('lets a few through, then doubles the wait, per address, and forgets an address left alone', () => {
+    let now = 0;
+    const limit = new AttemptLimit({ freeTries: 2, maxWaitMs: 8000, now: () => now });
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      limit.failed('a');
+      waits.push(limit.waitMs('a'));
+      now += limit.waitMs('a');
+    }
+    expect(waits).toEqual([0, 1000, 2000, 4000, 8000, 8000]);
+    expect(limit.waitMs('b')).toBe(0);
+    now += 8000 + 8001;
+    expect(limit.waitMs('a')).toBe(0);
+    limit.failed('a');
+    expect(limit.waitMs('a')).toBe(0);
+  });
+
+  it('remembers a bounded number of addresses', () => {
+    const limit = new AttemptLimit({ freeTries: 1, maxAddresses: 2, now: () => 0 });
+    for (const address of ['a', 'b', 'c']) limit.failed(address);
+    expect(['a', 'b', 'c'].map((a) => limit.waitMs(a) > 0)).toEqual([false, true, true]);
+  });
+});
+
+describe('npm run parish -- join-code and phones', () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'parish-codes-')), 'parish.db');
+  const { db } = openParishDatabase(file, { families: 5 });
+  const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
+  db.close();
+  const parish = (...args: string[]) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/parish.ts', ...args, '--db', file], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    return { code: r.status, out: r.stdout + r.stderr };
+  };
+
+  it('makes a code with its join link, lists it, joins, lists and removes the phone', () => {
+    const qr = join(mkdtempSync(join(tmpdir(), 'parish-qr-')), 'code.svg');
+    const add = parish(
+      'join-code',
+      'add',
+      String(family),
+      '--phones',
+      '2',
+      '--days',
+      '7',
+      '--url',
+      'https://p.example.org/',
+      '--qr',
+      qr,
+    );
+    expect(add.code).toBe(0);
+    const [, code] = /Join code (\S+)/.exec(add.out)!;
+    expect(add.out).toContain(`link: https://p.example.org/join#${code!.replace(/-/g, '')}`);
+    expect(add.out).toMatch(/2 phones, until \d{4}-\d\d-\d\d/);
+    expect(readFileSync(qr, 'utf8')).toBe(
+      joinLinkSvg(`https://p.example.org/join#${code!.replace(/-/g, '')}`),
+    );
+    expect(parish('join-code', 'list').out).toMatch(new RegExp(`^1\\tfamily ${family}\\t0 of 2 phones`, 'm'));
+
+    const reopened = new Database(file);
+    const joined = new JoinCodes(reopened).join(code!)!;
+    reopened.close();
+    expect(parish('phones', 'list', String(family)).out).toContain(`${joined.id}\tfamily ${family}\tjoined `);
+    expect(parish('phones', 'remove', joined.id)).toEqual({ code: 0, out: `Removed phone ${joined.id}\n` });
+    expect(parish('phones', 'list').out).toBe('No joined phones\n');
+    expect(parish('join-code', 'revoke', code!).code).toBe(0);
+    expect(parish('join-code', 'list').out).toMatch(/1 of 2 phones.*withdrawn/);
+  }, 30_000);
+
+  it.each([
+    [['join-code', 'add', '999999'], 'There is no family 999999'],
+    [['join-code', 'add', String(family), '--phones', '0'], 'A code is for 1 to 100 phones'],
+    [['join-code', 'add', 'x'], 'a family is given by its family_id'],
+    [['phones', 'remove', 'nope'], 'No joined phone nope'],
+    [['join-code', 'revoke', '42'], 'No join code 42'],
+    [['phones'], 'join-code add FAMILY_ID'],
+  ])('%j says what is wrong', (args, said) => {
+    const r = parish(...args);
+    expect(r.code).toBe(1);
+    expect(r.out).toContain(said);
+  });
+
+  it('keeps the access tables out of the export', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'parish-export-'));
+    expect(parish('export', dir).code).toBe(0);
+    expect(() => readFileSync(join(dir, 'join_codes.csv'))).toThrow();
+    expect(readFileSync(join(dir, 'families.csv'), 'utf8')).toContain('family_id');
+  });
+});

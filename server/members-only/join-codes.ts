@@ -1,0 +1,169 @@
+// Join codes and the phones that joined with them. A code lets a number of phones of one family join
+// for a number of days; each phone gets its own device token. Codes and tokens are stored only hashed.
+import type Database from 'better-sqlite3';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { ensureMembersTables } from './tables';
+
+/** No 0/O, 1/I/L: a code read aloud or typed from paper cannot be mistaken. */
+export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+/** 12 letters of 31: over 59 bits. */
+export const CODE_LENGTH = 12;
+export const DEFAULT_PHONES = 5;
+export const DEFAULT_DAYS = 30;
+
+const DAY_MS = 86_400_000;
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** The code as the office hands it out, in groups of four. */
+export const shownCode = (code: string): string => code.replace(/(.{4})(?=.)/g, '$1-');
+
+/** The code as typed: any case, with or without the dashes and blanks. */
+export const typedCode = (text: string): string => text.toUpperCase().replace(/[\s-]/g, '');
+
+export interface NewCode {
+  id: number;
+  /** As shown to the family, in groups of four. */
+  code: string;
+  familyId: number;
+  phones: number;
+  expiresAt: string;
+}
+
+export interface CodeRow {
+  id: number;
+  familyId: number;
+  phones: number;
+  used: number;
+  madeAt: string;
+  expiresAt: string;
+  revokedAt: string | null;
+}
+
+export interface PhoneRow {
+  /** The short id the access log shows; never the token. */
+  id: string;
+  familyId: number;
+  codeId: number;
+  joinedAt: string;
+}
+
+export interface JoinedPhone {
+  id: string;
+  token: string;
+  /** Lets the pictures the API names be loaded by <img>, which cannot send a header. */
+  pictureKey: string;
+}
+
+/** A code failed a check; the message is the one line the office reads. */
+export class JoinCodeError extends Error {}
+
+/** Everything the office and the server do with codes and phones, on one database. */
+export class JoinCodes {
+  private readonly q;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    ensureMembersTables(db);
+    this.q = {
+      add: db.prepare(
+        'INSERT INTO join_codes (code_hash, family_id, phones, made_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      family: db.prepare('SELECT 1 FROM families WHERE family_id = ?').pluck(),
+      codes: db.prepare(
+        `SELECT code_id AS id, family_id AS familyId, phones, used, made_at AS madeAt, expires_at AS expiresAt,
+           revoked_at AS revokedAt FROM join_codes WHERE ? IS NULL OR family_id = ? ORDER BY code_id`,
+      ),
+      revoke: db.prepare('UPDATE join_codes SET revoked_at = ? WHERE code_id = ? AND revoked_at IS NULL'),
+      codeByHash: db.prepare('SELECT code_id FROM join_codes WHERE code_hash = ?').pluck(),
+      usable: db.prepare(
+        `SELECT code_id AS id, family_id AS familyId FROM join_codes
+         WHERE code_hash = ? AND revoked_at IS NULL AND expires_at > ? AND used < phones`,
+      ),
+      use: db.prepare('UPDATE join_codes SET used = used + 1 WHERE code_id = ?'),
+      join: db.prepare(
+        `INSERT INTO joined_phones (phone_id, token_hash, picture_key_hash, family_id, code_id, joined_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      phones: db.prepare(
+        `SELECT phone_id AS id, family_id AS familyId, code_id AS codeId, joined_at AS joinedAt
+         FROM joined_phones WHERE ? IS NULL OR family_id = ? ORDER BY joined_at, phone_id`,
+      ),
+      remove: db.prepare('DELETE FROM joined_phones WHERE phone_id = ?'),
+      byToken: db.prepare('SELECT phone_id FROM joined_phones WHERE token_hash = ?').pluck(),
+      byPictureKey: db.prepare('SELECT phone_id FROM joined_phones WHERE picture_key_hash = ?').pluck(),
+    };
+  }
+
+  /** A new code for `phones` phones of one family, usable for `days` days from now. */
+  add(familyId: number, { phones = DEFAULT_PHONES, days = DEFAULT_DAYS } = {}): NewCode {
+    if (!Number.isSafeInteger(familyId) || this.q.family.get(familyId) === undefined)
+      throw new JoinCodeError(`There is no family ${familyId}`);
+    if (!Number.isInteger(phones) || phones < 1 || phones > 100)
+      throw new JoinCodeError('A code is for 1 to 100 phones');
+    if (!Number.isInteger(days) || days < 1 || days > 366)
+      throw new JoinCodeError('A code lasts 1 to 366 days');
+    const now = this.now();
+    const expiresAt = new Date(now.getTime() + days * DAY_MS).toISOString();
+    let code = '';
+    for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    const id = Number(
+      this.q.add.run(sha256(code), familyId, phones, now.toISOString(), expiresAt).lastInsertRowid,
+    );
+    return { id, code: shownCode(code), familyId, phones, expiresAt };
+  }
+
+  /** Every code (of one family, when given), oldest first; the codes themselves are not kept. */
+  codes(familyId?: number): CodeRow[] {
+    const family = familyId ?? null;
+    return this.q.codes.all(family, family) as CodeRow[];
+  }
+
+  /** Withdraws a code, by its id or the code itself; phones that joined with it stay joined. */
+  revoke(idOrCode: string): boolean {
+    const id = /^\d+$/.test(idOrCode) ? Number(idOrCode) : this.q.codeByHash.get(sha256(typedCode(idOrCode)));
+    return id !== undefined && this.q.revoke.run(this.now().toISOString(), id).changes > 0;
+  }
+
+  /** The phones that joined (of one family, when given), in the order they joined. */
+  phones(familyId?: number): PhoneRow[] {
+    const family = familyId ?? null;
+    return this.q.phones.all(family, family) as PhoneRow[];
+  }
+
+  /** Removes a phone: its token is refused from the next request on. */
+  removePhone(id: string): boolean {
+    return this.q.remove.run(id).changes > 0;
+  }
+
+  /** A phone joins with a code; undefined when the code is wrong, used up, withdrawn or past its time. */
+  join(typed: string): JoinedPhone | undefined {
+    const code = typedCode(typed);
+    if (code.length !== CODE_LENGTH || [...code].some((c) => !CODE_ALPHABET.includes(c))) return undefined;
+    const now = this.now().toISOString();
+    return this.db
+      .transaction(() => {
+        const found = this.q.usable.get(sha256(code), now) as { id: number; familyId: number } | undefined;
+        if (!found) return undefined;
+        const token = randomBytes(16).toString('base64url');
+        const pictureKey = randomBytes(16).toString('base64url');
+        const tokenHash = sha256(token);
+        const id = tokenHash.slice(0, 10);
+        this.q.use.run(found.id);
+        this.q.join.run(id, tokenHash, sha256(pictureKey), found.familyId, found.id, now);
+        return { id, token, pictureKey };
+      })
+      .immediate();
+  }
+
+  /** The short id of the phone holding this token, or undefined. */
+  phoneOfToken(token: string): string | undefined {
+    return this.q.byToken.get(sha256(token)) as string | undefined;
+  }
+
+  phoneOfPictureKey(key: string): string | undefined {
+    return this.q.byPictureKey.get(sha256(key)) as string | undefined;
+  }
+}

@@ -1,0 +1,128 @@
+import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
+import { API_CONTENT_TYPE } from '../api/post-provider';
+import { FETCH, fetchText, HttpStatusError, NoAnswerError } from '../api/http-text';
+import { DeviceKeys } from '../platform/device-keys';
+import { LogService } from '../platform/log.service';
+import { PARISH_SETTINGS } from '../settings';
+import { LocalStore } from './local-store';
+
+/** The server's route that exchanges a join code for this phone's token. */
+export const JOIN_FILE = 'join';
+
+/** Starts the app afresh; after the store is emptied nothing read before may stay in memory or on screen. */
+export const RESTART_APP = new InjectionToken<() => void>('restart the app', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return () => document.location.replace(document.baseURI);
+  },
+});
+
+export type JoinOutcome = { joined: true } | { joined: false; message: string };
+
+const NO_ANSWER = 'The parish server cannot be reached; check the connection and try again.';
+const REFUSED = 'This code cannot be used. Ask the parish office for a new one.';
+
+interface StoredDevice {
+  token: string;
+  pictureKey: string;
+}
+
+const isDevice = (value: unknown): value is StoredDevice =>
+  value !== null &&
+  typeof value === 'object' &&
+  typeof (value as StoredDevice).token === 'string' &&
+  (value as StoredDevice).token !== '' &&
+  typeof (value as StoredDevice).pictureKey === 'string';
+
+/**
+ * This phone's place in a members-only parish: joining with a code, the token kept in the local store,
+ * and, when the server refuses the token, forgetting everything the app keeps and starting at the join
+ * screen again.
+ */
+@Injectable({ providedIn: 'root' })
+export class MembersAccess {
+  private readonly storage = inject(LocalStore);
+  private readonly device = inject(DeviceKeys);
+  private readonly http = inject(FETCH);
+  private readonly settings = inject(PARISH_SETTINGS);
+  private readonly log = inject(LogService);
+  private readonly restart = inject(RESTART_APP);
+  private loaded?: Promise<boolean>;
+  /** The code of the join link the app was opened from (`…/join#CODE`), read once at launch. */
+  readonly launchCode: string;
+
+  constructor() {
+    const location = inject(DOCUMENT).location;
+    this.launchCode = /\/join$/.test(location.pathname) ? decodeURIComponent(location.hash.slice(1)) : '';
+    this.device.onRefused = () => void this.forget();
+  }
+
+  /** Whether this phone has joined; the first call reads the token from the store. */
+  joined(): Promise<boolean> {
+    this.loaded ??= this.storage.get('device').then((value) => {
+      if (!isDevice(value)) return false;
+      this.device.token = value.token;
+      this.device.pictureKey = value.pictureKey;
+      return true;
+    });
+    return this.loaded;
+  }
+
+  async join(code: string): Promise<JoinOutcome> {
+    let text: string;
+    try {
+      text = await fetchText(
+        this.http,
+        this.settings.apiBase + JOIN_FILE,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': API_CONTENT_TYPE },
+          body: JSON.stringify({ code }),
+          credentials: 'omit',
+        },
+        this.settings.requestTimeoutMs,
+      );
+    } catch (e) {
+      if (e instanceof NoAnswerError || !(e instanceof HttpStatusError))
+        return { joined: false, message: NO_ANSWER };
+      return { joined: false, message: errorText(e.body) ?? REFUSED };
+    }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      reply = undefined;
+    }
+    if (!isDevice(reply)) return { joined: false, message: REFUSED };
+    const device = { token: reply.token, pictureKey: reply.pictureKey };
+    await this.storage.set('device', device);
+    this.device.token = device.token;
+    this.device.pictureKey = device.pictureKey;
+    this.loaded = Promise.resolve(true);
+    return { joined: true };
+  }
+
+  /** The server refused the token: nothing of the directory is kept, and the app starts at the join screen. */
+  async forget(): Promise<void> {
+    if (!this.device.token) return;
+    this.device.token = '';
+    this.device.pictureKey = '';
+    this.loaded = Promise.resolve(false);
+    this.log.info('The parish server refused this phone; it has to join again');
+    await this.storage.forgetEverything();
+    this.restart();
+  }
+}
+
+/** The server's one-line message, when its reply is one. */
+function errorText(body: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    const error =
+      value !== null && typeof value === 'object' ? (value as { error?: unknown }).error : undefined;
+    return typeof error === 'string' && error !== '' && error.length < 300 ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}

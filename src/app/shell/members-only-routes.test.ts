@@ -1,0 +1,106 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { fakeFetch } from '../../testing/fake-fetch';
+import { MemoryStore } from '../../testing/memory-store';
+import { boundary } from '../../testing/providers';
+import { JoinPage } from '../pages/join/join.page';
+import { FETCH } from '../services/api/http-text';
+import { MembersAccess, RESTART_APP } from '../services/store/members-access';
+import { membersOnlyRoutes } from './members-only-routes';
+
+/** Stands for the app's screens, whose modules are not what these tests are about. */
+@Component({ selector: 'app-stub-screen', template: 'a screen' })
+class StubScreen {}
+
+const SCREENS = ['home', 'family', 'blood-group', 'tabs/tab1'].map((path) => ({
+  path,
+  component: StubScreen,
+}));
+
+const DEVICE = { token: 'AAAAAAAAAAAAAAAAAAAAAA', pictureKey: 'BBBBBBBBBBBBBBBBBBBBBB' };
+
+async function app(store: MemoryStore) {
+  const b = boundary(store);
+  const net = fakeFetch();
+  TestBed.configureTestingModule({
+    providers: [
+      ...b.providers,
+      { provide: FETCH, useValue: net.fetch },
+      { provide: RESTART_APP, useValue: vi.fn() },
+      provideRouter(membersOnlyRoutes(SCREENS)),
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  return { ...b, harness, requests: net.requests, router: TestBed.inject(Router) };
+}
+
+describe('a members-only build', () => {
+  it.each(['/home', '/family', '/tabs/tab1'])(
+    'opens the join screen instead of %s until the phone has joined',
+    async (path) => {
+      const { harness, router } = await app(new MemoryStore());
+      await harness.navigateByUrl(path);
+      expect(router.url).toBe('/join');
+      expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(JoinPage);
+    },
+  );
+
+  it('opens the screens for a joined phone', async () => {
+    const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
+    await harness.navigateByUrl('/blood-group');
+    expect(router.url).toBe('/blood-group');
+    expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(StubScreen);
+  });
+
+  it('sends a joined phone from the join screen to the dashboard', async () => {
+    const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
+    await harness.navigateByUrl('/join');
+    expect(router.url).toBe('/tabs/tab1');
+  });
+
+  it('joins with the typed code and opens the dashboard; a refused code is told on the screen', async () => {
+    const early = document.body.appendChild(document.createElement('img'));
+    early.id = 'start-picture';
+    const { harness, router, requests, store } = await app(new MemoryStore());
+    await harness.navigateByUrl('/join');
+    const page = harness.routeNativeElement!;
+    const input = page.querySelector('input')!;
+    const button = page.querySelector<HTMLButtonElement>('button[type=submit]')!;
+    expect(page.querySelector('h1')!.textContent).toContain("St. Odrian's Church");
+    expect(page.querySelector('img')!.getAttribute('src')).toBe('assets/logo.png');
+    expect(document.getElementById('start-picture')).toBeNull();
+
+    input.value = 'WRONG-CODE';
+    input.dispatchEvent(new Event('input'));
+    button.click();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0]!.respond('{"error":"This code cannot be used."}', 403);
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(page.querySelector('[role=alert]')?.textContent).toBe('This code cannot be used.');
+    });
+
+    input.value = 'K7PM-3QXD-9HTA';
+    input.dispatchEvent(new Event('input'));
+    button.click();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1]!.init.body).toBe('{"code":"K7PM-3QXD-9HTA"}');
+    requests[1]!.respond(JSON.stringify(DEVICE));
+    await vi.waitFor(() => expect(router.url).toBe('/tabs/tab1'));
+    expect(store.values.get('device')).toEqual(DEVICE);
+  });
+
+  it('fills in the code of the join link the app was opened from', async () => {
+    history.replaceState(null, '', '/join#K7PM3QXD9HTA');
+    try {
+      const { harness } = await app(new MemoryStore());
+      expect(TestBed.inject(MembersAccess).launchCode).toBe('K7PM3QXD9HTA');
+      await harness.navigateByUrl('/join');
+      expect(harness.routeNativeElement!.querySelector('input')!.value).toBe('K7PM3QXD9HTA');
+    } finally {
+      history.replaceState(null, '', '/');
+    }
+  });
+});
