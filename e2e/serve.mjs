@@ -1,12 +1,17 @@
-// The reference server for the browser tests: a fresh demo database and the production build.
-import { spawn } from 'node:child_process';
+// The reference server for the browser tests: a fresh demo database with an office account, and the
+// production build.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { addOfficeAccount } from './office-account.mjs';
 
 const port = process.argv[2] ?? '8234';
 const dir = join('test-results', 'e2e-server');
 rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
+const db = join(dir, 'parish.db');
+spawnSync(join('node_modules', '.bin', 'tsx'), ['server/seed.ts', '--out', db], { stdio: 'ignore' });
+addOfficeAccount(db);
 const server = spawn(
   join('node_modules', '.bin', 'tsx'),
   [
@@ -17,7 +22,7 @@ const server = spawn(
     '--host',
     '127.0.0.1',
     '--db',
-    join(dir, 'parish.db'),
+    db,
     '--app-dir',
     'dist/app/browser',
   ],

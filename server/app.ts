@@ -14,6 +14,9 @@ import { membersGate } from './members-only/gate';
 import { crossOrigin } from './plugins/cross-origin';
 import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
+import { OfficeSettings } from './office/context';
+import { officePage } from './office/office';
+import { uploadedPictures } from './office/picture-upload';
 import { offersFeed } from './plugins/offers-feed';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
@@ -60,6 +63,8 @@ export interface ServerOptions extends PublicAddressOptions {
   accessLog?: AccessLog;
   /** Every API operation and picture of the API needs a joined phone's token (server/members-only/). */
   membersOnly?: boolean;
+  /** The office page's session limits and picture size. */
+  office?: Partial<OfficeSettings>;
 }
 
 /** The built app's folder, when it holds a built app. */
@@ -128,7 +133,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => new Date()),
   });
   await app.register(offersFeed, { live, path: FEED_PREFIX, files: FEED_FILES, picturePath: PICTURE_PATH });
-  await app.register(feedPictures, { picturePath: PICTURE_PATH });
+  await app.register(feedPictures, { picturePath: PICTURE_PATH, uploaded: uploadedPictures(live) });
+  await app.register(officePage, {
+    prefix: '/office',
+    live,
+    now: options.now ?? (() => new Date()),
+    picturePath: PICTURE_PATH,
+    settings: options.office,
+  });
 
   const appDir = builtApp(options.appDir);
   if (appDir !== undefined) await app.register(appFiles, { appDir });

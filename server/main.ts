@@ -27,6 +27,9 @@ const HELP = `usage: npm run serve -- [settings], all optional:
   --max-connections N  (2000); at the cap the longest idle connection is closed to make room
   --max-connections-per-address N  connections at once from one client address (256)
   --busy-timeout MS    how long a write waits for another program's lock (150)
+  --office-idle-minutes N   an office session not used this long ends (30)
+  --office-session-hours N  an office session ends this long after sign-in, however used (12)
+  --office-picture-mb N     the largest picture the office page takes, in MB (8)
   --members-only       every API operation and the pictures it names need a phone joined with a join
                        code (npm run parish -- join-code add FAMILY_ID)
   --quiet              no access log on stdout`;
@@ -77,6 +80,9 @@ function settings(argv: string[]) {
           default: String(DEFAULT_LIMITS.maxConnectionsPerAddress),
         },
         'busy-timeout': { type: 'string', default: String(BUSY_TIMEOUT_MS) },
+        'office-idle-minutes': { type: 'string', default: '30' },
+        'office-session-hours': { type: 'string', default: '12' },
+        'office-picture-mb': { type: 'string', default: '8' },
         'members-only': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
@@ -126,6 +132,11 @@ function settings(argv: string[]) {
       maxConnectionsPerAddress: whole('max-connections-per-address', 1),
     },
     busyTimeoutMs: whole('busy-timeout', 0),
+    office: {
+      idleMs: whole('office-idle-minutes', 1, 24 * 60) * 60_000,
+      absoluteMs: whole('office-session-hours', 1, 24 * 30) * 3_600_000,
+      maxPictureBytes: whole('office-picture-mb', 1, 100) * 2 ** 20,
+    },
     membersOnly: parsed['members-only'],
     quiet: parsed.quiet,
   };
@@ -179,6 +190,7 @@ async function main() {
     brotliQuality: opts.brotliQuality,
     maxBuilds: opts.maxBuilds,
     limits: opts.limits,
+    office: opts.office,
     membersOnly: opts.membersOnly,
     accessLog: opts.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
   });

@@ -56,7 +56,7 @@ const NAMED: Readonly<Record<string, readonly string[]>> = {
 export function parishTables(db: Db): Table[] {
   const names = db
     .prepare(
-      `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${ACCESS_TABLES}) ORDER BY rowid`,
+      `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${ACCESS_TABLES}) AND name NOT LIKE 'office\\_%' ESCAPE '\\' ORDER BY rowid`,
     )
     .pluck()
     .all() as string[];
@@ -257,7 +257,7 @@ export const DATE_FORMS = 'day first (14-03-1961 or 14-03-61) or year first (196
  * Day and month of a date of birth written in one of `DATE_FORMS`; 'unreadable' for any other text and
  * 'impossible' for a date no calendar has (31-02-1961).
  */
-function birthDayMonth(dob: string): [number, number] | 'unreadable' | 'impossible' {
+export function birthDayMonth(dob: string): [number, number] | 'unreadable' | 'impossible' {
   const dayFirst = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})$/.exec(dob.trim());
   const yearFirst = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(dob.trim());
   const parts = dayFirst

@@ -4,12 +4,12 @@ import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openExisting, StartupError, tune } from './database';
+import { OFFICE_HELP, OFFICE_USAGE, runOffice } from './office/accounts-cli';
 import { MEMBERS_COMMANDS, MEMBERS_USAGE, membersCommand } from './members-only/cli';
 import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
 import { restoreParish, sealCopy } from './parish-restore';
 
-const USAGE =
-  'usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE | restore BACKUP   [--db FILE]';
+const USAGE = `usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE | restore BACKUP | ${OFFICE_USAGE}   [--db FILE]`;
 const HELP = `${USAGE}
   export DIR       writes every table of the database to DIR/<table>.csv
   import DIR       replaces the database's contents with DIR's files, all checked first, in one
@@ -19,6 +19,7 @@ const HELP = `${USAGE}
   backup FILE      writes a consistent copy of the database, even while the server is running
   restore BACKUP   puts a backup back into the database, even while the server is running (it answers
                    from the backup at once)
+${OFFICE_HELP}
   --db FILE        the parish database (server/data/parish.db)
 ${MEMBERS_USAGE}`;
 /** An import or a backup may wait this long for the server's write to finish. */
@@ -31,7 +32,7 @@ async function main(argv: string[]): Promise<number> {
   }
   if (MEMBERS_COMMANDS.includes(argv[0] ?? ''))
     return membersCommand(argv, (f) => openExisting(f, TOOL_BUSY_TIMEOUT_MS));
-  let values: { db: string; replace: boolean; 'max-field'?: string };
+  let values: { db: string; replace: boolean; ask: boolean; 'max-field'?: string };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
@@ -41,11 +42,13 @@ async function main(argv: string[]): Promise<number> {
         db: { type: 'string', default: join('server', 'data', 'parish.db') },
         replace: { type: 'boolean', default: false },
         'max-field': { type: 'string' },
+        ask: { type: 'boolean', default: false },
       },
     }));
   } catch (e) {
     throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
   }
+  if (positionals[0] === 'office') return runOffice(values.db, positionals.slice(1), values.ask);
   const [command, target, ...rest] = positionals;
   if (!command || !target || rest.length) throw new StartupError(USAGE);
   const file = values.db;

@@ -1,0 +1,121 @@
+// npm run parish -- office add NAME | list | remove NAME | reset NAME   [--ask] [--db FILE]
+// A new or reset account gets a one-time password, printed once and changed at the first sign-in;
+// with --ask the tool asks for the password instead (from the terminal, or one line of standard input).
+import type Database from 'better-sqlite3';
+import { createInterface } from 'node:readline';
+import { openExisting, StartupError } from '../database';
+import { ACCOUNT_NAME, addAccount, findAccount, listAccounts, removeAccount, setPassword } from './accounts';
+import { hashPassword, newPassword, passwordProblem } from './passwords';
+import { ensureOfficeTables } from './schema';
+
+export const OFFICE_USAGE = 'office add NAME | office list | office remove NAME | office reset NAME  [--ask]';
+export const OFFICE_HELP = `  office add NAME  makes an office account for the office page and prints its one-time password
+  office list      lists the office accounts
+  office remove NAME  removes an account; its sessions end at once
+  office reset NAME   gives an account a new one-time password; its sessions end at once
+    --ask          asks for the password instead of printing one`;
+
+/** One line from the terminal without echoing it, or the first line of piped input. */
+async function askPassword(prompt: string): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    const lines = createInterface({ input });
+    for await (const line of lines) {
+      lines.close();
+      return line;
+    }
+    return '';
+  }
+  process.stderr.write(prompt);
+  input.setRawMode(true);
+  input.resume();
+  return new Promise((resolve) => {
+    let typed = '';
+    const onData = (chunk: Buffer) => {
+      for (const c of chunk.toString('utf8')) {
+        if (c === '\r' || c === '\n' || c === '\u0004') {
+          input.setRawMode(false);
+          input.pause();
+          input.off('data', onData);
+          process.stderr.write('\n');
+          return resolve(typed);
+        }
+        if (c === '\u0003') process.exit(130);
+        typed = c === '\u007f' ? typed.slice(0, -1) : typed + c;
+      }
+    };
+    input.on('data', onData);
+  });
+}
+
+async function chosenOrNew(ask: boolean): Promise<{ password: string; printed: boolean }> {
+  if (!ask) return { password: newPassword(), printed: true };
+  const password = await askPassword('Password: ');
+  const problem = passwordProblem(password);
+  if (problem) throw new StartupError(problem);
+  return { password, printed: false };
+}
+
+/** Runs one office command on an open database; returns the exit code. */
+export async function officeCommand(db: Database.Database, args: string[], ask: boolean): Promise<number> {
+  const [command, name, ...rest] = args;
+  ensureOfficeTables(db);
+  if (rest.length || (command !== 'list' && name === undefined) || (command === 'list' && name !== undefined))
+    throw new StartupError(`usage: npm run parish -- ${OFFICE_USAGE}`);
+  if (command === 'list') {
+    const accounts = listAccounts(db);
+    if (!accounts.length)
+      console.log('No office accounts yet; make one with: npm run parish -- office add NAME');
+    for (const a of accounts)
+      console.log(
+        `${a.name}  made ${a.created_at.slice(0, 10)}  ${a.signed_in_at ? `last signed in ${a.signed_in_at.slice(0, 16).replace('T', ' ')}` : 'never signed in'}${a.must_change ? '  (one-time password not yet changed)' : ''}`,
+      );
+    return 0;
+  }
+  const named = name!;
+  if (command === 'add') {
+    if (!ACCOUNT_NAME.test(named))
+      throw new StartupError(
+        `"${named}" cannot be an account name: use letters, digits, . _ - or @ (64 at most)`,
+      );
+    if (findAccount(db, named))
+      throw new StartupError(
+        `there is an office account "${named}" already; office reset ${named} gives it a new password`,
+      );
+    const { password, printed } = await chosenOrNew(ask);
+    addAccount(db, named, await hashPassword(password), printed, new Date());
+    console.log(`Made the office account "${named}".`);
+    if (printed)
+      console.log(`One-time password (shown only now; it is changed at the first sign-in): ${password}`);
+    return 0;
+  }
+  if (command === 'reset') {
+    if (!findAccount(db, named))
+      throw new StartupError(`there is no office account "${named}"; office list shows them`);
+    const { password, printed } = await chosenOrNew(ask);
+    setPassword(db, named, await hashPassword(password), printed);
+    console.log(`"${named}" has a new password; its sessions have ended.`);
+    if (printed)
+      console.log(`One-time password (shown only now; it is changed at the first sign-in): ${password}`);
+    return 0;
+  }
+  if (command === 'remove') {
+    if (!removeAccount(db, named))
+      throw new StartupError(`there is no office account "${named}"; office list shows them`);
+    console.log(`Removed the office account "${named}"; its sessions have ended.`);
+    return 0;
+  }
+  throw new StartupError(
+    `unknown office command "${command ?? ''}"\nusage: npm run parish -- ${OFFICE_USAGE}`,
+  );
+}
+
+/** `npm run parish -- office ...`: opens the database, runs the command, closes it. */
+export async function runOffice(file: string, args: string[], ask: boolean): Promise<number> {
+  const db = openExisting(file, 10_000);
+  try {
+    return await officeCommand(db, args, ask);
+  } finally {
+    db.close();
+  }
+}

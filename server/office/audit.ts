@@ -1,0 +1,110 @@
+// The audit: every change made from the office, who made it, when, to which record, the values before
+// and after. Written in the same transaction as the change.
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { OfficeContext, sendPage, sessionOf } from './context';
+import { html } from './html';
+import { officeHref } from './layout';
+
+export interface AuditEntry {
+  account: string;
+  /** The record, as a person reads it: "family 12", "member 40", "news 3". */
+  record: string;
+  action: 'added' | 'changed' | 'removed' | 'moved';
+  before?: unknown;
+  after?: unknown;
+}
+
+export function writeAudit(db: Database.Database, at: Date, entry: AuditEntry): void {
+  db.prepare(
+    'INSERT INTO main.office_audit (at, account, record, action, before, after) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    at.toISOString(),
+    entry.account,
+    entry.record,
+    entry.action,
+    entry.before === undefined ? null : JSON.stringify(entry.before),
+    entry.after === undefined ? null : JSON.stringify(entry.after),
+  );
+}
+
+const PAGE_SIZE = 50;
+
+interface AuditRow {
+  audit_id: number;
+  at: string;
+  account: string;
+  record: string;
+  action: string;
+  before: string | null;
+  after: string | null;
+}
+
+/** Only what changed, so a family of ten members shows its one new mobile number, not every field. */
+function changedValues(before: string | null, after: string | null): [string, string] {
+  const show = (v: unknown) => (v === undefined ? '' : JSON.stringify(v, null, 1));
+  if (before === null || after === null) return [before ?? '', after ?? ''];
+  const was = JSON.parse(before) as unknown;
+  const now = JSON.parse(after) as unknown;
+  if (typeof was !== 'object' || typeof now !== 'object' || was === null || now === null)
+    return [before, after];
+  const a = was as Record<string, unknown>;
+  const b = now as Record<string, unknown>;
+  const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter(
+    (k) => JSON.stringify(a[k]) !== JSON.stringify(b[k]),
+  );
+  return [
+    show(Object.fromEntries(keys.map((k) => [k, a[k]]))),
+    show(Object.fromEntries(keys.map((k) => [k, b[k]]))),
+  ];
+}
+
+export function auditRoutes(app: FastifyInstance, ctx: OfficeContext): void {
+  app.get('/audit', async (request, reply) => {
+    const session = sessionOf(request);
+    const before = Number((request.query as { before?: string }).before);
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM main.office_audit ${Number.isSafeInteger(before) && before > 0 ? 'WHERE audit_id < @before' : ''}
+         ORDER BY audit_id DESC LIMIT ${PAGE_SIZE}`,
+      )
+      .all(Number.isSafeInteger(before) && before > 0 ? { before } : {}) as AuditRow[];
+    const last = rows.at(-1);
+    const body = rows.length
+      ? html`<div class="scroll" tabindex="0" role="region" aria-label="The changes">
+            <table>
+              <caption class="hint">
+                Newest first; of a change, only the fields it changed.
+              </caption>
+              <thead>
+                <tr>
+                  <th scope="col">When (UTC)</th>
+                  <th scope="col">Who</th>
+                  <th scope="col">Record</th>
+                  <th scope="col">What</th>
+                  <th scope="col">Before</th>
+                  <th scope="col">After</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${rows.map((r) => {
+                  const [was, now] = changedValues(r.before, r.after);
+                  return html`<tr>
+                    <td>${r.at.slice(0, 19).replace('T', ' ')}</td>
+                    <td>${r.account}</td>
+                    <td>${r.record}</td>
+                    <td>${r.action}</td>
+                    <td><pre class="values">${was}</pre></td>
+                    <td><pre class="values">${now}</pre></td>
+                  </tr>`;
+                })}
+              </tbody>
+            </table>
+          </div>
+          ${rows.length === PAGE_SIZE && last
+            ? html`<p><a href="${officeHref(`audit?before=${last.audit_id}`)}">Older changes</a></p>`
+            : ''}`
+      : html`<p>No change has been made from the office yet.</p>`;
+    return sendPage(reply, { title: 'Changes', section: 'audit', session, body });
+  });
+}

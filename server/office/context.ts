@@ -1,0 +1,42 @@
+// What every office route is given: the database, the sessions, the settings, the clock.
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ReplyCache } from '../reply-cache';
+import { page, PageOptions } from './layout';
+import type { Session, SessionLimits, Sessions } from './sessions';
+import type { SignInThrottle } from './throttle';
+
+export interface OfficeSettings extends SessionLimits {
+  /** The largest picture file an office form takes, in bytes. */
+  maxPictureBytes: number;
+}
+
+export interface OfficeContext {
+  /** The connection to the file now at the database's path. */
+  readonly db: Database.Database;
+  sessions: Sessions;
+  throttle: SignInThrottle;
+  settings: OfficeSettings;
+  replyCache: ReplyCache;
+  now: () => Date;
+  /** Where uploaded pictures are served, ending in a slash. */
+  picturePath: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in office session, on every office route but sign-in's. */
+    officeSession?: Session;
+  }
+}
+
+/** The request's session; the office's hook has sent anyone without one to sign in before this runs. */
+export function sessionOf(request: FastifyRequest): Session {
+  const session = request.officeSession;
+  if (!session) throw new Error('an office route ran without a session');
+  return session;
+}
+
+export function sendPage(reply: FastifyReply, options: PageOptions, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page(options));
+}

@@ -1,0 +1,84 @@
+// Downloads: a consistent copy of the whole database (SQLite's backup API, as the parish tool's backup
+// command makes it, checked before it is sent) and the register as a workbook.
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { OfficeContext, sendPage, sessionOf } from './context';
+import { html } from './html';
+import { officeHref } from './layout';
+import { registerWorkbook } from './register-workbook';
+
+/** The database copied through SQLite's backup API into a file of its own, checked, as bytes. */
+export async function backupBytes(db: Database.Database): Promise<Buffer> {
+  const dir = mkdtempSync(join(tmpdir(), 'parish-backup-'));
+  try {
+    const file = join(dir, 'parish.db');
+    await db.backup(file);
+    const copy = new Database(file, { readonly: true });
+    try {
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copy failed its check (${String(check)})`);
+    } finally {
+      copy.close();
+    }
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const stamp = (d: Date) => d.toISOString().slice(0, 10);
+
+export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
+  app.get('/downloads', async (request, reply) =>
+    sendPage(reply, {
+      title: 'Downloads',
+      section: 'downloads',
+      session: sessionOf(request),
+      body: html`<p>
+          Both hold the whole register, unlisted families and hidden numbers too: keep them private.
+        </p>
+        <ul class="results">
+          <li>
+            <a href="${officeHref('downloads/backup')}" download>A backup of the database</a> (a SQLite file;
+            to restore it, stop the server and put it in place of the database file)
+          </li>
+          <li>
+            ${registerWorkbook
+              ? html`<a href="${officeHref('downloads/workbook')}" download>The register as a workbook</a>
+                  (.xlsx, one sheet a table)`
+              : html`The register as a workbook: not in this build of the server yet.`}
+          </li>
+        </ul>`,
+    }),
+  );
+
+  app.get('/downloads/backup', async (_request, reply) => {
+    const bytes = await backupBytes(ctx.db);
+    return reply
+      .type('application/vnd.sqlite3')
+      .header('Content-Disposition', `attachment; filename="parish-${stamp(ctx.now())}.db"`)
+      .send(bytes);
+  });
+
+  app.get('/downloads/workbook', async (request, reply) => {
+    if (!registerWorkbook)
+      return sendPage(
+        reply,
+        {
+          title: 'Not in this build',
+          section: 'downloads',
+          session: sessionOf(request),
+          body: html`<p>The workbook download is not in this build of the server yet.</p>`,
+        },
+        404,
+      );
+    const bytes = await registerWorkbook(ctx.db);
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('Content-Disposition', `attachment; filename="parish-${stamp(ctx.now())}.xlsx"`)
+      .send(bytes);
+  });
+}

@@ -1,0 +1,341 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadFamily, MemberRow } from './family-store';
+import {
+  client,
+  hiddenValue,
+  officeTest,
+  OfficeTest,
+  SERVER_TEST_TIMEOUT,
+  unescapeHtml,
+} from './test-office';
+
+let t: OfficeTest | undefined;
+afterEach(async () => {
+  await t?.server.close();
+  t = undefined;
+});
+
+/** A family of the seeded parish with a head and at least two other members. */
+function sampleFamily(o: OfficeTest) {
+  const id = o.server.db
+    .prepare(
+      'SELECT family_id FROM main.members GROUP BY family_id HAVING COUNT(*) >= 3 ORDER BY family_id LIMIT 1',
+    )
+    .pluck()
+    .get() as number;
+  return loadFamily(o.server.db, id)!;
+}
+
+/** The family form's fields as the page shows them, for a test to change some and post. */
+function formOf(page: string, members: MemberRow[]): Record<string, string> {
+  const fields: Record<string, string> = {
+    version: hiddenValue(page, 'version'),
+    house: unescapeHtml(/name="house"\s+value="([^"]*)"/.exec(page)![1]!),
+    place: unescapeHtml(
+      /<select id="f-place" name="place"[^>]*>[\s\S]*?<option value="([^"]*)"\s+selected/.exec(page)![1]!,
+    ),
+  };
+  for (const m of members) {
+    const p = `m.${m.member_id}.`;
+    Object.assign(fields, {
+      [`${p}name`]: m.name,
+      [`${p}relation`]: m.relation,
+      [`${p}job`]: m.job,
+      [`${p}bg`]: m.bg,
+      [`${p}mobile`]: m.mobile,
+      [`${p}dob`]: m.dob,
+    });
+    if (m.unlisted) fields[`${p}unlisted`] = '1';
+    if (m.mobile_hidden) fields[`${p}mobile_hidden`] = '1';
+    if (m.is_head) fields['head'] = String(m.member_id);
+  }
+  return fields;
+}
+
+const apiMembers = async (o: OfficeTest, familyId: number) =>
+  (
+    (await o.server.call('adchurch_korvat.php', { id: '1', family: String(familyId), so: 'get_full_family' }))
+      .json as { profiles: Array<{ name: string; mobile: string }> }
+  ).profiles;
+
+describe('searching families', { timeout: SERVER_TEST_TIMEOUT }, () => {
+  it('finds a family by its house name or a member’s name, unlisted ones too, and treats % and _ as letters', async () => {
+    t = await officeTest();
+    const family = sampleFamily(t);
+    const other = family.members.find((m) => !m.is_head)!;
+    t.server.db
+      .prepare('UPDATE main.families SET unlisted = 1 WHERE family_id = ?')
+      .run(family.family.family_id);
+    for (const q of [family.family.house, other.name.split(' ')[0]!]) {
+      const res = await t.office.get(`/office/families?q=${encodeURIComponent(q)}`);
+      expect(res.text, q).toContain(`href="/office/families/${family.family.family_id}"`);
+    }
+    expect((await t.office.get('/office/families?q=%25')).text).toContain('No family has a house name');
+  });
+});
+
+describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
+  it('saves a mobile as typed, in the app’s next reply, with the change in the audit', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const member = members.find((m) => !m.is_head)!;
+    await apiMembers(t, family.family_id); // a cached reply, which the save must drop
+    const page = await t.office.get(`/office/families/${family.family_id}`);
+    const fields = formOf(page.text, members);
+    fields[`m.${member.member_id}.mobile`] = '+91 0484 2 345 678 (evenings)';
+    const saved = await t.office.post(`/office/families/${family.family_id}`, fields);
+    expect(saved.status).toBe(303);
+    expect(saved.headers.get('location')).toBe(`/office/families/${family.family_id}?said=saved`);
+    expect((await apiMembers(t, family.family_id)).find((m) => m.name === member.name)!.mobile).toBe(
+      '+91 0484 2 345 678 (evenings)',
+    );
+    const audit = t.server.db.prepare('SELECT * FROM main.office_audit').all() as Array<
+      Record<string, string>
+    >;
+    expect(audit).toHaveLength(1);
+    expect(audit[0]).toMatchObject({
+      account: 'clerk',
+      record: `member ${member.member_id}`,
+      action: 'changed',
+      at: '2026-12-20T10:00:00.000Z',
+    });
+    const mobileOf = (json: string | undefined) => (JSON.parse(json!) as { mobile: string }).mobile;
+    expect(mobileOf(audit[0]!['before'])).toBe(member.mobile);
+    expect(mobileOf(audit[0]!['after'])).toBe('+91 0484 2 345 678 (evenings)');
+    const listed = await t.office.get('/office/audit');
+    expect(listed.text).toContain(`member ${member.member_id}`);
+    expect(listed.text).toContain('(evenings)');
+  });
+
+  it('refuses what the import refuses, with the message beside the field, and saves nothing', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const head = members.find((m) => m.is_head)!;
+    const other = members.find((m) => !m.is_head)!;
+    const p = `m.${other.member_id}.`;
+    const cases: Array<[Record<string, string>, string, string]> = [
+      [{ [`${p}dob`]: '31-02-1961' }, `f-m-${other.member_id}-dob-problem`, 'is not a date that exists'],
+      [
+        { [`${p}dob`]: 'last spring' },
+        `f-m-${other.member_id}-dob-problem`,
+        'is not a date written day first',
+      ],
+      [{ [`${p}bg`]: 'C+' }, `f-m-${other.member_id}-bg-problem`, 'is not one of the blood groups'],
+      [{ [`${p}name`]: '  ' }, `f-m-${other.member_id}-name-problem`, 'every member needs a name'],
+      [{ house: '' }, 'f-house-problem', 'a family is known by its house name'],
+      [{ place: '["No such ward","9"]' }, 'f-place-problem', 'is not one of the parish'],
+      [{ [`${p}job`]: 'a\0b' }, `f-m-${other.member_id}-job-problem`, 'NUL character'],
+      [{ head: '' }, 'head', 'a family needs one head'],
+    ];
+    const before = JSON.stringify(loadFamily(t.server.db, family.family_id));
+    for (const [change, id, message] of cases) {
+      const page = await t.office.get(`/office/families/${family.family_id}`);
+      const res = await t.office.post(`/office/families/${family.family_id}`, {
+        ...formOf(page.text, members),
+        ...change,
+      });
+      expect(res.status, message).toBe(400);
+      if (id !== 'head') expect(res.text).toMatch(new RegExp(`id="${id}">[^<]*${message}`));
+      else expect(res.text).toContain(`Head of family: ${message}`);
+      // The form comes back as typed, so nothing typed is lost.
+      if (change[`${p}dob`]) expect(res.text).toContain(`value="${change[`${p}dob`]}"`);
+    }
+    expect(JSON.stringify(loadFamily(t.server.db, head.family_id))).toBe(before);
+    expect(t.server.db.prepare('SELECT COUNT(*) FROM main.office_audit').pluck().get()).toBe(0);
+  });
+
+  it('works out the birthday from a new date of birth, as the import does', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const member = members.find((m) => !m.is_head)!;
+    const page = await t.office.get(`/office/families/${family.family_id}`);
+    await t.office.post(`/office/families/${family.family_id}`, {
+      ...formOf(page.text, members),
+      [`m.${member.member_id}.dob`]: '1961-03-14',
+    });
+    expect(
+      t.server.db
+        .prepare('SELECT dob, birth_day, birth_month FROM main.members WHERE member_id = ?')
+        .get(member.member_id),
+    ).toEqual({
+      dob: '1961-03-14',
+      birth_day: 14,
+      birth_month: 3,
+    });
+  });
+
+  it('refuses the second of two saves made from the same page, showing the values the first saved', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const member = members.find((m) => !m.is_head)!;
+    const second = client(t.server);
+    second.cookie = t.office.cookie;
+    const first = await t.office.get(`/office/families/${family.family_id}`);
+    const other = await second.get(`/office/families/${family.family_id}`);
+    const key = `m.${member.member_id}.job`;
+    expect(
+      (
+        await t.office.post(`/office/families/${family.family_id}`, {
+          ...formOf(first.text, members),
+          [key]: 'Teacher of the first',
+        })
+      ).status,
+    ).toBe(303);
+    const refused = await second.post(`/office/families/${family.family_id}`, {
+      ...formOf(other.text, members),
+      [key]: 'Nurse of the second',
+    });
+    expect(refused.status).toBe(409);
+    expect(refused.text).toContain('Someone else saved this family after you opened it');
+    expect(refused.text).toContain('value="Teacher of the first"');
+    expect(
+      t.server.db.prepare('SELECT job FROM main.members WHERE member_id = ?').pluck().get(member.member_id),
+    ).toBe('Teacher of the first');
+  });
+
+  it('hides a member’s mobile: blank in the app’s replies, kept in the register', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const member = members.find((m) => m.mobile !== '') ?? members[0]!;
+    const page = await t.office.get(`/office/families/${family.family_id}`);
+    await t.office.post(`/office/families/${family.family_id}`, {
+      ...formOf(page.text, members),
+      [`m.${member.member_id}.mobile`]: '+91 98470 00000',
+      [`m.${member.member_id}.mobile_hidden`]: '1',
+    });
+    expect((await apiMembers(t, family.family_id)).find((m) => m.name === member.name)!.mobile).toBe('');
+    expect(
+      t.server.db
+        .prepare('SELECT mobile FROM main.members WHERE member_id = ?')
+        .pluck()
+        .get(member.member_id),
+    ).toBe('+91 98470 00000');
+  });
+
+  it('flags a member unlisted: gone from every reply of the app that lists members', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const member = members.find((m) => !m.is_head)!;
+    const page = await t.office.get(`/office/families/${family.family_id}`);
+    // A name no one else has, so that its absence says the member is gone.
+    await t.office.post(`/office/families/${family.family_id}`, {
+      ...formOf(page.text, members),
+      [`m.${member.member_id}.name`]: 'Ittoop Unlisted',
+      [`m.${member.member_id}.unlisted`]: '1',
+    });
+    expect(
+      t.server.db
+        .prepare('SELECT unlisted FROM main.members WHERE member_id = ?')
+        .pluck()
+        .get(member.member_id),
+    ).toBe(1);
+    const replies = await Promise.all(
+      [
+        { so: 'get_all_family' },
+        { so: 'get_full_family', family: String(family.family_id) },
+        { so: 'get_bg_family', bg: member.bg },
+        { so: 'get_all_birthday' },
+      ].map((body) => t!.server.call('adchurch_korvat.php', { id: '1', ...body })),
+    );
+    for (const reply of replies) expect(JSON.stringify(reply.json)).not.toContain('Ittoop');
+    const head = members.find((m) => m.is_head)!;
+    expect(JSON.stringify(replies[1]!.json)).toContain(`"${head.name}"`);
+  });
+});
+
+describe('members', { timeout: SERVER_TEST_TIMEOUT }, () => {
+  it('adds a member at the end, removes one, and moves one to another family', async () => {
+    t = await officeTest();
+    const { family } = sampleFamily(t);
+    const id = family.family_id;
+    const otherFamily = t.server.db
+      .prepare('SELECT family_id FROM main.families WHERE family_id <> ? LIMIT 1')
+      .pluck()
+      .get(id) as number;
+    let page = await t.office.get(`/office/families/${id}`);
+    const added = await t.office.post(`/office/families/${id}/members`, {
+      version: hiddenValue(page.text, 'version'),
+      'new.name': 'Baby Thomas',
+      'new.relation': 'Grandson',
+      'new.mobile': '',
+      'new.dob': '01-01-2026',
+    });
+    expect(added.headers.get('location')).toBe(`/office/families/${id}?said=member-added`);
+    const baby = loadFamily(t.server.db, id)!.members.at(-1)!;
+    expect(baby).toMatchObject({ name: 'Baby Thomas', is_head: 0, birth_day: 1, birth_month: 1 });
+
+    page = await t.office.get(`/office/families/${id}`);
+    const fields = formOf(page.text, loadFamily(t.server.db, id)!.members);
+    const moved = await t.office.post(`/office/families/${id}/members/${baby.member_id}/move`, {
+      ...fields,
+      [`m.${baby.member_id}.to`]: String(otherFamily),
+    });
+    expect(moved.headers.get('location')).toBe(`/office/families/${id}?said=moved`);
+    expect(loadFamily(t.server.db, otherFamily)!.members.at(-1)!.member_id).toBe(baby.member_id);
+
+    page = await t.office.get(`/office/families/${otherFamily}`);
+    const removed = await t.office.post(
+      `/office/families/${otherFamily}/members/${baby.member_id}/remove`,
+      formOf(page.text, loadFamily(t.server.db, otherFamily)!.members),
+    );
+    expect(removed.headers.get('location')).toBe(`/office/families/${otherFamily}?said=removed`);
+    expect(
+      t.server.db
+        .prepare('SELECT COUNT(*) FROM main.members WHERE member_id = ?')
+        .pluck()
+        .get(baby.member_id),
+    ).toBe(0);
+    const actions = t.server.db
+      .prepare('SELECT action FROM main.office_audit ORDER BY audit_id')
+      .pluck()
+      .all();
+    expect(actions).toEqual(['added', 'moved', 'removed']);
+  });
+
+  it('keeps the head in the family: removing or moving the head is refused with the reason', async () => {
+    t = await officeTest();
+    const { family, members } = sampleFamily(t);
+    const head = members.find((m) => m.is_head)!;
+    const other = t.server.db.prepare('SELECT MAX(family_id) FROM main.families').pluck().get() as number;
+    for (const action of ['remove', 'move']) {
+      const page = await t.office.get(`/office/families/${family.family_id}`);
+      const res = await t.office.post(
+        `/office/families/${family.family_id}/members/${head.member_id}/${action}`,
+        {
+          ...formOf(page.text, members),
+          [`m.${head.member_id}.to`]: String(other),
+        },
+      );
+      expect(res.status, action).toBe(400);
+      expect(res.text, action).toContain('is the head of the family; make another member head first');
+    }
+    expect(loadFamily(t.server.db, family.family_id)!.members).toHaveLength(members.length);
+  });
+
+  it('adds a family with its head, checked like any other', async () => {
+    t = await officeTest();
+    const page = await t.office.get('/office/families/new');
+    const place = unescapeHtml(/<option value="([^"]*)"\s+selected/.exec(page.text)![1]!);
+    const refused = await t.office.post('/office/families', {
+      house: 'Puthenveedu',
+      place,
+      'new.name': '',
+      'new.dob': '',
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.text).toContain('every member needs a name');
+    const added = await t.office.post('/office/families', {
+      house: 'Puthenveedu',
+      place,
+      'new.name': 'Varghese Puthenveedu',
+      'new.mobile': '0484 123',
+    });
+    const id = Number(/families\/(\d+)\?said=added/.exec(added.headers.get('location')!)![1]);
+    expect(loadFamily(t.server.db, id)!.members).toMatchObject([
+      { name: 'Varghese Puthenveedu', is_head: 1, mobile: '0484 123' },
+    ]);
+    const directory = (await t.server.call('adchurch_korvat.php', { id: '1', so: 'get_family_mob' }))
+      .json as { profiles: Array<{ house: string }> };
+    expect(directory.profiles.map((p) => p.house)).toContain('Puthenveedu');
+  });
+});

@@ -1,0 +1,509 @@
+// The families section: search, a family's form with its members, adding a family or a member,
+// removing a member or moving one to another family.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OfficeContext, sendPage, sessionOf } from './context';
+import {
+  addFamily,
+  addMember,
+  bloodGroups,
+  Change,
+  Conflict,
+  FamilyDraft,
+  Invalid,
+  loadFamily,
+  MemberDraft,
+  moveMember,
+  Problems,
+  removeMember,
+  saveFamily,
+  searchFamilies,
+  wardUnits,
+} from './family-store';
+import { checkbox, radio, select, textInput } from './form-fields';
+import { checkChange, Fields, formFields, seeOther } from './forms';
+import { html, SafeHtml } from './html';
+import { officeHref, tokenField } from './layout';
+import type { Session } from './sessions';
+
+const TABLES = ['families', 'members'] as const;
+
+const DONE: Readonly<Record<string, string>> = {
+  saved: 'The family is saved.',
+  added: 'The family is added.',
+  'member-added': 'The member is added.',
+  removed: 'The member is removed.',
+  moved: 'The member is moved to the other family.',
+};
+
+export function familyDraft(fields: Fields): FamilyDraft {
+  let place: unknown;
+  try {
+    place = JSON.parse(fields['place'] ?? '');
+  } catch {
+    place = undefined;
+  }
+  const [ward, unit] = Array.isArray(place) && place.length === 2 ? place.map(String) : ['', ''];
+  return {
+    house: (fields['house'] ?? '').trim(),
+    ward: ward!,
+    unit: unit!,
+    unlisted: fields['unlisted'] === '1' ? 1 : 0,
+  };
+}
+
+export function memberDraft(fields: Fields, prefix: string, isHead: boolean): MemberDraft {
+  const text = (name: string) => (fields[prefix + name] ?? '').trim();
+  return {
+    name: text('name'),
+    relation: text('relation'),
+    job: text('job'),
+    bg: text('bg'),
+    mobile: text('mobile'),
+    dob: text('dob'),
+    is_head: isHead ? 1 : 0,
+    unlisted: fields[`${prefix}unlisted`] === '1' ? 1 : 0,
+    mobile_hidden: fields[`${prefix}mobile_hidden`] === '1' ? 1 : 0,
+  };
+}
+
+const EMPTY_MEMBER: MemberDraft = {
+  name: '',
+  relation: '',
+  job: '',
+  bg: '',
+  mobile: '',
+  dob: '',
+  is_head: 0,
+  unlisted: 0,
+  mobile_hidden: 0,
+};
+
+interface Choices {
+  places: Array<{ ward: string; unit: string }>;
+  bloodGroups: string[];
+}
+
+function familyFields(family: FamilyDraft, problems: Problems, choices: Choices): SafeHtml {
+  return html`<div class="grid">
+      ${textInput({
+        name: 'house',
+        label: 'House name',
+        value: family.house,
+        problem: problems['house'],
+        required: true,
+      })}
+      ${select({
+        name: 'place',
+        label: 'Ward and unit',
+        value: JSON.stringify([family.ward, family.unit]),
+        problem: problems['place'],
+        options: choices.places.map((p) => ({
+          value: JSON.stringify([p.ward, p.unit]),
+          label: `${p.ward}, unit ${p.unit}`,
+          group: p.ward,
+        })),
+      })}
+    </div>
+    ${checkbox(
+      'unlisted',
+      'Unlisted: the family and all its members are in no list of the app',
+      family.unlisted === 1,
+    )}`;
+}
+
+function memberFields(prefix: string, member: MemberDraft, problems: Problems, choices: Choices): SafeHtml {
+  const p = (field: string) => problems[prefix + field];
+  const dateHint = 'Day first (14-03-1961) or year first (1961-03-14).';
+  return html`<div class="grid">
+      ${textInput({
+        name: `${prefix}name`,
+        label: 'Name',
+        value: member.name,
+        problem: p('name'),
+        required: true,
+      })}
+      ${textInput({
+        name: `${prefix}relation`,
+        label: 'Relation',
+        value: member.relation,
+        problem: p('relation'),
+      })}
+      ${textInput({ name: `${prefix}job`, label: 'Job', value: member.job, problem: p('job') })}
+      ${select({
+        name: `${prefix}bg`,
+        label: 'Blood group',
+        value: member.bg,
+        problem: p('bg'),
+        options: [
+          { value: '', label: 'Not known' },
+          ...choices.bloodGroups.map((bg) => ({ value: bg, label: bg })),
+        ],
+      })}
+      ${textInput({
+        name: `${prefix}mobile`,
+        label: 'Mobile',
+        value: member.mobile,
+        problem: p('mobile'),
+        type: 'tel',
+        hint: 'Kept as typed.',
+      })}
+      ${textInput({
+        name: `${prefix}dob`,
+        label: 'Date of birth',
+        value: member.dob,
+        problem: p('dob'),
+        hint: dateHint,
+      })}
+    </div>
+    ${checkbox(`${prefix}unlisted`, 'Unlisted: in no list of the app', member.unlisted === 1)}
+    ${checkbox(
+      `${prefix}mobile_hidden`,
+      'Mobile hidden: the app shows no number',
+      member.mobile_hidden === 1,
+    )}`;
+}
+
+interface FamilyView {
+  id: number;
+  version: string;
+  family: FamilyDraft;
+  members: Array<{ id: number; draft: MemberDraft }>;
+  problems: Problems;
+  newMember: MemberDraft;
+}
+
+function familyPage(view: FamilyView, session: Session, choices: Choices): SafeHtml {
+  const { id, version, problems } = view;
+  const base = `families/${id}`;
+  const hidden = html`${tokenField(session)}<input type="hidden" name="version" value="${version}" />`;
+  const members = view.members.map(({ id: mid, draft }) => {
+    const prefix = `m.${mid}.`;
+    return html`<fieldset>
+      <legend>${draft.name || 'Member'} (member ${mid})</legend>
+      ${radio('head', String(mid), 'Head of family', draft.is_head === 1)}
+      ${memberFields(prefix, draft, problems, choices)}
+      <div class="actions">
+        ${textInput({
+          name: `${prefix}to`,
+          label: 'Move to family number',
+          value: '',
+          problem: problems[`${prefix}to`],
+          type: 'text',
+        })}
+        <button type="submit" class="quiet" formaction="${officeHref(`${base}/members/${mid}/move`)}">
+          Move ${draft.name || 'this member'}
+        </button>
+        <button
+          type="submit"
+          class="danger"
+          formaction="${officeHref(`${base}/members/${mid}/remove`)}"
+          ${problems[`${prefix}remove`] ? html` aria-describedby="m-${mid}-remove-problem"` : ''}
+        >
+          Remove ${draft.name || 'this member'}
+        </button>
+      </div>
+      ${problems[`${prefix}remove`]
+        ? html`<p class="field-problem" id="m-${mid}-remove-problem">${problems[`${prefix}remove`]}</p>`
+        : ''}
+    </fieldset>`;
+  });
+  return html`<form method="post" action="${officeHref(base)}">
+      ${hidden} ${familyFields(view.family, problems, choices)}
+      <h2>Members</h2>
+      ${problems['head']
+        ? html`<p class="field-problem" role="alert">Head of family: ${problems['head']}</p>`
+        : ''}
+      ${members}
+      <button type="submit">Save the family</button>
+    </form>
+    <h2 id="add-member">Add a member</h2>
+    <form method="post" action="${officeHref(`${base}/members`)}" aria-labelledby="add-member">
+      ${hidden} ${memberFields('new.', view.newMember, problems, choices)}
+      <button type="submit">Add the member</button>
+    </form>`;
+}
+
+function viewOf(ctx: OfficeContext, id: number, overrides: Partial<FamilyView> = {}): FamilyView | undefined {
+  const current = loadFamily(ctx.db, id);
+  if (!current) return undefined;
+  return {
+    id,
+    version: current.version,
+    family: current.family,
+    members: current.members.map((m) => ({ id: m.member_id, draft: m })),
+    problems: {},
+    newMember: EMPTY_MEMBER,
+    ...overrides,
+  };
+}
+
+const choicesOf = (ctx: OfficeContext): Choices => ({
+  places: wardUnits(ctx.db),
+  bloodGroups: bloodGroups(ctx.db),
+});
+
+/** A text of the query; a name given twice or not at all is nothing. */
+const queryText = (request: FastifyRequest, name: string): string => {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+};
+
+const familyId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
+const memberId = (request: FastifyRequest) => Number((request.params as { member: string }).member);
+
+export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
+  const change = (session: Session): Change => ({
+    db: ctx.db,
+    account: session.account.name,
+    now: ctx.now(),
+  });
+
+  const showFamily = (
+    reply: FastifyReply,
+    session: Session,
+    view: FamilyView,
+    notice?: { text: string; kind: 'done' | 'problem' },
+    status = 200,
+  ) =>
+    sendPage(
+      reply,
+      {
+        title: view.family.house || `Family ${view.id}`,
+        section: 'families',
+        session,
+        notice,
+        body: html`<p><a href="${officeHref('families')}">All families</a> · Family number ${view.id}</p>
+          ${familyPage(view, session, choicesOf(ctx))}`,
+      },
+      status,
+    );
+
+  const notFound = (reply: FastifyReply, session: Session) =>
+    sendPage(
+      reply,
+      {
+        title: 'No such family',
+        section: 'families',
+        session,
+        body: html`<p><a href="${officeHref('families')}">Search the families</a></p>`,
+      },
+      404,
+    );
+
+  /** Runs a change of the family the form showed, and answers as it went. */
+  const changeFamily = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    run: (fields: Fields, session: Session, id: number) => string,
+    drafts: (fields: Fields, view: FamilyView) => Partial<FamilyView>,
+  ) => {
+    const session = sessionOf(request);
+    const fields = formFields(request);
+    checkChange(request, session, fields);
+    const id = familyId(request);
+    try {
+      const said = run(fields, session, id);
+      ctx.replyCache.forget(TABLES);
+      return seeOther(reply, `families/${id}?said=${said}`);
+    } catch (e) {
+      if (e instanceof Conflict) {
+        const view = viewOf(ctx, id);
+        if (!view) return notFound(reply, session);
+        return showFamily(
+          reply,
+          session,
+          view,
+          {
+            kind: 'problem',
+            text: 'Someone else saved this family after you opened it, so your change was not saved. Here it is as it is now: make your change again.',
+          },
+          409,
+        );
+      }
+      if (e instanceof Invalid) {
+        const view = viewOf(ctx, id)!;
+        return showFamily(
+          reply,
+          session,
+          { ...view, ...drafts(fields, view), problems: e.problems },
+          { kind: 'problem', text: 'Nothing was saved: see what is wrong beside the fields.' },
+          400,
+        );
+      }
+      throw e;
+    }
+  };
+
+  const formDrafts = (fields: Fields, view: FamilyView): Partial<FamilyView> => ({
+    family: familyDraft(fields),
+    members: view.members.map(({ id }) => ({
+      id,
+      draft: memberDraft(fields, `m.${id}.`, fields['head'] === String(id)),
+    })),
+  });
+
+  app.get('/families', async (request, reply) => {
+    const session = sessionOf(request);
+    const q = queryText(request, 'q').slice(0, 200);
+    const found = q.trim() === '' ? [] : searchFamilies(ctx.db, q);
+    const results =
+      q.trim() === ''
+        ? ''
+        : found.length
+          ? html`<h2>Families found</h2>
+              <ul class="results">
+                ${found.map(
+                  (f) =>
+                    html`<li>
+                      <a href="${officeHref(`families/${f.family_id}`)}">${f.house}</a>, ${f.ward}, unit
+                      ${f.unit}${f.head ? html` · head ${f.head}` : ''}${f.matched && f.matched !== f.head
+                        ? html` · ${f.matched}`
+                        : ''}${f.unlisted ? html` · <strong>unlisted</strong>` : ''}
+                    </li>`,
+                )}
+              </ul>
+              ${found.length === 50
+                ? html`<p class="hint">The first 50; type more to narrow the search.</p>`
+                : ''}`
+          : html`<p role="status">No family has a house name or a member named like that.</p>`;
+    return sendPage(reply, {
+      title: 'Families',
+      section: 'families',
+      session,
+      body: html`<form method="get" action="${officeHref('families')}" role="search">
+          ${textInput({ name: 'q', label: 'House name or a member\u2019s name', value: q, type: 'search' })}
+          <button type="submit">Search</button>
+        </form>
+        ${results}
+        <p><a href="${officeHref('families/new')}">Add a family</a></p>`,
+    });
+  });
+
+  const newFamilyPage = (
+    reply: FastifyReply,
+    session: Session,
+    family: FamilyDraft,
+    head: MemberDraft,
+    problems: Problems,
+    status = 200,
+  ) =>
+    sendPage(
+      reply,
+      {
+        title: 'Add a family',
+        section: 'families',
+        session,
+        notice: Object.keys(problems).length
+          ? { kind: 'problem', text: 'The family was not added: see what is wrong beside the fields.' }
+          : undefined,
+        body: html`<form method="post" action="${officeHref('families')}">
+          ${tokenField(session)} ${familyFields(family, problems, choicesOf(ctx))}
+          <fieldset>
+            <legend>The head of the family</legend>
+            ${memberFields('new.', head, problems, choicesOf(ctx))}
+          </fieldset>
+          <button type="submit">Add the family</button>
+        </form>`,
+      },
+      status,
+    );
+
+  app.get('/families/new', async (request, reply) => {
+    const first = wardUnits(ctx.db)[0] ?? { ward: '', unit: '' };
+    return newFamilyPage(
+      reply,
+      sessionOf(request),
+      { house: '', ward: first.ward, unit: first.unit, unlisted: 0 },
+      EMPTY_MEMBER,
+      {},
+    );
+  });
+
+  app.post('/families', async (request, reply) => {
+    const session = sessionOf(request);
+    const fields = formFields(request);
+    checkChange(request, session, fields);
+    const family = familyDraft(fields);
+    const head = memberDraft(fields, 'new.', true);
+    try {
+      const id = addFamily(change(session), family, head);
+      ctx.replyCache.forget(TABLES);
+      return seeOther(reply, `families/${id}?said=added`);
+    } catch (e) {
+      if (e instanceof Invalid) return newFamilyPage(reply, session, family, head, e.problems, 400);
+      throw e;
+    }
+  });
+
+  app.get('/families/:id', async (request, reply) => {
+    const session = sessionOf(request);
+    const view = viewOf(ctx, familyId(request));
+    if (!view) return notFound(reply, session);
+    const said = queryText(request, 'said');
+    return showFamily(
+      reply,
+      session,
+      view,
+      Object.hasOwn(DONE, said) ? { kind: 'done', text: DONE[said]! } : undefined,
+    );
+  });
+
+  app.post('/families/:id', async (request, reply) =>
+    changeFamily(
+      request,
+      reply,
+      (fields, session, id) => {
+        const current = loadFamily(ctx.db, id);
+        const members = new Map(
+          (current?.members ?? []).map((m) => [
+            m.member_id,
+            memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
+          ]),
+        );
+        saveFamily(change(session), id, fields['version'] ?? '', familyDraft(fields), members);
+        return 'saved';
+      },
+      formDrafts,
+    ),
+  );
+
+  app.post('/families/:id/members', async (request, reply) =>
+    changeFamily(
+      request,
+      reply,
+      (fields, session, id) => {
+        addMember(change(session), id, fields['version'] ?? '', memberDraft(fields, 'new.', false));
+        return 'member-added';
+      },
+      (fields) => ({ newMember: memberDraft(fields, 'new.', false) }),
+    ),
+  );
+
+  app.post('/families/:id/members/:member/remove', async (request, reply) =>
+    changeFamily(
+      request,
+      reply,
+      (fields, session, id) => {
+        removeMember(change(session), id, fields['version'] ?? '', memberId(request));
+        return 'removed';
+      },
+      formDrafts,
+    ),
+  );
+
+  app.post('/families/:id/members/:member/move', async (request, reply) =>
+    changeFamily(
+      request,
+      reply,
+      (fields, session, id) => {
+        const mid = memberId(request);
+        const to = (fields[`m.${mid}.to`] ?? '').trim();
+        if (!/^\d{1,15}$/.test(to))
+          throw new Invalid({ [`m.${mid}.to`]: 'give the number of the family to move to' });
+        moveMember(change(session), id, fields['version'] ?? '', mid, Number(to));
+        return 'moved';
+      },
+      formDrafts,
+    ),
+  );
+}

@@ -1,0 +1,79 @@
+// The frame of every office page: header, the nav of sections, the page's own content, sign-out.
+import { html, SafeHtml } from './html';
+import { OFFICE_PATH } from './forms';
+import type { Session } from './sessions';
+
+export interface Section {
+  /** Path under the office, as the nav links it. */
+  path: string;
+  label: string;
+}
+
+/** The office's sections, in the order the nav shows them; a new section adds its line here. */
+export const SECTIONS: readonly Section[] = [
+  { path: 'families', label: 'Families' },
+  { path: 'bulletins', label: 'Bulletins' },
+  { path: 'audit', label: 'Changes' },
+  { path: 'downloads', label: 'Downloads' },
+  { path: 'password', label: 'Password' },
+];
+
+export interface PageOptions {
+  title: string;
+  /** The signed-in session; a page without one (sign-in) has no nav. */
+  session?: Session;
+  /** The section this page belongs to, marked in the nav. */
+  section?: string;
+  /** A line said at the top: what was just done, or why it was not. */
+  notice?: { text: string; kind: 'done' | 'problem' };
+  body: SafeHtml;
+}
+
+export const officeHref = (path = '') => OFFICE_PATH + path.replace(/^\//, '');
+
+/** A hidden field with the session's form token, for every form that changes something. */
+export const tokenField = (session: Session) =>
+  html`<input type="hidden" name="csrf" value="${session.csrf}" />`;
+
+export function page({ title, session, section, notice, body }: PageOptions): string {
+  const nav = session
+    ? html`<nav aria-label="Office sections">
+        <ul>
+          ${SECTIONS.map(
+            (s) =>
+              html`<li>
+                <a href="${officeHref(s.path)}" ${s.path === section ? html` aria-current="page"` : ''}
+                  >${s.label}</a
+                >
+              </li>`,
+          )}
+        </ul>
+        <form method="post" action="${officeHref('sign-out')}" class="sign-out">
+          ${tokenField(session)} <span>Signed in as ${session.account.name}</span>
+          <button type="submit">Sign out</button>
+        </form>
+      </nav>`
+    : '';
+  const said = notice
+    ? html`<p class="notice ${notice.kind}" role="${notice.kind === 'problem' ? 'alert' : 'status'}">
+        ${notice.text}
+      </p>`
+    : '';
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Parish office</title>
+        <link rel="stylesheet" href="${officeHref('office.css')}" />
+      </head>
+      <body>
+        <a class="skip" href="#main">Skip to the page</a>
+        <header><a class="home" href="${officeHref()}">Parish office</a>${nav}</header>
+        <main id="main" tabindex="-1">
+          <h1>${title}</h1>
+          ${said} ${body}
+        </main>
+      </body>
+    </html> `.value;
+}

@@ -1,0 +1,94 @@
+// A picture uploaded from the office: taken only when its content is a JPEG, PNG or WebP picture
+// (whatever its name says), turned upright, cut down to a width phones need, and encoded anew, which
+// leaves every piece of metadata behind (a phone photo's location among them). Stored under a random name.
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { LiveDatabase } from '../database-watch';
+import { ensureOfficeTables } from './schema';
+
+/** Wider than any phone shows a bulletin picture, at twice its pixels. */
+export const PICTURE_WIDTH = 1200;
+/** A picture of more pixels than this is not decoded at all (a small file can unpack to gigabytes). */
+const MAX_INPUT_PIXELS = 50_000_000;
+
+type Kind = 'jpeg' | 'png' | 'webp';
+
+const TYPES: Readonly<Record<Kind, string>> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const EXTENSIONS: Readonly<Record<Kind, string>> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+export class PictureRefused extends Error {}
+
+/** What the first bytes say the file is. */
+export function sniff(bytes: Buffer): Kind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
+}
+
+export interface Picture {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+export async function preparePicture(upload: Buffer): Promise<Picture> {
+  const kind = sniff(upload);
+  if (!kind) throw new PictureRefused('This file is not a JPEG, PNG or WebP picture.');
+  // Loaded on the first upload, not with the server: most starts never need it.
+  const { default: sharp } = await import('sharp');
+  let image = sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  try {
+    const { format } = await image.metadata();
+    if (format !== kind) throw new PictureRefused('This file is not a JPEG, PNG or WebP picture.');
+    image = image.rotate().resize({ width: PICTURE_WIDTH, withoutEnlargement: true });
+    const encoded =
+      kind === 'jpeg'
+        ? image.jpeg({ quality: 82, mozjpeg: true })
+        : kind === 'png'
+          ? image.png({ compressionLevel: 9, palette: false })
+          : image.webp({ quality: 80 });
+    const bytes = await encoded.toBuffer();
+    return { name: `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`, type: TYPES[kind], bytes };
+  } catch (e) {
+    if (e instanceof PictureRefused) throw e;
+    throw new PictureRefused('This picture could not be read; it may be damaged, or too large in pixels.');
+  }
+}
+
+export function storePicture(db: Database.Database, picture: Picture, at: Date): void {
+  db.prepare('INSERT INTO main.office_pictures (name, type, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+    picture.name,
+    picture.type,
+    picture.bytes,
+    at.toISOString(),
+  );
+}
+
+/** Removes an uploaded picture that no bulletin names any more; a drawn one is not touched. */
+export function dropPictureIfUnused(db: Database.Database, name: string): void {
+  if (name === '') return;
+  const used = db.prepare('SELECT 1 FROM main.bulletins WHERE img = ?').get(name);
+  if (!used) db.prepare('DELETE FROM main.office_pictures WHERE name = ?').run(name);
+}
+
+/** The uploaded pictures, for the server that serves pictures: from the file now at the database's path. */
+export function uploadedPictures(
+  live: LiveDatabase,
+): (name: string) => { type: string; bytes: Buffer } | undefined {
+  ensureOfficeTables(live.db);
+  return (name) => {
+    const db = live.db;
+    // A backup older than the office has no pictures of it.
+    if (!db.prepare("SELECT 1 FROM main.sqlite_master WHERE name = 'office_pictures'").get())
+      return undefined;
+    return db.prepare('SELECT type, bytes FROM main.office_pictures WHERE name = ?').get(name) as
+      | { type: string; bytes: Buffer }
+      | undefined;
+  };
+}

@@ -1,0 +1,44 @@
+// The office's own tables, beside the parish's. Their names begin with office_, which the CSV and
+// workbook import and export pass over: accounts, sessions and the audit never leave in a register.
+import type Database from 'better-sqlite3';
+
+export const OFFICE_TABLE_PREFIX = 'office_';
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS main.office_accounts (
+  account_id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  -- 1 while the password is one the tool printed: it is changed at the first sign-in.
+  must_change INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  signed_in_at TEXT
+);
+CREATE TABLE IF NOT EXISTS main.office_sessions (
+  -- SHA-256 of the cookie's id: a copy of the database holds no session anyone can use.
+  id_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES office_accounts(account_id) ON DELETE CASCADE,
+  csrf TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  seen_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS main.office_audit (
+  audit_id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  account TEXT NOT NULL,
+  record TEXT NOT NULL,
+  action TEXT NOT NULL,
+  before TEXT,
+  after TEXT
+);
+CREATE TABLE IF NOT EXISTS main.office_pictures (
+  name TEXT PRIMARY KEY,
+  type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);`;
+
+/** Makes the office tables where they are missing; the parish's tables are not touched. */
+export function ensureOfficeTables(db: Database.Database): void {
+  db.exec(TABLES);
+}
