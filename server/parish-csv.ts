@@ -569,7 +569,8 @@ export interface ImportOptions {
   maxField?: number;
 }
 
-const nothingRead = (problem: string, nameOf: (table: string) => string): ImportResult => ({
+/** An import refused before any row was read. */
+export const importRefused = (problem: string, nameOf: (table: string) => string): ImportResult => ({
   problems: [problem],
   counts: {},
   missing: [],
@@ -593,7 +594,7 @@ export function importParish(
   onLoading?: () => void,
   options: ImportOptions = {},
 ): ImportResult {
-  if (!existsSync(dir)) return nothingRead(`${dir}: no such folder`, (table) => `${table}.csv`);
+  if (!existsSync(dir)) return importRefused(`${dir}: no such folder`, (table) => `${table}.csv`);
   return importFound(db, (tables, problems) => csvFolder(dir, tables, problems), onLoading, options);
 }
 
