@@ -4,6 +4,8 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
+import { otherApiOrigins, SAME_ORIGIN_BUILD } from './app-origin';
+import { listenAddresses } from './listen-addresses';
 import { BUSY_TIMEOUT_MS, openServerDatabase, StartupError } from './database';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './reply-cache';
@@ -176,9 +178,6 @@ async function main() {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  const shownHost = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
-  console.log(`Parish app: http://${shownHost}:${port}/`);
-
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -194,6 +193,16 @@ async function main() {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const [first, ...others] = listenAddresses(opts.host, port);
+  if (opts.publicUrl !== undefined)
+    console.log(`Parish app: ${opts.publicUrl} (listening on ${[first, ...others].join(', ')})`);
+  else console.log([`Parish app: ${first}`, ...others.map((a) => `            ${a}`)].join('\n'));
+  const elsewhere = opts.appDir === undefined ? [] : otherApiOrigins(opts.appDir, opts.publicUrl, port);
+  if (elsewhere.length)
+    console.log(
+      `warning: the app in ${opts.appDir} sends its requests to ${elsewhere.join(' and ')}, not to this server; to have it call the server that serves it, build it with \`${SAME_ORIGIN_BUILD}\``,
+    );
 }
 
 try {

@@ -31,7 +31,8 @@ export function spawnServer(args: string[], options: SpawnOptions = {}): Promise
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 20_000);
     const scan = (chunk: Buffer) => {
       output += chunk.toString();
-      const m = /Parish app: (http:\/\/\S+?)\/?\n/.exec(output);
+      // The address it listens on, printed after the public one when it has one.
+      const m = /Parish app: (?:\S+ \(listening on )?(http:\/\/[^\s,)]+?)\/?[\n,)]/.exec(output);
       if (m) {
         clearTimeout(timer);
         resolve({ child, url: m[1]!, output: () => output, exited });
