@@ -49,7 +49,7 @@ async function main(argv: string[]): Promise<number> {
 
   const workbook = values.xlsx !== undefined || /\.xlsx$/i.test(target);
   if (command === 'export') {
-    const db = openExisting(file, TOOL_BUSY_TIMEOUT_MS);
+    const db = openExisting(file, TOOL_BUSY_TIMEOUT_MS, { columns: false });
     try {
       const files = workbook
         ? (await exportWorkbook(db, target)).map(({ sheet, rows }) => ({ file: sheet, rows }))
