@@ -131,6 +131,8 @@ async function main(argv: string[]): Promise<number> {
       throw new StartupError(`${target} could not be written: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       db.close();
+      // Reading the copy to check it leaves its (empty) write-ahead log files beside it.
+      for (const f of [`${partial}-wal`, `${partial}-shm`]) rmSync(f, { force: true });
     }
   }
   throw new StartupError(`unknown command "${command}"\n${USAGE}`);
