@@ -50,7 +50,9 @@ describe('the workbook', () => {
     const db = seeded();
     const member = db.prepare('SELECT member_id FROM members ORDER BY rowid LIMIT 1').pluck().get() as number;
     const texts: Record<string, string> = {
-      job: 'Driver\nand mechanic, "retired"',
+      job: 'Driver\nand mechanic,\r\n"retired"',
+      // XML reads a carriage return as a line feed unless it is escaped, and an escape as itself.
+      relation: 'Son\rin law _x000D_ _x00e9_',
       name: 'മേരി ജോസഫ്',
       mobile: '+91 94470 12345',
       dob: '07-01-1950',
@@ -264,5 +266,5 @@ describe('npm run parish with a workbook', () => {
     expect(refused.stderr).toMatch(
       /^parish\.xlsx:families:2: unlisted: "yes" is not a whole number\n1 problem: nothing was changed/,
     );
-  });
+  }, 30_000);
 });

@@ -21,6 +21,13 @@ import {
 type Db = Database.Database;
 type Value = string | number | null;
 
+/**
+ * A text as a workbook's string holds it: XML turns a carriage return into a line feed, so it is written as
+ * the format's escape _x000D_, and a text that itself holds such an escape has its underscore escaped.
+ */
+const cellString = (text: string) =>
+  text.replace(/_(x[0-9A-Fa-f]{4}_)/g, '_x005F_$1').replace(/\r/g, '_x000D_');
+
 /** A column as wide as its longest text, within reason. */
 const width = (longest: number) => Math.min(60, Math.max(8, longest + 2));
 
@@ -29,10 +36,11 @@ const width = (longest: number) => Math.min(60, Math.max(8, longest + 2));
  * never held whole in memory); resolves once the workbook is written, with each sheet's number of rows.
  */
 export async function writeWorkbook(db: Db, out: Writable): Promise<Array<{ sheet: string; rows: number }>> {
+  // Shared strings are the string cells every spreadsheet reads as text (and where the escapes are read).
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
     useStyles: true,
-    useSharedStrings: false,
+    useSharedStrings: true,
   });
   const written: Array<{ sheet: string; rows: number }> = [];
   for (const table of parishTables(db)) {
@@ -59,7 +67,9 @@ export async function writeWorkbook(db: Db, out: Writable): Promise<Array<{ shee
       // A text is a string cell (a number typed as text stays text); an empty one is an empty cell.
       sheet
         .addRow(
-          row.map((v, i) => (v === null || v === '' ? null : table.columns[i]!.integer ? v : String(v))),
+          row.map((v, i) =>
+            v === null || v === '' ? null : table.columns[i]!.integer ? v : cellString(String(v)),
+          ),
         )
         .commit();
       rows++;
