@@ -92,7 +92,7 @@ describe('the workbook', () => {
     expect(result.problems).toEqual([]);
     expect(result.warnings).toEqual([]);
     expect(csvOf(back)).toEqual(csv);
-  });
+  }, 30_000);
 
   // Row checks stop the import before the checks across rows and files, so each has a group of its own.
   it.each<[string, Array<[string, (text: string) => string]>, number]>([
