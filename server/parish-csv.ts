@@ -1,5 +1,6 @@
 // The parish register as one CSV file per table: written out whole, and read back checked row by row
 // and loaded in one transaction, so that a wrong file or a stopped import leaves the database as it was.
+// The checks and the loading take rows from any reader: the workbook's (parish-xlsx.ts) are the same.
 import type Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
@@ -390,7 +391,7 @@ function readCsv(dir: string, fileName: string, problems: string[]): SheetRows |
  * Checks one table's rows, whichever reader found them, and answers those without a problem; every problem
  * goes to `problems` as "label:line: column: what is wrong".
  */
-export function checkRows(
+function checkRows(
   label: string,
   sheet: SheetRows,
   table: Table,
