@@ -13,8 +13,13 @@ const dir = mkdtempSync(join(tmpdir(), 'parish-npm-start-'));
 const db = join(dir, 'parish.db');
 const app = join(dir, 'app');
 
-function npmStart(env: Record<string, string>, detached = false) {
-  const child = spawn('npm', ['start', '--', '--db', db, '--app-dir', app, '--quiet'], {
+/** `npm start`, or (`direct`) the script it runs, without npm's own start-up. */
+function npmStart(env: Record<string, string>, { detached = false, direct = false } = {}) {
+  const settings = ['--db', db, '--app-dir', app, '--quiet'];
+  const [command, args] = direct
+    ? [process.execPath, ['scripts/start.mjs', ...settings]]
+    : ['npm', ['start', '--', ...settings]];
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -97,7 +102,7 @@ describe('npm start', () => {
   ])(
     'refuses %s before building, naming the variable to set',
     async (_case, env, said) => {
-      const start = npmStart(env());
+      const start = npmStart(env(), { direct: true });
       await start.exited;
       expect(start.child.exitCode).not.toBe(0);
       expect(start.output()).toMatch(said());
@@ -112,7 +117,7 @@ describe('npm start', () => {
   ])(
     'stopped by %s, leaves no process behind and frees the port',
     async (_case, stop) => {
-      const start = npmStart({ PORT: '0' }, true);
+      const start = npmStart({ PORT: '0' }, { detached: true });
       expect(await until(() => /Parish app: http:\/\/\S+\n/.test(start.output()), 20_000)).toBe(true);
       const url = /Parish app: (http:\/\/\S+)\n/.exec(start.output())![1]!;
       expect((await fetch(url)).status).toBe(200);
