@@ -28,7 +28,11 @@ export function spawnServer(args: string[], options: SpawnOptions = {}): Promise
     child.on('exit', (code, signal) => resolve(signal ?? code ?? -1)),
   );
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 20_000);
+    const timer = setTimeout(() => {
+      // A server that never said where it listens is not left running.
+      child.kill('SIGKILL');
+      reject(new Error(`the server did not start:\n${output}`));
+    }, 20_000);
     const scan = (chunk: Buffer) => {
       output += chunk.toString();
       // The address it listens on, printed after the public one when it has one.
