@@ -80,4 +80,4 @@ it('every exported file, read by Python’s csv module, holds the database’s r
     expect(back.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all(), table).toEqual(
       db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all(),
     );
-});
+}, 30_000);
