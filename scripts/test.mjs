@@ -18,6 +18,8 @@ mkdirSync(reports, { recursive: true });
 
 /** @type {NodeJS.ProcessEnv} */
 const env = { ...process.env, CHROMIUM_PATH: chromium, CI: process.env['CI'] ?? '1' };
+// Output kept in a file (or read by another program) carries no colour codes; FORCE_COLOR still forces them.
+if (!process.stdout.isTTY && process.env['FORCE_COLOR'] === undefined) env['NO_COLOR'] = '1';
 // The browser tests and the bench smoke run the production build against the server that serves it.
 const e2eEnv = { ...env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
 // Every step reads the settings module: it is written once, before any starts (the build writes the same).

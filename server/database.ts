@@ -60,8 +60,11 @@ export function upgrade(db: Db): void {
   })();
 }
 
-/** Refuses a database that lacks a table or a column the server reads. */
-export function checkSchema(db: Db, file: string): void {
+/**
+ * Refuses a database that lacks a table or (unless `columns` is false, as for an export, which writes
+ * whatever columns there are) a column the server reads.
+ */
+export function checkSchema(db: Db, file: string, { columns: checkColumns = true } = {}): void {
   const have = schemaOf(db);
   for (const [table, columns] of expectedSchema()) {
     const found = have.get(table);
@@ -70,9 +73,9 @@ export function checkSchema(db: Db, file: string): void {
         `${file}: the table "${table}" is missing, so this is not a parish database of this server; load your parish into a new file with \`${IMPORT_HINT}\``,
       );
     const missing = columns.filter((c) => !found.includes(c));
-    if (missing.length)
+    if (missing.length && checkColumns)
       throw new StartupError(
-        `${file}: the table "${table}" has no column ${missing.map((c) => `"${c}"`).join(', ')}; export it, add the columns to the CSV files and load them with \`${IMPORT_HINT}\``,
+        `${file}: the table "${table}" has no column ${missing.map((c) => `"${c}"`).join(', ')}; export it with \`npm run parish -- export DIR --db ${file}\`, add ${missing.length === 1 ? 'that column' : 'those columns'} to DIR/${table}.csv, load the folder into a new database with \`npm run parish -- import DIR --db NEW.db\` and serve NEW.db`,
       );
   }
 }
@@ -81,8 +84,11 @@ function sqliteCode(e: unknown): string | undefined {
   return e && typeof e === 'object' && 'code' in e ? String(e.code) : undefined;
 }
 
-/** Opens an existing parish database for reading and writing, checked and tuned. */
-export function openExisting(file: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+/**
+ * Opens an existing parish database for reading and writing, checked and tuned; `columns: false` lets an
+ * export open one that lacks a column.
+ */
+export function openExisting(file: string, busyTimeoutMs = BUSY_TIMEOUT_MS, { columns = true } = {}): Db {
   const path = resolve(file);
   if (!existsSync(path))
     throw new StartupError(
@@ -107,7 +113,7 @@ export function openExisting(file: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db 
     db = new Database(path, { fileMustExist: true });
     tune(db, busyTimeoutMs);
     upgrade(db);
-    checkSchema(db, file);
+    checkSchema(db, file, { columns });
     // Proves a write can be made (a read-only mount, a file locked by a crashed tool).
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
     return db;

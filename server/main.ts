@@ -4,6 +4,8 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
+import { otherApiOrigins, SAME_ORIGIN_BUILD } from './app-origin';
+import { listenAddresses } from './listen-addresses';
 import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './database';
 import { LiveDatabase } from './database-watch';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
@@ -204,9 +206,6 @@ async function main() {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  const shownHost = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
-  console.log(`Parish app: http://${shownHost}:${port}/`);
-
   let stopping = false;
   stop = (why: string, code: number) => {
     if (stopping) return;
@@ -223,6 +222,16 @@ async function main() {
   const finishing = ': finishing the requests in flight, then stopping';
   process.on('SIGINT', () => stop(`SIGINT${finishing}`, 0));
   process.on('SIGTERM', () => stop(`SIGTERM${finishing}`, 0));
+
+  const [first, ...others] = listenAddresses(opts.host, port);
+  if (opts.publicUrl !== undefined)
+    console.log(`Parish app: ${opts.publicUrl} (listening on ${[first, ...others].join(', ')})`);
+  else console.log([`Parish app: ${first}`, ...others.map((a) => `            ${a}`)].join('\n'));
+  const elsewhere = opts.appDir === undefined ? [] : otherApiOrigins(opts.appDir, opts.publicUrl, port);
+  if (elsewhere.length)
+    console.log(
+      `warning: the app in ${opts.appDir} sends its requests to ${elsewhere.join(' and ')}, not to this server; to have it call the server that serves it, build it with \`${SAME_ORIGIN_BUILD}\``,
+    );
 }
 
 try {

@@ -1,5 +1,6 @@
 // The parish register as one CSV file per table: written out whole, and read back checked row by row
 // and loaded in one transaction, so that a wrong file or a stopped import leaves the database as it was.
+// The checks and the loading take rows from any reader: the workbook's (parish-xlsx.ts) are the same.
 import type Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
@@ -30,7 +31,7 @@ interface ForeignKey {
   to: string[];
 }
 
-interface Table {
+export interface Table {
   name: string;
   columns: Column[];
   unique: string[][];
@@ -153,6 +154,26 @@ interface ReadRow {
   values: Record<string, Value>;
 }
 
+/** A table's cells as a reader found them: the header, then each row with the line it starts on. */
+export interface SheetRows {
+  header: string[];
+  rows: Array<{ line: number; fields: string[] }>;
+  /** Texts carry the export's leading `'` before what a spreadsheet would take for a formula (CSV). */
+  formulaGuarded: boolean;
+}
+
+/** What a reader found for the import: each table's rows under the name its problems are said in. */
+export interface FoundTables {
+  /** Per table: where it was found (`members.csv`, `parish.xlsx:members`) and its rows, when readable. */
+  tables: Map<string, { label: string; sheet: SheetRows | undefined }>;
+  /** What was there and holds no table. */
+  unused: string[];
+  /** The name a table's file or sheet would have: `members.csv`, `parish.xlsx:members`. */
+  nameOf: (table: string) => string;
+  /** 'file' or 'sheet', as the messages say it. */
+  noun: string;
+}
+
 export interface ImportResult {
   problems: string[];
   /** Rows loaded per table, when there was no problem. */
@@ -169,6 +190,8 @@ export interface ImportResult {
   warnings: string[];
   /** Owner ids that were not 128 random bits, each replaced by a random one: where, what it was, what it is. */
   ownerIds: Array<{ line: number; from: string; to: string }>;
+  /** The name a table's file or sheet has (or would have): `members.csv`, `parish.xlsx:members`. */
+  nameOf: (table: string) => string;
 }
 
 /**
@@ -298,44 +321,41 @@ function openQuoteLine(text: string, delimiter: string): number | undefined {
  * Each table's file in the folder, found whatever its case and with the prefix a spreadsheet's download
  * adds ("St Thomas Parish - members.csv"); the folder's other files are not used.
  */
-function tableFiles(dir: string, tables: Table[], problems: string[]) {
+function csvFolder(dir: string, tables: Table[], problems: string[]): FoundTables {
   const entries = readdirSync(dir);
-  const files = new Map<string, string>();
+  const found = new Map<string, { label: string; sheet: SheetRows | undefined }>();
   const used = new Set<string>();
   for (const table of tables) {
     const name = `${table.name}.csv`;
-    const found = entries.filter((entry) => {
+    const holding = entries.filter((entry) => {
       const lower = entry.toLowerCase();
       return lower === name || lower.endsWith(` - ${name}`);
     });
-    if (found.length > 1)
-      problems.push(`${name}:1: (file): ${found.map((f) => `"${f}"`).join(' and ')} both hold it`);
-    const file = found.find((f) => f === name) ?? found[0];
+    if (holding.length > 1)
+      problems.push(`${name}:1: (file): ${holding.map((f) => `"${f}"`).join(' and ')} both hold it`);
+    const file = holding.find((f) => f === name) ?? holding[0];
     if (file !== undefined) {
-      files.set(table.name, file);
-      found.forEach((f) => used.add(f));
+      found.set(table.name, { label: file, sheet: readCsv(dir, file, problems) });
+      holding.forEach((f) => used.add(f));
     }
   }
-  return { files, unused: entries.filter((entry) => !used.has(entry)).sort() };
+  return {
+    tables: found,
+    unused: entries.filter((entry) => !used.has(entry)).sort(),
+    nameOf: (table) => found.get(table)?.label ?? `${table}.csv`,
+    noun: 'file',
+  };
 }
 
-/** Reads and checks one table's file; every problem goes to `problems`. */
-function readTable(
-  dir: string,
-  fileName: string,
-  table: Table,
-  maxField: number,
-  problems: string[],
-): ReadRow[] {
+/** Reads one table's CSV file into its fields; a file that cannot be read is one problem. */
+function readCsv(dir: string, fileName: string, problems: string[]): SheetRows | undefined {
   const path = join(dir, fileName);
-  const say = (line: number, column: string, what: string) =>
-    problems.push(`${fileName}:${line}: ${column}: ${what}`);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(path));
   } catch {
     problems.push(`${fileName}:1: (file): is not UTF-8 text; save it from the spreadsheet as "CSV UTF-8"`);
-    return [];
+    return undefined;
   }
   // European spreadsheets separate fields with semicolons.
   const firstLine = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
@@ -353,17 +373,40 @@ function readTable(
       (e as { code?: string }).code === 'CSV_QUOTE_NOT_CLOSED' ? openQuoteLine(text, delimiter) : undefined;
     if (open !== undefined) {
       problems.push(`${fileName}:${open}: (row): a quote opens here and is never closed`);
-      return [];
+      return undefined;
     }
     const line = (e as { lines?: number }).lines ?? 1;
     problems.push(
       `${fileName}:${line}: (file): cannot be read as CSV: ${e instanceof Error ? e.message : String(e)}`,
     );
-    return [];
+    return undefined;
   }
-  const header = records[0]?.record.map((h) => h.trim());
-  if (!header || header.every((h) => h === '')) {
-    problems.push(`${fileName}:1: (header): the first row must name the columns`);
+  if (records.length === 0) return { header: [], rows: [], formulaGuarded: true };
+  const rows: SheetRows['rows'] = [];
+  let end = records[0]!.info.lines;
+  for (const { record, info } of records.slice(1)) {
+    rows.push({ line: end + 1, fields: record });
+    end = info.lines;
+  }
+  return { header: records[0]!.record, rows, formulaGuarded: true };
+}
+
+/**
+ * Checks one table's rows, whichever reader found them, and answers those without a problem; every problem
+ * goes to `problems` as "label:line: column: what is wrong".
+ */
+function checkRows(
+  label: string,
+  sheet: SheetRows,
+  table: Table,
+  maxField: number,
+  problems: string[],
+): ReadRow[] {
+  const say = (line: number, column: string, what: string) =>
+    problems.push(`${label}:${line}: ${column}: ${what}`);
+  const header = sheet.header.map((h) => h.trim());
+  if (header.every((h) => h === '')) {
+    say(1, '(header)', 'the first row must name the columns');
     return [];
   }
   const known = new Map(table.columns.map((c) => [c.name, c]));
@@ -388,10 +431,7 @@ function readTable(
     }
   // A header with a mistake still lets the rows be checked, by the columns it names rightly.
   const rows: ReadRow[] = [];
-  let end = records[0]!.info.lines;
-  for (const { record, info } of records.slice(1)) {
-    const line = end + 1;
-    end = info.lines;
+  for (const { line, fields: record } of sheet.rows) {
     // A blank line, or one of separators only, as a spreadsheet writes for formatted empty rows.
     if (record.every((field) => field === '')) continue;
     if (record.length !== header.length) {
@@ -442,7 +482,7 @@ function readTable(
           `is ${text.length} characters long; a field may hold ${maxField} at most (--max-field)`,
         );
         ok = false;
-      } else values[c.name] = unguardFormula(text);
+      } else values[c.name] = sheet.formulaGuarded ? unguardFormula(text) : text;
     }
     const dob = table.name === 'members' ? values['dob'] : undefined;
     if (ok && typeof dob === 'string' && dob !== '') {
@@ -527,6 +567,26 @@ function crossCheck(
   }
 }
 
+export interface ImportOptions {
+  /** Empty the tables that have no file (or sheet), instead of keeping their rows. */
+  replace?: boolean;
+  /** The longest text a field may hold, in characters. */
+  maxField?: number;
+}
+
+/** An import refused before any row was read. */
+export const importRefused = (problem: string, nameOf: (table: string) => string): ImportResult => ({
+  problems: [problem],
+  counts: {},
+  missing: [],
+  filled: [],
+  unused: [],
+  kept: [],
+  ownerIds: [],
+  warnings: [],
+  nameOf,
+});
+
 /**
  * Replaces the database's contents with the folder's files, in one transaction, or changes nothing and
  * answers every problem as "file:line: column: what is wrong". `onLoading` runs inside the transaction.
@@ -537,19 +597,22 @@ export function importParish(
   db: Db,
   dir: string,
   onLoading?: () => void,
-  { replace = false, maxField = DEFAULT_MAX_FIELD }: { replace?: boolean; maxField?: number } = {},
+  options: ImportOptions = {},
 ): ImportResult {
-  if (!existsSync(dir))
-    return {
-      problems: [`${dir}: no such folder`],
-      counts: {},
-      missing: [],
-      filled: [],
-      unused: [],
-      kept: [],
-      ownerIds: [],
-      warnings: [],
-    };
+  if (!existsSync(dir)) return importRefused(`${dir}: no such folder`, (table) => `${table}.csv`);
+  return importFound(db, (tables, problems) => csvFolder(dir, tables, problems), onLoading, options);
+}
+
+/**
+ * The import whatever the reader: `find` reads each table's rows (saying what it cannot read in
+ * `problems`), and every row then goes through the same checks and into one transaction.
+ */
+export function importFound(
+  db: Db,
+  find: (tables: Table[], problems: string[]) => FoundTables,
+  onLoading?: () => void,
+  { replace = false, maxField = DEFAULT_MAX_FIELD }: ImportOptions = {},
+): ImportResult {
   const hasSchema = db
     .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'families'")
     .pluck()
@@ -559,11 +622,16 @@ export function importParish(
   const problems: string[] = [];
   const read = new Map<string, ReadRow[]>();
   const missing: string[] = [];
-  const { files, unused } = tableFiles(dir, tables, problems);
+  const { tables: found, unused, nameOf, noun } = find(tables, problems);
+  const files = new Map<string, string>();
   for (const table of tables) {
-    const file = files.get(table.name);
-    if (file === undefined) missing.push(table.name);
-    read.set(table.name, file === undefined ? [] : readTable(dir, file, table, maxField, problems));
+    const source = found.get(table.name);
+    if (source === undefined) missing.push(table.name);
+    else files.set(table.name, source.label);
+    read.set(
+      table.name,
+      source?.sheet === undefined ? [] : checkRows(source.label, source.sheet, table, maxField, problems),
+    );
   }
   const kept: string[] = [];
   if (!replace)
@@ -574,7 +642,7 @@ export function importParish(
       if (rows.length === 0) continue;
       missing.splice(missing.indexOf(table.name), 1);
       kept.push(table.name);
-      files.set(table.name, `${table.name} (no file; its rows kept from the database, row)`);
+      files.set(table.name, `${table.name} (no ${noun}; its rows kept from the database, row)`);
       read.set(
         table.name,
         rows.map((values, i) => ({ line: i + 1, values })),
@@ -593,9 +661,10 @@ export function importParish(
   const warnings = lostLeadingDigits(db, tables, read, files, kept);
   for (const core of ['wards', 'units', 'families', 'members'])
     if (missing.includes(core))
-      problems.push(`${core}.csv:1: (file): is missing; every parish needs its ${core}`);
+      problems.push(`${nameOf(core)}:1: (${noun}): is missing; every parish needs its ${core}`);
   if (problems.length === 0) crossCheck(tables, read, files, problems);
-  if (problems.length) return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings };
+  if (problems.length)
+    return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings, nameOf };
 
   const counts: Record<string, number> = {};
   const load = db.transaction(() => {
@@ -623,9 +692,9 @@ export function importParish(
     load();
   } catch (e) {
     if (!(e instanceof RolledBack)) throw e;
-    return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings };
+    return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings, nameOf };
   }
-  return { problems, counts, missing, filled, unused, kept, ownerIds, warnings };
+  return { problems, counts, missing, filled, unused, kept, ownerIds, warnings, nameOf };
 }
 
 class RolledBack extends Error {}

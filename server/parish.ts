@@ -1,4 +1,4 @@
-// The parish office's tool: npm run parish -- export DIR | import DIR | backup FILE | restore BACKUP   [--db FILE]
+// The parish office's tool: npm run parish -- export DIR | export --xlsx FILE | import DIR | import FILE.xlsx | backup FILE | restore BACKUP   [--db FILE]
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -7,14 +7,17 @@ import { openExisting, StartupError, tune } from './database';
 import { OFFICE_HELP, OFFICE_USAGE, runOffice } from './office/accounts-cli';
 import { MEMBERS_COMMANDS, MEMBERS_USAGE, membersCommand } from './members-only/cli';
 import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
+import { exportWorkbook, importWorkbook } from './parish-xlsx';
 import { restoreParish, sealCopy } from './parish-restore';
 
-const USAGE = `usage: npm run parish -- export DIR | import DIR [--replace] [--max-field N] | backup FILE | restore BACKUP | ${OFFICE_USAGE}   [--db FILE]`;
+const USAGE = `usage: npm run parish -- export DIR | export --xlsx FILE | import DIR|FILE.xlsx [--replace] [--max-field N] | backup FILE | restore BACKUP | ${OFFICE_USAGE}   [--db FILE]`;
 const HELP = `${USAGE}
   export DIR       writes every table of the database to DIR/<table>.csv
+  export --xlsx FILE  writes the whole database to one workbook, a sheet per table, texts typed as text
   import DIR       replaces the database's contents with DIR's files, all checked first, in one
                    transaction; makes the database when it does not exist
-    --replace      empties the tables that have no file in DIR (without it they keep their rows)
+  import FILE.xlsx the same from a workbook's sheets
+    --replace      empties the tables that have no file (or sheet) (without it they keep their rows)
     --max-field N  the longest text a field may hold, in characters (${DEFAULT_MAX_FIELD})
   backup FILE      writes a consistent copy of the database, even while the server is running
   restore BACKUP   puts a backup back into the database, even while the server is running (it answers
@@ -32,7 +35,7 @@ async function main(argv: string[]): Promise<number> {
   }
   if (MEMBERS_COMMANDS.includes(argv[0] ?? ''))
     return membersCommand(argv, (f) => openExisting(f, TOOL_BUSY_TIMEOUT_MS));
-  let values: { db: string; replace: boolean; ask: boolean; 'max-field'?: string };
+  let values: { db: string; replace: boolean; ask: boolean; 'max-field'?: string; xlsx?: string };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
@@ -43,22 +46,26 @@ async function main(argv: string[]): Promise<number> {
         replace: { type: 'boolean', default: false },
         'max-field': { type: 'string' },
         ask: { type: 'boolean', default: false },
+        xlsx: { type: 'string' },
       },
     }));
   } catch (e) {
     throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
   }
   if (positionals[0] === 'office') return runOffice(values.db, positionals.slice(1), values.ask);
-  const [command, target, ...rest] = positionals;
+  const [command, target = values.xlsx, ...rest] = positionals;
   if (!command || !target || rest.length) throw new StartupError(USAGE);
   const file = values.db;
 
+  const workbook = values.xlsx !== undefined || /\.xlsx$/i.test(target);
   if (command === 'export') {
-    const db = openExisting(file, TOOL_BUSY_TIMEOUT_MS);
+    const db = openExisting(file, TOOL_BUSY_TIMEOUT_MS, { columns: false });
     try {
-      const files = exportParish(db, target);
+      const files = workbook
+        ? (await exportWorkbook(db, target)).map(({ sheet, rows }) => ({ file: sheet, rows }))
+        : exportParish(db, target);
       console.log(
-        `Wrote ${files.length} files to ${target}: ${files.map((f) => `${f.file} (${f.rows})`).join(', ')}`,
+        `Wrote ${files.length} ${workbook ? 'sheets' : 'files'} to ${target}: ${files.map((f) => `${f.file} (${f.rows})`).join(', ')}`,
       );
     } finally {
       db.close();
@@ -72,23 +79,26 @@ async function main(argv: string[]): Promise<number> {
       throw new StartupError(
         `--max-field takes a number of characters, 1 or more; not "${values['max-field']}"`,
       );
-    if (!existsSync(target) || !statSync(target).isDirectory())
+    if (!workbook && (!existsSync(target) || !statSync(target).isDirectory()))
       throw new StartupError(`${target} is not a folder; give the folder that holds the CSV files`);
     const fresh = !existsSync(resolve(file));
     const db = fresh ? new Database(file) : openExisting(file, TOOL_BUSY_TIMEOUT_MS);
     if (fresh) tune(db, TOOL_BUSY_TIMEOUT_MS);
     let ok = false;
     try {
-      const result = importParish(db, target, () => console.log(`Loading ${target} into ${file}...`), {
-        replace: values.replace,
-        maxField,
-      });
-      for (const table of result.missing) console.log(`note: no ${table}.csv, so ${table} is left empty`);
+      const loading = () => console.log(`Loading ${target} into ${file}...`);
+      const options = { replace: values.replace, maxField };
+      const result = workbook
+        ? await importWorkbook(db, target, loading, options)
+        : importParish(db, target, loading, options);
+      const { nameOf } = result;
+      for (const table of result.missing) console.log(`note: no ${nameOf(table)}, so ${table} is left empty`);
       for (const table of result.kept)
-        console.log(`note: no ${table}.csv, so ${table} keeps its rows (--replace empties it)`);
-      for (const file of result.unused) console.log(`note: ${file} is not a table's file, so it is not used`);
+        console.log(`note: no ${nameOf(table)}, so ${table} keeps its rows (--replace empties it)`);
+      for (const file of result.unused)
+        console.log(`note: ${file} is not a table's ${workbook ? 'sheet' : 'file'}, so it is not used`);
       if (result.filled.includes('blood_groups'))
-        console.log('note: no blood_groups.csv, so the eight standard blood groups are filled in');
+        console.log(`note: no ${nameOf('blood_groups')}, so the eight standard blood groups are filled in`);
       for (const warning of result.warnings) console.log(`warning: ${warning}`);
       if (result.problems.length) {
         for (const p of result.problems) console.error(p);
@@ -97,7 +107,9 @@ async function main(argv: string[]): Promise<number> {
         return 1;
       }
       for (const { line, from, to } of result.ownerIds)
-        console.log(`users.csv:${line}: user_id "${from}" was not 128 random bits; it is now "${to}"`);
+        console.log(
+          `${nameOf('users')}:${line}: user_id "${from}" was not 128 random bits; it is now "${to}"`,
+        );
       ok = true;
       const counts = Object.entries(result.counts).filter(([, n]) => n > 0);
       console.log(`Imported into ${file}: ${counts.map(([t, n]) => `${n} ${t}`).join(', ')}`);

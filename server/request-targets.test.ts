@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { lookup } from 'node:dns/promises';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { hostname, networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -206,13 +206,26 @@ describe('a server listening on a --host given by name', () => {
   it.skipIf(machineAddress === undefined)('answers that name with its port', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'parish-named-')), 'parish.db');
     openParishDatabase(file, { families: 3 }).db.close();
-    const server = await spawnServer(['--db', file, '--host', machineName, '--port', '8641', '--quiet']);
+    // A port of its own (not 0: the name is allowed with the port it was given), free at this moment.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, machineAddress, resolve));
+    const port = (probe.address() as { port: number }).port;
+    await new Promise((resolve) => probe.close(resolve));
+    const server = await spawnServer([
+      '--db',
+      file,
+      '--host',
+      machineName,
+      '--port',
+      String(port),
+      '--quiet',
+    ]);
     try {
-      expect(new URL(server.url).host).toBe(`${machineName.toLowerCase()}:8641`);
+      expect(new URL(server.url).host).toBe(`${machineName.toLowerCase()}:${port}`);
       expect((await fetch(`${server.url}/church/offer.json`)).status).toBe(200);
-      expect((await rawRequest(8641, requests.feed('Host: evil.example:8641'), machineAddress)).status).toBe(
-        421,
-      );
+      expect(
+        (await rawRequest(port, requests.feed(`Host: evil.example:${port}`), machineAddress)).status,
+      ).toBe(421);
     } finally {
       server.child.kill('SIGKILL');
       await server.exited;

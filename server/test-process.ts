@@ -28,10 +28,15 @@ export function spawnServer(args: string[], options: SpawnOptions = {}): Promise
     child.on('exit', (code, signal) => resolve(signal ?? code ?? -1)),
   );
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 20_000);
+    const timer = setTimeout(() => {
+      // A server that never said where it listens is not left running.
+      child.kill('SIGKILL');
+      reject(new Error(`the server did not start:\n${output}`));
+    }, 20_000);
     const scan = (chunk: Buffer) => {
       output += chunk.toString();
-      const m = /Parish app: (http:\/\/\S+?)\/?\n/.exec(output);
+      // The address it listens on, printed after the public one when it has one.
+      const m = /Parish app: (?:\S+ \(listening on )?(http:\/\/[^\s,)]+?)\/?[\n,)]/.exec(output);
       if (m) {
         clearTimeout(timer);
         resolve({ child, url: m[1]!, output: () => output, exited });
