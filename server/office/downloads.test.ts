@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import ExcelJS from 'exceljs';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,9 +38,21 @@ describe('downloads', { timeout: SERVER_TEST_TIMEOUT }, () => {
     expect(anonymous.status).toBe(303);
   });
 
-  it('says the workbook is not in this build until its export is wired in', async () => {
+  it('offers the register as a workbook with a sheet per table, to a signed-in office only', async () => {
     t = await officeTest();
-    expect((await t.office.get('/office/downloads')).text).toContain('not in this build of the server yet');
-    expect((await t.office.get('/office/downloads/workbook')).status).toBe(404);
+    expect((await t.office.get('/office/downloads')).text).toContain('downloads/workbook');
+    const res = await fetch(`${t.server.url}/office/downloads/workbook`, {
+      headers: { cookie: `office_session=${t.office.cookie}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe('attachment; filename="parish-2026-12-20.xlsx"');
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(await res.arrayBuffer());
+    const members = workbook.getWorksheet('members');
+    expect(members?.actualRowCount).toBe(
+      1 + Number(t.server.db.prepare('SELECT COUNT(*) FROM main.members').pluck().get()),
+    );
+    const anonymous = await fetch(`${t.server.url}/office/downloads/workbook`, { redirect: 'manual' });
+    expect(anonymous.status).toBe(303);
   });
 });

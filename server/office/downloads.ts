@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import { html } from './html';
 import { officeHref } from './layout';
-import { registerWorkbook } from './register-workbook';
+import { workbookBuffer } from '../parish-xlsx';
 
 /** The database copied through SQLite's backup API into a file of its own, checked, as bytes. */
 export async function backupBytes(db: Database.Database): Promise<Buffer> {
@@ -43,13 +43,11 @@ export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         <ul class="results">
           <li>
             <a href="${officeHref('downloads/backup')}" download>A backup of the database</a> (a SQLite file;
-            to restore it, stop the server and put it in place of the database file)
+            to restore it, <code>npm run parish -- restore FILE</code>, even while the server runs)
           </li>
           <li>
-            ${registerWorkbook
-              ? html`<a href="${officeHref('downloads/workbook')}" download>The register as a workbook</a>
-                  (.xlsx, one sheet a table)`
-              : html`The register as a workbook: not in this build of the server yet.`}
+            <a href="${officeHref('downloads/workbook')}" download>The register as a workbook</a> (.xlsx, one
+            sheet a table, to edit and bring back with <code>npm run parish -- import FILE.xlsx</code>)
           </li>
         </ul>`,
     }),
@@ -63,19 +61,8 @@ export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       .send(bytes);
   });
 
-  app.get('/downloads/workbook', async (request, reply) => {
-    if (!registerWorkbook)
-      return sendPage(
-        reply,
-        {
-          title: 'Not in this build',
-          section: 'downloads',
-          session: sessionOf(request),
-          body: html`<p>The workbook download is not in this build of the server yet.</p>`,
-        },
-        404,
-      );
-    const bytes = await registerWorkbook(ctx.db);
+  app.get('/downloads/workbook', async (_request, reply) => {
+    const bytes = await workbookBuffer(ctx.db);
     return reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
       .header('Content-Disposition', `attachment; filename="parish-${stamp(ctx.now())}.xlsx"`)
