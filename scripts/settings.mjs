@@ -46,6 +46,23 @@ export function timeoutProblem(value) {
     : `requestTimeoutMs must be a whole number of milliseconds above 0 (got ${JSON.stringify(value)})`;
 }
 
+export const DEFAULT_SAVED_COPIES = { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 };
+
+/** @param {unknown} value @returns {value is Record<string, unknown>} */
+const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Why the saved-copies setting is not acceptable, or null when it is.
+ * @param {unknown} value
+ */
+export function savedCopiesProblem(value) {
+  const v = isRecord(value) ? value : {};
+  const whole = (/** @type {unknown} */ n) => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+  return typeof v['enabled'] === 'boolean' && whole(v['budgetBytes']) && whole(v['showAfterMs'])
+    ? null
+    : `savedCopies must be { enabled: true or false, budgetBytes and showAfterMs: whole numbers } (got ${JSON.stringify(value)})`;
+}
+
 /**
  * The settings as parish.config.json has them (checked by writeSettings; the other fields pass through).
  * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown } & Record<string, unknown>} Settings
@@ -62,6 +79,11 @@ export function readSettings(env = process.env) {
   if (env['PARISH_API_BASE']) config.apiBase = env['PARISH_API_BASE'];
   if (env['PARISH_FEED_BASE']) config.feedBase = env['PARISH_FEED_BASE'];
   config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
+  config.savedCopies = {
+    ...DEFAULT_SAVED_COPIES,
+    ...(isRecord(config.savedCopies) ? config.savedCopies : {}),
+  };
+  if (env['PARISH_SAVED_COPIES'] === 'off') config.savedCopies = { ...config.savedCopies, enabled: false };
   return config;
 }
 
@@ -77,6 +99,7 @@ export function writeSettings({ production = false, env = process.env } = {}) {
     baseUrlProblem('apiBase (PARISH_API_BASE)', config.apiBase, 'church_korvat/api/', production),
     baseUrlProblem('feedBase (PARISH_FEED_BASE)', config.feedBase, 'church/', production),
     timeoutProblem(config.requestTimeoutMs),
+    savedCopiesProblem(config.savedCopies),
   ].filter(Boolean);
   if (problems.length || typeof config.apiBase !== 'string' || typeof config.feedBase !== 'string') {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);

@@ -8,6 +8,10 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { REPLY_KEEPER } from '../services/api/reply-keeper';
+import { ScreenStatusService } from '../services/screen-kit/screen-status';
+import { SavedReplies } from '../services/store/saved-replies';
+import { SCREEN_STATUS } from '../ui/screen-status';
 import { routes } from './app.routes';
 import { logNavigationError } from './navigation-errors';
 import { PreloadAllModulesAfterStart } from './preload-after-start';
@@ -18,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ hardwareBackButton: true, mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: REPLY_KEEPER, useExisting: SavedReplies },
+    { provide: SCREEN_STATUS, useExisting: ScreenStatusService },
     provideRouter(
       routes,
       withPreloading(PreloadAllModulesAfterStart),

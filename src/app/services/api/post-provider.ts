@@ -6,6 +6,7 @@ import { FETCH, fetchText, HttpStatusError, NoAnswerError, TimeoutError } from '
 import { LogService } from '../platform/log.service';
 import { EndpointFile, RequestBody } from './operations';
 import { PARISH_SETTINGS } from '../settings';
+import { apiReplyKey, REPLY_KEEPER } from './reply-keeper';
 
 /** The parish API's own spelling of the header: a colon, not a semicolon, before charset. */
 export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';
@@ -17,6 +18,7 @@ export class PostProvider {
   readonly server = inject(PARISH_SETTINGS).apiBase;
   private readonly timeoutMs = inject(PARISH_SETTINGS).requestTimeoutMs;
   private readonly log = inject(LogService);
+  private readonly saved = inject(REPLY_KEEPER);
 
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
     const so = body['so'];
@@ -35,6 +37,7 @@ export class PostProvider {
         ),
       ),
     ).pipe(
+      (live) => this.saved.keep(apiReplyKey(body, file), live),
       catchError((error: unknown) => {
         this.log.error(`Parish API call ${shownText(so)} failed (${failureKind(error)})`, error);
         return EMPTY;

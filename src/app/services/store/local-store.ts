@@ -3,7 +3,7 @@ import { get, set, UseStore } from 'idb-keyval';
 import { JsonValue } from '../json';
 import { LogService } from '../platform/log.service';
 
-export type StoreKey = 'session_storage' | 'family' | 'members';
+export type StoreKey = 'session_storage' | 'family' | 'members' | 'saved_replies' | `reply ${string}`;
 
 /** Where the values live; IndexedDB in the app, a fake at the edge of a unit test. */
 export interface StoreBackend {
