@@ -1,0 +1,149 @@
+import { expect, Page, test } from '@playwright/test';
+import { brokenPictures, enterDashboard, openInApp, settled, storeValue, topScreen } from './app';
+
+// The installed web app: the service worker keeps the pictures.
+test.use({ serviceWorkers: 'allow' });
+
+/** The rows a screen fills from the parish API (the administrators' vicar row is the build's own). */
+const ROWS = [
+  'app-person-row:not(.vicar)',
+  'app-category-tile',
+  'app-bulletin-entry',
+  'app-service-entry',
+  'app-link-block',
+  'app-picture-card',
+  'article.member',
+  'figure.quote',
+].join(', ');
+
+const first = (selector: string) => (page: Page) => topScreen(page).locator(selector).first().click();
+
+/** Every screen that loads from the API, as a member reaches it: opened, or tapped into from the one before. */
+const opened = (path: string) => ({ path, open: (page: Page) => openInApp(page, path) });
+
+/** Every screen that loads from the API, as a member reaches it: opened, or tapped into from the one before. */
+const JOURNEY: { path: string; open: (page: Page) => Promise<unknown> }[] = [
+  ...['/announce', '/news', '/events'].map(opened),
+  { path: '/events', open: first('ion-segment-button[value="birthday"]') },
+  ...['/quotes', '/media', '/parish-members', '/priest-nun'].map(opened),
+  { path: '/blood-group', open: (page) => openInApp(page, '/blood-group') },
+  { path: '/members-bg', open: first('app-category-tile') },
+  { path: '/ward', open: (page) => openInApp(page, '/ward') },
+  { path: '/unit', open: first('app-category-tile') },
+  { path: '/members-ward', open: first('app-category-tile') },
+  { path: '/community', open: (page) => openInApp(page, '/community') },
+  { path: '/community-det', open: first('app-picture-card') },
+  { path: '/grp', open: (page) => openInApp(page, '/grp') },
+  { path: '/relegious-inst', open: first('app-picture-card') },
+  { path: '/grp', open: (page) => openInApp(page, '/grp') },
+  { path: '/grp', open: first('ion-segment-button[value="family"]') },
+  { path: '/taxi-div', open: (page) => openInApp(page, '/taxi-div') },
+  { path: '/taxi', open: first('app-category-tile') },
+  { path: '/shop-div', open: (page) => openInApp(page, '/shop-div') },
+  { path: '/shop-list', open: first('app-category-tile') },
+  { path: '/family', open: (page) => openInApp(page, '/family') },
+  { path: '/family-details', open: first('app-person-row .row-open') },
+];
+
+interface Shown {
+  rows: string[];
+  pictures: string[];
+}
+
+/** The rows and pictures of the screen on top, once its rows and pictures are in. */
+async function shown(page: Page, path: string): Promise<Shown> {
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
+  const screen = topScreen(page);
+  await expect(screen.locator(ROWS).first(), path).toBeVisible();
+  await settled(page);
+  await expect.poll(() => brokenPictures(screen), { message: path }).toBe(0);
+  return {
+    rows: (await screen.locator(ROWS).allInnerTexts()).map((t) => t.trim()),
+    pictures: await screen
+      .locator('ion-content img')
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.currentSrc)),
+  };
+}
+
+async function slides(page: Page): Promise<string[]> {
+  const slider = page.locator('app-tab1 app-banner-slider');
+  await expect(slider.locator('img').first()).toBeAttached();
+  await expect.poll(() => brokenPictures(slider)).toBe(0);
+  return slider.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.currentSrc));
+}
+
+const NOTICE_SAVED = /^Offline — saved \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
+
+test('after one visit every screen shows, offline, the rows and pictures it showed, with the notice', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await enterDashboard(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The pictures are kept by the worker, so the visit that counts is the one it watches.
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect.poll(async () => ((await storeValue(page, 'members')) as unknown[] | null)?.length).toBeTruthy();
+  await page.reload();
+  await page.locator('app-register img').click();
+  const online = { slides: await slides(page), screens: [] as Shown[] };
+  for (const step of JOURNEY) {
+    await step.open(page);
+    online.screens.push(await shown(page, step.path));
+  }
+  expect(online.screens.flatMap((s) => s.pictures).some((p) => p.includes('/church/img/'))).toBe(true);
+  await expect(topScreen(page).locator('[role=status]')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await page.locator('app-register img').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  expect(await slides(page)).toEqual(online.slides);
+  await expect(page.locator('app-tab1 [role=status]')).toHaveText(NOTICE_SAVED);
+  await expect(page.locator('ion-toast')).toHaveText(/Slow network detected\.\.\./);
+  for (const [i, step] of JOURNEY.entries()) {
+    await step.open(page);
+    expect(await shown(page, step.path), `${i}: ${step.path}`).toEqual(online.screens[i]);
+    const notice = topScreen(page).locator('[role=status]');
+    await expect(notice).toHaveText(step.path === '/family' ? 'Offline' : NOTICE_SAVED);
+    // Under the header, covering nothing.
+    const [bar, content] = await Promise.all([
+      notice.boundingBox(),
+      topScreen(page).locator('ion-content').boundingBox(),
+    ]);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(content!.y + 0.5);
+  }
+  await page.screenshot({ path: 'test-results/screens/saved-copies-offline.png' });
+
+  await context.setOffline(false);
+  await expect(topScreen(page).locator('[role=status]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('on a slow line the saved copy shows first, and the reply replaces it when it comes', async ({ page }) => {
+  test.setTimeout(60_000);
+  await enterDashboard(page);
+  await openInApp(page, '/announce');
+  const saved = await shown(page, '/announce');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/church_korvat/api/adchurch_korvat.php', async (route) => {
+    const res = await route.fetch();
+    const reply = (await res.json()) as { chData: { title: string }[] };
+    reply.chData[0]!.title = 'Fresh from the server';
+    await held;
+    await route.fulfill({ response: res, body: JSON.stringify(reply) });
+  });
+  await page.goto('/');
+  await page.locator('app-register img').click();
+  await openInApp(page, '/announce');
+  const rows = topScreen(page).locator('app-link-block');
+  // No answer yet: after the short wait, the copy.
+  await expect(rows.first()).toBeVisible({ timeout: 10_000 });
+  expect((await rows.allInnerTexts()).map((t) => t.trim())).toEqual(saved.rows);
+  release();
+  await expect(rows.first()).toContainText('Fresh from the server');
+  await expect(rows).toHaveCount(saved.rows.length);
+});
