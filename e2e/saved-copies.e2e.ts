@@ -1,69 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
-import { brokenPictures, enterDashboard, openInApp, settled, storeValue, topScreen } from './app';
+import { brokenPictures, enterDashboard, openInApp, storeValue, topScreen } from './app';
+import { JOURNEY, shown, Shown } from './journey';
 
 // The installed web app: the service worker keeps the pictures.
 test.use({ serviceWorkers: 'allow' });
-
-/** The rows a screen fills from the parish API (the administrators' vicar row is the build's own). */
-const ROWS = [
-  'app-person-row:not(.vicar)',
-  'app-category-tile',
-  'app-bulletin-entry',
-  'app-service-entry',
-  'app-link-block',
-  'app-picture-card',
-  'article.member',
-  'figure.quote',
-].join(', ');
-
-const first = (selector: string) => (page: Page) => topScreen(page).locator(selector).first().click();
-
-/** Every screen that loads from the API, as a member reaches it: opened, or tapped into from the one before. */
-const opened = (path: string) => ({ path, open: (page: Page) => openInApp(page, path) });
-
-/** Every screen that loads from the API, as a member reaches it: opened, or tapped into from the one before. */
-const JOURNEY: { path: string; open: (page: Page) => Promise<unknown> }[] = [
-  ...['/announce', '/news', '/events'].map(opened),
-  { path: '/events', open: first('ion-segment-button[value="birthday"]') },
-  ...['/quotes', '/media', '/parish-members', '/priest-nun'].map(opened),
-  { path: '/blood-group', open: (page) => openInApp(page, '/blood-group') },
-  { path: '/members-bg', open: first('app-category-tile') },
-  { path: '/ward', open: (page) => openInApp(page, '/ward') },
-  { path: '/unit', open: first('app-category-tile') },
-  { path: '/members-ward', open: first('app-category-tile') },
-  { path: '/community', open: (page) => openInApp(page, '/community') },
-  { path: '/community-det', open: first('app-picture-card') },
-  { path: '/grp', open: (page) => openInApp(page, '/grp') },
-  { path: '/relegious-inst', open: first('app-picture-card') },
-  { path: '/grp', open: (page) => openInApp(page, '/grp') },
-  { path: '/grp', open: first('ion-segment-button[value="family"]') },
-  { path: '/taxi-div', open: (page) => openInApp(page, '/taxi-div') },
-  { path: '/taxi', open: first('app-category-tile') },
-  { path: '/shop-div', open: (page) => openInApp(page, '/shop-div') },
-  { path: '/shop-list', open: first('app-category-tile') },
-  { path: '/family', open: (page) => openInApp(page, '/family') },
-  { path: '/family-details', open: first('app-person-row .row-open') },
-];
-
-interface Shown {
-  rows: string[];
-  pictures: string[];
-}
-
-/** The rows and pictures of the screen on top, once its rows and pictures are in. */
-async function shown(page: Page, path: string): Promise<Shown> {
-  await expect(page).toHaveURL(new RegExp(path.replace(/[/.]/g, '\\$&') + '$'));
-  const screen = topScreen(page);
-  await expect(screen.locator(ROWS).first(), path).toBeVisible();
-  await settled(page);
-  await expect.poll(() => brokenPictures(screen), { message: path }).toBe(0);
-  return {
-    rows: (await screen.locator(ROWS).allInnerTexts()).map((t) => t.trim()),
-    pictures: await screen
-      .locator('ion-content img')
-      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.currentSrc)),
-  };
-}
 
 async function slides(page: Page): Promise<string[]> {
   const slider = page.locator('app-tab1 app-banner-slider');
@@ -85,7 +25,9 @@ test('after one visit every screen shows, offline, the rows and pictures it show
   await page.evaluate(() => navigator.serviceWorker.ready);
   // The pictures are kept by the worker, so the visit that counts is the one it watches.
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await expect.poll(async () => ((await storeValue(page, 'members')) as unknown[] | null)?.length).toBeTruthy();
+  await expect
+    .poll(async () => ((await storeValue(page, 'members')) as unknown[] | null)?.length)
+    .toBeTruthy();
   await page.reload();
   await page.locator('app-register img').click();
   const online = { slides: await slides(page), screens: [] as Shown[] };
@@ -122,7 +64,9 @@ test('after one visit every screen shows, offline, the rows and pictures it show
   expect(errors).toEqual([]);
 });
 
-test('on a slow line the saved copy shows first, and the reply replaces it when it comes', async ({ page }) => {
+test('on a slow line the saved copy shows first, and the reply replaces it when it comes', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await enterDashboard(page);
   await openInApp(page, '/announce');
