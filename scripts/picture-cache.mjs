@@ -13,8 +13,9 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
  */
 export function writePictureOrigins(appDir, { apiBase, feedBase }) {
   const file = join(appDir, 'ngsw.json');
-  /** @type {{ dataGroups?: { name: string, patterns: string[] }[] }} */
-  const manifest = JSON.parse(readFileSync(file, 'utf8'));
+  /** @type {unknown} */
+  const parsed = JSON.parse(readFileSync(file, 'utf8'));
+  const manifest = /** @type {{ dataGroups?: { name: string, patterns: string[] }[] }} */ (parsed);
   const group = manifest.dataGroups?.find((g) => g.name === 'pictures');
   if (!group) throw new Error('ngsw.json has no "pictures" data group');
   const origins = new Set(

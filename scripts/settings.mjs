@@ -65,7 +65,7 @@ export function savedCopiesProblem(value) {
 
 /**
  * The settings as parish.config.json has them (checked by writeSettings; the other fields pass through).
- * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown } & Record<string, unknown>} Settings
+ * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown, savedCopies: unknown } & Record<string, unknown>} Settings
  */
 
 /**
@@ -79,11 +79,10 @@ export function readSettings(env = process.env) {
   if (env['PARISH_API_BASE']) config.apiBase = env['PARISH_API_BASE'];
   if (env['PARISH_FEED_BASE']) config.feedBase = env['PARISH_FEED_BASE'];
   config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
-  config.savedCopies = {
-    ...DEFAULT_SAVED_COPIES,
-    ...(isRecord(config.savedCopies) ? config.savedCopies : {}),
-  };
-  if (env['PARISH_SAVED_COPIES'] === 'off') config.savedCopies = { ...config.savedCopies, enabled: false };
+  const saved = { ...DEFAULT_SAVED_COPIES, ...(isRecord(config.savedCopies) ? config.savedCopies : {}) };
+  // Saved copies off: a build whose screens show only live replies.
+  if (env['PARISH_SAVED_COPIES'] === 'off') saved.enabled = false;
+  config.savedCopies = saved;
   return config;
 }
 
