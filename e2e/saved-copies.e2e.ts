@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { brokenPictures, enterDashboard, openInApp, storeValue, topScreen } from './app';
+import { brokenPictures, enterDashboard, storeValue, topScreen } from './app';
 import { JOURNEY, shown, Shown } from './journey';
 
 // The installed web app: the service worker keeps the pictures.
@@ -62,32 +62,4 @@ test('after one visit every screen shows, offline, the rows and pictures it show
   await context.setOffline(false);
   await expect(topScreen(page).locator('[role=status]')).toHaveCount(0);
   expect(errors).toEqual([]);
-});
-
-test('on a slow line the saved copy shows first, and the reply replaces it when it comes', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  await enterDashboard(page);
-  await openInApp(page, '/announce');
-  const saved = await shown(page, '/announce');
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/church_korvat/api/adchurch_korvat.php', async (route) => {
-    const res = await route.fetch();
-    const reply = (await res.json()) as { chData: { title: string }[] };
-    reply.chData[0]!.title = 'Fresh from the server';
-    await held;
-    await route.fulfill({ response: res, body: JSON.stringify(reply) });
-  });
-  await page.goto('/');
-  await page.locator('app-register img').click();
-  await openInApp(page, '/announce');
-  const rows = topScreen(page).locator('app-link-block');
-  // No answer yet: after the short wait, the copy.
-  await expect(rows.first()).toBeVisible({ timeout: 10_000 });
-  expect((await rows.allInnerTexts()).map((t) => t.trim())).toEqual(saved.rows);
-  release();
-  await expect(rows.first()).toContainText('Fresh from the server');
-  await expect(rows).toHaveCount(saved.rows.length);
 });

@@ -47,8 +47,7 @@ const SHAPES = {
     }
     .placeholder {
       box-sizing: border-box;
-      margin: 0 12px;
-      border-bottom: 8px solid var(--ion-background-color, #fff);
+      margin: 0 12px 8px;
       border-radius: 12px;
       background: var(--ion-color-step-50, #f1f3f8);
     }
@@ -65,7 +64,8 @@ export class ListState implements OnDestroy {
   private readonly timer = setTimeout(() => this.late.set(true), PLACEHOLDER_DELAY_MS);
   protected readonly rows = computed(() => this.list()());
   protected readonly placeholders = computed(() => this.late() && this.status.waiting(this.list())());
-  protected readonly height = computed(() => SHAPES[this.shape()].height);
+  // A row's height, the gap to the next included.
+  protected readonly height = computed(() => SHAPES[this.shape()].height - 8);
   protected readonly slots = computed(() => Array.from({ length: SHAPES[this.shape()].count }));
 
   ngOnDestroy(): void {
