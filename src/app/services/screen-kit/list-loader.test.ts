@@ -113,6 +113,27 @@ describe('listLoader and the screen status', () => {
   });
 });
 
+describe('listLoader with a saved copy', () => {
+  it('does not wait with placeholders for a reply that has a saved copy to stand in', async () => {
+    const key = 'reply adchurch_korvat.php {"id":"1","so":"get_news"}';
+    const b = boundary(
+      new MemoryStore({ saved_replies: [{ key, bytes: 2 }], [key]: { savedAt: 1, reply: {} } }),
+    );
+    TestBed.configureTestingModule({ providers: b.providers });
+    const into = signal<unknown[] | undefined>(undefined);
+    TestBed.runInInjectionContext(() => listLoader(TestBed.inject(PostProvider)))(
+      Ops.get_news(),
+      'chData',
+      into,
+    );
+    const waiting = TestBed.inject(ScreenStatusService).waiting(into);
+    expect(waiting()).toBe(true);
+    await TestBed.inject(ApplicationRef).whenStable();
+    await Promise.resolve();
+    expect(waiting()).toBe(false);
+  });
+});
+
 describe('whileOpen and saved copies', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -4,7 +4,8 @@ import { finalize, from, Observable } from 'rxjs';
 import { listOf, ReplyListKey } from '../api/api-types';
 import { ApiCall } from '../api/operations';
 import { PostProvider } from '../api/post-provider';
-import { savedAtOf } from '../store/saved-replies';
+import { apiReplyKey } from '../api/reply-keeper';
+import { SavedReplies, savedAtOf } from '../store/saved-replies';
 import { currentScreen, ScreenStatusService } from './screen-status';
 
 /** Hands a reply to a screen: its values to `apply`, a failure to `failed`. */
@@ -46,15 +47,19 @@ export function whileOpen(): OnScreen {
 /**
  * For a screen's constructor: a function that posts one call through the screen's `postPrd` and puts the
  * reply's list into a signal, while the screen is open. A failure leaves the signal as it was. Until the
- * first reply (or the failure) the signal counts as waiting, for the placeholders of `ListState`.
+ * first reply (or the failure) the signal counts as waiting, for the placeholders of `ListState`, unless a
+ * saved copy of the reply is there to stand in.
  */
 export function listLoader(
   postPrd: PostProvider,
 ): <T>(call: ApiCall, key: ReplyListKey, into: WritableSignal<T[] | undefined>) => void {
   const onScreen = whileOpen();
   const status = inject(ScreenStatusService);
+  const saved = inject(SavedReplies);
   return (call, key, into) => {
     status.setWaiting(into, true);
+    // With a saved copy to come, there is no wait to show.
+    void saved.has(apiReplyKey(...call)).then((has) => has && status.setWaiting(into, false));
     onScreen(postPrd.postData(...call).pipe(finalize(() => status.setWaiting(into, false))), (reply) => {
       status.setWaiting(into, false);
       into.set(listOf(reply, key));

@@ -41,6 +41,7 @@ export class SavedReplies implements ReplyKeeper {
   private readonly settings = inject(PARISH_SETTINGS).savedCopies;
   private readonly log = inject(LogService);
   private writes: Promise<void> = Promise.resolve();
+  private known?: Promise<IndexEntry[]>;
 
   /**
    * The live request, started at once. When it fails, or has not answered within `showAfterMs`, the saved
@@ -85,6 +86,12 @@ export class SavedReplies implements ReplyKeeper {
     });
   }
 
+  /** Whether a copy is saved under `key` (so a screen waits for it rather than show placeholders). */
+  async has(key: string | undefined): Promise<boolean> {
+    if (!this.settings.enabled || key === undefined) return false;
+    return (await this.index()).some((e) => e.key === key);
+  }
+
   /** The saved copy under `key`, or undefined when there is none or it cannot be read. */
   async read(key: ReplyKey): Promise<Saved | undefined> {
     try {
@@ -121,19 +128,23 @@ export class SavedReplies implements ReplyKeeper {
         kept.push({ key, bytes });
       }
       await this.backend.set(INDEX_KEY, kept as unknown as JsonValue);
+      this.known = Promise.resolve(kept);
       for (const entry of dropped) await this.backend.set(entry.key, null);
     } catch (e) {
       this.log.error('Could not save a reply', e);
     }
   }
 
-  private async index(): Promise<IndexEntry[]> {
-    try {
-      const value = await this.backend.get(INDEX_KEY);
-      return Array.isArray(value) ? value.filter(isIndexEntry) : [];
-    } catch {
-      return [];
-    }
+  /** Read once; a read that fails counts as no copies and is tried again next time. */
+  private index(): Promise<IndexEntry[]> {
+    this.known ??= this.backend.get(INDEX_KEY).then(
+      (value) => (Array.isArray(value) ? value.filter(isIndexEntry) : []),
+      () => {
+        this.known = undefined;
+        return [];
+      },
+    );
+    return this.known;
   }
 }
 
