@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.mjs';
 import { initialJs } from './lib/bundle.mjs';
 import { directoryBench } from './lib/directory.mjs';
+import { layoutShiftBench, layoutShiftRow } from './lib/layout-shift.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
 import { prepareSite } from './lib/limits.mjs';
 import { refreshBench, refreshRows } from './lib/refresh.mjs';
@@ -186,6 +187,8 @@ async function main() {
   let lighthouse;
   /** @type {Awaited<ReturnType<typeof refreshBench>> | undefined} */
   let refresh;
+  /** @type {(number | null)[]} */
+  let shifts = [];
   for (const members of SIZES) {
     const { url, counts: serverCounts } = await serveParish(members);
     say(
@@ -213,6 +216,13 @@ async function main() {
         progress: (t) => say(`  ${t}`),
       });
       loads.push(loadavg());
+      say('Dashboard layout shift (every reply 2 s late)...');
+      shifts = await layoutShiftBench({
+        browser: chromium,
+        baseUrl: url,
+        runs: RUNS,
+        progress: (t) => say(`  ${t}`),
+      });
       if (!SMOKE) {
         say('Lighthouse, mobile...');
         lighthouse = await lighthouseBench({ baseUrl: url, progress: (t) => say(`  ${t}`) });
@@ -352,6 +362,7 @@ async function main() {
       figure: 'both lists scroll to their last item, every size',
       value: sizes.every((s) => s.scroll.members.ok && s.scroll.families.ok) ? 'yes' : 'no',
     }),
+    layoutShiftRow(shifts),
   ];
   rows.push(
     ...refreshRows(refresh),

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { npmBin, root } from './ensure-deps.mjs';
 import { writePolicy } from './csp.mjs';
+import { writePictureOrigins } from './picture-cache.mjs';
 import { writeSettings } from './settings.mjs';
 
 export const APP_DIR = join(root, 'dist/app/browser');
@@ -51,6 +52,7 @@ export function buildApp(env = process.env, { compressed = true } = {}) {
   });
   if (r.status !== 0) return false;
   writePolicy(APP_DIR, settings);
+  writePictureOrigins(APP_DIR, settings);
   if (compressed) precompress(APP_DIR);
   return true;
 }

@@ -46,9 +46,26 @@ export function timeoutProblem(value) {
     : `requestTimeoutMs must be a whole number of milliseconds above 0 (got ${JSON.stringify(value)})`;
 }
 
+export const DEFAULT_SAVED_COPIES = { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 };
+
+/** @param {unknown} value @returns {value is Record<string, unknown>} */
+const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Why the saved-copies setting is not acceptable, or null when it is.
+ * @param {unknown} value
+ */
+export function savedCopiesProblem(value) {
+  const v = isRecord(value) ? value : {};
+  const whole = (/** @type {unknown} */ n) => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+  return typeof v['enabled'] === 'boolean' && whole(v['budgetBytes']) && whole(v['showAfterMs'])
+    ? null
+    : `savedCopies must be { enabled: true or false, budgetBytes and showAfterMs: whole numbers } (got ${JSON.stringify(value)})`;
+}
+
 /**
  * The settings as parish.config.json has them (checked by writeSettings; the other fields pass through).
- * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown, membersOnly: unknown } & Record<string, unknown>} Settings
+ * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown, membersOnly: unknown, savedCopies: unknown } & Record<string, unknown>} Settings
  */
 
 /**
@@ -64,6 +81,10 @@ export function readSettings(env = process.env) {
   config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
   if (env['PARISH_MEMBERS_ONLY']) config.membersOnly = env['PARISH_MEMBERS_ONLY'] === '1';
   config.membersOnly ??= false;
+  const saved = { ...DEFAULT_SAVED_COPIES, ...(isRecord(config.savedCopies) ? config.savedCopies : {}) };
+  // Saved copies off: a build whose screens show only live replies.
+  if (env['PARISH_SAVED_COPIES'] === 'off') saved.enabled = false;
+  config.savedCopies = saved;
   return config;
 }
 
@@ -82,6 +103,7 @@ export function writeSettings({ production = false, env = process.env } = {}) {
     typeof config.membersOnly === 'boolean'
       ? null
       : `membersOnly must be true or false (got ${JSON.stringify(config.membersOnly)})`,
+    savedCopiesProblem(config.savedCopies),
   ].filter(Boolean);
   if (problems.length || typeof config.apiBase !== 'string' || typeof config.feedBase !== 'string') {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);

@@ -17,6 +17,8 @@ declare global {
     __startScreen?:
       | { painted: number; broken?: undefined }
       | { broken: number; src: string; painted?: undefined };
+    /** The layout shifts no input caused, added up since the page began. */
+    __layoutShift: number;
   }
 }
 

@@ -16,6 +16,7 @@ export const TEST_SETTINGS: ParishSettings = {
   makerPrivacy: 'https://maker.test/privacy',
   chatLinkPrefix: 'https://chat.test/91',
   requestTimeoutMs: 20_000,
+  savedCopies: { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 },
   vicar: { name: 'Fr. Vicar', portrait: 'assets/profile/vicar.png', phone: '+91 1' },
   supportTeam: [
     { name: 'Support One', portrait: 'assets/profile/support-1.png', phone: '+91 94460 22110' },

@@ -7,6 +7,15 @@ export interface ContactCard {
   phone?: string;
 }
 
+export interface SavedCopiesSettings {
+  /** Off: a screen shows only live replies. */
+  enabled: boolean;
+  /** What all saved replies may take together, as JSON text; the oldest go first. */
+  budgetBytes: number;
+  /** How long a request may go unanswered before its saved copy is shown in the meantime. */
+  showAfterMs: number;
+}
+
 /** Build-time settings of one parish (parish.config.json). */
 export interface ParishSettings {
   apiBase: string;
@@ -21,6 +30,8 @@ export interface ParishSettings {
   requestTimeoutMs: number;
   /** Only phones joined with a code from the parish office may read the directory (false: anyone). */
   membersOnly?: boolean;
+  /** The last good reply of each request, kept on the phone and shown when the network fails or is slow. */
+  savedCopies: SavedCopiesSettings;
   vicar: Required<ContactCard>;
   supportTeam: Required<ContactCard>[];
   editorialCrew: { director: ContactCard; members: ContactCard[] };

@@ -9,6 +9,10 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { GENERATED_SETTINGS } from '../services/settings.generated';
+import { REPLY_KEEPER } from '../services/api/reply-keeper';
+import { ScreenStatusService } from '../services/screen-kit/screen-status';
+import { SavedReplies } from '../services/store/saved-replies';
+import { SCREEN_STATUS } from '../ui/screen-status';
 import { routes } from './app.routes';
 import { membersOnlyRoutes } from './members-only-routes';
 import { logNavigationError } from './navigation-errors';
@@ -20,6 +24,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ hardwareBackButton: true, mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: REPLY_KEEPER, useExisting: SavedReplies },
+    { provide: SCREEN_STATUS, useExisting: ScreenStatusService },
     provideRouter(
       GENERATED_SETTINGS.membersOnly ? membersOnlyRoutes(routes) : routes,
       withPreloading(PreloadAllModulesAfterStart),

@@ -43,7 +43,7 @@ export interface BannerSlide {
   readonly link: JsonValue | undefined;
 }
 
-/** A slider of banner pictures, one slide per view, with page dots. */
+/** A slider of banner pictures, one slide per view, with page dots; its space is kept while it has none. */
 @Component({
   selector: 'app-banner-slider',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -63,11 +63,14 @@ export interface BannerSlide {
           </swiper-slide>
         }
       </swiper-container>
+    } @else {
+      <!-- The slides' space from the first paint, so that their arrival moves nothing below. -->
+      <div class="card" aria-hidden="true"></div>
     }
   `,
   styles: `
     :host {
-      display: block;
+      display: flow-root;
     }
     .card {
       all: unset;

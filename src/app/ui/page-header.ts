@@ -4,11 +4,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OfflineNotice } from './offline-notice';
 
-/** A screen's header: back button (to "/" when there is no earlier screen) and title; extra bars are projected. */
+/**
+ * A screen's header: back button (to "/" when there is no earlier screen) and title; extra bars are
+ * projected. Under them, the offline notice.
+ */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, OfflineNotice],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -21,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ng-content select="[slot=end]" />
       </ion-toolbar>
       <ng-content />
+      <app-offline-notice />
     </ion-header>
   `,
   styles: `

@@ -9,11 +9,12 @@ import { listLoader } from '../../services/screen-kit/list-loader';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
+import { ListState } from '../../ui/list-state';
 
 /** The blood groups, one tile each; a tap lists the members of that group. */
 @Component({
   selector: 'app-blood-group',
-  imports: [PageHeader, IonContent, CategoryTile],
+  imports: [PageHeader, IonContent, CategoryTile, ListState],
   templateUrl: './blood-group.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

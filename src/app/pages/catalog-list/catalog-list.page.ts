@@ -8,11 +8,12 @@ import { listLoader } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { ServiceEntries } from '../../ui/service-entry';
+import { ListState } from '../../ui/list-state';
 
 /** The shops of one shop type, each with its two numbers to dial. */
 @Component({
   selector: 'app-catalog-list',
-  imports: [PageHeader, IonContent, ServiceEntries],
+  imports: [PageHeader, IonContent, ServiceEntries, ListState],
   templateUrl: './catalog-list.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,11 +9,12 @@ import { listLoader } from '../../services/screen-kit/list-loader';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
+import { ListState } from '../../ui/list-state';
 
 /** The wards of the parish, one tile each; a tap lists the units of that ward. */
 @Component({
   selector: 'app-catalog',
-  imports: [PageHeader, IonContent, CategoryTile],
+  imports: [PageHeader, IonContent, CategoryTile, ListState],
   templateUrl: './catalog.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,11 +10,12 @@ import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
+import { ListState } from '../../ui/list-state';
 
 /** The member families of one community, each with its role. */
 @Component({
   selector: 'app-community-det',
-  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe, ListState],
   templateUrl: './community-det.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

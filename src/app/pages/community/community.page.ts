@@ -9,11 +9,12 @@ import { listLoader } from '../../services/screen-kit/list-loader';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { PictureCard } from '../../ui/picture-card';
+import { ListState } from '../../ui/list-state';
 
 /** The parish's communities, one card each; a tap lists the member families of that community. */
 @Component({
   selector: 'app-community',
-  imports: [PageHeader, IonContent, PictureCard],
+  imports: [PageHeader, IonContent, PictureCard, ListState],
   templateUrl: './community.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

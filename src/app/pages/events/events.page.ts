@@ -9,13 +9,14 @@ import { PostProvider } from '../../services/api/post-provider';
 import { BulletinEntry } from '../../ui/bulletin-entry';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { ListState } from '../../ui/list-state';
 
 export type EventsSegment = 'events' | 'birthday';
 
 /** The parish's events and the members' coming birthdays, behind a switch. */
 @Component({
   selector: 'app-events',
-  imports: [PageHeader, IonContent, IonSegment, IonSegmentButton, BulletinEntry, PersonRow],
+  imports: [PageHeader, IonContent, IonSegment, IonSegmentButton, BulletinEntry, PersonRow, ListState],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
   host: { class: 'ion-page' },

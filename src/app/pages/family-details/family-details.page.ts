@@ -12,11 +12,12 @@ import { PARISH_SETTINGS } from '../../services/settings';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
+import { ListState } from '../../ui/list-state';
 
 /** One family: the head box, then a card per member with the ways to reach them. */
 @Component({
   selector: 'app-family-details',
-  imports: [PageHeader, IonContent, DialLink, ShownTextPipe],
+  imports: [PageHeader, IonContent, DialLink, ShownTextPipe, ListState],
   templateUrl: './family-details.page.html',
   styleUrl: './family-details.page.scss',
   host: { class: 'ion-page' },

@@ -125,6 +125,21 @@ describe('FamilyPage FilterData', () => {
     expect(shown).toEqual(expected);
   });
 
+  it.each<[string, 'name' | 'family', string, string | null]>([
+    ['no family', 'family', 'xyz', 'No family matches ‘xyz’'],
+    ['no member', 'name', 'xyz', 'No member matches ‘xyz’'],
+    ['a match', 'family', 'puthen', null],
+    ['blanks only', 'family', '  ', null],
+  ])('says when a search finds %s', async (_case, mode, text, line) => {
+    const { fixture, page } = await filled();
+    page.type.set(mode);
+    type(page, text);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('app-empty-line')?.textContent ?? null).toBe(line);
+  });
+
   it.each(['', ' ', '   ', '\t'])('shows the full lists for %j', async (text) => {
     const { page } = await filled();
     page.type.set('family');

@@ -12,6 +12,7 @@ import { openScreen } from '../../services/screen-kit/navigation';
 import { DirectoryCache } from '../../services/store/directory-cache';
 import { LocalStore } from '../../services/store/local-store';
 import { DirectoryList } from '../../ui/directory-list';
+import { EmptyLine } from '../../ui/empty-line';
 import { PageHeader } from '../../ui/page-header';
 import { SearchToolbar } from '../../ui/search-toolbar';
 
@@ -20,7 +21,16 @@ type Value = JsonValue | undefined;
 /** Every member and every family of the parish behind a switch, searched as the member types. */
 @Component({
   selector: 'app-family',
-  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, DirectoryList, SearchToolbar],
+  imports: [
+    PageHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    DirectoryList,
+    SearchToolbar,
+    EmptyLine,
+  ],
   templateUrl: './family.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,6 +53,11 @@ export class FamilyPage {
   readonly searchValue = this.search.searchValue;
   protected readonly shown = this.search.shown;
   protected readonly lineOf = computed(() => DIRECTORY_LINES[this.type()]);
+  protected readonly noMatch = computed(() => {
+    const text = this.searchValue();
+    if (text === '' || this.shown()?.length !== 0) return undefined;
+    return `No ${this.type() === 'family' ? 'family' : 'member'} matches ‘${text}’`;
+  });
 
   constructor() {
     this.search.cached();

@@ -12,13 +12,14 @@ import { PostProvider } from '../../services/api/post-provider';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { PictureCard } from '../../ui/picture-card';
+import { ListState } from '../../ui/list-state';
 
 type GroupKind = 'name' | 'family';
 
 /** The groups of institutions, public and parish, behind a switch. */
 @Component({
   selector: 'app-grp',
-  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, PictureCard],
+  imports: [PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, PictureCard, ListState],
   templateUrl: './grp.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,11 +6,12 @@ import { PostProvider } from '../../services/api/post-provider';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { LinkBlock } from '../../ui/link-block';
 import { PageHeader } from '../../ui/page-header';
+import { ListState } from '../../ui/list-state';
 
 /** The parish's announcements, each with heading, message, date and link. */
 @Component({
   selector: 'app-new-vendor',
-  imports: [PageHeader, IonContent, LinkBlock],
+  imports: [PageHeader, IonContent, LinkBlock, ListState],
   templateUrl: './new-vendor.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,11 +10,21 @@ import { PostProvider } from '../../services/api/post-provider';
 import { BulletinEntry } from '../../ui/bulletin-entry';
 import { PageHeader } from '../../ui/page-header';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
+import { ListState } from '../../ui/list-state';
 
 /** The parish's news, each with its picture, date and message. */
 @Component({
   selector: 'app-news',
-  imports: [KeyboardScroll, PageHeader, IonToolbar, IonSegment, IonSegmentButton, IonContent, BulletinEntry],
+  imports: [
+    KeyboardScroll,
+    PageHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    BulletinEntry,
+    ListState,
+  ],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
   host: { class: 'ion-page' },

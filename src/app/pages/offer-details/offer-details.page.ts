@@ -8,11 +8,12 @@ import { listLoader } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { ServiceEntries } from '../../ui/service-entry';
+import { ListState } from '../../ui/list-state';
 
 /** The taxis of one vehicle type, each with its driver and two numbers to dial. */
 @Component({
   selector: 'app-offer-details',
-  imports: [PageHeader, IonContent, ServiceEntries],
+  imports: [PageHeader, IonContent, ServiceEntries, ListState],
   templateUrl: './offer-details.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

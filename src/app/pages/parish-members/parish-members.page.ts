@@ -9,11 +9,12 @@ import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
+import { ListState } from '../../ui/list-state';
 
 /** The parish's administrators, the vicar first, each with a number to dial. */
 @Component({
   selector: 'app-parish-members',
-  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe],
+  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe, ListState],
   templateUrl: './parish-members.page.html',
   styleUrl: './parish-members.page.scss',
   host: { class: 'ion-page' },

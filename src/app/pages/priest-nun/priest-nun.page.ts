@@ -7,11 +7,12 @@ import { listLoader } from '../../services/screen-kit/list-loader';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { ListState } from '../../ui/list-state';
 
 /** The priests and nuns of the parish, each with the diocese. */
 @Component({
   selector: 'app-priest-nun',
-  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ListState],
   templateUrl: './priest-nun.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,11 +7,12 @@ import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
+import { ListState } from '../../ui/list-state';
 
 /** The quotes, each with its attribution. */
 @Component({
   selector: 'app-quotes',
-  imports: [KeyboardScroll, PageHeader, IonContent],
+  imports: [KeyboardScroll, PageHeader, IonContent, ListState],
   templateUrl: './quotes.page.html',
   styleUrl: './quotes.page.scss',
   host: { class: 'ion-page' },

@@ -10,11 +10,12 @@ import { screenState } from '../../services/screen-kit/navigation';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
+import { ListState } from '../../ui/list-state';
 
 /** The institutions of one group, each with its contact person and two numbers to dial. */
 @Component({
   selector: 'app-relegious-inst',
-  imports: [PageHeader, IonContent, PersonRow, DialLink],
+  imports: [PageHeader, IonContent, PersonRow, DialLink, ListState],
   templateUrl: './relegious-inst.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

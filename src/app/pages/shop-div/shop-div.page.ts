@@ -11,11 +11,12 @@ import { openScreen } from '../../services/screen-kit/navigation';
 import { BannerSlider } from '../../ui/banner-slider';
 import { PageHeader } from '../../ui/page-header';
 import { TypeTiles } from '../../ui/type-tiles';
+import { ListState } from '../../ui/list-state';
 
 /** The shop types, one tile each, below the feed's offer slides; a tap lists the shops of that type. */
 @Component({
   selector: 'app-shop-div',
-  imports: [PageHeader, IonContent, BannerSlider, TypeTiles],
+  imports: [PageHeader, IonContent, BannerSlider, TypeTiles, ListState],
   templateUrl: './shop-div.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

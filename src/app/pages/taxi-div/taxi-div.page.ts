@@ -9,11 +9,12 @@ import { listLoader } from '../../services/screen-kit/list-loader';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { TypeTiles } from '../../ui/type-tiles';
+import { ListState } from '../../ui/list-state';
 
 /** The taxis' vehicle types, one tile each; a tap lists the taxis of that type. */
 @Component({
   selector: 'app-taxi-div',
-  imports: [PageHeader, IonContent, TypeTiles],
+  imports: [PageHeader, IonContent, TypeTiles, ListState],
   templateUrl: './taxi-div.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,11 +10,12 @@ import { openScreen, screenState } from '../../services/screen-kit/navigation';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
+import { ListState } from '../../ui/list-state';
 
 /** The units of one ward, one tile each; a tap lists the families of that unit. */
 @Component({
   selector: 'app-unit',
-  imports: [PageHeader, IonContent, CategoryTile, ShownTextPipe],
+  imports: [PageHeader, IonContent, CategoryTile, ShownTextPipe, ListState],
   templateUrl: './unit.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,11 +10,12 @@ import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
+import { ListState } from '../../ui/list-state';
 
 /** The families of one unit of a ward, each with its number to dial. */
 @Component({
   selector: 'app-user-forget',
-  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe],
+  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe, ListState],
   templateUrl: './user-forget.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,11 +6,12 @@ import { PostProvider } from '../../services/api/post-provider';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { LinkBlock } from '../../ui/link-block';
 import { PageHeader } from '../../ui/page-header';
+import { ListState } from '../../ui/list-state';
 
 /** The parish's media links, each a caption and its link. */
 @Component({
   selector: 'app-user-loc',
-  imports: [PageHeader, IonContent, LinkBlock],
+  imports: [PageHeader, IonContent, LinkBlock, ListState],
   templateUrl: './user-loc.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,11 +10,12 @@ import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
+import { ListState } from '../../ui/list-state';
 
 /** The members of one blood group, each with house, name and ward. */
 @Component({
   selector: 'app-user-verify',
-  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe, ListState],
   templateUrl: './user-verify.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

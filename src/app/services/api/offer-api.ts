@@ -5,6 +5,7 @@ import { recordsOf } from './api-types';
 import { FETCH, fetchText, HttpStatusError } from './http-text';
 import { LogService } from '../platform/log.service';
 import { PARISH_SETTINGS } from '../settings';
+import { feedReplyKey, REPLY_KEEPER } from './reply-keeper';
 
 export interface OfferSlide {
   readonly path?: JsonValue;
@@ -29,11 +30,13 @@ export class OfferApi {
   readonly feedBaseUrl = inject(PARISH_SETTINGS).feedBase;
   private readonly timeoutMs = inject(PARISH_SETTINGS).requestTimeoutMs;
   private readonly log = inject(LogService);
+  private readonly saved = inject(REPLY_KEEPER);
 
   getDataUser(file: string): Observable<OfferFeedReply> {
     return defer(() => fetchText(this.http, this.feedBaseUrl + file, {}, this.timeoutMs)).pipe(
       map((text): unknown => JSON.parse(text)),
       map((reply) => this.extractData(reply)),
+      (live) => this.saved.keep(feedReplyKey(file), live),
       catchError((error: unknown) => this.handleError(error)),
     );
   }

@@ -7,6 +7,7 @@ import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { EndpointFile, RequestBody } from './operations';
 import { PARISH_SETTINGS } from '../settings';
+import { apiReplyKey, REPLY_KEEPER } from './reply-keeper';
 
 /** The parish API's own spelling of the header: a colon, not a semicolon, before charset. */
 export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';
@@ -19,13 +20,14 @@ export class PostProvider {
   private readonly timeoutMs = inject(PARISH_SETTINGS).requestTimeoutMs;
   private readonly log = inject(LogService);
   private readonly device = inject(DeviceKeys);
+  private readonly saved = inject(REPLY_KEEPER);
 
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
     return this.logged(
       body,
       defer(async () =>
         parseReply(await fetchText(this.http, this.server + file, this.init(body), this.timeoutMs)),
-      ),
+      ).pipe((live) => this.saved.keep(apiReplyKey(body, file), live)),
     );
   }
 

@@ -4,7 +4,14 @@ import { JsonValue } from '../json';
 import { LogService } from '../platform/log.service';
 
 /** `device`: a members-only parish's token and picture key for this phone. */
-export type StoreKey = 'session_storage' | 'family' | 'members' | 'device' | DirectoryValidatorKey;
+export type StoreKey =
+  | 'session_storage'
+  | 'family'
+  | 'members'
+  | 'device'
+  | DirectoryValidatorKey
+  | 'saved_replies'
+  | `reply ${string}`;
 
 /** Where the ETag of each stored directory list is kept, beside the list. */
 export const DIRECTORY_VALIDATORS = { family: 'family_etag', members: 'members_etag' } as const;

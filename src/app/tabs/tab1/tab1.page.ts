@@ -17,12 +17,22 @@ import { whileOpen } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { BannerSlider } from '../../ui/banner-slider';
+import { OfflineNotice } from '../../ui/offline-notice';
 import { DASHBOARD_TILES, DashboardTile } from './dashboard-tiles';
 
 /** The home dashboard: banner slides, the tiles into the app, and a fresh copy of both directory lists. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, BannerSlider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    BannerSlider,
+    OfflineNotice,
+  ],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
   host: { class: 'ion-page' },

@@ -1,0 +1,74 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnDestroy,
+  Signal,
+  signal,
+} from '@angular/core';
+import { EmptyLine } from './empty-line';
+import { SCREEN_STATUS } from './screen-status';
+
+/** How long a first reply may take before placeholders show, so that a fast one does not flash them. */
+export const PLACEHOLDER_DELAY_MS = 400;
+
+/** The heights of the rows a list will show, so that its placeholders take their space. */
+const SHAPES = {
+  row: { height: 76, count: 8 },
+  tile: { height: 68, count: 8 },
+  card: { height: 220, count: 3 },
+} as const;
+
+/**
+ * Stands where a list's rows go: quiet placeholder rows while its first reply is awaited (after a short
+ * wait), and one line when the reply holds no rows. With rows, or after a failure, it shows nothing.
+ */
+@Component({
+  selector: 'app-list-state',
+  imports: [EmptyLine],
+  template: `
+    @if (rows() === undefined) {
+      @if (placeholders()) {
+        <div class="placeholders" aria-hidden="true">
+          @for (_ of slots(); track $index) {
+            <div class="placeholder" [style.height.px]="height()"></div>
+          }
+        </div>
+      }
+    } @else if (rows()!.length === 0) {
+      <app-empty-line [text]="empty()" />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .placeholder {
+      box-sizing: border-box;
+      margin: 0 12px 8px;
+      border-radius: 12px;
+      background: var(--ion-color-step-50, #f1f3f8);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListState implements OnDestroy {
+  /** The screen's list signal: undefined until a reply came. */
+  readonly list = input.required<Signal<readonly unknown[] | undefined>>();
+  readonly empty = input.required<string>();
+  readonly shape = input<keyof typeof SHAPES>('row');
+  private readonly status = inject(SCREEN_STATUS);
+  private readonly late = signal(false);
+  private readonly timer = setTimeout(() => this.late.set(true), PLACEHOLDER_DELAY_MS);
+  protected readonly rows = computed(() => this.list()());
+  protected readonly placeholders = computed(() => this.late() && this.status.waiting(this.list())());
+  // A row's height, the gap to the next included.
+  protected readonly height = computed(() => SHAPES[this.shape()].height - 8);
+  protected readonly slots = computed(() => Array.from({ length: SHAPES[this.shape()].count }));
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+}
