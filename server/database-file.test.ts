@@ -1,13 +1,12 @@
 // The server as a real process on a database file that is replaced, deleted or restored while it runs.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openParishDatabase } from './seed';
 import { textContaining } from './test-matchers';
-import { callApi, ROOT, ServerProcess, spawnServer } from './test-process';
+import { callApi, runParishTool, ServerProcess, spawnServer } from './test-process';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';
@@ -23,17 +22,6 @@ function freshDatabase(name: string): { file: string; owner: string } {
   const owner = db.prepare('SELECT user_id FROM ads WHERE id = 1').pluck().get() as string;
   db.close();
   return { file, owner };
-}
-
-function runParish(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/parish.ts', ...args], { cwd: ROOT });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-  });
 }
 
 /** The families the directory shows. */
@@ -121,13 +109,13 @@ describe('npm run parish -- backup and restore', { timeout: PROCESS_TIMEOUT_MS }
     mkdirSync(backups);
     const backup = join(backups, 'monday.db');
     server = await spawnServer(['--db', file, '--quiet']);
-    const made = await runParish(['backup', backup, '--db', file]);
+    const made = await runParishTool(['backup', backup, '--db', file]);
     expect(made.code).toBe(0);
     expect(readdirSync(backups)).toEqual(['monday.db']);
 
     unlist(file, 1001);
     expect(await shown(server.url)).not.toContain(1001);
-    const restored = await runParish(['restore', backup, '--db', file]);
+    const restored = await runParishTool(['restore', backup, '--db', file]);
     expect(restored.stdout).toContain(`Restored ${backup} into ${file}`);
     expect(restored.code).toBe(0);
     expect(await shown(server.url)).toContain(1001);
@@ -136,7 +124,7 @@ describe('npm run parish -- backup and restore', { timeout: PROCESS_TIMEOUT_MS }
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     unlist(file, 1002);
-    expect((await runParish(['restore', backup, '--db', file])).code).toBe(0);
+    expect((await runParishTool(['restore', backup, '--db', file])).code).toBe(0);
     expect(readdirSync(join(dir, 'restored')).sort()).toEqual(['backups', 'parish.db']);
     server = await spawnServer(['--db', file, '--quiet']);
     expect(await shown(server.url)).toEqual(expect.arrayContaining([1001, 1002]));
@@ -165,7 +153,7 @@ describe('npm run parish -- backup and restore', { timeout: PROCESS_TIMEOUT_MS }
   ])('restore refuses %s in one line and leaves the database as it was', async (name, make, why) => {
     const { file } = freshDatabase(`refused-${name.replace(/\W+/g, '-')}`);
     unlist(file, 1003);
-    const { code, stderr } = await runParish(['restore', make(), '--db', file]);
+    const { code, stderr } = await runParishTool(['restore', make(), '--db', file]);
     expect(code).toBe(1);
     expect(stderr.trim().split('\n')).toEqual([textContaining(why)]);
     const db = new Database(file, { readonly: true });

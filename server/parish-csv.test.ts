@@ -8,7 +8,7 @@ import { tune } from './database';
 import { exportParish, importParish } from './parish-csv';
 import { openParishDatabase, seedDatabase } from './seed';
 import { textMatching } from './test-matchers';
-import { ROOT } from './test-process';
+import { ROOT, runParishTool } from './test-process';
 
 const SAMPLE = join(ROOT, 'server', 'sample-parish');
 const temp = () => mkdtempSync(join(tmpdir(), 'parish-csv-'));
@@ -482,20 +482,9 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
   });
 });
 
-function runParish(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/parish.ts', ...args], { cwd: ROOT });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-  });
-}
-
 describe('npm run parish', () => {
   it('--help prints every command and option, and exits 0', async () => {
-    const { code, stdout } = await runParish(['--help']);
+    const { code, stdout } = await runParishTool(['--help']);
     expect(code).toBe(0);
     for (const word of ['export DIR', 'import DIR', 'backup FILE', '--replace', '--max-field N', '--db FILE'])
       expect(stdout).toContain(word);
@@ -509,13 +498,13 @@ describe('npm run parish', () => {
       ['wards.csv', (t) => `${t}St. Mary's,4\n`],
       ['taxis.csv', (t) => t.replace('Auto,+91', 'Bus,+91')],
     );
-    const { code, stderr } = await runParish(['import', bad, '--db', file]);
+    const { code, stderr } = await runParishTool(['import', bad, '--db', file]);
     expect(code).toBe(1);
     expect(stderr).toMatch(
       /^wards\.csv:5: ward: .*\ntaxis\.csv:2: vehicle_type: .*\n2 problems: nothing was changed/,
     );
     const one = sampleWith(['wards.csv', (t) => `${t}St. Mary's,4\n`]);
-    expect((await runParish(['import', one, '--db', file])).stderr).toMatch(
+    expect((await runParishTool(['import', one, '--db', file])).stderr).toMatch(
       /\n1 problem: nothing was changed/,
     );
     const db = new Database(file, { readonly: true });
@@ -569,7 +558,7 @@ describe('npm run parish', () => {
     const live = new Database(file);
     tune(live);
     live.prepare("UPDATE families SET house = 'Written Before Backup' WHERE family_id = 1001").run();
-    const { code, stdout } = await runParish(['backup', join(dir, 'copy.db'), '--db', file]);
+    const { code, stdout } = await runParishTool(['backup', join(dir, 'copy.db'), '--db', file]);
     live.close();
     expect(code).toBe(0);
     expect(stdout).toContain('Backed up');

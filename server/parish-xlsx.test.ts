@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { parse } from 'csv-parse/sync';
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { exportParish, importParish } from './parish-csv';
 import { exportWorkbook, importWorkbook, workbookBuffer } from './parish-xlsx';
 import { openParishDatabase, seedDatabase } from './seed';
-import { ROOT } from './test-process';
+import { ROOT, runParishTool } from './test-process';
 
 const SAMPLE = join(ROOT, 'server', 'sample-parish');
 const temp = () => mkdtempSync(join(tmpdir(), 'parish-xlsx-'));
@@ -231,28 +230,17 @@ describe('the workbook', () => {
   });
 });
 
-function runParish(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/parish.ts', ...args], { cwd: ROOT });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-  });
-}
-
 describe('npm run parish with a workbook', () => {
   it('export --xlsx FILE and import FILE.xlsx carry the register; a wrong workbook changes nothing', async () => {
     const dir = temp();
     const source = join(dir, 'source.db');
     openParishDatabase(source, { families: 30 }).db.close();
     const file = join(dir, 'parish.xlsx');
-    const exported = await runParish(['export', '--xlsx', file, '--db', source]);
+    const exported = await runParishTool(['export', '--xlsx', file, '--db', source]);
     expect(exported.code).toBe(0);
     expect(exported.stdout).toMatch(/^Wrote 23 sheets to .*parish\.xlsx: wards \(\d+\), /);
     const copy = join(dir, 'copy.db');
-    const imported = await runParish(['import', file, '--db', copy]);
+    const imported = await runParishTool(['import', file, '--db', copy]);
     expect(imported.stderr).toBe('');
     expect(imported.code).toBe(0);
     const [a, b] = [source, copy].map((f) => new Database(f, { readonly: true }));
@@ -261,7 +249,7 @@ describe('npm run parish with a workbook', () => {
     b!.close();
 
     await editWorkbook(file, (w) => (w.getWorksheet('families')!.getCell('E2').value = 'yes'));
-    const refused = await runParish(['import', file, '--db', copy]);
+    const refused = await runParishTool(['import', file, '--db', copy]);
     expect(refused.code).toBe(1);
     expect(refused.stderr).toMatch(
       /^parish\.xlsx:families:2: unlisted: "yes" is not a whole number\n1 problem: nothing was changed/,

@@ -51,13 +51,21 @@ export function spawnServer(args: string[], options: SpawnOptions = {}): Promise
   });
 }
 
+type Ended = { code: number | null; stdout: string; stderr: string };
+
 /** Runs the server to its end, for start-ups that must fail. */
-export function runServer(
-  args: string[],
-  options: SpawnOptions = {},
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
+export function runServer(args: string[], options: SpawnOptions = {}): Promise<Ended> {
+  return runToEnd([...SERVER_ARGS, ...args], options);
+}
+
+/** Runs `npm run parish -- …` (the parish tool) to its end. */
+export function runParishTool(args: string[], options: SpawnOptions = {}): Promise<Ended> {
+  return runToEnd(['--import', 'tsx', 'server/parish.ts', ...args], options);
+}
+
+function runToEnd(nodeArgs: string[], options: SpawnOptions): Promise<Ended> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [...SERVER_ARGS, ...args], {
+    const child = spawn(process.execPath, nodeArgs, {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       ...options,

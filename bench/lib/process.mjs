@@ -1,8 +1,9 @@
 // Child processes of the benchmark: builds, the seed script and the reference server.
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * Runs a command to its end, its output kept in a log file; rejects with the log's tail when it fails.
@@ -147,3 +148,30 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
  * @returns {Promise<void>}
  */
 export const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a server measure by itself when its file is the script run (`node bench/lib/FILE.mjs [DB]`):
+ * on DB, or on a parish of 5,000 families seeded once into bench/out/parish-NAME.db; prints the result.
+ * @param {string} moduleUrl the measure's `import.meta.url`
+ * @param {string} name
+ * @param {(options: { root: string, db: string, logs: string, progress: (text: string) => void }) => Promise<unknown>} measure
+ */
+export async function runWhenMain(moduleUrl, name, measure) {
+  if (!process.argv[1] || fileURLToPath(moduleUrl) !== process.argv[1]) return;
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const out = join(root, 'bench', 'out');
+  const logs = join(out, 'logs');
+  let db = process.argv[2];
+  if (!db) {
+    db = join(out, `parish-${name}.db`);
+    if (!existsSync(db)) {
+      console.log('Seeding a parish of 5000 families...');
+      await run(join(root, 'node_modules/.bin/tsx'), ['server/seed.ts', '--families', '5000', '--out', db], {
+        cwd: root,
+        logFile: join(logs, `seed-${name}.log`),
+      });
+    }
+  }
+  const result = await measure({ root, db, logs, progress: (text) => console.log(text) });
+  console.log(JSON.stringify(result, null, 2));
+}

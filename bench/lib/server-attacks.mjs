@@ -6,10 +6,10 @@
 //   throughput.
 //   node bench/lib/server-attacks.mjs [parish.db]   (seeds a 5,000-family parish when no file is given)
 import autocannon from 'autocannon';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, run, startServer } from './process.mjs';
+import { freePort, runWhenMain, startServer } from './process.mjs';
 import { ratioRow } from './report.mjs';
 
 const MAIN = 'church_korvat/api/adchurch_korvat.php';
@@ -250,21 +250,4 @@ export function serverAttacksRows(result) {
   ];
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const out = join(root, 'bench', 'out');
-  const logs = join(out, 'logs');
-  let db = process.argv[2];
-  if (!db) {
-    db = join(out, 'parish-attacks.db');
-    if (!existsSync(db)) {
-      console.log('Seeding a parish of 5000 families...');
-      await run(join(root, 'node_modules/.bin/tsx'), ['server/seed.ts', '--families', '5000', '--out', db], {
-        cwd: root,
-        logFile: join(logs, 'seed-attacks.log'),
-      });
-    }
-  }
-  const result = await serverAttacksBench({ root, db, logs, progress: (t) => console.log(t) });
-  console.log(JSON.stringify(result, null, 2));
-}
+await runWhenMain(import.meta.url, 'attacks', serverAttacksBench);

@@ -4,13 +4,13 @@
 //   node bench/lib/server-load.mjs [parish.db]   (seeds a 5,000-family parish when no file is given)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { delay, freePort, run, startServer } from './process.mjs';
+import { delay, freePort, runWhenMain, startServer } from './process.mjs';
 import { checkRow, ratioRow } from './report.mjs';
 
 const API = 'church_korvat/api/adchurch_korvat.php';
@@ -339,21 +339,4 @@ export function serverLoadRows(/** @type {Awaited<ReturnType<typeof serverLoadBe
   return rows;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const out = join(root, 'bench', 'out');
-  const logs = join(out, 'logs');
-  let db = process.argv[2];
-  if (!db) {
-    db = join(out, 'parish-load.db');
-    if (!existsSync(db)) {
-      console.log('Seeding a parish of 5000 families...');
-      await run(join(root, 'node_modules/.bin/tsx'), ['server/seed.ts', '--families', '5000', '--out', db], {
-        cwd: root,
-        logFile: join(logs, 'seed-load.log'),
-      });
-    }
-  }
-  const result = await serverLoadBench({ root, db, logs, progress: (t) => console.log(t) });
-  console.log(JSON.stringify(result, null, 2));
-}
+await runWhenMain(import.meta.url, 'load', serverLoadBench);
