@@ -80,7 +80,10 @@ describe('join codes on the office page', { timeout: SERVER_TEST_TIMEOUT }, () =
 
     const { code, page } = await makeCode(t, family, { phones: '1', days: '30' });
     const svg = /<svg[\s\S]*?<\/svg>/.exec(page)![0];
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 \d+ \d+"/);
+    // The library's markup alone: a square, then one path of module coordinates; no text of the link.
+    expect(svg).toMatch(
+      /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 (\d+) \1"[^<>]*><rect [^<>]*\/><path fill="#000" d="[Mhvz0-9 -]+"\/><\/svg>$/,
+    );
     expect(page).not.toMatch(/<script|data:/i);
     expect(unescapeHtml(page)).toContain(`${t.server.url}/join#${code.replace(/-/g, '')}`);
     expect(page).toMatch(/until\s+2027-01-19 10:00 UTC/);
