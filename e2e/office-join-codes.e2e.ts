@@ -1,17 +1,23 @@
 // Join codes on the office page of a members-only server: made from a family's page, shown once as text
 // and as the QR code of the join link, and printed as the card alone.
-import { expect, test } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { onDatabase, OfficeServer, signIn, startOfficeServer } from './office';
 
-let server: OfficeServer;
-test.beforeAll(async () => {
-  server = await startOfficeServer(['--members-only']);
+const test = base.extend<object, { server: OfficeServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startOfficeServer(['--members-only']);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
 });
-test.afterAll(async () => server.stop());
-test.use({ baseURL: async ({}, use) => use(server.url) });
 
-test('the office makes a join code and sees it as text and as a QR code', async ({ page }) => {
+test('the office makes a join code and sees it as text and as a QR code', async ({ page, server }) => {
   const family = onDatabase(server.db, (db) =>
     db.prepare('SELECT family_id, house FROM families ORDER BY family_id LIMIT 1').get(),
   ) as { family_id: number; house: string };
