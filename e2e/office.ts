@@ -19,7 +19,7 @@ export interface OfficeServer {
  * A server of its own, with a small demo parish, the built app and the office account: office journeys
  * change the register, which the other journeys compare their screens with.
  */
-export async function startOfficeServer(): Promise<OfficeServer> {
+export async function startOfficeServer(extraArgs: string[] = []): Promise<OfficeServer> {
   const dir = mkdtempSync(join(tmpdir(), 'office-e2e-'));
   const db = join(dir, 'parish.db');
   const child: ChildProcess = spawn(
@@ -40,6 +40,7 @@ export async function startOfficeServer(): Promise<OfficeServer> {
       '--app-dir',
       'dist/app/browser',
       '--quiet',
+      ...extraArgs,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );

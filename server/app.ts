@@ -140,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => new Date()),
     picturePath: PICTURE_PATH,
     settings: options.office,
+    membersOnly: options.membersOnly,
   });
 
   const appDir = builtApp(options.appDir);

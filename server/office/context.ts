@@ -21,12 +21,16 @@ export interface OfficeContext {
   now: () => Date;
   /** Where uploaded pictures are served, ending in a slash. */
   picturePath: string;
+  /** The server asks phones for a token; the office makes join codes. */
+  membersOnly: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in office session, on every office route but sign-in's. */
     officeSession?: Session;
+    /** Set by the office's hook: the server runs members-only. */
+    officeMembersOnly?: boolean;
   }
 }
 
@@ -38,5 +42,8 @@ export function sessionOf(request: FastifyRequest): Session {
 }
 
 export function sendPage(reply: FastifyReply, options: PageOptions, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(page(options));
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(page({ membersOnly: reply.request.officeMembersOnly === true, ...options }));
 }

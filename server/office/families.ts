@@ -272,7 +272,12 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         section: 'families',
         session,
         notice,
-        body: html`<p><a href="${officeHref('families')}">All families</a> · Family number ${view.id}</p>
+        body: html`<p>
+            <a href="${officeHref('families')}">All families</a> · Family number
+            ${view.id}${ctx.membersOnly
+              ? html` · <a href="${officeHref(`join-codes/${view.id}`)}">Join codes</a>`
+              : ''}
+          </p>
           ${familyPage(view, session, choicesOf(ctx))}`,
       },
       status,

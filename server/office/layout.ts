@@ -7,16 +7,22 @@ export interface Section {
   /** Path under the office, as the nav links it. */
   path: string;
   label: string;
+  /** Only on a members-only server. */
+  membersOnly?: boolean;
 }
 
 /** The office's sections, in the order the nav shows them; a new section adds its line here. */
 export const SECTIONS: readonly Section[] = [
   { path: 'families', label: 'Families' },
+  { path: 'join-codes', label: 'Join codes', membersOnly: true },
   { path: 'bulletins', label: 'Bulletins' },
   { path: 'audit', label: 'Changes' },
   { path: 'downloads', label: 'Downloads' },
   { path: 'password', label: 'Password' },
 ];
+
+/** The sections this server has. */
+export const sectionsOf = (membersOnly: boolean) => SECTIONS.filter((s) => membersOnly || !s.membersOnly);
 
 export interface PageOptions {
   title: string;
@@ -27,6 +33,8 @@ export interface PageOptions {
   /** A line said at the top: what was just done, or why it was not. */
   notice?: { text: string; kind: 'done' | 'problem' };
   body: SafeHtml;
+  /** The server runs members-only: its nav shows the join codes. */
+  membersOnly?: boolean;
 }
 
 export const officeHref = (path = '') => OFFICE_PATH + path.replace(/^\//, '');
@@ -35,11 +43,11 @@ export const officeHref = (path = '') => OFFICE_PATH + path.replace(/^\//, '');
 export const tokenField = (session: Session) =>
   html`<input type="hidden" name="csrf" value="${session.csrf}" />`;
 
-export function page({ title, session, section, notice, body }: PageOptions): string {
+export function page({ title, session, section, notice, body, membersOnly = false }: PageOptions): string {
   const nav = session
     ? html`<nav aria-label="Office sections">
         <ul>
-          ${SECTIONS.map(
+          ${sectionsOf(membersOnly).map(
             (s) =>
               html`<li>
                 <a href="${officeHref(s.path)}" ${s.path === section ? html` aria-current="page"` : ''}

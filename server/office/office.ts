@@ -11,7 +11,8 @@ import { downloadRoutes } from './downloads';
 import { familyRoutes } from './families';
 import { Refused, seeOther, sessionCookie } from './forms';
 import { html } from './html';
-import { officeHref, SECTIONS } from './layout';
+import { joinCodeRoutes } from './join-codes';
+import { officeHref, sectionsOf } from './layout';
 import { ensureOfficeTables } from './schema';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
 import { noticeOf, sessionId, signInRoutes } from './sign-in';
@@ -31,6 +32,7 @@ export interface OfficeOptions {
   now: () => Date;
   picturePath: string;
   settings?: Partial<OfficeSettings>;
+  membersOnly?: boolean;
 }
 
 declare module 'fastify' {
@@ -58,6 +60,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     throttle: new SignInThrottle(now),
     replyCache: app.replyCache,
     picturePath: options.picturePath,
+    membersOnly: options.membersOnly === true,
   };
 
   // A field's own limit is the import's, in characters (checked later); the bytes' cap only stops a flood.
@@ -80,6 +83,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   // Every office request but the stylesheet may write (a session is renewed as it is used): refused
   // before SQLite touches files that cannot be written, as the API's writes are.
   app.addHook('onRequest', (request, _reply, next) => {
+    request.officeMembersOnly = ctx.membersOnly;
     try {
       if (request.routeOptions.url !== '/office/office.css') {
         live.beforeWrite();
@@ -155,7 +159,9 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
       notice: noticeOf(request.query),
       body: html`<p>What the app shows comes from here. A change is in the app on its next load.</p>
         <ul class="results">
-          ${SECTIONS.map((s) => html`<li><a href="${officeHref(s.path)}">${s.label}</a></li>`)}
+          ${sectionsOf(ctx.membersOnly).map(
+            (s) => html`<li><a href="${officeHref(s.path)}">${s.label}</a></li>`,
+          )}
         </ul>`,
     }),
   );
@@ -165,4 +171,5 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   bulletinRoutes(app, ctx);
   auditRoutes(app, ctx);
   downloadRoutes(app, ctx);
+  if (ctx.membersOnly) joinCodeRoutes(app, ctx);
 };
