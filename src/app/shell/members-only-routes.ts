@@ -1,6 +1,20 @@
-import { inject } from '@angular/core';
+import { inject, Injector } from '@angular/core';
 import { CanMatchFn, Router, Routes } from '@angular/router';
-import { MembersAccess } from '../services/store/members-access';
+import type { MembersAccess } from '../services/store/members-access';
+
+let access: Promise<typeof MembersAccess> | undefined;
+
+// Imported on demand, so that a build for every parish does not carry the members-only code in its first
+// script; a members-only build starts loading it when its route table is made.
+function membersAccess(): Promise<typeof MembersAccess> {
+  access ??= import('../services/store/members-access').then((m) => m.MembersAccess);
+  return access;
+}
+
+async function joined(): Promise<boolean> {
+  const injector = inject(Injector);
+  return injector.get(await membersAccess()).joined();
+}
 
 /**
  * Every screen waits for this phone to have joined; until it has, the join screen opens instead. A match
@@ -8,17 +22,18 @@ import { MembersAccess } from '../services/store/members-access';
  */
 const joinedPhone: CanMatchFn = async () => {
   const router = inject(Router);
-  return (await inject(MembersAccess).joined()) || router.createUrlTree(['/join']);
+  return (await joined()) || router.createUrlTree(['/join']);
 };
 
 /** The join screen is for a phone that has not joined; one that has goes to the home dashboard. */
 const notJoined: CanMatchFn = async () => {
   const router = inject(Router);
-  return !(await inject(MembersAccess).joined()) || router.createUrlTree(['/tabs/tab1']);
+  return !(await joined()) || router.createUrlTree(['/tabs/tab1']);
 };
 
 /** The route table of a members-only build: the same screens behind the join screen. */
 export function membersOnlyRoutes(routes: Routes): Routes {
+  void membersAccess();
   return [
     {
       path: 'join',
