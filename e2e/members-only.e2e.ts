@@ -1,12 +1,12 @@
 // A members-only parish: a server process with --members-only, and the production build made members-only.
-import { expect, Page, test } from '@playwright/test';
-import Database from 'better-sqlite3';
+import { devices, expect, Page, test } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { JoinCodes } from '../server/members-only/join-codes';
 import { topScreen } from './app';
 import { expectAccessible } from './axe';
+import { onDatabase, signIn } from './office';
+import { addOfficeAccount } from './office-account.mjs';
 
 const DIR = join('test-results', 'members-only');
 const APP = join(DIR, 'app');
@@ -55,6 +55,7 @@ test.beforeAll(async () => {
     });
     server!.on('exit', (code) => reject(new Error(`the server ended (${code}):\n${out}`)));
   });
+  addOfficeAccount(DB);
 });
 
 test.afterAll(() => {
@@ -78,14 +79,17 @@ const storeKeys = (page: Page) =>
       }),
   );
 
-test('a phone joins with a code from the office, reads the directory, and is sent back when removed', async ({
+test('the office makes a code, phones join with it and read the directory, and a removed phone is sent back', async ({
+  browser,
   page,
 }) => {
-  const db = new Database(DB);
-  const codes = new JoinCodes(db);
-  const family = db
-    .prepare('SELECT f.family_id, f.house FROM families f WHERE f.unlisted = 0 ORDER BY f.family_id LIMIT 1')
-    .get() as { family_id: number; house: string };
+  const family = onDatabase(DB, (db) =>
+    db
+      .prepare(
+        'SELECT f.family_id, f.house FROM families f WHERE f.unlisted = 0 ORDER BY f.family_id LIMIT 1',
+      )
+      .get(),
+  ) as { family_id: number; house: string };
   const refused: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 401) refused.push(new URL(r.url()).pathname);
@@ -105,12 +109,26 @@ test('a phone joins with a code from the office, reads the directory, and is sen
   await page.screenshot({ path: 'test-results/screens/join.png' });
   await expectAccessible(page, 'the join screen');
 
-  // The join link fills the code in; one tap joins and opens the dashboard.
-  const made = codes.add(family.family_id, { phones: 2, days: 30 });
-  await page.goto('about:blank');
-  await page.goto(`${origin}/join#${made.code.replace(/-/g, '')}`);
-  await expect(topScreen(page).getByLabel('Join code')).toHaveValue(made.code.replace(/-/g, ''));
-  await topScreen(page).getByRole('button', { name: 'Join' }).click();
+  // The office, on the same server, makes a code for two of the family's phones.
+  const officeContext = await browser.newContext({ baseURL: origin });
+  const office = await officeContext.newPage();
+  await signIn(office);
+  await office
+    .getByRole('navigation', { name: 'Office sections' })
+    .getByRole('link', { name: 'Join codes' })
+    .click();
+  await office.getByLabel('House name or a member’s name').fill(family.house);
+  await office.getByRole('button', { name: 'Search' }).click();
+  await office.locator(`a[href="/office/join-codes/${family.family_id}"]`).click();
+  await office.getByLabel('Phones').fill('2');
+  await office.getByRole('button', { name: 'Make a code' }).click();
+  const code = (await office.locator('.join-code').textContent())!.trim();
+  const link = (await office.locator('.join-link').textContent())!.trim();
+  expect(code).toMatch(/^[2-9A-Z]{4}-[2-9A-Z]{4}-[2-9A-Z]{4}$/);
+
+  // The code as the office shows it, typed in, opens the dashboard.
+  await join.getByLabel('Join code').fill(code);
+  await join.getByRole('button', { name: 'Join' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
 
@@ -136,10 +154,26 @@ test('a phone joins with a code from the office, reads the directory, and is sen
     )
     .toBeGreaterThan(0);
 
-  // The office removes the phone: the next request is refused, and the app forgets all it kept.
-  const [phone] = codes.phones(family.family_id);
-  expect(codes.removePhone(phone!.id)).toBe(true);
-  db.close();
+  // The office's page now lists this phone, the one joined.
+  await office.goto(office.url());
+  const joined = office.getByRole('region', { name: 'Joined phones' }).locator('tbody tr');
+  await expect(joined).toHaveCount(1);
+  const phoneId = (await joined.locator('code').textContent())!.trim();
+
+  // A second phone of the family opens the join link: the code is filled in, and one tap joins.
+  const secondContext = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+  const second = await secondContext.newPage();
+  await second.goto(link);
+  await expect(topScreen(second).getByLabel('Join code')).toHaveValue(code.replace(/-/g, ''));
+  await topScreen(second).getByRole('button', { name: 'Join' }).click();
+  await expect(second).toHaveURL(/\/tabs\/tab1$/);
+  await expect(second.locator('app-tab1 .grid img')).toHaveCount(10);
+  await secondContext.close();
+
+  // The office removes the first phone: its next request is refused, and the app forgets all it kept.
+  await office.getByRole('button', { name: `Remove phone ${phoneId}` }).click();
+  await expect(office.getByRole('status')).toContainText('The phone is removed');
+  await officeContext.close();
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await page.locator('app-tab1 .grid img').nth(4).click();
