@@ -94,7 +94,8 @@ describe('a full disk', { timeout: PROCESS_TIMEOUT_MS }, () => {
       const refused = await edit(server.url, owner, 'x'.repeat(20_000));
       expect(refused.status).toBe(503);
       expect(refused.json).toEqual({ success: false, msg: textContaining('disk is full') });
-      expect(server.output()).toMatch(/user_edit_ad 503: the disk is full \(SQLITE_FULL/);
+      // The log line may come a moment after the reply.
+      await expect.poll(() => server!.output()).toMatch(/user_edit_ad 503: the disk is full \(SQLITE_FULL/);
       expect((await read(server.url, 1001)).status).toBe(200);
 
       rmSync(filler);
@@ -172,7 +173,9 @@ describe.each([
             expect(refused.json).toEqual({ success: false, msg: textContaining('cannot be changed') });
           }
           for (const family of [1001, 1002, 1003]) expect((await read(server.url, family)).status).toBe(200);
-          expect(server.output()).toMatch(/parish\.db\S* cannot be written \(E[A-Z]+\): changes are refused/);
+          await expect
+            .poll(() => server!.output())
+            .toMatch(/parish\.db\S* cannot be written \(E[A-Z]+\): changes are refused/);
         } finally {
           unlock(folder);
         }
