@@ -1,6 +1,7 @@
 // The families section: search, a family's form with its members, adding a family or a member,
 // removing a member or moving one to another family.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { familySearch } from './family-search';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import {
   addFamily,
@@ -16,7 +17,6 @@ import {
   Problems,
   removeMember,
   saveFamily,
-  searchFamilies,
   wardUnits,
 } from './family-store';
 import { checkbox, radio, select, textInput } from './form-fields';
@@ -349,37 +349,11 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
 
   app.get('/families', async (request, reply) => {
     const session = sessionOf(request);
-    const q = queryText(request, 'q').slice(0, 200);
-    const found = q.trim() === '' ? [] : searchFamilies(ctx.db, q);
-    const results =
-      q.trim() === ''
-        ? ''
-        : found.length
-          ? html`<h2>Families found</h2>
-              <ul class="results">
-                ${found.map(
-                  (f) =>
-                    html`<li>
-                      <a href="${officeHref(`families/${f.family_id}`)}">${f.house}</a>, ${f.ward}, unit
-                      ${f.unit}${f.head ? html` · head ${f.head}` : ''}${f.matched && f.matched !== f.head
-                        ? html` · ${f.matched}`
-                        : ''}${f.unlisted ? html` · <strong>unlisted</strong>` : ''}
-                    </li>`,
-                )}
-              </ul>
-              ${found.length === 50
-                ? html`<p class="hint">The first 50; type more to narrow the search.</p>`
-                : ''}`
-          : html`<p role="status">No family has a house name or a member named like that.</p>`;
     return sendPage(reply, {
       title: 'Families',
       section: 'families',
       session,
-      body: html`<form method="get" action="${officeHref('families')}" role="search">
-          ${textInput({ name: 'q', label: 'House name or a member\u2019s name', value: q, type: 'search' })}
-          <button type="submit">Search</button>
-        </form>
-        ${results}
+      body: html`${familySearch(ctx.db, queryText(request, 'q'), 'families', (id) => `families/${id}`)}
         <p><a href="${officeHref('families/new')}">Add a family</a></p>`,
     });
   });

@@ -6,7 +6,8 @@ import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodes, NewCode } from '../members-onl
 import { joinLinkSvg } from '../members-only/join-qr';
 import { writeAudit } from './audit';
 import { OfficeContext, sendPage, sessionOf } from './context';
-import { loadFamily, Problems, searchFamilies } from './family-store';
+import { familySearch } from './family-search';
+import { loadFamily, Problems } from './family-store';
 import { textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';
@@ -222,24 +223,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
 
   app.get('/join-codes', async (request, reply) => {
     const session = sessionOf(request);
-    const value = (request.query as Record<string, unknown>)['q'];
-    const q = (typeof value === 'string' ? value : '').slice(0, 200);
-    const found = q.trim() === '' ? [] : searchFamilies(ctx.db, q);
-    const results =
-      q.trim() === ''
-        ? ''
-        : found.length
-          ? html`<h2>Families found</h2>
-              <ul class="results">
-                ${found.map(
-                  (f) =>
-                    html`<li>
-                      <a href="${officeHref(`join-codes/${f.family_id}`)}">${f.house}</a>, ${f.ward}, unit
-                      ${f.unit}${f.head ? html` · head ${f.head}` : ''}
-                    </li>`,
-                )}
-              </ul>`
-          : html`<p role="status">No family has a house name or a member named like that.</p>`;
+    const q = (request.query as Record<string, unknown>)['q'];
     return sendPage(reply, {
       title: 'Join codes',
       section: 'join-codes',
@@ -248,11 +232,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
           A phone joins the parish app with a code made here for its family. Find the family to make a code,
           withdraw one, or remove a phone.
         </p>
-        <form method="get" action="${officeHref('join-codes')}" role="search">
-          ${textInput({ name: 'q', label: 'House name or a member\u2019s name', value: q, type: 'search' })}
-          <button type="submit">Search</button>
-        </form>
-        ${results}`,
+        ${familySearch(ctx.db, typeof q === 'string' ? q : '', 'join-codes', (id) => `join-codes/${id}`)}`,
     });
   });
 
