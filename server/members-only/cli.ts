@@ -3,9 +3,8 @@
 //   join-code revoke ID|CODE | phones list [FAMILY_ID] | phones remove PHONE_ID      [--db FILE]
 import type Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { StartupError } from '../database';
+import { toolOptions } from '../tool-options';
 import { joinLinkSvg } from './join-qr';
 import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodeError, JoinCodes, typedCode } from './join-codes';
 
@@ -44,23 +43,11 @@ function count(name: string, text: string | undefined, fallback: number): number
 
 /** Runs one of the commands above; `open` opens the parish database. Returns the exit code. */
 export function membersCommand(argv: string[], open: (file: string) => Database.Database): number {
-  let values: { db: string; phones?: string; days?: string; url?: string; qr?: string };
-  let positionals: string[];
-  try {
-    ({ values, positionals } = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: {
-        db: { type: 'string', default: join('server', 'data', 'parish.db') },
-        phones: { type: 'string' },
-        days: { type: 'string' },
-        url: { type: 'string' },
-        qr: { type: 'string' },
-      },
-    }));
-  } catch (e) {
-    throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${MEMBERS_USAGE}`);
-  }
+  const { values, positionals } = toolOptions(
+    argv,
+    { phones: { type: 'string' }, days: { type: 'string' }, url: { type: 'string' }, qr: { type: 'string' } },
+    MEMBERS_USAGE,
+  );
   const [command, action, arg, ...rest] = positionals;
   const run = (work: (codes: JoinCodes) => number) => {
     const db = open(values.db);
