@@ -19,16 +19,9 @@ describe('the parish tool options', () => {
     [['--bogus'], "Unknown option '--bogus'"],
     [['export', '--n'], "Option '--n <value>' argument missing"],
   ])('%j is refused with what is wrong and then the usage', (argv, said) => {
-    const refused = (() => {
-      try {
-        toolOptions(argv, OPTIONS, 'usage: the words');
-      } catch (e) {
-        return e;
-      }
-    })();
-    expect(refused).toBeInstanceOf(StartupError);
-    const lines = (refused as Error).message.split('\n');
-    expect(lines[0]).toContain(said);
-    expect(lines.at(-1)).toBe('usage: the words');
+    const refuse = () => toolOptions(argv, OPTIONS, 'usage: the words');
+    expect(refuse).toThrow(StartupError);
+    expect(refuse).toThrow(said);
+    expect(refuse).toThrow(/\nusage: the words$/);
   });
 });
