@@ -23,6 +23,7 @@ import { checkbox, radio, select, textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';
 import { officeHref, tokenField } from './layout';
+import { noSuchFamily } from './no-such-family';
 import type { Session } from './sessions';
 
 const TABLES = ['families', 'members'] as const;
@@ -292,17 +293,7 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       status,
     );
 
-  const notFound = (reply: FastifyReply, session: Session) =>
-    sendPage(
-      reply,
-      {
-        title: 'No such family',
-        section: 'families',
-        session,
-        body: html`<p><a href="${officeHref('families')}">Search the families</a></p>`,
-      },
-      404,
-    );
+  const notFound = (reply: FastifyReply, session: Session) => noSuchFamily(reply, session, 'families');
 
   /**
    * A post that changes the family the form showed: `run` makes the change and names what it did; a
