@@ -238,23 +238,24 @@ async function main() {
     await stopServing();
   }
   await cleanUp();
-  say('Server load (autocannon, loopback), the reference server and a bare node:http server in turns...');
-  const load = await serverLoadBench({
+  /** Both server benches load the parish nearest 20,000 members. */
+  const serverBench = {
     root,
     db: join(out, `parish-${MAIN_SIZE}.db`),
     logs,
+    progress: (/** @type {string} */ t) => say(`  ${t}`),
+  };
+  say('Server load (autocannon, loopback), the reference server and a bare node:http server in turns...');
+  const load = await serverLoadBench({
+    ...serverBench,
     // The smoke only shows that every figure can be taken.
     ...(SMOKE ? { seconds: 1, settleMs: 1000 } : {}),
-    progress: (t) => say(`  ${t}`),
   });
   loads.push(loadavg());
   say('Server attacks: a flood of new ids, a loop of refused edits, each beside the same load without it...');
   const attacks = await serverAttacksBench({
-    root,
-    db: join(out, `parish-${MAIN_SIZE}.db`),
-    logs,
+    ...serverBench,
     ...(SMOKE ? { seconds: 1, connections: 10 } : {}),
-    progress: (t) => say(`  ${t}`),
   });
   loads.push(loadavg());
 
