@@ -311,14 +311,14 @@ async function main() {
       limitSamples: starts.limit.map((s) => s.ms),
       goal,
     });
-  /** @param {'raw' | 'gzip'} size */
-  const initialJsRow = (size) =>
+  /** @param {'raw' | 'gzip'} kind */
+  const initialJsRow = (kind) =>
     ratioRow({
-      figure: `initial JS, ${size}`,
+      figure: `initial JS, ${kind}`,
       unit: 'kB',
-      samples: [appJs[size] / 1024],
+      samples: [appJs[kind] / 1024],
       limit: 'minimal Ionic app',
-      limitSamples: [minimalJs[size] / 1024],
+      limitSamples: [minimalJs[kind] / 1024],
       goal: 0.9,
       digits: 1,
     });
