@@ -238,23 +238,24 @@ async function main() {
     await stopServing();
   }
   await cleanUp();
-  say('Server load (autocannon, loopback), the reference server and a bare node:http server in turns...');
-  const load = await serverLoadBench({
+  /** Both server benches load the parish nearest 20,000 members. */
+  const serverBench = {
     root,
     db: join(out, `parish-${MAIN_SIZE}.db`),
     logs,
+    progress: (/** @type {string} */ t) => say(`  ${t}`),
+  };
+  say('Server load (autocannon, loopback), the reference server and a bare node:http server in turns...');
+  const load = await serverLoadBench({
+    ...serverBench,
     // The smoke only shows that every figure can be taken.
     ...(SMOKE ? { seconds: 1, settleMs: 1000 } : {}),
-    progress: (t) => say(`  ${t}`),
   });
   loads.push(loadavg());
   say('Server attacks: a flood of new ids, a loop of refused edits, each beside the same load without it...');
   const attacks = await serverAttacksBench({
-    root,
-    db: join(out, `parish-${MAIN_SIZE}.db`),
-    logs,
+    ...serverBench,
     ...(SMOKE ? { seconds: 1, connections: 10 } : {}),
-    progress: (t) => say(`  ${t}`),
   });
   loads.push(loadavg());
 
@@ -269,8 +270,19 @@ async function main() {
   /** The directory's rows at one size: first rows and both searches' keystrokes, each beside plain script. */
   const directoryRows = (/** @type {(typeof sizes)[number]} */ size) => {
     const n = size.counts.members.toLocaleString('en');
-    /** @param {'name' | 'family'} mode */
-    const keysToPaint = (mode) => size.samples.flatMap((s) => s[mode].map((k) => k.paint));
+    /**
+     * @param {'name' | 'family'} mode
+     * @param {'plainKeys' | 'plainFamilyKeys'} plain the limit page's keystrokes of the same search
+     */
+    const searchRow = (mode, plain) =>
+      ratioRow({
+        figure: `${mode} search: keystroke to painted list (${n})`,
+        unit: 'ms',
+        samples: size.samples.flatMap((s) => s[mode].map((k) => k.paint)),
+        limit: 'plain-script filter and rows',
+        limitSamples: size.limits.flatMap((l) => l[plain]),
+        goal: 1.2,
+      });
     return [
       ratioRow({
         figure: `family list: first rows (${n})`,
@@ -280,62 +292,44 @@ async function main() {
         limitSamples: size.limits.map((l) => l.firstRows),
         goal: 1.05,
       }),
-      ratioRow({
-        figure: `name search: keystroke to painted list (${n})`,
-        unit: 'ms',
-        samples: keysToPaint('name'),
-        limit: 'plain-script filter and rows',
-        limitSamples: size.limits.flatMap((l) => l.plainKeys),
-        goal: 1.2,
-      }),
-      ratioRow({
-        figure: `family search: keystroke to painted list (${n})`,
-        unit: 'ms',
-        samples: keysToPaint('family'),
-        limit: 'plain-script filter and rows',
-        limitSamples: size.limits.flatMap((l) => l.plainFamilyKeys),
-        goal: 1.2,
-      }),
+      searchRow('name', 'plainKeys'),
+      searchRow('family', 'plainFamilyKeys'),
     ];
   };
+  /**
+   * A start-up figure of the app beside the limit page's picture.
+   * @param {string} figure
+   * @param {(run: Awaited<ReturnType<typeof startupBench>>['app'][number]) => number | null} value
+   * @param {number} goal
+   */
+  const startRow = (figure, value, goal) =>
+    ratioRow({
+      figure,
+      unit: 'ms',
+      samples: starts.app.map(value),
+      limit: 'static page with the picture',
+      limitSamples: starts.limit.map((s) => s.ms),
+      goal,
+    });
+  /** @param {'raw' | 'gzip'} kind */
+  const initialJsRow = (kind) =>
+    ratioRow({
+      figure: `initial JS, ${kind}`,
+      unit: 'kB',
+      samples: [appJs[kind] / 1024],
+      limit: 'minimal Ionic app',
+      limitSamples: [minimalJs[kind] / 1024],
+      goal: 0.9,
+      digits: 1,
+    });
 
   const rows = [
-    ratioRow({
-      figure: 'start picture painted (slow 4G)',
-      unit: 'ms',
-      samples: starts.app.map((s) => s.ms),
-      limit: 'static page with the picture',
-      limitSamples: starts.limit.map((s) => s.ms),
-      goal: 1.05,
-    }),
-    ratioRow({
-      figure: 'start screen answers a tap',
-      unit: 'ms',
-      samples: starts.app.map((s) => s.screenMs),
-      limit: 'static page with the picture',
-      limitSamples: starts.limit.map((s) => s.ms),
-      goal: 1.5,
-    }),
+    startRow('start picture painted (slow 4G)', (s) => s.ms, 1.05),
+    startRow('start screen answers a tap', (s) => s.screenMs, 1.5),
     ...directoryRows(main),
     ...(largestSize === main ? [] : directoryRows(largestSize)),
-    ratioRow({
-      figure: 'initial JS, raw',
-      unit: 'kB',
-      samples: [appJs.raw / 1024],
-      limit: 'minimal Ionic app',
-      limitSamples: [minimalJs.raw / 1024],
-      goal: 0.9,
-      digits: 1,
-    }),
-    ratioRow({
-      figure: 'initial JS, gzip',
-      unit: 'kB',
-      samples: [appJs.gzip / 1024],
-      limit: 'minimal Ionic app',
-      limitSamples: [minimalJs.gzip / 1024],
-      goal: 0.9,
-      digits: 1,
-    }),
+    initialJsRow('raw'),
+    initialJsRow('gzip'),
     ratioRow({
       figure: `name search: keystroke filter (${largest.members.toLocaleString('en')})`,
       unit: 'ms',
@@ -427,36 +421,13 @@ async function main() {
     report: rows.map(({ digits: _d, ...r }) => r),
     growth: growth.map(({ filterSamples: _f, ...g }) => g),
     figures: [
-      metric(
-        'start picture painted, app',
-        'ms',
-        starts.app.map((s) => s.ms),
-        0,
-      ),
-      metric(
-        'start picture painted, limit page',
-        'ms',
-        starts.limit.map((s) => s.ms),
-        0,
-      ),
-      metric(
-        'start screen answers a tap',
-        'ms',
-        starts.app.map((s) => s.screenMs),
-        0,
-      ),
-      metric(
-        'app: bytes received by then',
-        'kB',
-        starts.app.map((s) => s.transferred / 1024),
-        0,
-      ),
-      metric(
-        'app: of which scripts',
-        'kB',
-        starts.app.map((s) => s.scriptBytes / 1024),
-        0,
-      ),
+      ...metrics([
+        ['start picture painted, app', 'ms', starts.app.map((s) => s.ms), 0],
+        ['start picture painted, limit page', 'ms', starts.limit.map((s) => s.ms), 0],
+        ['start screen answers a tap', 'ms', starts.app.map((s) => s.screenMs), 0],
+        ['app: bytes received by then', 'kB', starts.app.map((s) => s.transferred / 1024), 0],
+        ['app: of which scripts', 'kB', starts.app.map((s) => s.scriptBytes / 1024), 0],
+      ]),
       ...sizes.flatMap((s) => directoryFigures(s)),
     ],
     details: {
@@ -526,62 +497,25 @@ function directoryFigures(size) {
    * @param {(key: DirectorySize['samples'][number]['name'][number]) => number | null} pick
    */
   const keys = (mode, pick) => size.samples.flatMap((s) => s[mode].map(pick));
-  return [
-    metric(
-      `${n}: family list first rows, app`,
-      'ms',
-      size.samples.map((s) => s.firstRows),
-      0,
-    ),
-    metric(
-      `${n}: family list first rows, limit page`,
-      'ms',
-      size.limits.map((l) => l.firstRows),
-      0,
-    ),
-    metric(
-      `${n}: name search keystroke filter`,
-      'ms',
-      keys('name', (k) => k.sync),
-      1,
-    ),
-    metric(
-      `${n}: name search 1st letter filter`,
-      'ms',
-      size.samples.map((s) => s.name[0]?.sync),
-      1,
-    ),
-    metric(
-      `${n}: name search keystroke to paint`,
-      'ms',
-      keys('name', (k) => k.paint),
-      0,
-    ),
-    metric(
-      `${n}: family search keystroke filter`,
-      'ms',
-      keys('family', (k) => k.sync),
-      1,
-    ),
-    metric(
-      `${n}: family search keystroke to paint`,
-      'ms',
-      keys('family', (k) => k.paint),
-      0,
-    ),
-    metric(
-      `${n}: two frames on an idle page`,
-      'ms',
-      size.limits.flatMap((l) => l.frames),
-      0,
-    ),
-    metric(
-      `${n}: JS heap, both lists loaded, after GC`,
-      'MB',
-      size.samples.map((s) => s.heap / MB),
-      1,
-    ),
-  ];
+  return metrics([
+    [`${n}: family list first rows, app`, 'ms', size.samples.map((s) => s.firstRows), 0],
+    [`${n}: family list first rows, limit page`, 'ms', size.limits.map((l) => l.firstRows), 0],
+    [`${n}: name search keystroke filter`, 'ms', keys('name', (k) => k.sync), 1],
+    [`${n}: name search 1st letter filter`, 'ms', size.samples.map((s) => s.name[0]?.sync), 1],
+    [`${n}: name search keystroke to paint`, 'ms', keys('name', (k) => k.paint), 0],
+    [`${n}: family search keystroke filter`, 'ms', keys('family', (k) => k.sync), 1],
+    [`${n}: family search keystroke to paint`, 'ms', keys('family', (k) => k.paint), 0],
+    [`${n}: two frames on an idle page`, 'ms', size.limits.flatMap((l) => l.frames), 0],
+    [`${n}: JS heap, both lists loaded, after GC`, 'MB', size.samples.map((s) => s.heap / MB), 1],
+  ]);
+}
+
+/**
+ * Absolute figures for results.json, one a row of label, unit, samples and digits.
+ * @param {[string, string, import('./lib/report.mjs').Sample[], number][]} table
+ */
+function metrics(table) {
+  return table.map(([label, unit, samples, digits]) => metric(label, unit, samples, digits));
 }
 
 try {

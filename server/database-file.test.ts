@@ -3,10 +3,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openParishDatabase } from './seed';
 import { textContaining } from './test-matchers';
-import { callApi, runParishTool, ServerProcess, spawnServer } from './test-process';
+import { callApi, killAfterEach, runParishTool, ServerProcess, spawnServer } from './test-process';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';
@@ -50,13 +50,7 @@ function unlist(file: string, familyId: number): void {
 }
 
 let server: ServerProcess | undefined;
-afterEach(async () => {
-  if (server && server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL');
-    await server.exited;
-  }
-  server = undefined;
-});
+killAfterEach(() => server);
 
 describe('a database file replaced while the server runs', { timeout: PROCESS_TIMEOUT_MS }, () => {
   it('is opened in its place: the next edit goes into it, and a family it unlists is no longer shown', async () => {

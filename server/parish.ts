@@ -1,14 +1,14 @@
 // The parish office's tool: npm run parish -- export DIR | export --xlsx FILE | import DIR | import FILE.xlsx | backup FILE | restore BACKUP   [--db FILE]
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
 import { openExisting, StartupError, tune } from './database';
 import { OFFICE_HELP, OFFICE_USAGE, runOffice } from './office/accounts-cli';
 import { MEMBERS_COMMANDS, MEMBERS_USAGE, membersCommand } from './members-only/cli';
 import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
 import { exportWorkbook, importWorkbook } from './parish-xlsx';
 import { restoreParish, sealCopy } from './parish-restore';
+import { toolOptions } from './tool-options';
 
 const USAGE = `usage: npm run parish -- export DIR | export --xlsx FILE | import DIR|FILE.xlsx [--replace] [--max-field N] | backup FILE | restore BACKUP | ${OFFICE_USAGE}   [--db FILE]`;
 const HELP = `${USAGE}
@@ -35,23 +35,16 @@ async function main(argv: string[]): Promise<number> {
   }
   if (MEMBERS_COMMANDS.includes(argv[0] ?? ''))
     return membersCommand(argv, (f) => openExisting(f, TOOL_BUSY_TIMEOUT_MS));
-  let values: { db: string; replace: boolean; ask: boolean; 'max-field'?: string; xlsx?: string };
-  let positionals: string[];
-  try {
-    ({ values, positionals } = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: {
-        db: { type: 'string', default: join('server', 'data', 'parish.db') },
-        replace: { type: 'boolean', default: false },
-        'max-field': { type: 'string' },
-        ask: { type: 'boolean', default: false },
-        xlsx: { type: 'string' },
-      },
-    }));
-  } catch (e) {
-    throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
-  }
+  const { values, positionals } = toolOptions(
+    argv,
+    {
+      replace: { type: 'boolean', default: false },
+      'max-field': { type: 'string' },
+      ask: { type: 'boolean', default: false },
+      xlsx: { type: 'string' },
+    },
+    USAGE,
+  );
   if (positionals[0] === 'office') return runOffice(values.db, positionals.slice(1), values.ask);
   const [command, target = values.xlsx, ...rest] = positionals;
   if (!command || !target || rest.length) throw new StartupError(USAGE);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openParishDatabase } from './seed';
 import { textContaining } from './test-matchers';
-import { APP_TYPE, callApi, ServerProcess, spawnServer } from './test-process';
+import { APP_TYPE, callApi, killServer, ServerProcess, spawnServer } from './test-process';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';
@@ -68,8 +68,7 @@ describe('another program holding the database', () => {
     server = await spawnServer(['--db', file, '--quiet']);
   });
   afterAll(async () => {
-    server.child.kill('SIGKILL');
-    await server.exited;
+    await killServer(server);
   });
 
   it('still answers reads and pictures, and refuses a write at once with a clear 503', async () => {
@@ -141,8 +140,7 @@ describe('kill -9 in the middle of writing', () => {
       expect(Number(cap.replace('edit ', ''))).toBeGreaterThanOrEqual(acknowledged);
       expect((await callApi(again.url, MAIN, { id: '1', so: 'get_bg_list' })).status).toBe(200);
     } finally {
-      again.child.kill('SIGKILL');
-      await again.exited;
+      await killServer(again);
     }
   });
 });
@@ -187,8 +185,7 @@ describe('slow clients', () => {
   });
   afterAll(async () => {
     for (const s of sockets) s.end();
-    server.child.kill('SIGKILL');
-    await server.exited;
+    await killServer(server);
   });
 
   it('a client trickling its body is closed when its time is up', async () => {

@@ -3,6 +3,7 @@
 import { ChildProcess, spawn, SpawnOptions } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_ARGS = ['--import', 'tsx', 'server/main.ts'];
@@ -48,6 +49,22 @@ export function spawnServer(args: string[], options: SpawnOptions = {}): Promise
       clearTimeout(timer);
       reject(new Error(`the server ended (${how}) before listening:\n${output}`));
     });
+  });
+}
+
+/** Ends the server at once, if it still runs, and waits until it has. */
+export async function killServer(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode === null && server.child.signalCode === null) {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  }
+}
+
+/** After each test, kills the server `current` gives if the test left it running. */
+export function killAfterEach(current: () => ServerProcess | undefined): void {
+  afterEach(async () => {
+    const server = current();
+    if (server) await killServer(server);
   });
 }
 

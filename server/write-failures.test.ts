@@ -14,10 +14,10 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openParishDatabase } from './seed';
 import { textContaining } from './test-matchers';
-import { callApi, ROOT, ServerProcess, spawnServer } from './test-process';
+import { callApi, killAfterEach, ROOT, ServerProcess, spawnServer } from './test-process';
 import { startTestServer } from './test-server';
 
 const MAIN = 'adchurch_korvat.php';
@@ -73,13 +73,7 @@ const edit = (url: string, owner: string, cap: string) =>
 const read = (url: string, family: number) => callApi(url, MAIN, { id: '1', family, so: 'get_full_family' });
 
 let server: ServerProcess | undefined;
-afterEach(async () => {
-  if (server && server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL');
-    await server.exited;
-  }
-  server = undefined;
-});
+killAfterEach(() => server);
 
 describe('a full disk', { timeout: PROCESS_TIMEOUT_MS }, () => {
   it.skipIf(!canMount)(

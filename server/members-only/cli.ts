@@ -3,9 +3,8 @@
 //   join-code revoke ID|CODE | phones list [FAMILY_ID] | phones remove PHONE_ID      [--db FILE]
 import type Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { StartupError } from '../database';
+import { toolOptions } from '../tool-options';
 import { joinLinkSvg } from './join-qr';
 import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodeError, JoinCodes, typedCode } from './join-codes';
 
@@ -44,23 +43,11 @@ function count(name: string, text: string | undefined, fallback: number): number
 
 /** Runs one of the commands above; `open` opens the parish database. Returns the exit code. */
 export function membersCommand(argv: string[], open: (file: string) => Database.Database): number {
-  let values: { db: string; phones?: string; days?: string; url?: string; qr?: string };
-  let positionals: string[];
-  try {
-    ({ values, positionals } = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: {
-        db: { type: 'string', default: join('server', 'data', 'parish.db') },
-        phones: { type: 'string' },
-        days: { type: 'string' },
-        url: { type: 'string' },
-        qr: { type: 'string' },
-      },
-    }));
-  } catch (e) {
-    throw new StartupError(`${e instanceof Error ? e.message : String(e)}\n${MEMBERS_USAGE}`);
-  }
+  const { values, positionals } = toolOptions(
+    argv,
+    { phones: { type: 'string' }, days: { type: 'string' }, url: { type: 'string' }, qr: { type: 'string' } },
+    MEMBERS_USAGE,
+  );
   const [command, action, arg, ...rest] = positionals;
   const run = (work: (codes: JoinCodes) => number) => {
     const db = open(values.db);
@@ -72,6 +59,20 @@ export function membersCommand(argv: string[], open: (file: string) => Database.
     } finally {
       db.close();
     }
+  };
+  /** Prints, one a line, what `list` finds of the family named (of all, without one), or `none`. */
+  const listing = <T>(
+    list: (codes: JoinCodes, familyId: number | undefined) => T[],
+    none: string,
+    line: (row: T) => string,
+  ) => {
+    const familyId = familyArg(arg);
+    return run((codes) => {
+      const rows = list(codes, familyId);
+      if (!rows.length) console.log(none);
+      for (const row of rows) console.log(line(row));
+      return 0;
+    });
   };
   if (rest.length) throw new StartupError(MEMBERS_USAGE);
 
@@ -95,20 +96,15 @@ export function membersCommand(argv: string[], open: (file: string) => Database.
       return 0;
     });
   }
-  if (command === 'join-code' && action === 'list') {
-    const familyId = familyArg(arg);
-    return run((codes) => {
-      const rows = codes.codes(familyId);
-      if (!rows.length) console.log('No join codes');
-      for (const c of rows) {
+  if (command === 'join-code' && action === 'list')
+    return listing(
+      (codes, familyId) => codes.codes(familyId),
+      'No join codes',
+      (c) => {
         const state = c.revokedAt ? `withdrawn ${day(c.revokedAt)}` : `until ${day(c.expiresAt)}`;
-        console.log(
-          `${c.id}\tfamily ${c.familyId}\t${c.used} of ${c.phones} phones\tmade ${day(c.madeAt)}\t${state}`,
-        );
-      }
-      return 0;
-    });
-  }
+        return `${c.id}\tfamily ${c.familyId}\t${c.used} of ${c.phones} phones\tmade ${day(c.madeAt)}\t${state}`;
+      },
+    );
   if (command === 'join-code' && action === 'revoke' && arg !== undefined) {
     return run((codes) => {
       if (!codes.revoke(arg)) throw new StartupError(`No join code ${arg} to withdraw (see join-code list)`);
@@ -116,16 +112,12 @@ export function membersCommand(argv: string[], open: (file: string) => Database.
       return 0;
     });
   }
-  if (command === 'phones' && action === 'list') {
-    const familyId = familyArg(arg);
-    return run((codes) => {
-      const rows = codes.phones(familyId);
-      if (!rows.length) console.log('No joined phones');
-      for (const p of rows)
-        console.log(`${p.id}\tfamily ${p.familyId}\tjoined ${day(p.joinedAt)}\twith code ${p.codeId}`);
-      return 0;
-    });
-  }
+  if (command === 'phones' && action === 'list')
+    return listing(
+      (codes, familyId) => codes.phones(familyId),
+      'No joined phones',
+      (p) => `${p.id}\tfamily ${p.familyId}\tjoined ${day(p.joinedAt)}\twith code ${p.codeId}`,
+    );
   if (command === 'phones' && action === 'remove' && arg !== undefined) {
     return run((codes) => {
       if (!codes.removePhone(arg)) throw new StartupError(`No joined phone ${arg} (see phones list)`);

@@ -56,6 +56,12 @@ async function chosenOrNew(ask: boolean): Promise<{ password: string; printed: b
   return { password, printed: false };
 }
 
+/** Shows a password the tool made, the one time it can be seen. */
+function showMade(password: string, printed: boolean): void {
+  if (printed)
+    console.log(`One-time password (shown only now; it is changed at the first sign-in): ${password}`);
+}
+
 /** Runs one office command on an open database; returns the exit code. */
 export async function officeCommand(db: Database.Database, args: string[], ask: boolean): Promise<number> {
   const [command, name, ...rest] = args;
@@ -85,8 +91,7 @@ export async function officeCommand(db: Database.Database, args: string[], ask: 
     const { password, printed } = await chosenOrNew(ask);
     addAccount(db, named, await hashPassword(password), printed, new Date());
     console.log(`Made the office account "${named}".`);
-    if (printed)
-      console.log(`One-time password (shown only now; it is changed at the first sign-in): ${password}`);
+    showMade(password, printed);
     return 0;
   }
   if (command === 'reset') {
@@ -95,8 +100,7 @@ export async function officeCommand(db: Database.Database, args: string[], ask: 
     const { password, printed } = await chosenOrNew(ask);
     setPassword(db, named, await hashPassword(password), printed);
     console.log(`"${named}" has a new password; its sessions have ended.`);
-    if (printed)
-      console.log(`One-time password (shown only now; it is changed at the first sign-in): ${password}`);
+    showMade(password, printed);
     return 0;
   }
   if (command === 'remove') {

@@ -23,6 +23,7 @@ import { checkbox, radio, select, textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';
 import { officeHref, tokenField } from './layout';
+import { noSuchFamily } from './no-such-family';
 import type { Session } from './sessions';
 
 const TABLES = ['families', 'members'] as const;
@@ -248,6 +249,15 @@ const queryText = (request: FastifyRequest, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
+/** What a post about one family's form brings: the form's fields and the version of the family it showed. */
+interface FamilyForm {
+  request: FastifyRequest;
+  session: Session;
+  fields: Fields;
+  id: number;
+  version: string;
+}
+
 const familyId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 const memberId = (request: FastifyRequest) => Number((request.params as { member: string }).member);
 
@@ -283,61 +293,54 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       status,
     );
 
-  const notFound = (reply: FastifyReply, session: Session) =>
-    sendPage(
-      reply,
-      {
-        title: 'No such family',
-        section: 'families',
-        session,
-        body: html`<p><a href="${officeHref('families')}">Search the families</a></p>`,
-      },
-      404,
-    );
+  const notFound = (reply: FastifyReply, session: Session) => noSuchFamily(reply, session, 'families');
 
-  /** Runs a change of the family the form showed, and answers as it went. */
-  const changeFamily = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    run: (fields: Fields, session: Session, id: number) => string,
-    drafts: (fields: Fields, view: FamilyView) => Partial<FamilyView>,
-  ) => {
-    const session = sessionOf(request);
-    const fields = formFields(request);
-    checkChange(request, session, fields);
-    const id = familyId(request);
-    try {
-      const said = run(fields, session, id);
-      ctx.replyCache.forget(TABLES);
-      return seeOther(reply, `families/${id}?said=${said}`);
-    } catch (e) {
-      if (e instanceof Conflict) {
-        const view = viewOf(ctx, id);
-        if (!view) return notFound(reply, session);
-        return showFamily(
-          reply,
-          session,
-          view,
-          {
-            kind: 'problem',
-            text: 'Someone else saved this family after you opened it, so your change was not saved. Here it is as it is now: make your change again.',
-          },
-          409,
-        );
+  /**
+   * A post that changes the family the form showed: `run` makes the change and names what it did; a
+   * refused change shows the form again, with `drafts` of what was typed.
+   */
+  const familyPost = (
+    path: string,
+    run: (form: FamilyForm) => string,
+    drafts: (fields: Fields, view: FamilyView) => Partial<FamilyView> = formDrafts,
+  ) =>
+    app.post(path, async (request, reply) => {
+      const session = sessionOf(request);
+      const fields = formFields(request);
+      checkChange(request, session, fields);
+      const id = familyId(request);
+      try {
+        const said = run({ request, session, fields, id, version: fields['version'] ?? '' });
+        ctx.replyCache.forget(TABLES);
+        return seeOther(reply, `families/${id}?said=${said}`);
+      } catch (e) {
+        if (e instanceof Conflict) {
+          const view = viewOf(ctx, id);
+          if (!view) return notFound(reply, session);
+          return showFamily(
+            reply,
+            session,
+            view,
+            {
+              kind: 'problem',
+              text: 'Someone else saved this family after you opened it, so your change was not saved. Here it is as it is now: make your change again.',
+            },
+            409,
+          );
+        }
+        if (e instanceof Invalid) {
+          const view = viewOf(ctx, id)!;
+          return showFamily(
+            reply,
+            session,
+            { ...view, ...drafts(fields, view), problems: e.problems },
+            { kind: 'problem', text: 'Nothing was saved: see what is wrong beside the fields.' },
+            400,
+          );
+        }
+        throw e;
       }
-      if (e instanceof Invalid) {
-        const view = viewOf(ctx, id)!;
-        return showFamily(
-          reply,
-          session,
-          { ...view, ...drafts(fields, view), problems: e.problems },
-          { kind: 'problem', text: 'Nothing was saved: see what is wrong beside the fields.' },
-          400,
-        );
-      }
-      throw e;
-    }
-  };
+    });
 
   const formDrafts = (fields: Fields, view: FamilyView): Partial<FamilyView> => ({
     family: familyDraft(fields),
@@ -427,62 +430,38 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     );
   });
 
-  app.post('/families/:id', async (request, reply) =>
-    changeFamily(
-      request,
-      reply,
-      (fields, session, id) => {
-        const current = loadFamily(ctx.db, id);
-        const members = new Map(
-          (current?.members ?? []).map((m) => [
-            m.member_id,
-            memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
-          ]),
-        );
-        saveFamily(change(session), id, fields['version'] ?? '', familyDraft(fields), members);
-        return 'saved';
-      },
-      formDrafts,
-    ),
+  familyPost('/families/:id', ({ session, fields, id, version }) => {
+    const current = loadFamily(ctx.db, id);
+    const members = new Map(
+      (current?.members ?? []).map((m) => [
+        m.member_id,
+        memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
+      ]),
+    );
+    saveFamily(change(session), id, version, familyDraft(fields), members);
+    return 'saved';
+  });
+
+  familyPost(
+    '/families/:id/members',
+    ({ session, fields, id, version }) => {
+      addMember(change(session), id, version, memberDraft(fields, 'new.', false));
+      return 'member-added';
+    },
+    (fields) => ({ newMember: memberDraft(fields, 'new.', false) }),
   );
 
-  app.post('/families/:id/members', async (request, reply) =>
-    changeFamily(
-      request,
-      reply,
-      (fields, session, id) => {
-        addMember(change(session), id, fields['version'] ?? '', memberDraft(fields, 'new.', false));
-        return 'member-added';
-      },
-      (fields) => ({ newMember: memberDraft(fields, 'new.', false) }),
-    ),
-  );
+  familyPost('/families/:id/members/:member/remove', ({ request, session, id, version }) => {
+    removeMember(change(session), id, version, memberId(request));
+    return 'removed';
+  });
 
-  app.post('/families/:id/members/:member/remove', async (request, reply) =>
-    changeFamily(
-      request,
-      reply,
-      (fields, session, id) => {
-        removeMember(change(session), id, fields['version'] ?? '', memberId(request));
-        return 'removed';
-      },
-      formDrafts,
-    ),
-  );
-
-  app.post('/families/:id/members/:member/move', async (request, reply) =>
-    changeFamily(
-      request,
-      reply,
-      (fields, session, id) => {
-        const mid = memberId(request);
-        const to = (fields[`m.${mid}.to`] ?? '').trim();
-        if (!/^\d{1,15}$/.test(to))
-          throw new Invalid({ [`m.${mid}.to`]: 'give the number of the family to move to' });
-        moveMember(change(session), id, fields['version'] ?? '', mid, Number(to));
-        return 'moved';
-      },
-      formDrafts,
-    ),
-  );
+  familyPost('/families/:id/members/:member/move', ({ request, session, fields, id, version }) => {
+    const mid = memberId(request);
+    const to = (fields[`m.${mid}.to`] ?? '').trim();
+    if (!/^\d{1,15}$/.test(to))
+      throw new Invalid({ [`m.${mid}.to`]: 'give the number of the family to move to' });
+    moveMember(change(session), id, version, mid, Number(to));
+    return 'moved';
+  });
 }

@@ -12,6 +12,7 @@ import { textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';
 import { officeHref, tokenField } from './layout';
+import { noSuchFamily } from './no-such-family';
 import type { Session } from './sessions';
 
 const DONE: Readonly<Record<string, string>> = {
@@ -58,17 +59,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
   const codesOf = () => new JoinCodes(ctx.db, ctx.now);
   const familyId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
-  const notFound = (reply: FastifyReply, session: Session) =>
-    sendPage(
-      reply,
-      {
-        title: 'No such family',
-        section: 'join-codes',
-        session,
-        body: html`<p><a href="${officeHref('join-codes')}">Search the families</a></p>`,
-      },
-      404,
-    );
+  const notFound = (reply: FastifyReply, session: Session) => noSuchFamily(reply, session, 'join-codes');
 
   const familyPage = (
     reply: FastifyReply,
