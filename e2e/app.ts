@@ -16,9 +16,15 @@ export function recordApiCalls(page: Page): { calls: string[]; bodies: string[] 
   return record;
 }
 
-/** The screen on top of the stack: Ionic keeps the ones below in the page, hidden. */
+/**
+ * The screen on top: the start screen stands by itself; Ionic's stack keeps the screens below the top one
+ * in the page, hidden.
+ */
+export const TOP_SCREEN =
+  'app-root > .ion-page, ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)';
+
 export function topScreen(page: Page) {
-  return page.locator('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator(TOP_SCREEN).last();
 }
 
 /** Launches the app and waits for the start screen. */
@@ -69,7 +75,11 @@ export async function pressBack(page: Page, { quick = false } = {}): Promise<voi
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const outlet = document.querySelector('ion-router-outlet#main-content');
-    const pages = outlet ? [...outlet.querySelectorAll(':scope > .ion-page')] : [];
+    const pages = [
+      ...document.querySelectorAll(
+        outlet ? 'ion-router-outlet#main-content > .ion-page' : 'app-root > .ion-page',
+      ),
+    ];
     const [shown, ...others] = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
     const menu = document.querySelector('ion-menu');
     return (

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { enterDashboard, launch, openInApp, settled, topScreen } from './app';
+import { enterDashboard, launch, openInApp, settled, TOP_SCREEN, topScreen } from './app';
 import { largeText, layoutFaults, splitWords } from './layout';
 import { ROUTES } from './routes';
 
@@ -9,7 +9,7 @@ async function shown(page: Page): Promise<void> {
   await settled(page);
 }
 
-const TOP = 'ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)';
+const TOP = TOP_SCREEN;
 
 for (const size of [
   { width: 390, height: 844 },

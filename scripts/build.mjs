@@ -11,6 +11,7 @@ import { npmBin, root } from './ensure-deps.mjs';
 import { writePolicy } from './csp.mjs';
 import { writePictureOrigins } from './picture-cache.mjs';
 import { writeSettings } from './settings.mjs';
+import { writeStylesheetsAfterPicture } from './stylesheet-after-picture.mjs';
 
 export const APP_DIR = join(root, 'dist/app/browser');
 const TEXT = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt)$/;
@@ -51,6 +52,8 @@ export function buildApp(env = process.env, { compressed = true } = {}) {
     env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (r.status !== 0) return false;
+  // Before the policy, which writes the service worker's hash of the page.
+  writeStylesheetsAfterPicture(APP_DIR);
   writePolicy(APP_DIR, settings);
   writePictureOrigins(APP_DIR, settings);
   if (compressed) precompress(APP_DIR);

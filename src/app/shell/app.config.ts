@@ -17,17 +17,16 @@ import { routes } from './app.routes';
 import { membersOnlyRoutes } from './members-only-routes';
 import { logNavigationError } from './navigation-errors';
 import { PreloadAllModulesAfterStart } from './preload-after-start';
-import { provideIonic } from './provide-ionic';
+import { shelledRoutes } from './shelled-routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ hardwareBackButton: true, mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: REPLY_KEEPER, useExisting: SavedReplies },
     { provide: SCREEN_STATUS, useExisting: ScreenStatusService },
     provideRouter(
-      GENERATED_SETTINGS.membersOnly ? membersOnlyRoutes(routes) : routes,
+      shelledRoutes(GENERATED_SETTINGS.membersOnly ? membersOnlyRoutes(routes) : routes),
       withPreloading(PreloadAllModulesAfterStart),
       // The root component opens the start screen itself, whatever address the app was launched at.
       withDisabledInitialNavigation(),

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { MENU_ITEMS } from './menu-items';
 
-/** What the side menu holds: the logo and the eight items. Loaded after the first screen, as the menu starts closed. */
+/** What the side menu holds: the logo and the eight items. */
 @Component({
   selector: 'app-side-menu',
   imports: [IonHeader, IonContent, IonList, IonMenuToggle, IonItem, IonLabel, RouterLink],

@@ -120,6 +120,7 @@ export class DirectoryList<T> {
   /** Rows keep their place: a new list refills the rendered rows instead of replacing them. */
   protected readonly byPlace = (index: number) => index;
   private readonly sample = viewChild.required<ElementRef<HTMLElement>>('sample');
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
@@ -128,6 +129,10 @@ export class DirectoryList<T> {
       const sample = this.sample().nativeElement;
       const host = this.host.nativeElement;
       const measure = () => {
+        // The list may have been measured before its screen had its size (the first screen of the stack).
+        const viewport = this.viewport();
+        if (viewport.getViewportSize() !== viewport.elementRef.nativeElement.clientHeight)
+          viewport.checkViewportSize();
         const next = rowLayoutFor(sample.getBoundingClientRect().height, host.clientWidth);
         const now = this.layout();
         if (next.height !== now.height || next.pictureless !== now.pictureless) this.layout.set(next);

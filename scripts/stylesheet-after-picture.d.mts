@@ -1,0 +1,2 @@
+export function stylesheetsAfterPicture(html: string): string;
+export function writeStylesheetsAfterPicture(dir: string): void;
