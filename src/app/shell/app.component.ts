@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
 import { DIRECTORY_VALIDATORS, LocalStore } from '../services/store/local-store';
+import { fetchDashboard } from './dashboard-prefetch';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 
 /** The start screen comes with the first script; the Ionic shell with every other screen after it. */
@@ -17,7 +18,10 @@ export class AppComponent {
   private readonly firstScreenLoaded = inject(FIRST_SCREEN_LOADED);
 
   constructor() {
-    void this.router.navigate(['/home']);
+    // Once the start screen is drawn, what its tap opens is fetched.
+    void this.router
+      .navigate(['/home'])
+      .then(() => afterNextRender(() => void fetchDashboard(), { injector: this.injector }));
     // The directory lists' ETags, for the dashboard to send at once when it refreshes the lists.
     for (const key of Object.values(DIRECTORY_VALIDATORS)) void this.storage.get(key);
     void this.initializeApp();
@@ -25,8 +29,6 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.firstScreenLoaded;
-    // Fetched now, so that a tap on the start picture finds the dashboard at hand.
-    void import('./ionic-shell');
     const { PlatformShell } = await import('../services/platform/platform-shell');
     const shell = this.injector.get(PlatformShell);
     void shell.setDefaultStatusBar();

@@ -1,18 +1,52 @@
 import { Injectable, inject } from '@angular/core';
-import { PreloadAllModules, PreloadingStrategy, Route } from '@angular/router';
-import { from, Observable, switchMap } from 'rxjs';
+import { PreloadingStrategy, Route, RouteConfigLoadEnd, RouteConfigLoadStart, Router } from '@angular/router';
+import { defer, EMPTY, finalize, from, Observable, switchMap } from 'rxjs';
+import { catchError } from 'rxjs/operators';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 
 /**
- * Every page module is preloaded, as with PreloadAllModules, but only after the first screen has loaded:
- * on a slow network the preloads would otherwise share the line with the start picture.
+ * Every page module is preloaded, as with PreloadAllModules, but only after the first screen has loaded,
+ * and one module at a time: on a slow network a screen the member opens meanwhile, and its replies and
+ * pictures, would otherwise wait behind dozens of preloads.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllModulesAfterStart implements PreloadingStrategy {
-  private readonly all = new PreloadAllModules();
   private readonly firstScreen = inject(FIRST_SCREEN_LOADED);
+  private readonly router = inject(Router);
+  private line: Promise<void> = Promise.resolve();
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.firstScreen).pipe(switchMap(() => this.all.preload(route, load)));
+    return from(this.firstScreen).pipe(
+      switchMap(() => this.turn()),
+      switchMap((release) =>
+        defer(() => {
+          // A module's turn ends once its own files are in: its children wait for a turn of their own, and
+          // one already loaded or on its way (a screen the member opened) holds no turn.
+          let fetching = false;
+          const events = this.router.events.subscribe((e) => {
+            if (e instanceof RouteConfigLoadStart && e.route === route) fetching = true;
+            else if (e instanceof RouteConfigLoadEnd && e.route === route) release();
+          });
+          const loading = load();
+          if (!fetching) release();
+          return loading.pipe(
+            catchError(() => EMPTY),
+            finalize(() => {
+              events.unsubscribe();
+              release();
+            }),
+          );
+        }),
+      ),
+    );
+  }
+
+  /** Resolves with the release of the next turn on the line. */
+  private turn(): Promise<() => void> {
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const turn = this.line.then(() => release);
+    this.line = this.line.then(() => done);
+    return turn;
   }
 }
