@@ -69,9 +69,8 @@ test('on a tablet lists keep to a readable column and the tiles fill the width',
   await page.screenshot({ path: 'test-results/screens/wide-family.png' });
 });
 
-test('a phone on its side shows the whole start picture and tiles in the first screen', async ({ page }) => {
-  await page.setViewportSize({ width: 844, height: 390 });
-  await launch(page);
+/** Nothing of the start picture, and so nothing of its welcome text, falls outside the screen. */
+async function expectWholeStartPicture(page: Page): Promise<void> {
   const picture = await page.locator('app-register img').evaluate((img: HTMLImageElement) => {
     const fit = getComputedStyle(img).objectFit;
     const scale = (fit === 'contain' ? Math.min : Math.max)(
@@ -84,9 +83,21 @@ test('a phone on its side shows the whole start picture and tiles in the first s
       box: [img.clientWidth, img.clientHeight],
     };
   });
-  // Nothing of the picture, and so nothing of its welcome text, falls outside the screen.
   expect(picture.shownWidth).toBeLessThanOrEqual(picture.box[0]! + 1);
   expect(picture.shownHeight).toBeLessThanOrEqual(picture.box[1]! + 1);
+}
+
+test('a tablet shows the whole start picture', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await launch(page);
+  await expectWholeStartPicture(page);
+  await page.screenshot({ path: 'test-results/screens/tablet-start.png' });
+});
+
+test('a phone on its side shows the whole start picture and tiles in the first screen', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await launch(page);
+  await expectWholeStartPicture(page);
   await page.screenshot({ path: 'test-results/screens/landscape-start.png' });
   await page.locator('app-register img').click();
   await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
