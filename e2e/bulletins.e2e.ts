@@ -5,6 +5,7 @@ import {
   itemAt,
   openMenuItem,
   pressBack,
+  quietAfter,
   recordApiCalls,
   settled,
   topScreen,
@@ -292,7 +293,10 @@ const TIMES = [
 
 test('Mass timing shows its whole timetable with no network and sends nothing', async ({ page, context }) => {
   const api = recordApiCalls(page);
+  const quiet = quietAfter(page);
   await enterDashboard(page);
+  // The screens' files have arrived: they come in the background once the first screen is up.
+  await quiet();
   const sent = api.calls.length;
   await context.setOffline(true);
   await page.locator('ion-tab-bar button', { hasText: 'LITURGY' }).click();

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, Routes, withPreloading } from '@angular/router';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
-import { PreloadAllModulesAfterStart } from './preload-after-start';
+import { PRELOADS_AT_ONCE, PreloadAllModulesAfterStart } from './preload-after-start';
 
 @Component({ selector: 'app-stub-screen', template: '' })
 class StubScreen {}
@@ -40,47 +40,47 @@ async function app(routes: Routes, firstScreen: Promise<void> = Promise.resolve(
 }
 
 describe('PreloadAllModulesAfterStart', () => {
-  it('asks for no module before the first screen has loaded, then for one at a time, children too', async () => {
+  const NAMES = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].slice(0, PRELOADS_AT_ONCE + 2);
+
+  it('asks for no module before the first screen has loaded, then for a few at a time, children too', async () => {
     const m = lazyModules();
     let firstScreenLoaded!: () => void;
     await app(
-      [m.lazy('family'), m.lazy('news'), m.lazy('tabs')],
+      NAMES.map((n) => m.lazy(n)),
       new Promise<void>((resolve) => (firstScreenLoaded = resolve)),
     );
     expect(m.asked).toEqual([]);
     firstScreenLoaded();
     await settle();
-    expect(m.asked).toEqual(['family']);
-    m.arrive('family', [m.lazy('family-child')]);
+    expect(m.asked).toEqual(NAMES.slice(0, PRELOADS_AT_ONCE));
+    m.arrive(NAMES[0]!, [m.lazy('child')]);
     await settle();
-    expect(m.asked).toEqual(['family', 'news']);
-    m.arrive('news');
-    await settle();
-    expect(m.asked).toEqual(['family', 'news', 'tabs']);
-    m.arrive('tabs');
-    await settle();
-    expect(m.asked).toEqual(['family', 'news', 'tabs', 'family-child']);
-    m.arrive('family-child');
+    expect(m.asked).toEqual(NAMES.slice(0, PRELOADS_AT_ONCE + 1));
+    for (const n of NAMES.slice(1)) {
+      if (m.asked.includes(n)) m.arrive(n);
+      await settle();
+    }
+    expect(m.asked).toEqual([...NAMES, 'child']);
   });
 
   it('lets a screen the member opens load at once, and goes on after it', async () => {
     const m = lazyModules();
-    await app([m.lazy('family'), m.lazy('news'), m.lazy('events')]);
-    expect(m.asked).toEqual(['family']);
+    await app([...NAMES.map((n) => m.lazy(n)), m.lazy('events')]);
+    expect(m.asked).toEqual(NAMES.slice(0, PRELOADS_AT_ONCE));
     const opened = TestBed.inject(Router).navigateByUrl('/events');
     await settle();
-    expect(m.asked).toEqual(['family', 'events']);
+    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'events']);
     m.arrive('events', [{ path: '', component: StubScreen }]);
     await expect(opened).resolves.toBe(true);
-    m.arrive('family');
+    m.arrive(NAMES[0]!);
     await settle();
-    expect(m.asked).toEqual(['family', 'events', 'news']);
+    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'events', NAMES[PRELOADS_AT_ONCE]]);
   });
 
-  it('goes on past a module that fails to load', async () => {
-    const failing = () => Promise.reject(new Error('offline'));
+  it('goes on past modules that fail to load', async () => {
+    const failing = (path: string) => ({ path, loadChildren: () => Promise.reject(new Error('offline')) });
     const m = lazyModules();
-    await app([{ path: 'family', loadChildren: failing }, m.lazy('news')]);
+    await app([...NAMES.map(failing), m.lazy('news')]);
     expect(m.asked).toEqual(['news']);
   });
 });

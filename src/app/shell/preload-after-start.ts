@@ -4,16 +4,20 @@ import { defer, EMPTY, finalize, from, Observable, switchMap } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 
+/** Enough to keep a quick line busy, few enough to leave a slow one to the screen the member opens. */
+export const PRELOADS_AT_ONCE = 3;
+
 /**
  * Every page module is preloaded, as with PreloadAllModules, but only after the first screen has loaded,
- * and one module at a time: on a slow network a screen the member opens meanwhile, and its replies and
+ * and a few modules at a time: on a slow network a screen the member opens meanwhile, and its replies and
  * pictures, would otherwise wait behind dozens of preloads.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllModulesAfterStart implements PreloadingStrategy {
   private readonly firstScreen = inject(FIRST_SCREEN_LOADED);
   private readonly router = inject(Router);
-  private line: Promise<void> = Promise.resolve();
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.firstScreen).pipe(
@@ -41,12 +45,21 @@ export class PreloadAllModulesAfterStart implements PreloadingStrategy {
     );
   }
 
-  /** Resolves with the release of the next turn on the line. */
+  /** Resolves with the release of a turn on the line, once one is free. */
   private turn(): Promise<() => void> {
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    const turn = this.line.then(() => release);
-    this.line = this.line.then(() => done);
-    return turn;
+    return new Promise((start) => {
+      const begin = () => {
+        this.running++;
+        let released = false;
+        start(() => {
+          if (released) return;
+          released = true;
+          this.running--;
+          this.waiting.shift()?.();
+        });
+      };
+      if (this.running < PRELOADS_AT_ONCE) begin();
+      else this.waiting.push(begin);
+    });
   }
 }
