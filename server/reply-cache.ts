@@ -77,6 +77,8 @@ export class ReplyCache {
   /** Counts every forgetting of a table ('' for all of them), so a build that outlived one is not kept. */
   private readonly forgotten = new Map<string, number>();
   private building = 0;
+  /** Whether the data's version was read in this turn of the event loop. */
+  private looked = false;
   private used = 0;
   readonly maxBytes: number;
   readonly brotliQuality: number;
@@ -131,8 +133,15 @@ export class ReplyCache {
     for (const [key, waiting] of this.pending) if (touches(waiting.tables, changed)) this.pending.delete(key);
   }
 
-  /** Empties the cache when another connection changed the database since the last look. */
+  /**
+   * Empties the cache when another connection changed the database since the last look. It looks once a
+   * turn of the event loop: the look costs more than sending a stored reply, and a change is seen by the
+   * requests of the next turn.
+   */
   checkData(): void {
+    if (this.looked) return;
+    this.looked = true;
+    setImmediate(() => (this.looked = false));
     const version = this.dataVersion.get();
     if (version !== this.version) {
       this.version = version;
