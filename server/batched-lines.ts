@@ -1,6 +1,5 @@
-// Lines for an output written together, once per turn of the event loop: under load one write for all the
-// requests answered in a turn instead of one each. Writes to a pipe are synchronous on Linux, each a system
-// call that waits whenever the reader has fallen behind.
+// Lines for an output written together, once per turn of the event loop: under load one write (a system
+// call, which wakes the reader) for all the requests answered in a turn instead of one each.
 
 export interface BatchedLines {
   /** Kept until the turn ends (or `flush`), in the order given. */

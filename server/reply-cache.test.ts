@@ -296,15 +296,15 @@ describe('the cache itself', () => {
     const turn = () => new Promise((resolve) => setImmediate(resolve));
     let built = 0;
     const build = () => (built++, { rows: [built] });
-    await cache.get('k', build);
+    const first = await cache.get('k', build);
     await turn();
-    cache.get('k', build);
+    expect(cache.get('k', build)).toBe(first);
     other.exec('INSERT INTO t VALUES (1)');
     // Within the turn that has looked already, the stored reply stands.
-    cache.get('k', build);
+    expect(cache.get('k', build)).toBe(first);
     expect(built).toBe(1);
     await turn();
-    await cache.get('k', build);
+    expect((await cache.get('k', build)).json.toString()).toBe('{"rows":[2]}');
     expect(built).toBe(2);
     other.close();
     own.close();

@@ -135,8 +135,8 @@ export class ReplyCache {
 
   /**
    * Empties the cache when another connection changed the database since the last look. It looks once a
-   * turn of the event loop: the look costs more than sending a stored reply, and a change is seen by the
-   * requests of the next turn.
+   * turn of the event loop, not once a request: each look is a read of the database (system calls on its
+   * WAL index), and a turn under load answers many requests. A change is seen by the next turn's requests.
    */
   checkData(): void {
     if (this.looked) return;

@@ -118,7 +118,7 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
     const scan = (chunk) => {
       if (!log.writableEnded) log.write(chunk);
       // Once it listens, the rest is its access log, to the file only: scanning a string that grows by
-      // every request would keep this process busy, and the server waiting on its stdout, under load.
+      // every request would keep this process busy under load, and slow what it times meanwhile.
       if (listened) return;
       output += chunk.toString();
       const address = /Parish app: (https?:\/\/\S+)/.exec(output)?.[1];
