@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
 import { otherApiOrigins, SAME_ORIGIN_BUILD } from './app-origin';
+import { batchedLines } from './batched-lines';
 import { listenAddresses } from './listen-addresses';
 import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './database';
 import { LiveDatabase } from './database-watch';
@@ -176,6 +177,8 @@ async function main() {
     onLost: (line) => stop(line, 1),
     log: (line) => console.error(line),
   });
+  const accessLines = batchedLines((text) => process.stdout.write(text));
+  process.on('exit', accessLines.flush);
   const app = await buildServer({
     db,
     live,
@@ -194,7 +197,7 @@ async function main() {
     limits: opts.limits,
     office: opts.office,
     membersOnly: opts.membersOnly,
-    accessLog: opts.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
+    accessLog: opts.quiet ? undefined : accessLines.add,
   });
   try {
     await app.listen({ port: opts.port, host: opts.host });
@@ -210,6 +213,7 @@ async function main() {
   stop = (why: string, code: number) => {
     if (stopping) return;
     stopping = true;
+    accessLines.flush();
     (code === 0 ? console.log : console.error)(why);
     // Requests in flight finish; a client still sending when the grace is over is cut off.
     const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);

@@ -286,6 +286,30 @@ describe('the cache itself', () => {
     expect(fresh.json.toString()).toContain('"new 0"');
   });
 
+  it("sees another connection's write from the next turn on, looking once a turn", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'parish-turns-')), 'parish.db');
+    const own = new Database(file);
+    own.pragma('journal_mode = WAL');
+    own.exec('CREATE TABLE t (x)');
+    const other = new Database(file);
+    const cache = new ReplyCache(own);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    let built = 0;
+    const build = () => (built++, { rows: [built] });
+    const first = await cache.get('k', build);
+    await turn();
+    expect(cache.get('k', build)).toBe(first);
+    other.exec('INSERT INTO t VALUES (1)');
+    // Within the turn that has looked already, the stored reply stands.
+    expect(cache.get('k', build)).toBe(first);
+    expect(built).toBe(1);
+    await turn();
+    expect((await cache.get('k', build)).json.toString()).toBe('{"rows":[2]}');
+    expect(built).toBe(2);
+    other.close();
+    own.close();
+  });
+
   it.each([
     [undefined, 'identity'],
     ['gzip, deflate', 'gzip'],

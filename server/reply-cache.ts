@@ -77,6 +77,8 @@ export class ReplyCache {
   /** Counts every forgetting of a table ('' for all of them), so a build that outlived one is not kept. */
   private readonly forgotten = new Map<string, number>();
   private building = 0;
+  /** Whether the data's version was read in this turn of the event loop. */
+  private looked = false;
   private used = 0;
   readonly maxBytes: number;
   readonly brotliQuality: number;
@@ -131,8 +133,15 @@ export class ReplyCache {
     for (const [key, waiting] of this.pending) if (touches(waiting.tables, changed)) this.pending.delete(key);
   }
 
-  /** Empties the cache when another connection changed the database since the last look. */
+  /**
+   * Empties the cache when another connection changed the database since the last look. It looks once a
+   * turn of the event loop, not once a request: each look is a read of the database (system calls on its
+   * WAL index), and a turn under load answers many requests. A change is seen by the next turn's requests.
+   */
   checkData(): void {
+    if (this.looked) return;
+    this.looked = true;
+    setImmediate(() => (this.looked = false));
     const version = this.dataVersion.get();
     if (version !== this.version) {
       this.version = version;

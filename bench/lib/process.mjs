@@ -113,12 +113,17 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
         ),
       timeoutMs,
     );
+    let listened = false;
     /** @param {Buffer} chunk */
     const scan = (chunk) => {
       if (!log.writableEnded) log.write(chunk);
+      // Once it listens, the rest is its access log, to the file only: scanning a string that grows by
+      // every request would keep this process busy under load, and slow what it times meanwhile.
+      if (listened) return;
       output += chunk.toString();
       const address = /Parish app: (https?:\/\/\S+)/.exec(output)?.[1];
       if (address) {
+        listened = true;
         clearTimeout(timer);
         resolve(address.endsWith('/') ? address : `${address}/`);
       }

@@ -5,50 +5,18 @@
 // - 10 connections sending refused advertisement edits as fast as they can, against none: the directory's
 //   throughput.
 //   node bench/lib/server-attacks.mjs [parish.db]   (seeds a 5,000-family parish when no file is given)
-import autocannon from 'autocannon';
-import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, runWhenMain, startServer } from './process.mjs';
 import { ratioRow } from './report.mjs';
+import { ADMIN, API, body, HEADERS, LIGHT, probeLight, rssMb, surge } from './surge.mjs';
 
-const MAIN = 'church_korvat/api/adchurch_korvat.php';
-const ADMIN = 'church_korvat/api/admin.php';
-const HEADERS = { 'Content-Type': 'application/json: charset=UTF-8', 'Accept-Encoding': 'br, gzip' };
-const LIGHT = 'get_bg_list';
 const DIRECTORY = 'get_all_family';
 /** Bounds from the issue the server was hardened for. */
 const MEMORY_BOUND_MB = 600;
 const THROUGHPUT_FLOOR = 0.8;
 const LIGHT_P99_CEILING = 1.5;
-const LIGHT_BODY = JSON.stringify({ id: '1', so: LIGHT });
 const FLOOD_REQUEST = join(dirname(fileURLToPath(import.meta.url)), 'flood-request.cjs');
-
-/**
- * @param {import('autocannon').Options} options
- * @returns {Promise<import('autocannon').Result>}
- */
-function cannon(options) {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
-  });
-}
-
-/**
- * @param {readonly number[]} values
- * @param {number} p
- */
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? (sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? null) : null;
-}
-
-/** @param {number} pid */
-function rssMb(pid) {
-  const kB = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-  if (kB === undefined) throw new Error(`no VmRSS for process ${pid}`);
-  return Number(kB) / 1024;
-}
 
 /**
  * The highest resident memory of `pid` while `work` runs, sampled every 100 ms.
@@ -98,36 +66,18 @@ export async function serverAttacksBench({
     const directory = async (id) => {
       let done = false;
       const [load, light] = await Promise.all([
-        cannon({
-          url: url(MAIN),
-          method: 'POST',
-          headers: HEADERS,
-          body: JSON.stringify({ id, so: DIRECTORY }),
+        surge({
+          url: url(API),
+          body: body(DIRECTORY, id),
           requests: [{ setupRequest: FLOOD_REQUEST }],
           connections,
-          duration: seconds,
-          workers: 4,
-          timeout: 10,
+          seconds,
         }).finally(() => (done = true)),
-        (async () => {
-          /** @type {number[]} */
-          const times = [];
-          while (!done) {
-            const start = performance.now();
-            const res = await fetch(url(MAIN), { method: 'POST', headers: HEADERS, body: LIGHT_BODY });
-            await res.arrayBuffer();
-            if (res.ok) times.push(performance.now() - start);
-          }
-          return times;
-        })(),
+        probeLight(server.url, () => done),
       ]);
-      return { load, light: { p99: percentile(light, 0.99), requests: light.length } };
+      return { load, light };
     };
-    const listed = await fetch(url(MAIN), {
-      method: 'POST',
-      headers: HEADERS,
-      body: JSON.stringify({ id: '1', so: 'get_family' }),
-    });
+    const listed = await fetch(url(API), { method: 'POST', headers: HEADERS, body: body('get_family') });
     /** @type {unknown} */
     const reply = JSON.parse(await listed.text());
     const families =
@@ -146,22 +96,14 @@ export async function serverAttacksBench({
       errors: r.errors + r.timeouts + (r.non2xx ?? 0),
     });
     /**
-     * The directory while `editors` connections send `body` to `path` as fast as they can.
+     * The directory while `editors` connections send `sent` to `path` as fast as they can.
      * @param {string} path
-     * @param {object} body
+     * @param {object} sent
      */
-    const alongside = async (path, body) => {
+    const alongside = async (path, sent) => {
       const [{ load }, others] = await Promise.all([
         directory('1'),
-        cannon({
-          url: url(path),
-          method: 'POST',
-          headers: HEADERS,
-          body: JSON.stringify(body),
-          connections: editors,
-          duration: seconds,
-          timeout: 10,
-        }),
+        surge({ url: url(path), body: JSON.stringify(sent), connections: editors, seconds, workers: 0 }),
       ]);
       return { directory: figures(load), others: figures(others) };
     };
@@ -174,7 +116,7 @@ export async function serverAttacksBench({
       so: 'user_edit_ad',
     });
     progress(`${DIRECTORY} while ${editors} connections send ${LIGHT}, a read as cheap as a refusal`);
-    const reads = await alongside(MAIN, { id: '1', so: LIGHT });
+    const reads = await alongside(API, { id: '1', so: LIGHT });
     return {
       families,
       seconds,

@@ -2,33 +2,18 @@
 // operation probed meanwhile, a bare node:http server sending the same bytes as the yardstick, and the
 // memory that clients who never read their reply cost. Also runs on its own:
 //   node bench/lib/server-load.mjs [parish.db]   (seeds a 5,000-family parish when no file is given)
-import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { delay, freePort, runWhenMain, startServer } from './process.mjs';
 import { checkRow, ratioRow } from './report.mjs';
+import { API, APP_TYPE, body, forSeconds, LIGHT, probeLight, rssMb, surge } from './surge.mjs';
 
-const API = 'church_korvat/api/adchurch_korvat.php';
 const HEAVY = ['get_all_family', 'get_family_mob', 'get_family'];
-const LIGHT = 'get_bg_list';
-const ACCEPT = 'br, gzip';
-const APP_TYPE = 'application/json: charset=UTF-8';
-const body = (/** @type {string} */ so) => JSON.stringify({ id: '1', so });
-
-/**
- * @param {import('autocannon').Options} options
- * @returns {Promise<import('autocannon').Result>}
- */
-function cannon(options) {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
-  });
-}
 
 const figures = (/** @type {import('autocannon').Result} */ r) => ({
   rps: r.requests.average,
@@ -93,13 +78,6 @@ function startBare(dir, logFile) {
   });
 }
 
-/** @param {number} pid */
-const rssMb = (pid) => {
-  const kB = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-  if (kB === undefined) throw new Error(`no VmRSS for process ${pid}`);
-  return Number(kB) / 1024;
-};
-
 /**
  * Clients that ask for the whole directory and never read a byte of it.
  * @param {string} url
@@ -128,54 +106,6 @@ async function stalledReaders(url, count) {
     ),
   );
   return () => sockets.forEach((s) => s.destroy());
-}
-
-/**
- * The light operation asked one request after another on one kept-alive connection for `seconds`, timed
- * to the microsecond (autocannon's whole milliseconds read 0 on an idle server).
- * @param {string} url
- * @param {number} seconds
- */
-async function probeLight(url, seconds) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const text = body(LIGHT);
-  /** @type {number[]} */
-  const times = [];
-  let errors = 0;
-  const end = performance.now() + seconds * 1000;
-  try {
-    while (performance.now() < end) {
-      const start = performance.now();
-      const status = await /** @type {Promise<number>} */ (
-        new Promise((resolve) => {
-          const req = request(
-            new URL(API, url),
-            {
-              method: 'POST',
-              agent,
-              timeout: 10_000,
-              headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': ACCEPT, 'Content-Length': text.length },
-            },
-            (res) => {
-              res.resume();
-              res.on('end', () => resolve(res.statusCode ?? 0));
-            },
-          );
-          req.on('timeout', () => req.destroy());
-          req.on('error', () => resolve(0));
-          req.end(text);
-        })
-      );
-      if (status === 200) times.push(performance.now() - start);
-      else errors++;
-    }
-  } finally {
-    agent.destroy();
-  }
-  times.sort((a, b) => a - b);
-  const at = (/** @type {number} */ q) =>
-    times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
-  return { requests: times.length, errors, p50: at(0.5), p99: at(0.99) };
 }
 
 async function timedLight(/** @type {string} */ url) {
@@ -229,29 +159,25 @@ export async function serverLoadBench({
     /**
      * @param {string} url
      * @param {string} so
-     * @returns {import('autocannon').Options}
      */
-    const heavy = (url, so) => ({
-      url: url.startsWith(server.url) ? new URL(API, url).href : new URL(so, url).href,
-      method: 'POST',
-      headers: { 'Content-Type': APP_TYPE, 'Accept-Encoding': ACCEPT },
-      body: body(so),
-      connections,
-      duration: seconds,
-      workers: 4,
-      timeout: 10,
-    });
+    const heavy = (url, so) =>
+      surge({
+        url: url.startsWith(server.url) ? new URL(API, url).href : new URL(so, url).href,
+        body: body(so),
+        connections,
+        seconds,
+      });
     progress(`${LIGHT} alone on the idle server, ${seconds} s`);
-    const idleLight = await probeLight(server.url, seconds);
+    const idleLight = await probeLight(server.url, forSeconds(seconds));
     const ops = [];
     for (const so of HEAVY) {
       progress(`${so}: reference server, ${connections} connections, ${seconds} s, with ${LIGHT} probed`);
       const [parishRun, light] = await Promise.all([
-        cannon(heavy(server.url, so)),
-        probeLight(server.url, seconds),
+        heavy(server.url, so),
+        probeLight(server.url, forSeconds(seconds)),
       ]);
       progress(`${so}: bare node:http server, same bytes`);
-      const bareRun = await cannon(heavy(bare.url, so));
+      const bareRun = await heavy(bare.url, so);
       const parish = figures(parishRun);
       const yardstick = figures(bareRun);
       ops.push({
