@@ -6,7 +6,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ServerProcess, spawnServer } from './test-process';
+import { killServer, ServerProcess, spawnServer } from './test-process';
 import { startTestServer, TestServer } from './test-server';
 
 const FEED = '/church/offers.json';
@@ -88,8 +88,7 @@ describe('connections per client address (--max-connections-per-address)', () =>
     ]);
   });
   afterAll(async () => {
-    server.child.kill('SIGKILL');
-    await server.exited;
+    await killServer(server);
   });
 
   it('closes one more from a full address at once and answers every other address', async () => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { openParishDatabase, seedDatabase } from './seed';
-import { spawnServer } from './test-process';
+import { killServer, spawnServer } from './test-process';
 import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
 
 /** Sends one request as written and reads the status line and body of the answer. */
@@ -227,8 +227,7 @@ describe('a server listening on a --host given by name', () => {
         (await rawRequest(port, requests.feed(`Host: evil.example:${port}`), machineAddress)).status,
       ).toBe(421);
     } finally {
-      server.child.kill('SIGKILL');
-      await server.exited;
+      await killServer(server);
     }
   });
 });
