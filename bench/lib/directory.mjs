@@ -151,8 +151,8 @@ async function typeAndWaitForList(
   },
 ) {
   const host = document.querySelector('app-family');
-  const viewport = host?.querySelector('cdk-virtual-scroll-viewport');
-  const spacer = viewport?.querySelector('.cdk-virtual-scroll-spacer');
+  const viewport = host?.querySelector('.directory-viewport');
+  const spacer = viewport?.querySelector('.directory-spacer');
   const input = host?.querySelector('ion-searchbar input');
   const painted = window.__benchPainted;
   if (!viewport || !(spacer instanceof HTMLElement) || !(input instanceof HTMLInputElement) || !painted)
@@ -195,7 +195,7 @@ async function typeAndWaitForList(
 
 /** Scrolls the list to its bottom and reports the last rendered row. */
 async function scrollToEnd(/** @type {{ timeoutMs: number }} */ { timeoutMs }) {
-  const viewport = document.querySelector('app-family cdk-virtual-scroll-viewport');
+  const viewport = document.querySelector('app-family .directory-viewport');
   if (!viewport) throw new Error('the family screen has no list');
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const end = performance.now() + timeoutMs;
@@ -226,7 +226,7 @@ async function scrollToEnd(/** @type {{ timeoutMs: number }} */ { timeoutMs }) {
 }
 
 function scrollToTop() {
-  const viewport = document.querySelector('app-family cdk-virtual-scroll-viewport');
+  const viewport = document.querySelector('app-family .directory-viewport');
   if (viewport) viewport.scrollTop = 0;
   return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 }
@@ -472,7 +472,7 @@ export async function directoryBench({
       await transitionDone(page);
       if (!itemSize) {
         const spacer = await page.evaluate(() => {
-          const element = document.querySelector('app-family .cdk-virtual-scroll-spacer');
+          const element = document.querySelector('app-family .directory-spacer');
           return parseFloat(element instanceof HTMLElement ? element.style.height : '');
         });
         itemSize = spacer / members.length;

@@ -1,29 +1,25 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   input,
   output,
   signal,
   viewChild,
+  ViewEncapsulation,
 } from '@angular/core';
-import { DialLink } from './dial-link';
-import { KeptOffsetScroll } from './kept-offset-scroll';
-import { FAMILY_PICTURE, PersonRow } from './person-row';
+import { DirectoryLine } from './directory-row';
+import { FAMILY_PICTURE } from './person-row';
+import { RowWindow } from './row-window';
+
+export type { DirectoryLine } from './directory-row';
 
 /** The height of a row at the phone's usual text size; larger text makes rows taller. */
 export const DIRECTORY_ROW_HEIGHT = 76;
-
-/** What a directory row shows: its title, the line below it and the number it dials. */
-export interface DirectoryLine {
-  readonly heading: unknown;
-  readonly line: unknown;
-  readonly phone: unknown;
-}
 
 /** How the rows are laid out for the text size and the list's width. */
 export interface RowLayout {
@@ -47,102 +43,81 @@ export function rowLayoutFor(text: number, width: number): RowLayout {
 }
 
 /**
- * A whole directory list in one card, scrollable end to end: only the rows in view exist. The rows stay
- * the screen's own records, so a keystroke copies none of them; `lineOf` says what a row in view shows.
- * Every row has one height, worked out from the text size the phone asks for, and again when that changes.
+ * A whole directory list in one card, scrollable end to end: only the rows in view exist, written by
+ * `RowWindow` outside change detection. The rows stay the screen's own records, so a keystroke copies
+ * none of them; `lineOf` says what a row in view shows. Every row has one height, worked out from the text
+ * size the phone asks for, and again when that changes.
  */
 @Component({
   selector: 'app-directory-list',
-  imports: [CdkVirtualScrollViewport, KeptOffsetScroll, CdkVirtualForOf, PersonRow, DialLink],
   template: `
-    <div #sample class="sample" aria-hidden="true">0</div>
+    <div #sample class="directory-sample" aria-hidden="true">0</div>
     <div class="list-card">
-      <cdk-virtual-scroll-viewport
-        [itemSize]="layout().height"
-        [minBufferPx]="layout().height"
-        [maxBufferPx]="layout().height"
-      >
-        <ng-container *cdkVirtualFor="let row of rows() ?? []; trackBy: byPlace; templateCacheSize: 20">
-          @let shown = lineOf()(row);
-          <app-person-row
-            class="fixed-height"
-            [picture]="layout().pictureless ? '' : picture"
-            [opens]="true"
-            [heading]="shown.heading"
-            [lines]="[shown.line]"
-            (click)="rowTap.emit(row)"
-          >
-            <app-dial-link class="in-row" [value]="shown.phone" />
-          </app-person-row>
-        </ng-container>
-      </cdk-virtual-scroll-viewport>
+      <div #viewport class="directory-viewport">
+        <div #spacer class="directory-spacer"></div>
+        <div #content class="directory-rows"></div>
+      </div>
     </div>
   `,
   host: { '[style.--directory-row.px]': 'layout().height' },
-  styles: `
-    :host {
-      position: relative;
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-      box-sizing: border-box;
-      padding-bottom: 10px;
-    }
-    .list-card {
-      flex: 1;
-      min-height: 0;
-    }
-    cdk-virtual-scroll-viewport {
-      height: 100%;
-    }
-    /* One line of 16 px text as the phone draws it, never shown. */
-    .sample {
-      position: absolute;
-      font-size: 16px;
-      line-height: 1;
-      visibility: hidden;
-    }
-    /* Above the row's own tap target, so that the number dials. */
-    app-dial-link {
-      position: relative;
-      z-index: 1;
-    }
-  `,
+  // The rows are written outside Angular's templates, so their styles cannot be scoped by it.
+  styleUrl: './directory-list.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DirectoryList<T> {
   readonly rows = input<readonly T[] | undefined>(undefined);
   readonly lineOf = input.required<(row: T) => DirectoryLine>();
   readonly rowTap = output<T>();
-  // One row beyond the view each way: every row rendered is work on each keystroke.
   protected readonly layout = signal<RowLayout>(rowLayoutFor(16, 0));
-  protected readonly picture = FAMILY_PICTURE;
-  /** Rows keep their place: a new list refills the rendered rows instead of replacing them. */
-  protected readonly byPlace = (index: number) => index;
   private readonly sample = viewChild.required<ElementRef<HTMLElement>>('sample');
-  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  private readonly spacer = viewChild.required<ElementRef<HTMLElement>>('spacer');
+  private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private window?: RowWindow<T>;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    effect(() => {
+      const rows = this.rows() ?? [];
+      const lineOf = this.lineOf();
+      const { height, pictureless } = this.layout();
+      this.rowWindow().show(rows, lineOf, height, pictureless ? '' : FAMILY_PICTURE);
+    });
     afterNextRender(() => {
       const sample = this.sample().nativeElement;
       const host = this.host.nativeElement;
+      const viewport = this.viewport().nativeElement;
       const measure = () => {
-        // The list may have been measured before its screen had its size (the first screen of the stack).
-        const viewport = this.viewport();
-        if (viewport.getViewportSize() !== viewport.elementRef.nativeElement.clientHeight)
-          viewport.checkViewportSize();
         const next = rowLayoutFor(sample.getBoundingClientRect().height, host.clientWidth);
         const now = this.layout();
         if (next.height !== now.height || next.pictureless !== now.pictureless) this.layout.set(next);
+        this.rowWindow().resize(viewport.clientHeight);
       };
       measure();
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(measure);
       observer.observe(sample);
       observer.observe(host);
+      observer.observe(viewport);
       destroyRef.onDestroy(() => observer.disconnect());
     });
+    destroyRef.onDestroy(() => this.window?.destroy());
+  }
+
+  private rowWindow(): RowWindow<T> {
+    if (this.window) return this.window;
+    const content = this.content().nativeElement;
+    // One listener for every row: a tap anywhere in a row, its number included, opens it.
+    content.addEventListener('click', (event) => {
+      const row = this.window?.rowAt(event.target instanceof Element ? event.target : null);
+      if (row !== undefined) this.rowTap.emit(row);
+    });
+    return (this.window = new RowWindow<T>({
+      viewport: this.viewport().nativeElement,
+      spacer: this.spacer().nativeElement,
+      content,
+    }));
   }
 }

@@ -107,6 +107,27 @@ describe('SearchableList narrow', () => {
     expect(list.shown()).toEqual([{ house: 'Thomas Villa' }]);
   });
 
+  it('finds pairs of characters met after the first few hundred kinds', () => {
+    // Texts of 300 different characters (from U+4E00), one after another, then one of two late ones.
+    const chars = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i));
+    const rows: PersonProfile[] = [
+      { name: chars.join('') },
+      { name: `x${chars[299]}${chars[280]}` },
+      { name: `${chars[280]}${chars[299]}` },
+    ];
+    const list = new SearchableList('name', idleQueue().later);
+    list.fill(rows);
+    for (const [text, expected] of [
+      [chars[280]! + chars[281]!, [rows[0]]],
+      [chars[299]! + chars[280]!, [rows[1]]],
+      [chars[280]! + chars[299]!, [rows[2]]],
+      ['x' + chars[299]!, [rows[1]]],
+    ] as const) {
+      list.narrow(text);
+      expect(list.shown(), text).toEqual(expected);
+    }
+  });
+
   it('an absent list narrows to nothing', () => {
     const list = new SearchableList('name', idleQueue().later);
     list.fill(undefined);

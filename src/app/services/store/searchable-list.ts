@@ -7,13 +7,62 @@ const BLANK = /^\s*$/;
 
 /**
  * A list's lower-cased field texts, worked out in order; `masks[i]` holds the kinds of character in
- * `texts[i]` and `pairs[i]` the kinds of pairs of neighbouring characters (see `charKinds`, `pairKinds`),
- * so that most texts that cannot match are passed over without a search.
+ * `texts[i]` (see `charKinds`), and `pairs` the texts that hold each pair of neighbouring characters, so
+ * that a search looks only at the texts that hold its rarest pair.
  */
 interface SearchKeys {
   readonly texts: string[];
   readonly masks: Uint32Array;
-  readonly pairs: Uint32Array;
+  readonly pairs: PairIndex;
+}
+
+/**
+ * For each pair of neighbouring characters, the indexes of the texts that hold it, in ascending order.
+ * The characters seen first get small numbers, so most pairs are found by index rather than by hashing.
+ */
+class PairIndex {
+  private readonly ids = new Uint8Array(65536);
+  private next = 1;
+  private readonly dense: (number[] | undefined)[] = [];
+  private readonly sparse = new Map<number, number[]>();
+
+  add(text: string, index: number): void {
+    if (text.length < 2) return;
+    let prev = text.charCodeAt(0);
+    let prevId = this.id(prev);
+    for (let j = 1; j < text.length; j++) {
+      const c = text.charCodeAt(j);
+      const id = this.id(c);
+      const at = this.list(prev, prevId, c, id, true)!;
+      if (at[at.length - 1] !== index) at.push(index);
+      prev = c;
+      prevId = id;
+    }
+  }
+
+  /** The texts that hold the pair `a`, `b` (character codes). */
+  get(a: number, b: number): readonly number[] | undefined {
+    return this.list(a, this.ids[a]!, b, this.ids[b]!, false);
+  }
+
+  /** A character's number: 1 to 254, or 255 for every character after the first 254. */
+  private id(c: number): number {
+    const id = this.ids[c]!;
+    if (id) return id;
+    return (this.ids[c] = this.next < 255 ? this.next++ : 255);
+  }
+
+  private list(a: number, aId: number, b: number, bId: number, make: boolean): number[] | undefined {
+    if (aId === 0 || bId === 0) return undefined;
+    if (aId !== 255 && bId !== 255) {
+      const k = aId * 256 + bId;
+      return this.dense[k] ?? (make ? (this.dense[k] = []) : undefined);
+    }
+    const k = a * 65536 + b;
+    let at = this.sparse.get(k);
+    if (!at && make) this.sparse.set(k, (at = []));
+    return at;
+  }
 }
 
 /**
@@ -33,15 +82,6 @@ function charKinds(text: string): number {
   return kinds;
 }
 
-/** One of 32 bits for each pair of neighbouring characters, chosen by a hash of the pair. */
-function pairKinds(text: string): number {
-  let kinds = 0;
-  for (let i = 1; i < text.length; i++) {
-    kinds |= 1 << (Math.imul(text.charCodeAt(i - 1) * 65599 + text.charCodeAt(i), 2654435761) >>> 27);
-  }
-  return kinds >>> 0;
-}
-
 /** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
 const KEYS_PER_SLICE = 2000;
 
@@ -57,7 +97,7 @@ export class SearchableList {
   readonly shown = signal<PersonProfile[] | undefined>(undefined);
   private cancelIdle?: () => void;
   /** The last narrowing: a text that holds it can only match among its hits. */
-  private last?: { full: readonly PersonProfile[]; text: string; hits: Int32Array };
+  private last?: { full: readonly PersonProfile[]; text: string; hits: ArrayLike<number> };
 
   constructor(
     private readonly field: 'house' | 'name',
@@ -82,28 +122,40 @@ export class SearchableList {
     const full = this.full() ?? [];
     const { texts, masks, pairs } = this.keysFor(full, Infinity);
     const need = charKinds(s);
-    const needPairs = pairKinds(s);
-    // One letter or a space is found by its kind alone.
-    const exact = s.length === 1 && (need & ((1 << 27) - 1)) !== 0;
     const last = this.last;
-    const from = last && last.full === full && s.includes(last.text) ? last.hits : undefined;
-    // Indexes first, into a typed array; then the rows, into an array of their exact length.
-    const n = from ? from.length : texts.length;
-    const hits = new Int32Array(n);
-    let count = 0;
-    // Every index below is within its array's length, so the typed reads give numbers.
-    for (let k = 0; k < n; k++) {
-      const i = from ? from[k]! : k;
-      if (
-        (masks[i]! & need) === need &&
-        (pairs[i]! & needPairs) >>> 0 === needPairs &&
-        (exact || texts[i]!.includes(s))
-      )
-        hits[count++] = i;
+    let from: ArrayLike<number> | undefined =
+      last && last.full === full && s.includes(last.text) ? last.hits : undefined;
+    // Only the texts that hold every pair of the text can match: look at those of its rarest pair.
+    // Two characters are one pair, so the texts that hold it are the hits.
+    let complete = false;
+    for (let j = 1; j < s.length; j++) {
+      const holding = pairs.get(s.charCodeAt(j - 1), s.charCodeAt(j)) ?? [];
+      if (from === undefined || holding.length < from.length) {
+        from = holding;
+        complete = s.length === 2;
+      }
     }
+    // One letter or a space is found by its kind alone.
+    const byKind = s.length === 1 && (need & ((1 << 27) - 1)) !== 0;
+    let hits: ArrayLike<number>;
+    if (complete && from !== undefined) {
+      hits = from;
+    } else {
+      // Indexes first, into a typed array; then the rows, into an array of their exact length.
+      const n = from ? from.length : texts.length;
+      const found = new Int32Array(n);
+      let count = 0;
+      // Every index below is within its array's length, so the typed reads give numbers.
+      for (let k = 0; k < n; k++) {
+        const i = from ? from[k]! : k;
+        if ((masks[i]! & need) === need && (byKind || texts[i]!.includes(s))) found[count++] = i;
+      }
+      hits = found.subarray(0, count);
+    }
+    const count = hits.length;
     const rows = new Array<PersonProfile>(count);
     for (let k = 0; k < count; k++) rows[k] = full[hits[k]!]!;
-    this.last = { full, text: s, hits: hits.subarray(0, count) };
+    this.last = { full, text: s, hits };
     this.shown.set(rows);
   }
 
@@ -135,7 +187,7 @@ export class SearchableList {
     let keys = byField.get(this.field);
     if (!keys) {
       const n = full.length;
-      byField.set(this.field, (keys = { texts: [], masks: new Uint32Array(n), pairs: new Uint32Array(n) }));
+      byField.set(this.field, (keys = { texts: [], masks: new Uint32Array(n), pairs: new PairIndex() }));
     }
     const { texts, masks, pairs } = keys;
     const start = texts.length;
@@ -146,7 +198,7 @@ export class SearchableList {
       const text = shownText(fieldOf(full[i], this.field)).toLowerCase();
       texts.push(text);
       masks[i] = charKinds(text);
-      pairs[i] = pairKinds(text);
+      pairs.add(text, i);
     }
     return keys;
   }

@@ -1,0 +1,85 @@
+import { shownText } from '../services/json';
+import { telHref } from '../services/platform/links';
+
+/** What a directory row shows: its title, the line below it and the number it dials. */
+export interface DirectoryLine {
+  readonly heading: unknown;
+  readonly line: unknown;
+  readonly phone: unknown;
+}
+
+/**
+ * One row of the directory list as plain elements, the same elements and classes as a person row with
+ * a dial link in it, refilled in place as the list scrolls or narrows. Server texts only ever reach the
+ * page as text nodes and the number's `tel:` address as an attribute.
+ */
+export class DirectoryRow {
+  readonly element: HTMLElement;
+  private readonly title: Text;
+  private readonly line: Text;
+  private readonly number: Text;
+  private readonly dial: HTMLAnchorElement;
+  private empty = false;
+
+  constructor(doc: Document, picture: string) {
+    const el = (tag: string, className: string) => {
+      const e = doc.createElement(tag);
+      e.className = className;
+      return e;
+    };
+    this.element = el('app-person-row', 'fixed-height');
+    if (picture) {
+      const img = el('img', 'avatar') as HTMLImageElement;
+      img.src = picture;
+      img.alt = '';
+      img.width = 48;
+      img.height = 48;
+      this.element.append(img);
+    }
+    const text = el('div', 'text');
+    // The row's tap target for the keyboard and screen readers; it covers the whole row.
+    const open = el('button', 'title row-open') as HTMLButtonElement;
+    open.type = 'button';
+    const line = el('div', 'line');
+    const dialHost = el('app-dial-link', 'in-row');
+    this.dial = el('a', 'dial') as HTMLAnchorElement;
+    const number = el('span', 'number');
+    this.title = open.appendChild(doc.createTextNode(''));
+    this.line = line.appendChild(doc.createTextNode(''));
+    this.number = number.appendChild(doc.createTextNode(''));
+    this.dial.append(number);
+    dialHost.append(this.dial);
+    text.append(open, line, dialHost);
+    this.element.append(text);
+  }
+
+  /** Shows `shown`, touching only what differs from what the row shows now. */
+  show(shown: DirectoryLine): void {
+    setText(this.title, shownText(shown.heading));
+    setText(this.line, shownText(shown.line));
+    const number = shownText(shown.phone);
+    setText(this.number, number);
+    const href = telHref(shown.phone);
+    if (this.dial.getAttribute('href') !== href) this.dial.setAttribute('href', href);
+    // Without a number the link still dials "tel:" alone; it is named for what it is, left out of the
+    // keyboard's way, and neither it nor its icon takes a tap.
+    const empty = number.trim() === '';
+    if (empty === this.empty) return;
+    this.empty = empty;
+    const dial = this.dial;
+    dial.classList.toggle('empty', empty);
+    if (empty) {
+      dial.setAttribute('aria-label', 'No phone number');
+      dial.setAttribute('aria-disabled', 'true');
+      dial.setAttribute('tabindex', '-1');
+    } else {
+      dial.removeAttribute('aria-label');
+      dial.removeAttribute('aria-disabled');
+      dial.removeAttribute('tabindex');
+    }
+  }
+}
+
+function setText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
+}

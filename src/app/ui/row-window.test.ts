@@ -1,0 +1,94 @@
+import { DirectoryLine } from './directory-row';
+import { RowWindow } from './row-window';
+
+type Row = { name: string; phone?: unknown };
+const lineOf = (row: Row): DirectoryLine => ({ heading: row.name, line: `of ${row.name}`, phone: row.phone });
+const list = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ name: `r${i}`, phone: `9${i}` }));
+
+/** A window of 300 px over rows of 100 px, whose scroll offset counts how often it is read. */
+function scrolled() {
+  const viewport = document.createElement('div');
+  const spacer = viewport.appendChild(document.createElement('div'));
+  const content = viewport.appendChild(document.createElement('div'));
+  let top = 0;
+  let reads = 0;
+  Object.defineProperty(viewport, 'scrollTop', {
+    get: () => (reads++, top),
+    set: (v: number) => (top = v),
+  });
+  const window = new RowWindow<Row>({ viewport, spacer, content });
+  window.resize(300);
+  const scrollTo = (offset: number) => {
+    top = offset;
+    viewport.dispatchEvent(new Event('scroll'));
+  };
+  const titles = () => [...content.querySelectorAll('.title')].map((e) => e.textContent);
+  return { window, viewport, spacer, content, scrollTo, titles, reads: () => reads };
+}
+
+describe('RowWindow', () => {
+  it('shows the rows in view and one more each way, under a spacer as tall as the list', () => {
+    const { window, spacer, content, scrollTo, titles } = scrolled();
+    window.show(list(1000), lineOf, 100, '');
+    expect(spacer.style.height).toBe('100000px');
+    expect(titles()).toEqual(['r0', 'r1', 'r2', 'r3']);
+    scrollTo(5000);
+    expect(titles()).toEqual(['r49', 'r50', 'r51', 'r52', 'r53']);
+    expect(content.style.transform).toBe('translateY(4900px)');
+  });
+
+  it('reads the scroll offset when the list scrolls, not when a new list comes', () => {
+    const { window, scrollTo, titles, reads } = scrolled();
+    window.show(list(1000), lineOf, 100, '');
+    scrollTo(5000);
+    const before = reads();
+    window.show(list(800), lineOf, 100, '');
+    expect(reads()).toBe(before);
+    expect(titles()).toEqual(['r49', 'r50', 'r51', 'r52', 'r53']);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a list shorter than the offset shows its last rows', 10, ['r6', 'r7', 'r8', 'r9']],
+    ['an empty list shows none', 0, []],
+  ])('%s', (_name, length, shown) => {
+    const { window, scrollTo, titles } = scrolled();
+    window.show(list(1000), lineOf, 100, '');
+    scrollTo(5000);
+    window.show(list(length), lineOf, 100, '');
+    expect(titles()).toEqual(shown);
+  });
+
+  it('writes server texts as text, and numbers as tel: links, named where there is none', () => {
+    const { window, content } = scrolled();
+    const hostile = '<img src=x onerror=alert(1)>';
+    window.show([{ name: hostile, phone: '+91 94470 12345' }, { name: 'b' }], lineOf, 100, '');
+    expect(content.querySelector('img')).toBeNull();
+    expect(content.querySelector('.title')?.textContent).toBe(hostile);
+    const [full, none] = [...content.querySelectorAll('a.dial')];
+    expect([full?.getAttribute('href'), full?.textContent, full?.getAttribute('aria-label')]).toEqual([
+      'tel:+91 94470 12345',
+      '+91 94470 12345',
+      null,
+    ]);
+    expect([
+      none?.getAttribute('href'),
+      none?.getAttribute('aria-label'),
+      none?.getAttribute('tabindex'),
+    ]).toEqual(['tel:', 'No phone number', '-1']);
+    expect(none?.classList.contains('empty')).toBe(true);
+  });
+
+  it('refills its row elements in place, and says which row an element shows', () => {
+    const { window, content } = scrolled();
+    const first = list(5);
+    window.show(first, lineOf, 100, 'p.png');
+    const elements = [...content.children];
+    const next = [{ name: 'x', phone: '' }, ...first];
+    window.show(next, lineOf, 100, 'p.png');
+    expect([...content.children]).toEqual(elements);
+    expect(content.querySelector('.dial')?.classList.contains('empty')).toBe(true);
+    expect(content.querySelectorAll('img.avatar')).toHaveLength(elements.length);
+    expect(window.rowAt(content.children[1]?.querySelector('.number') ?? null)).toBe(first[0]);
+    expect(window.rowAt(content)).toBeUndefined();
+  });
+});
