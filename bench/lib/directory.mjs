@@ -244,21 +244,22 @@ async function startFresh(page, cdp) {
   await page.goto('/');
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
   await page.locator('app-register img').waitFor({ state: 'attached', timeout: 60_000 });
+  // A member opens the family list from the dashboard, inside the screens' shell.
+  await page.locator('app-register img').click();
+  await page.waitForURL(/\/tabs\/tab1$/, { timeout: 60_000 });
+  await page.locator('app-tab1 .grid img').first().waitFor({ timeout: 60_000 });
   await cdp?.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // Let the lazy screens the router preloads arrive, as they have by the time a member taps a tile.
   await page.waitForLoadState('networkidle');
   await delay(500);
 }
 
-/**
- * Once the transition has ended Ionic hides the screen below (kept on the stack) or removes it (the start
- * screen leaves the stack).
- */
+/** Once the transition has ended Ionic hides the screens below, kept on the stack. */
 async function transitionDone(/** @type {Page} */ page) {
   await page.waitForFunction(
     () => {
-      const below = document.querySelector('app-register');
-      return !below || below.classList.contains('ion-page-hidden');
+      const pages = [...document.querySelectorAll('ion-router-outlet#main-content > .ion-page')];
+      return pages.length > 0 && pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'));
     },
     null,
     { timeout: 10_000 },

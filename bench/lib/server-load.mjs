@@ -244,6 +244,8 @@ export function serverLoadRows(/** @type {Awaited<ReturnType<typeof serverLoadBe
         limit: `${LIGHT} p99 on the idle server`,
         limitValue: result.idleLight.p99,
         goal: 3,
+        // Well under a millisecond on a quick machine.
+        digits: 1,
       }),
       checkRow({
         figure: `server ${op.so}: no errors, no timeouts`,
