@@ -1,6 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { launch, openInApp, settled, topScreen } from './app';
 import { largeText } from './layout';
+import { FAMILY_DETAILS } from './routes';
 
 async function shown(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -50,14 +51,7 @@ for (const large of [false, true]) {
 
 test('the family details call link has a 44 px touch area', async ({ page }) => {
   await launch(page);
-  await openInApp(page, '/family-details', {
-    id: '1009',
-    eng: 'Alappatt',
-    name: 'Mathew Alappatt',
-    ward: "St. Joseph's",
-    unit: '4',
-    mal: 'Alappatt',
-  });
+  await openInApp(page, '/family-details', FAMILY_DETAILS);
   await shown(page);
   const link = topScreen(page).locator('a.dial:not(.empty)').first();
   await expect(link).toBeVisible();

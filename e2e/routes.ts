@@ -1,3 +1,13 @@
+/** The state the family list hands to the details screen for one demo family. */
+export const FAMILY_DETAILS = {
+  id: '1009',
+  eng: 'Alappatt',
+  name: 'Mathew Alappatt',
+  ward: "St. Joseph's",
+  unit: '4',
+  mal: 'Alappatt',
+};
+
 /** Every route of the app, with the navigation state its list screen would hand over. */
 export const ROUTES: { path: string; state?: Record<string, string> }[] = [
   { path: '/tabs/tab2' },
@@ -19,17 +29,7 @@ export const ROUTES: { path: string; state?: Record<string, string> }[] = [
   { path: '/members-bg', state: { bg: 'A+' } },
   { path: '/parish-members' },
   { path: '/family' },
-  {
-    path: '/family-details',
-    state: {
-      id: '1009',
-      eng: 'Alappatt',
-      name: 'Mathew Alappatt',
-      ward: "St. Joseph's",
-      unit: '4',
-      mal: 'Alappatt',
-    },
-  },
+  { path: '/family-details', state: FAMILY_DETAILS },
   { path: '/search-name' },
   { path: '/quotes' },
   { path: '/priest-nun' },

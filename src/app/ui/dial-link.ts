@@ -20,50 +20,7 @@ import { telHref } from '../services/platform/links';
     [attr.tabindex]="empty() ? -1 : null"
     ><ng-content /><span class="number">{{ number() }}</span></a
   >`,
-  styles: `
-    .dial {
-      color: var(--ion-color-primary);
-      text-decoration: none;
-      font-weight: 500;
-      display: inline-flex;
-      align-items: center;
-      gap: 6px;
-      box-sizing: border-box;
-      min-width: 44px;
-      min-height: 44px;
-      max-width: 100%;
-      vertical-align: bottom;
-    }
-    /* A number longer than its line may break; one with blanks breaks at them first. */
-    .number {
-      min-width: 0;
-      overflow-wrap: anywhere;
-    }
-    :host(.in-row) {
-      display: block;
-      font-size: 15px;
-    }
-    :host(.in-row) .number {
-      white-space: nowrap;
-    }
-    /* The area reaches 9 px down, into the row's bottom padding and spare room, and the rest up over the
-       line above, never as far as the row's title. */
-    :host(.in-row) .dial {
-      align-items: flex-end;
-      padding-bottom: 9px;
-      margin-bottom: -9px;
-      margin-top: min(0px, calc(1lh + 9px - 44px));
-    }
-    .dial.empty {
-      pointer-events: none;
-      min-width: 0;
-    }
-    /* The icon comes from the screen's template. */
-    .dial.empty ::ng-deep img {
-      opacity: 0.35;
-      filter: grayscale(1);
-    }
-  `,
+  styleUrl: './dial-link.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DialLink {
