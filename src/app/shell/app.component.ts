@@ -22,6 +22,10 @@ export class AppComponent {
     void this.router
       .navigate(['/home'])
       .then(() => afterNextRender(() => void fetchDashboard(), { injector: this.injector }));
+    // On the start screen there is no screen to step back to, and Ionic's back-button handling comes with
+    // the shell: a listener here keeps the phone's own default (closing the app, or going back in the
+    // page's history) from acting meanwhile. The shell's handlers take the presses once it is there.
+    document.addEventListener('backbutton', () => undefined);
     // The directory lists' ETags, for the dashboard to send at once when it refreshes the lists.
     for (const key of Object.values(DIRECTORY_VALIDATORS)) void this.storage.get(key);
     void this.initializeApp();
