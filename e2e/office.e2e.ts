@@ -3,22 +3,7 @@ import sharp from 'sharp';
 import { enterDashboard, openInApp, topScreen } from './app';
 import { expectAccessible } from './axe';
 import { onDatabase, openFamily, signIn, startOfficeServer, test } from './office';
-
-/** A phone photo with the camera's make and the place it was taken in its EXIF. */
-function phonePhoto(): Promise<Buffer> {
-  return sharp({ create: { width: 1600, height: 900, channels: 3, background: '#8c1c3a' } })
-    .jpeg()
-    .withExif({
-      IFD0: { Make: 'PhoneMaker' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '9/1 58/1 0/1',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '76/1 17/1 0/1',
-      },
-    })
-    .toBuffer();
-}
+import { phonePhoto } from '../server/office/phone-photo';
 
 interface Member {
   member_id: number;
@@ -69,7 +54,11 @@ test('the office publishes a news item with a picture; the app shows it first, a
   await page.getByLabel('Date').fill('24 December 2026');
   await page
     .getByLabel('Picture')
-    .setInputFiles({ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: await phonePhoto() });
+    .setInputFiles({
+      name: 'IMG_2041.JPG',
+      mimeType: 'image/jpeg',
+      buffer: await phonePhoto(1600, 900, '#8c1c3a'),
+    });
   await page.getByRole('button', { name: 'Add the news item' }).click();
   await expect(page.getByRole('status')).toHaveText('It is added, first in the list.');
 

@@ -2,28 +2,13 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { escapeHtml } from './html';
 import { hiddenValue, officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from './test-office';
+import { phonePhoto } from './phone-photo';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {
   await t?.server.close();
   t = undefined;
 });
-
-/** A phone photo: 2000 px wide, with the camera's make and the place it was taken in its EXIF. */
-function phonePhoto(): Promise<Buffer> {
-  return sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#3fb39a' } })
-    .jpeg()
-    .withExif({
-      IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '9/1 58/1 0/1',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '76/1 17/1 0/1',
-      },
-    })
-    .toBuffer();
-}
 
 function newsForm(msg: string, picture?: { bytes: Buffer; name: string; type: string }): FormData {
   const form = new FormData();
@@ -44,7 +29,7 @@ const news = async (o: OfficeTest) =>
 describe('publishing news with a picture', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('puts the item first in the app’s news, with the picture cut to width and its location data gone', async () => {
     t = await officeTest();
-    const photo = await phonePhoto();
+    const photo = await phonePhoto(2000, 1000, '#3fb39a');
     expect((await sharp(photo).metadata()).exif?.toString('latin1')).toContain('PhoneMaker');
     await news(t); // cached, and dropped by the change
     await t.office.get('/office/bulletins/news/new');
@@ -80,7 +65,7 @@ describe('publishing news with a picture', { timeout: SERVER_TEST_TIMEOUT }, () 
 
   it('replaces an event’s picture, or takes it away, and drops the picture no item names any more', async () => {
     t = await officeTest();
-    const photo = { bytes: await phonePhoto(), name: 'a.jpg', type: 'image/jpeg' };
+    const photo = { bytes: await phonePhoto(2000, 1000, '#3fb39a'), name: 'a.jpg', type: 'image/jpeg' };
     await t.office.get('/office/bulletins/event/new');
     await t.office.upload('/office/bulletins/event', newsForm('Vigil', photo));
     const row = () =>
@@ -150,7 +135,11 @@ describe('publishing news with a picture', { timeout: SERVER_TEST_TIMEOUT }, () 
     await t.office.get('/office/bulletins/news/new');
     const res = await t.office.upload(
       '/office/bulletins/news',
-      newsForm('Too big', { bytes: await phonePhoto(), name: 'big.jpg', type: 'image/jpeg' }),
+      newsForm('Too big', {
+        bytes: await phonePhoto(2000, 1000, '#3fb39a'),
+        name: 'big.jpg',
+        type: 'image/jpeg',
+      }),
     );
     expect(res.status).toBe(413);
     expect(res.text).toContain('The picture is larger than');

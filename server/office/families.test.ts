@@ -52,6 +52,21 @@ function formOf(page: string, members: MemberRow[]): Record<string, string> {
   return fields;
 }
 
+/**
+ * Opens the family's form and sends it back as the office would, with `change` made, to the save or to
+ * one of the form's other posts (`action`, a path under the family's).
+ */
+async function sendFamilyForm(
+  o: OfficeTest,
+  familyId: number,
+  members: MemberRow[],
+  change: Record<string, string>,
+  action = '',
+) {
+  const page = await o.office.get(`/office/families/${familyId}`);
+  return o.office.post(`/office/families/${familyId}${action}`, { ...formOf(page.text, members), ...change });
+}
+
 const apiMembers = async (o: OfficeTest, familyId: number) =>
   (
     (await o.server.call('adchurch_korvat.php', { id: '1', family: String(familyId), so: 'get_full_family' }))
@@ -80,10 +95,9 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     const { family, members } = sampleFamily(t);
     const member = members.find((m) => !m.is_head)!;
     await apiMembers(t, family.family_id); // a cached reply, which the save must drop
-    const page = await t.office.get(`/office/families/${family.family_id}`);
-    const fields = formOf(page.text, members);
-    fields[`m.${member.member_id}.mobile`] = '+91 0484 2 345 678 (evenings)';
-    const saved = await t.office.post(`/office/families/${family.family_id}`, fields);
+    const saved = await sendFamilyForm(t, family.family_id, members, {
+      [`m.${member.member_id}.mobile`]: '+91 0484 2 345 678 (evenings)',
+    });
     expect(saved.status).toBe(303);
     expect(saved.headers.get('location')).toBe(`/office/families/${family.family_id}?said=saved`);
     expect((await apiMembers(t, family.family_id)).find((m) => m.name === member.name)!.mobile).toBe(
@@ -129,11 +143,7 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     ];
     const before = JSON.stringify(loadFamily(t.server.db, family.family_id));
     for (const [change, id, message] of cases) {
-      const page = await t.office.get(`/office/families/${family.family_id}`);
-      const res = await t.office.post(`/office/families/${family.family_id}`, {
-        ...formOf(page.text, members),
-        ...change,
-      });
+      const res = await sendFamilyForm(t, family.family_id, members, change);
       expect(res.status, message).toBe(400);
       if (id !== 'head') expect(res.text).toMatch(new RegExp(`id="${id}">[^<]*${message}`));
       else expect(res.text).toContain(`Head of family: ${message}`);
@@ -148,11 +158,7 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     t = await officeTest();
     const { family, members } = sampleFamily(t);
     const member = members.find((m) => !m.is_head)!;
-    const page = await t.office.get(`/office/families/${family.family_id}`);
-    await t.office.post(`/office/families/${family.family_id}`, {
-      ...formOf(page.text, members),
-      [`m.${member.member_id}.dob`]: '1961-03-14',
-    });
+    await sendFamilyForm(t, family.family_id, members, { [`m.${member.member_id}.dob`]: '1961-03-14' });
     expect(
       t.server.db
         .prepare('SELECT dob, birth_day, birth_month FROM main.members WHERE member_id = ?')
@@ -197,9 +203,7 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     t = await officeTest();
     const { family, members } = sampleFamily(t);
     const member = members.find((m) => m.mobile !== '') ?? members[0]!;
-    const page = await t.office.get(`/office/families/${family.family_id}`);
-    await t.office.post(`/office/families/${family.family_id}`, {
-      ...formOf(page.text, members),
+    await sendFamilyForm(t, family.family_id, members, {
       [`m.${member.member_id}.mobile`]: '+91 98470 00000',
       [`m.${member.member_id}.mobile_hidden`]: '1',
     });
@@ -216,10 +220,8 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     t = await officeTest();
     const { family, members } = sampleFamily(t);
     const member = members.find((m) => !m.is_head)!;
-    const page = await t.office.get(`/office/families/${family.family_id}`);
     // A name no one else has, so that its absence says the member is gone.
-    await t.office.post(`/office/families/${family.family_id}`, {
-      ...formOf(page.text, members),
+    await sendFamilyForm(t, family.family_id, members, {
       [`m.${member.member_id}.name`]: 'Ittoop Unlisted',
       [`m.${member.member_id}.unlisted`]: '1',
     });
@@ -298,13 +300,12 @@ describe('members', { timeout: SERVER_TEST_TIMEOUT }, () => {
     const head = members.find((m) => m.is_head)!;
     const other = t.server.db.prepare('SELECT MAX(family_id) FROM main.families').pluck().get() as number;
     for (const action of ['remove', 'move']) {
-      const page = await t.office.get(`/office/families/${family.family_id}`);
-      const res = await t.office.post(
-        `/office/families/${family.family_id}/members/${head.member_id}/${action}`,
-        {
-          ...formOf(page.text, members),
-          [`m.${head.member_id}.to`]: String(other),
-        },
+      const res = await sendFamilyForm(
+        t,
+        family.family_id,
+        members,
+        { [`m.${head.member_id}.to`]: String(other) },
+        `/members/${head.member_id}/${action}`,
       );
       expect(res.status, action).toBe(400);
       expect(res.text, action).toContain('is the head of the family; make another member head first');
