@@ -27,7 +27,7 @@ export class DirectoryRow {
       e.className = className;
       return e;
     };
-    this.element = el('app-person-row', 'fixed-height');
+    this.element = doc.createElement('app-person-row');
     if (picture) {
       const img = el('img', 'avatar') as HTMLImageElement;
       img.src = picture;
