@@ -52,13 +52,11 @@ test('the office publishes a news item with a picture; the app shows it first, a
   await page.getByRole('link', { name: 'Add a news item' }).click();
   await page.getByLabel('Text').fill('Carols in every unit on Christmas Eve');
   await page.getByLabel('Date').fill('24 December 2026');
-  await page
-    .getByLabel('Picture')
-    .setInputFiles({
-      name: 'IMG_2041.JPG',
-      mimeType: 'image/jpeg',
-      buffer: await phonePhoto(1600, 900, '#8c1c3a'),
-    });
+  await page.getByLabel('Picture').setInputFiles({
+    name: 'IMG_2041.JPG',
+    mimeType: 'image/jpeg',
+    buffer: await phonePhoto(1600, 900, '#8c1c3a'),
+  });
   await page.getByRole('button', { name: 'Add the news item' }).click();
   await expect(page.getByRole('status')).toHaveText('It is added, first in the list.');
 
