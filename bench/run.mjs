@@ -325,7 +325,7 @@ async function main() {
 
   const rows = [
     startRow('start picture painted (slow 4G)', (s) => s.ms, 1.05),
-    startRow('start screen answers a tap', (s) => s.screenMs, 1.5),
+    startRow('start screen answers a tap', (s) => s.answerMs, 1.5),
     ...directoryRows(main),
     ...(largestSize === main ? [] : directoryRows(largestSize)),
     initialJsRow('raw'),
@@ -424,8 +424,9 @@ async function main() {
       ...metrics([
         ['start picture painted, app', 'ms', starts.app.map((s) => s.ms), 0],
         ['start picture painted, limit page', 'ms', starts.limit.map((s) => s.ms), 0],
-        ['start screen answers a tap', 'ms', starts.app.map((s) => s.screenMs), 0],
-        ['app: bytes received by then', 'kB', starts.app.map((s) => s.transferred / 1024), 0],
+        ['start screen answers a tap', 'ms', starts.app.map((s) => s.answerMs), 0],
+        ['that tap to the dashboard drawn', 'ms', starts.app.map((s) => s.tapToDashboardMs), 0],
+        ['app: bytes received by the dashboard', 'kB', starts.app.map((s) => s.transferred / 1024), 0],
         ['app: of which scripts', 'kB', starts.app.map((s) => s.scriptBytes / 1024), 0],
       ]),
       ...sizes.flatMap((s) => directoryFigures(s)),

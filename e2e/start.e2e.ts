@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { quietAfter } from './app';
 
-test('the start picture shows before the app has loaded; a tap on it then opens the dashboard once the app is there', async ({
+test('the start picture shows before the app has loaded; a tap on it is answered at once and opens the dashboard once the app is there', async ({
   page,
 }) => {
   // Hold the first script back, as a slow line would.
@@ -17,11 +17,17 @@ test('the start picture shows before the app has loaded; a tap on it then opens 
   await expect(early).toBeVisible();
   expect(await early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect(page.locator('app-register')).toHaveCount(0);
+  const answer = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(answer).toBeHidden();
   await early.click();
+  // Answered by the page itself, while the app is still on its way.
+  await expect(answer).toBeVisible();
+  await expect(page.locator('app-register')).toHaveCount(0);
   release();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
   await expect(early).toHaveCount(0);
+  await expect(answer).toBeHidden();
 });
 
 test('without a tap the start screen takes over from the early picture and stays', async ({ page }) => {

@@ -11,12 +11,16 @@ declare global {
     __limitType?: (typed: string, mode: 'name' | 'family') => Promise<number>;
     /** Resolves with the time of the frame after the one that painted what `check` looks for. */
     __benchPainted?: (check: () => boolean, timeoutMs: number) => Promise<number>;
-    /** When the start picture was first painted, anywhere on the page. */
-    __startPicture?: { painted: number };
-    /** When the start screen's own picture was painted, or that it did not load. */
-    __startScreen?:
+    /** When the start picture was first painted, anywhere on the page, or that it did not load. */
+    __startPicture?:
       | { painted: number; broken?: undefined }
       | { broken: number; src: string; painted?: undefined };
+    /** When a tap on the start picture was first answered on screen. */
+    __tapAnswered?: { painted: number };
+    /** When the tap that was answered first was made. */
+    __answeredTap?: number;
+    /** When the dashboard's tiles were painted. */
+    __dashboard?: { painted: number };
     /** The layout shifts no input caused, added up since the page began. */
     __layoutShift: number;
   }

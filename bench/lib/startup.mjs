@@ -2,6 +2,7 @@
 // static page that shows only the picture, in turns.
 import { CPU_SLOWDOWN, PHONE } from './browser.mjs';
 import { START_PICTURE } from './limits.mjs';
+import { delay } from './process.mjs';
 
 export const SLOW_4G = {
   offline: false,
@@ -12,34 +13,61 @@ export const SLOW_4G = {
 
 /**
  * Installed before the page's own scripts; looks every animation frame. `__startPicture`: when the start
- * picture was first painted, wherever it stands. `__startScreen`: when the start screen's own picture, the one
- * a tap works on, was. An image found complete in an animation frame is painted in that frame, so the time
- * is taken in the next one.
+ * picture was first painted, wherever it stands. `__tapAnswered`: when a tap on it was first answered on
+ * screen (a loading indicator shown, or the dashboard's address reached), and `__answeredTap` when that tap
+ * was made. `__dashboard`: when the dashboard's tiles were painted. An element found shown in an animation
+ * frame is painted in that frame, so each time is taken in the next one.
  */
 function watchStartPicture(/** @type {string} */ picture) {
   /** @param {HTMLImageElement | null} img */
   const shown = (img) => !!img?.complete && img.naturalWidth > 0;
+  /** @type {number[]} */
+  const taps = [];
+  addEventListener('pointerdown', () => taps.push(performance.now()), { capture: true });
+  const answered = () =>
+    location.pathname.startsWith('/tabs/') ||
+    [...document.querySelectorAll('[role=progressbar]')].some((el) => el.checkVisibility());
+  const dashboard = () => {
+    const tiles = /** @type {HTMLImageElement[]} */ ([...document.querySelectorAll('app-tab1 .grid img')]);
+    return tiles.length > 0 && tiles.every(shown) && tiles[0]?.checkVisibility({ visibilityProperty: true });
+  };
   const poll = () => {
     const now = performance.now();
     const pictures = [...document.images].filter((img) =>
       (img.currentSrc || img.src).endsWith(`/${picture}`),
     );
-    const own = /** @type {HTMLImageElement | null} */ (document.querySelector('app-register img'));
-    /** @type {('__startPicture' | '__startScreen')[]} */
+    /** @type {('__startPicture' | '__tapAnswered' | '__dashboard')[]} */
     const next = [];
     if (!window.__startPicture && pictures.some(shown)) next.push('__startPicture');
-    // The start screen's picture answers a tap once nothing covers it.
-    const box = own?.getBoundingClientRect();
-    const onTop = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === own;
-    if (!window.__startScreen && shown(own) && onTop) next.push('__startScreen');
-    if (!window.__startScreen && own?.complete && own.getAttribute('src') && own.naturalWidth === 0)
-      window.__startScreen = { broken: now, src: own.currentSrc || own.src };
+    if (!window.__tapAnswered && taps.length > 0 && answered()) {
+      next.push('__tapAnswered');
+      window.__answeredTap = taps.at(-1);
+    }
+    if (!window.__dashboard && dashboard()) next.push('__dashboard');
+    const broken = pictures.find((img) => img.complete && img.getAttribute('src') && img.naturalWidth === 0);
+    if (!window.__startPicture && broken) window.__startPicture = { broken: now, src: broken.currentSrc };
     requestAnimationFrame(() => {
       for (const key of next) window[key] = { painted: performance.now() };
       poll();
     });
   };
   requestAnimationFrame(poll);
+}
+
+/**
+ * Taps the middle of the screen, where the start picture is, until a tap is answered, as a member taps
+ * again when nothing happens; then waits for the dashboard.
+ * @param {import('playwright-core').Page} page
+ */
+async function tapUntilAnswered(page) {
+  const { width, height } = PHONE.viewport;
+  const deadline = Date.now() + 120_000;
+  while (!(await page.evaluate(() => !!window.__tapAnswered))) {
+    if (Date.now() > deadline) throw new Error('no tap on the start picture was answered');
+    await page.touchscreen.tap(width / 2, height / 2);
+    await delay(20);
+  }
+  await page.waitForFunction(() => window.__dashboard, undefined, { timeout: 120_000, polling: 100 });
 }
 
 /**
@@ -75,28 +103,25 @@ async function oneStart(browser, url, { app }) {
     });
 
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.waitForFunction(
-      (app) =>
-        (window.__startPicture && (!app || window.__startScreen)) ||
-        window.__startScreen?.broken !== undefined ||
-        [...document.images].some((img) => img.complete && img.getAttribute('src') && img.naturalWidth === 0),
-      app,
-      { timeout: 120_000, polling: 100 },
-    );
-    const seen = await page.evaluate(() => ({
-      picture: window.__startPicture ?? null,
-      screen: window.__startScreen ?? null,
-    }));
+    // Looked for every frame: the taps begin the moment there is a picture to tap.
+    await page.waitForFunction(() => window.__startPicture, undefined, { timeout: 120_000, polling: 'raf' });
+    const painted = await page.evaluate(() => window.__startPicture?.painted !== undefined);
+    if (app && painted) await tapUntilAnswered(page);
+    // What reached the phone by the time the dashboard was drawn (the limit page: its picture).
     const finished = [...requests.values()];
+    const seen = await page.evaluate(() => ({
+      picture: window.__startPicture?.painted ?? null,
+      answer: window.__tapAnswered?.painted ?? null,
+      tap: window.__answeredTap ?? null,
+      dashboard: window.__dashboard?.painted ?? null,
+    }));
     const scripts = finished.filter((r) => r.type === 'Script');
     const picture = finished.find((r) => r.url.endsWith(`/${START_PICTURE}`));
-    const broken =
-      seen.screen?.broken !== undefined || !seen.picture
-        ? `the start picture did not load (HTTP ${picture?.status ?? '?'})`
-        : null;
+    const broken = painted ? null : `the start picture did not load (HTTP ${picture?.status ?? '?'})`;
     return {
-      ms: seen.picture?.painted ?? null,
-      screenMs: seen.screen?.painted ?? null,
+      ms: seen.picture,
+      answerMs: seen.answer,
+      tapToDashboardMs: seen.dashboard !== null && seen.tap !== null ? seen.dashboard - seen.tap : null,
       broken,
       transferred: finished.reduce((n, r) => n + r.bytes, 0),
       scriptBytes: scripts.reduce((n, r) => n + r.bytes, 0),
@@ -127,7 +152,8 @@ export async function startupBench({ browser, baseUrl, limitPath, runs, warmUp =
     const l = await oneStart(browser, new URL(limitPath, baseUrl).href, { app: false });
     progress(
       `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: app ${a.ms === null ? a.broken : `${a.ms.toFixed(0)} ms`}` +
-        ` (tappable ${a.screenMs?.toFixed(0) ?? '-'} ms; ${(a.transferred / 1024).toFixed(0)} kB over ${a.requests} responses, ` +
+        ` (a tap answered ${a.answerMs?.toFixed(0) ?? '-'} ms, that tap to the dashboard ${a.tapToDashboardMs?.toFixed(0) ?? '-'} ms;` +
+        ` by then ${(a.transferred / 1024).toFixed(0)} kB over ${a.requests} responses, ` +
         `scripts ${(a.scriptBytes / 1024).toFixed(0)} kB, ${a.compressedScripts}/${a.scripts} compressed), ` +
         `limit ${l.ms === null ? l.broken : `${l.ms.toFixed(0)} ms`} (${(l.transferred / 1024).toFixed(0)} kB)`,
     );

@@ -5,6 +5,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
+import { endTapAnswer } from '../pages/register/start-picture';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import { provideIonic } from './provide-ionic';
 import { SideMenu } from './side-menu';
@@ -35,13 +36,19 @@ export class IonicShell {
   constructor() {
     void this.initialize();
     // Should the menu never report, the screens show all the same.
-    const fallback = setTimeout(() => this.menuSettled.set(true), 1000);
+    const fallback = setTimeout(() => this.reveal(), 1000);
     this.destroyRef.onDestroy(() => clearTimeout(fallback));
   }
 
   protected menuReady(): void {
     // The buttons redraw in the frame after they hear of the menu.
-    requestAnimationFrame(() => requestAnimationFrame(() => this.menuSettled.set(true)));
+    requestAnimationFrame(() => requestAnimationFrame(() => this.reveal()));
+  }
+
+  private reveal(): void {
+    this.menuSettled.set(true);
+    // A tap on the start picture is answered until the screen it opened shows.
+    endTapAnswer();
   }
 
   private async initialize(): Promise<void> {

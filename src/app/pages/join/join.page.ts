@@ -2,7 +2,7 @@ import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, 
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MembersAccess } from '../../services/store/members-access';
-import { EARLY_PICTURE_ID } from '../register/start-picture';
+import { removeStartPicture } from '../register/start-picture';
 
 /**
  * The join screen of a members-only parish: the parish's name and logo, one field for the code from the
@@ -26,7 +26,7 @@ export class JoinPage {
   constructor() {
     // The start picture index.html paints while the app loads would cover this screen.
     const document = inject(DOCUMENT);
-    afterNextRender(() => document.getElementById(EARLY_PICTURE_ID)?.remove());
+    afterNextRender(() => removeStartPicture(document));
   }
 
   typed(event: Event): void {

@@ -18,15 +18,32 @@ describe('RegisterPage', () => {
     expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('');
   });
 
-  it('opens the home dashboard on a tap of the picture', () => {
-    const b = boundary();
-    TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
-    const fixture = TestBed.createComponent(RegisterPage);
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    fixture.detectChanges();
-    (fixture.nativeElement as HTMLElement).querySelector('img')?.click();
-    expect(navigate).toHaveBeenCalledWith(['/tabs/tab1']);
-  });
+  it.each([
+    ['opens: the answer stays for the dashboard to end', () => Promise.resolve(true), false],
+    ['is refused: the answer ends', () => Promise.resolve(false), true],
+    ['fails: the answer ends', () => Promise.reject(new Error('no network')), true],
+  ])(
+    'answers a tap of the picture at once and opens the home dashboard; when that navigation %s',
+    async (_case, outcome, ended) => {
+      const navigation = outcome();
+      const answer = document.body.appendChild(document.createElement('div'));
+      answer.id = 'start-opening';
+      answer.hidden = true;
+      const b = boundary();
+      TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
+      const fixture = TestBed.createComponent(RegisterPage);
+      navigation.catch(() => undefined);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockReturnValue(navigation);
+      fixture.detectChanges();
+      (fixture.nativeElement as HTMLElement).querySelector('img')?.click();
+      expect(navigate).toHaveBeenCalledWith(['/tabs/tab1']);
+      expect(answer.hidden).toBe(false);
+      await navigation.catch(() => undefined);
+      await Promise.resolve();
+      expect(answer.hidden).toBe(ended);
+      answer.remove();
+    },
+  );
 
   it.each([
     ['tapped while the app loaded: the dashboard opens', true],

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { LocalStore } from '../../services/store/local-store';
-import { takeOverStartPicture } from './start-picture';
+import { answerTap, endTapAnswer, takeOverStartPicture } from './start-picture';
 
 /** The start screen: one picture; a tap enters the home dashboard. */
 @Component({
@@ -37,6 +37,11 @@ export class RegisterPage {
   }
 
   skip(): void {
-    void this.router.navigate(['/tabs/tab1']);
+    answerTap();
+    // The shell ends the answer once the dashboard is drawn; a navigation that fails ends it here.
+    this.router.navigate(['/tabs/tab1']).then(
+      (opened) => opened || endTapAnswer(),
+      () => endTapAnswer(),
+    );
   }
 }

@@ -16,3 +16,22 @@ export async function takeOverStartPicture(
   early.remove();
   return early.hasAttribute('data-tapped');
 }
+
+/** What index.html shows over the start picture the moment it is tapped: the app is on its way. */
+export const TAP_ANSWER_ID = 'start-opening';
+
+/** Shows that a tap on the start picture was taken, until the screen it opens is drawn. */
+export function answerTap(doc: Document = document): void {
+  doc.getElementById(TAP_ANSWER_ID)?.removeAttribute('hidden');
+}
+
+/** Hides the tap's answer: the screen it opened is drawn, or none will be. */
+export function endTapAnswer(doc: Document = document): void {
+  doc.getElementById(TAP_ANSWER_ID)?.setAttribute('hidden', '');
+}
+
+/** Takes the start picture, and any answer to a tap on it, off a screen that does not open from it. */
+export function removeStartPicture(doc: Document = document): void {
+  doc.getElementById(EARLY_PICTURE_ID)?.remove();
+  endTapAnswer(doc);
+}
