@@ -12,6 +12,7 @@ import { writePolicy } from './csp.mjs';
 import { writePictureOrigins } from './picture-cache.mjs';
 import { writeSettings } from './settings.mjs';
 import { writeStylesheetsAfterPicture } from './stylesheet-after-picture.mjs';
+import { writeDashboardModules } from './dashboard-modules.mjs';
 
 export const APP_DIR = join(root, 'dist/app/browser');
 const TEXT = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt)$/;
@@ -46,7 +47,7 @@ export function precompress(dir) {
  */
 export function buildApp(env = process.env, { compressed = true } = {}) {
   const settings = writeSettings({ production: true, env });
-  const r = spawnSync(npmBin('ng'), ['build', '--configuration', 'production'], {
+  const r = spawnSync(npmBin('ng'), ['build', '--configuration', 'production', '--stats-json'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
@@ -54,6 +55,7 @@ export function buildApp(env = process.env, { compressed = true } = {}) {
   if (r.status !== 0) return false;
   // Before the policy, which writes the service worker's hash of the page.
   writeStylesheetsAfterPicture(APP_DIR);
+  writeDashboardModules(APP_DIR, join(APP_DIR, '..', 'stats.json'));
   writePolicy(APP_DIR, settings);
   writePictureOrigins(APP_DIR, settings);
   if (compressed) precompress(APP_DIR);

@@ -9,3 +9,4 @@ export function fetchDashboard(): Promise<unknown> {
     import('../tabs/tab1/tab1.module'),
   ]);
 }
+

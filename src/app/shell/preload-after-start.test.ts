@@ -77,6 +77,26 @@ describe('PreloadAllModulesAfterStart', () => {
     expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'events', NAMES[PRELOADS_AT_ONCE]]);
   });
 
+  it('begins no preload while a screen is being opened, and goes on once it is', async () => {
+    const m = lazyModules();
+    await app([...NAMES.map((n) => m.lazy(n)), m.lazy('events')]);
+    const opened = TestBed.inject(Router).navigateByUrl('/events');
+    await settle();
+    m.arrive(NAMES[0]!);
+    m.arrive(NAMES[1]!);
+    await settle();
+    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'events']);
+    m.arrive('events', [{ path: '', component: StubScreen }]);
+    await expect(opened).resolves.toBe(true);
+    await vi.waitFor(() =>
+      expect(m.asked).toEqual([
+        ...NAMES.slice(0, PRELOADS_AT_ONCE),
+        'events',
+        ...NAMES.slice(PRELOADS_AT_ONCE),
+      ]),
+    );
+  });
+
   it('goes on past modules that fail to load', async () => {
     const failing = (path: string) => ({ path, loadChildren: () => Promise.reject(new Error('offline')) });
     const m = lazyModules();

@@ -1,8 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route, RouteConfigLoadEnd, RouteConfigLoadStart, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  PreloadingStrategy,
+  Route,
+  RouteConfigLoadEnd,
+  RouteConfigLoadStart,
+  Router,
+} from '@angular/router';
 import { defer, EMPTY, finalize, from, Observable, switchMap } from 'rxjs';
 import { catchError } from 'rxjs/operators';
+import { whenIdle } from '../services/platform/when-idle';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
+import { picturesLoaded } from './pictures-loaded';
 
 /** Enough to keep a quick line busy, few enough to leave a slow one to the screen the member opens. */
 export const PRELOADS_AT_ONCE = 3;
@@ -10,7 +23,8 @@ export const PRELOADS_AT_ONCE = 3;
 /**
  * Every page module is preloaded, as with PreloadAllModules, but only after the first screen has loaded,
  * and a few modules at a time: on a slow network a screen the member opens meanwhile, and its replies and
- * pictures, would otherwise wait behind dozens of preloads.
+ * pictures, would otherwise wait behind dozens of preloads. While a screen is being opened no preload
+ * begins; they go on once it is drawn with its pictures.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllModulesAfterStart implements PreloadingStrategy {
@@ -18,6 +32,30 @@ export class PreloadAllModulesAfterStart implements PreloadingStrategy {
   private readonly router = inject(Router);
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  /** The navigation whose screen is being opened: no preload begins until it is drawn. */
+  private opening: number | null = null;
+
+  constructor() {
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationStart) this.opening = e.id;
+      else if (
+        e instanceof NavigationEnd ||
+        e instanceof NavigationCancel ||
+        e instanceof NavigationError ||
+        e instanceof NavigationSkipped
+      ) {
+        const id = e.id;
+        whenIdle(
+          () =>
+            void picturesLoaded().then(() => {
+              if (this.opening !== id) return;
+              this.opening = null;
+              this.next();
+            }),
+        );
+      }
+    });
+  }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.firstScreen).pipe(
@@ -55,11 +93,16 @@ export class PreloadAllModulesAfterStart implements PreloadingStrategy {
           if (released) return;
           released = true;
           this.running--;
-          this.waiting.shift()?.();
+          this.next();
         });
       };
-      if (this.running < PRELOADS_AT_ONCE) begin();
-      else this.waiting.push(begin);
+      this.waiting.push(begin);
+      this.next();
     });
+  }
+
+  private next(): void {
+    while (this.opening === null && this.running < PRELOADS_AT_ONCE && this.waiting.length > 0)
+      this.waiting.shift()?.();
   }
 }

@@ -1,0 +1,12 @@
+export const DASHBOARD_PREFETCH: string;
+export const META_NAME: string;
+export function dynamicImports(source: string, file: string): string[];
+export function moduleFiles(
+  stats: {
+    outputs: Record<string, { inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }>;
+  },
+  sources: readonly string[],
+  firstScript: string,
+): string[];
+export function withModuleList(html: string, files: readonly string[]): string;
+export function writeDashboardModules(dir: string, statsFile: string): void;
