@@ -23,12 +23,13 @@ export function dynamicImports(source, file) {
 /**
  * The output files holding `sources`, with everything they import statically, less the first script's
  * own files (already there), in a stable order.
- * @param {{ outputs: Record<string, { inputs?: Record<string, unknown>, imports?: { path: string, kind: string }[], entryPoint?: string }> }} stats
+ * @param {{ outputs: Record<string, { inputs?: Record<string, unknown>, imports?: { path: string, kind: string }[] }> }} stats
  * @param {readonly string[]} sources
  * @param {string} firstScript
  */
 export function moduleFiles(stats, sources, firstScript) {
   const outputs = stats.outputs;
+  /** @type {Set<string>} */
   const initial = new Set();
   const mark = (/** @type {string} */ file) => {
     if (initial.has(file)) return;
@@ -36,6 +37,7 @@ export function moduleFiles(stats, sources, firstScript) {
     for (const i of outputs[file]?.imports ?? []) if (i.kind === 'import-statement') mark(i.path);
   };
   mark(firstScript);
+  /** @type {Set<string>} */
   const found = new Set();
   const walk = (/** @type {string} */ file) => {
     if (found.has(file) || initial.has(file)) return;
@@ -65,7 +67,9 @@ export function withModuleList(html, files) {
  * @param {string} dir the built app @param {string} statsFile the build's stats
  */
 export function writeDashboardModules(dir, statsFile) {
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const stats = /** @type {Parameters<typeof moduleFiles>[0]} */ (
+    JSON.parse(readFileSync(statsFile, 'utf8'))
+  );
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const firstScript = /<script\b[^>]*\bsrc="([^"]+)"[^>]*type="module"/.exec(html)?.[1];

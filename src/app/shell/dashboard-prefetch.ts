@@ -9,4 +9,3 @@ export function fetchDashboard(): Promise<unknown> {
     import('../tabs/tab1/tab1.module'),
   ]);
 }
-
