@@ -67,9 +67,8 @@ export function withModuleList(html, files) {
  * @param {string} dir the built app @param {string} statsFile the build's stats
  */
 export function writeDashboardModules(dir, statsFile) {
-  const stats = /** @type {Parameters<typeof moduleFiles>[0]} */ (
-    JSON.parse(readFileSync(statsFile, 'utf8'))
-  );
+  const parsed = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const stats = /** @type {Parameters<typeof moduleFiles>[0]} */ (parsed);
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const firstScript = /<script\b[^>]*\bsrc="([^"]+)"[^>]*type="module"/.exec(html)?.[1];
