@@ -67,6 +67,7 @@ export function withModuleList(html, files) {
  * @param {string} dir the built app @param {string} statsFile the build's stats
  */
 export function writeDashboardModules(dir, statsFile) {
+  /** @type {unknown} */
   const parsed = JSON.parse(readFileSync(statsFile, 'utf8'));
   const stats = /** @type {Parameters<typeof moduleFiles>[0]} */ (parsed);
   const file = join(dir, 'index.html');
