@@ -14,8 +14,11 @@ test('on a slow line the saved copy shows first, and the reply replaces it when 
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/church_korvat/api/adchurch_korvat.php', async (route) => {
     const res = await route.fetch();
-    const reply = (await res.json()) as { chData: { title: string }[] };
-    reply.chData[0]!.title = 'Fresh from the server';
+    const body = await res.text();
+    // The dashboard's refresh of the directory lists goes through here too (a 304 has no body).
+    const reply = (body ? JSON.parse(body) : null) as { chData?: { title: string }[] } | null;
+    if (!reply?.chData?.[0]) return route.fulfill({ response: res });
+    reply.chData[0].title = 'Fresh from the server';
     await held;
     await route.fulfill({ response: res, body: JSON.stringify(reply) });
   });
