@@ -426,6 +426,7 @@ async function main() {
         ['start picture painted, limit page', 'ms', starts.limit.map((s) => s.ms), 0],
         ['start screen answers a tap', 'ms', starts.app.map((s) => s.answerMs), 0],
         ['that tap to the dashboard drawn', 'ms', starts.app.map((s) => s.tapToDashboardMs), 0],
+        ['dashboard drawn, tapping from the first paint', 'ms', starts.app.map((s) => s.dashboardMs), 0],
         ['app: bytes received by the dashboard', 'kB', starts.app.map((s) => s.transferred / 1024), 0],
         ['app: of which scripts', 'kB', starts.app.map((s) => s.scriptBytes / 1024), 0],
       ]),

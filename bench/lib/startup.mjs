@@ -62,7 +62,8 @@ function watchStartPicture(/** @type {string} */ picture) {
 async function tapUntilAnswered(page) {
   const { width, height } = PHONE.viewport;
   const deadline = Date.now() + 120_000;
-  while (!(await page.evaluate(() => !!window.__tapAnswered))) {
+  // Never a tap on the screen the start screen opened.
+  while (!(await page.evaluate(() => !!window.__tapAnswered || location.pathname.startsWith('/tabs/')))) {
     if (Date.now() > deadline) throw new Error('no tap on the start picture was answered');
     await page.touchscreen.tap(width / 2, height / 2);
     await delay(20);
@@ -122,6 +123,7 @@ async function oneStart(browser, url, { app }) {
       ms: seen.picture,
       answerMs: seen.answer,
       tapToDashboardMs: seen.dashboard !== null && seen.tap !== null ? seen.dashboard - seen.tap : null,
+      dashboardMs: seen.dashboard,
       broken,
       transferred: finished.reduce((n, r) => n + r.bytes, 0),
       scriptBytes: scripts.reduce((n, r) => n + r.bytes, 0),
