@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { quietAfter } from './app';
 
-test('the start picture shows before the app has loaded; a tap on it is answered at once and opens the dashboard once the app is there', async ({
+test('the start picture shows before the app has loaded; a tap on it is answered at once and opens the dashboard once the app is there; meanwhile the dashboard’s files are fetched', async ({
   page,
 }) => {
   // Hold the first script back, as a slow line would.
@@ -11,6 +11,8 @@ test('the start picture shows before the app has loaded; a tap on it is answered
     await held;
     await route.continue();
   });
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)));
   // The page's load event waits for that script: do not wait for it.
   await page.goto('/', { waitUntil: 'commit' });
   const early = page.locator('#start-picture');
@@ -23,6 +25,9 @@ test('the start picture shows before the app has loaded; a tap on it is answered
   // Answered by the page itself, while the app is still on its way.
   await expect(answer).toBeVisible();
   await expect(page.locator('app-register')).toHaveCount(0);
+  const files = (await page.locator('meta[name="dashboard-modules"]').getAttribute('content'))!.split(' ');
+  expect(files.length).toBeGreaterThan(10);
+  await expect.poll(() => files.filter((f) => !fetched.includes(f))).toEqual([]);
   release();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);
