@@ -3,11 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  effect,
   ElementRef,
   inject,
   input,
   output,
+  Signal,
   signal,
   viewChild,
   ViewEncapsulation,
@@ -15,6 +15,7 @@ import {
 import { DirectoryLine } from './directory-row';
 import { FAMILY_PICTURE } from './person-row';
 import { RowWindow } from './row-window';
+import { watchSignals } from './signal-watch';
 
 export type { DirectoryLine } from './directory-row';
 
@@ -44,9 +45,10 @@ export function rowLayoutFor(text: number, width: number): RowLayout {
 
 /**
  * A whole directory list in one card, scrollable end to end: only the rows in view exist, written by
- * `RowWindow` outside change detection. The rows stay the screen's own records, so a keystroke copies
- * none of them; `lineOf` says what a row in view shows. Every row has one height, worked out from the text
- * size the phone asks for, and again when that changes.
+ * `RowWindow` outside change detection. `rows` is the signal of the rows to show, followed outside change
+ * detection too, so that a keystroke that narrows them checks no view. The rows stay the screen's own
+ * records, so a keystroke copies none of them; `lineOf` says what a row in view shows. Every row has one
+ * height, worked out from the text size the phone asks for, and again when that changes.
  */
 @Component({
   selector: 'app-directory-list',
@@ -66,7 +68,7 @@ export function rowLayoutFor(text: number, width: number): RowLayout {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DirectoryList<T> {
-  readonly rows = input<readonly T[] | undefined>(undefined);
+  readonly rows = input.required<Signal<readonly T[] | undefined>>();
   readonly lineOf = input.required<(row: T) => DirectoryLine>();
   readonly rowTap = output<T>();
   protected readonly layout = signal<RowLayout>(rowLayoutFor(16, 0));
@@ -79,12 +81,6 @@ export class DirectoryList<T> {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    effect(() => {
-      const rows = this.rows() ?? [];
-      const lineOf = this.lineOf();
-      const { height, pictureless } = this.layout();
-      this.rowWindow().show(rows, lineOf, height, pictureless ? '' : FAMILY_PICTURE);
-    });
     afterNextRender(() => {
       const sample = this.sample().nativeElement;
       const host = this.host.nativeElement;
@@ -96,6 +92,13 @@ export class DirectoryList<T> {
         this.rowWindow().resize(viewport.clientHeight);
       };
       measure();
+      const stop = watchSignals(() => {
+        const rows = this.rows()() ?? [];
+        const lineOf = this.lineOf();
+        const { height, pictureless } = this.layout();
+        this.rowWindow().show(rows, lineOf, height, pictureless ? '' : FAMILY_PICTURE);
+      });
+      destroyRef.onDestroy(stop);
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(measure);
       observer.observe(sample);

@@ -1,20 +1,28 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  input,
+} from '@angular/core';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 
-/** A header bar with a search bar of no label or placeholder of its own. */
+defineCustomElement();
+
+/**
+ * A header bar with a search bar of no label or placeholder of its own. The search bar is Ionic's element
+ * itself, without Angular's wrapper, and its events go to the screen's functions outside any template
+ * listener: a keystroke marks no view for checking, and the screen decides what changes.
+ */
 @Component({
   selector: 'app-search-toolbar',
-  imports: [IonToolbar, IonSearchbar],
+  imports: [IonToolbar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-toolbar color="primary">
-      <ion-searchbar
-        [value]="value()"
-        (ionInput)="textChange.emit($event)"
-        (ionCancel)="cancelled.emit($event)"
-        placeholder=""
-        showCancelButton="never"
-      />
+      <ion-searchbar placeholder="" show-cancel-button="never" />
     </ion-toolbar>
   `,
   styles: `
@@ -31,7 +39,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchToolbar {
-  readonly value = input('');
-  readonly textChange = output<Event>();
-  readonly cancelled = output<Event>();
+  /** Called with each change of the text (Ionic's ionInput event). */
+  readonly typed = input<(event: Event) => void>();
+  /** Called when the search is cancelled (ionCancel). */
+  readonly cancelled = input<(event: Event) => void>();
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('ionInput', (event) => this.typed()?.(event));
+    host.addEventListener('ionCancel', (event) => this.cancelled()?.(event));
+  }
 }

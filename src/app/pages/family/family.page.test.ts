@@ -1,3 +1,4 @@
+import { afterEveryRender } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { PersonProfile } from '../../services/api/api-types';
@@ -207,5 +208,62 @@ describe('FamilyPage FilterData', () => {
         mal: 'Kizhakkedathu',
       },
     });
+  });
+});
+
+describe('FamilyPage search bar', () => {
+  async function filled() {
+    const { fixture, page } = await open(boundary(new MemoryStore({ family: families, members })));
+    const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
+    let renders = 0;
+    TestBed.runInInjectionContext(() => afterEveryRender(() => renders++));
+    // The stored lists and the first rows settle first.
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    /** Sends the bar's own event, then says how often the screen was checked for it. */
+    const send = async (name: 'ionInput' | 'ionCancel', value?: string) => {
+      renders = 0;
+      bar.dispatchEvent(new CustomEvent(name, { bubbles: true, detail: { value } }));
+      // The screen follows the text in a microtask; a check it asks for then comes after that.
+      await Promise.resolve();
+      await fixture.whenStable();
+      return renders;
+    };
+    const line = () => (fixture.nativeElement as HTMLElement).querySelector('app-empty-line')?.textContent;
+    const firstRow = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('app-person-row .title')?.textContent;
+    return { page, send, line, firstRow };
+  }
+
+  it('narrows the list and its rows from the bar, and shows it whole when the search is cancelled', async () => {
+    const { page, send, firstRow } = await filled();
+    expect(firstRow()).toBe('Joseph');
+    await send('ionInput', 'thomas');
+    expect(names(page.members_list())).toEqual(['THOMAS', 'Anu Thomas']);
+    expect(firstRow()).toBe('THOMAS');
+    await send('ionCancel');
+    expect(page.searchValue()).toBe('');
+    expect(page.members_list()).toEqual(members);
+    expect(firstRow()).toBe('Joseph');
+  });
+
+  it('checks the screen at a keystroke only when the empty line comes, changes or goes', async () => {
+    const { send, line } = await filled();
+    const steps: [string, boolean, string | undefined][] = [
+      // typed, screen checked, empty line shown
+      ['t', false, undefined],
+      ['th', false, undefined],
+      ['thx', true, 'No member matches ‘thx’'],
+      ['thxy', true, 'No member matches ‘thxy’'],
+      ['th', true, undefined],
+      ['tho', false, undefined],
+    ];
+    for (const [typed, checked, shown] of steps) {
+      expect({ typed, checked: (await send('ionInput', typed)) > 0, shown: line() }).toEqual({
+        typed,
+        checked,
+        shown,
+      });
+    }
   });
 });

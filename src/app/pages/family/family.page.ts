@@ -15,6 +15,7 @@ import { DirectoryList } from '../../ui/directory-list';
 import { EmptyLine } from '../../ui/empty-line';
 import { PageHeader } from '../../ui/page-header';
 import { SearchToolbar } from '../../ui/search-toolbar';
+import { settledSignal } from '../../ui/signal-watch';
 
 type Value = JsonValue | undefined;
 
@@ -53,11 +54,15 @@ export class FamilyPage {
   readonly searchValue = this.search.searchValue;
   protected readonly shown = this.search.shown;
   protected readonly lineOf = computed(() => DIRECTORY_LINES[this.type()]);
-  protected readonly noMatch = computed(() => {
+  // Settled, so that the screen is checked only when the line changes, not at every keystroke.
+  protected readonly noMatch = settledSignal(() => {
     const text = this.searchValue();
     if (text === '' || this.shown()?.length !== 0) return undefined;
     return `No ${this.type() === 'family' ? 'family' : 'member'} matches ‘${text}’`;
   });
+  // Given to the search bar, which calls them outside change detection.
+  protected readonly typed = (event: unknown) => this.FilterData(event);
+  protected readonly cancelled = () => this.onCancel();
 
   constructor() {
     this.search.cached();

@@ -39,6 +39,9 @@ export class SearchNamePage {
   readonly family_list = this.search.list('family').shown;
   readonly searchValue = this.search.searchValue;
   protected readonly lineOf = DIRECTORY_LINES.family;
+  // Given to the search bar, which calls them outside change detection.
+  protected readonly typed = (event: unknown) => this.FilterData(event);
+  protected readonly cancelled = () => this.onCancel();
 
   constructor() {
     this.search.cached();
