@@ -94,20 +94,34 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * For waiting on what actions set going: returns a wait that resolves once every request the page has sent
- * (from now on) is answered or has failed, the screen has settled and a frame has been drawn since. A
- * request started by a timer or a tap shows up as pending, so a slow line or a slow machine makes the wait
- * longer, never shorter.
+ * (from now on) is answered or has failed and none has come for `quietMs` (the app starts some after a
+ * pause: preloads once a screen's pictures are in), the screen has settled and a frame has been drawn
+ * since. A request started by a timer or a tap shows up as pending, so a slow line or a slow machine makes
+ * the wait longer, never shorter.
  */
-export function quietAfter(page: Page): () => Promise<void> {
+export function quietAfter(page: Page, quietMs = 1000): () => Promise<void> {
   const pending = new Set<Request>();
-  page.on('request', (r) => pending.add(r));
-  const answered = (r: Request) => pending.delete(r);
+  let last = Date.now();
+  page.on('request', (r) => {
+    pending.add(r);
+    last = Date.now();
+  });
+  const answered = (r: Request) => {
+    pending.delete(r);
+    last = Date.now();
+  };
   page.on('requestfinished', answered);
   page.on('requestfailed', answered);
   return async () => {
     await expect
       .poll(() => [...pending].map((r) => r.url()), { message: 'requests still unanswered' })
       .toEqual([]);
+    await expect
+      .poll(() => pending.size === 0 && Date.now() - last >= quietMs, {
+        message: 'requests still coming',
+        timeout: 30_000,
+      })
+      .toBe(true);
     await settled(page);
     // The app draws what a reply changed in the next frame at the latest.
     await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
