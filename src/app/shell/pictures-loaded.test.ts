@@ -15,12 +15,12 @@ describe('picturesLoaded', () => {
   }
 
   it.each([
-    ['no pictures', page(), 0, true],
-    ['every picture in', page({ complete: true, loading: 'auto' }), 0, true],
-    ['a picture left for scrolling to', page({ complete: false, loading: 'lazy' }), 0, true],
-    ['a picture on its way', page({ complete: false, loading: 'auto' }), 2900, false],
-    ['a picture that never arrives, at the limit', page({ complete: false, loading: 'auto' }), 3000, true],
-  ])('with %s: after %i ms, settled: %s', async (_case, doc, ms, settled) => {
+    ['no pictures', 0, true, page()],
+    ['every picture in', 0, true, page({ complete: true, loading: 'auto' })],
+    ['a picture left for scrolling to', 0, true, page({ complete: false, loading: 'lazy' })],
+    ['a picture on its way', 2900, false, page({ complete: false, loading: 'auto' })],
+    ['a picture that never arrives, at the limit', 3000, true, page({ complete: false, loading: 'auto' })],
+  ])('with %s: after %i ms, settled: %s', async (_case, ms, settled, doc) => {
     expect(await settledAfter(doc, ms)).toBe(settled);
   });
 
