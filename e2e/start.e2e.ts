@@ -50,3 +50,28 @@ test('without a tap the start screen takes over from the early picture and stays
   expect(await page.evaluate(() => location.pathname)).toBe('/home');
   await expect(page.locator('app-register img')).toBeVisible();
 });
+
+for (const how of ['fails', 'is stuck'] as const)
+  test(`the app’s stylesheet and first script wait for the start picture, and the app starts when it ${how}`, async ({
+    page,
+  }) => {
+    await page.clock.install();
+    let end!: () => void;
+    const ended = new Promise<void>((r) => (end = r));
+    await page.route(/\/assets\/images\/home\.jpg$/, async (route) => {
+      await ended;
+      if (how === 'fails') await route.abort();
+    });
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    const asked = page.waitForRequest(/\/assets\/images\/home\.jpg$/);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await asked;
+    expect(fetched.filter((path) => /\.(css|js)$/.test(path))).toEqual([]);
+    if (how === 'fails') end();
+    // A stuck picture holds the app back a few seconds at most.
+    else await page.clock.runFor(4_000);
+    await expect(page.locator('app-register')).toBeAttached();
+    expect(fetched.filter((path) => /^\/(styles|main)-[^/]*\.(css|js)$/.test(path))).toHaveLength(2);
+    end();
+  });

@@ -11,8 +11,8 @@ import { npmBin, root } from './ensure-deps.mjs';
 import { writePolicy } from './csp.mjs';
 import { writePictureOrigins } from './picture-cache.mjs';
 import { writeSettings } from './settings.mjs';
-import { writeStylesheetsAfterPicture } from './stylesheet-after-picture.mjs';
 import { writeDashboardModules } from './dashboard-modules.mjs';
+import { writeAppAfterPicture } from './app-after-picture.mjs';
 
 export const APP_DIR = join(root, 'dist/app/browser');
 const TEXT = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt)$/;
@@ -54,8 +54,8 @@ export function buildApp(env = process.env, { compressed = true } = {}) {
   });
   if (r.status !== 0) return false;
   // Before the policy, which writes the service worker's hash of the page.
-  writeStylesheetsAfterPicture(APP_DIR);
   writeDashboardModules(APP_DIR, join(APP_DIR, '..', 'stats.json'));
+  writeAppAfterPicture(APP_DIR);
   writePolicy(APP_DIR, settings);
   writePictureOrigins(APP_DIR, settings);
   if (compressed) precompress(APP_DIR);

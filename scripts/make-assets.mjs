@@ -4,6 +4,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src');
@@ -43,19 +44,20 @@ async function glyphSymbols() {
 /** @type {Record<string, string>} */
 const XML_ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
-/** @param {string | number} value */
+/** @param {string | number | boolean} value */
 const escapeXml = (value) => String(value).replace(/[&<>"]/g, (c) => XML_ENTITIES[c] ?? c);
 
 /**
  * One asset of assets.json: a template filled with its values (defaults per template), or a scene as drawn.
- * @typedef {{ out: string, template?: string, scene?: string, type?: 'jpeg' | 'png', quality?: number }
- *   & Record<string, string | number | undefined>} Asset
- * @typedef {{ assets: Asset[], defaults: Record<string, Record<string, string | number>> }} Manifest
+ * `palette`: a PNG of at most 256 colours, a third of the size for flat drawings.
+ * @typedef {{ out: string, template?: string, scene?: string, type?: 'jpeg' | 'png', quality?: number, palette?: boolean }
+ *   & Record<string, string | number | boolean | undefined>} Asset
+ * @typedef {{ assets: Asset[], defaults: Record<string, Record<string, string | number | boolean>> }} Manifest
  */
 
 /**
  * @param {string} template
- * @param {Record<string, string | number | undefined>} vars
+ * @param {Record<string, string | number | boolean | undefined>} vars
  * @param {string} out
  */
 function fill(template, vars, out) {
@@ -104,11 +106,14 @@ async function main() {
           `<svg width="0" height="0" style="position:absolute"><defs>${symbols}</defs></svg>${svg}</body></html>`,
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const image = await page.screenshot(
+      const shot = await page.screenshot(
         jpeg
           ? { type: 'jpeg', quality: asset.quality ?? 80, clip: { x: 0, y: 0, width: w, height: h } }
           : { type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } },
       );
+      const image = vars['palette']
+        ? await sharp(shot).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
+        : shot;
       const target = join(outDir, asset.out);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, image);

@@ -1,0 +1,3 @@
+export const META_NAME: string;
+export function appAfterPicture(html: string): string;
+export function writeAppAfterPicture(dir: string): void;

@@ -1,2 +1,0 @@
-export function stylesheetsAfterPicture(html: string): string;
-export function writeStylesheetsAfterPicture(dir: string): void;
