@@ -64,6 +64,19 @@ test('the family directory fills the store on a first run, then opens from it, n
   await expect(rows.first().locator('.title')).toHaveText(house);
   await page.screenshot({ path: 'test-results/screens/family-search.png' });
 
+  // The card ends with its last row; with no row it is not there, the line that says so is.
+  const card = topScreen(page).locator('app-directory-list .list-card');
+  const shown = families.filter((f) => f.house.toLowerCase().includes(house.toLowerCase())).length;
+  expect(shown).toBeLessThan(8);
+  await expect(rows).toHaveCount(shown);
+  const [cardBox, lastBox] = [await card.boundingBox(), await rows.last().boundingBox()];
+  expect(cardBox!.y + cardBox!.height).toBeCloseTo(lastBox!.y + lastBox!.height, 0);
+  await search.fill('zzzq');
+  await expect(topScreen(page).getByText('No family matches ‘zzzq’')).toBeVisible();
+  await expect(card).toBeHidden();
+  await search.fill(house.toLowerCase());
+  await expect(card).toBeVisible();
+
   // A tap opens the details with the house name twice; back returns to the list as it was.
   const family = families.find((f) => f.house === house)!;
   await rows.first().locator('.title').click();

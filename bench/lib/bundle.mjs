@@ -2,18 +2,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { META_NAME as APP_FILES } from '../../scripts/app-after-picture.mjs';
 
 /** @param {string} tag @param {string} name */
 const attr = (tag, name) =>
   new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(tag)?.slice(1).find(Boolean);
 
 /**
- * The script files named by `<script src>` and `<link rel=modulepreload>` in an index.html, in order.
+ * The script files named by `<script src>`, `<link rel=modulepreload>` and the meta element of the files
+ * the page adds itself in an index.html, in order.
  * @param {string} html
  */
 export function initialScripts(html) {
   /** @type {string[]} */
   const files = [];
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    if (attr(tag, 'name') !== APP_FILES) continue;
+    files.push(...(attr(tag, 'content') ?? '').split(/\s+/).filter((f) => f.endsWith('.js')));
+  }
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attr(tag, 'src');
     if (src) files.push(src);

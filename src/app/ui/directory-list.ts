@@ -54,7 +54,7 @@ export function rowLayoutFor(text: number, width: number): RowLayout {
   selector: 'app-directory-list',
   template: `
     <div #sample class="directory-sample" aria-hidden="true">0</div>
-    <div class="list-card">
+    <div #card class="list-card">
       <div #viewport class="directory-viewport">
         <div #spacer class="directory-spacer"></div>
         <div #content class="directory-rows"></div>
@@ -73,6 +73,7 @@ export class DirectoryList<T> {
   readonly rowTap = output<T>();
   protected readonly layout = signal<RowLayout>(rowLayoutFor(16, 0));
   private readonly sample = viewChild.required<ElementRef<HTMLElement>>('sample');
+  private readonly card = viewChild.required<ElementRef<HTMLElement>>('card');
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
   private readonly spacer = viewChild.required<ElementRef<HTMLElement>>('spacer');
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
@@ -92,10 +93,18 @@ export class DirectoryList<T> {
         this.rowWindow().resize(viewport.clientHeight);
       };
       measure();
+      const card = this.card().nativeElement;
       const stop = watchSignals(() => {
-        const rows = this.rows()() ?? [];
+        const loaded = this.rows()();
+        const rows = loaded ?? [];
         const lineOf = this.lineOf();
         const { height, pictureless } = this.layout();
+        // The card ends with its last row, and is not there without one; while loading it fills the screen.
+        if (loaded) {
+          const most = `${rows.length * height}px`;
+          if (card.style.maxHeight !== most) card.style.maxHeight = most;
+          card.style.visibility = rows.length ? '' : 'hidden';
+        }
         this.rowWindow().show(rows, lineOf, height, pictureless ? '' : FAMILY_PICTURE);
       });
       destroyRef.onDestroy(stop);
