@@ -86,25 +86,34 @@ export class DirectoryList<T> {
       const sample = this.sample().nativeElement;
       const host = this.host.nativeElement;
       const viewport = this.viewport().nativeElement;
+      const card = this.card().nativeElement;
+      // The card ends with its last row, and is not there without one; while loading it fills the screen.
+      // A list longer than the room leaves the card's height as it was, so a keystroke lays out no more.
+      let room = 0;
+      let shown: number | undefined;
+      const fitCard = () => {
+        if (shown === undefined) return;
+        const most = `${Math.min(shown * this.layout().height, room)}px`;
+        if (card.style.maxHeight !== most) card.style.maxHeight = most;
+        card.style.visibility = shown ? '' : 'hidden';
+      };
       const measure = () => {
         const next = rowLayoutFor(sample.getBoundingClientRect().height, host.clientWidth);
+        const inView = viewport.clientHeight;
+        room = host.clientHeight;
         const now = this.layout();
         if (next.height !== now.height || next.pictureless !== now.pictureless) this.layout.set(next);
-        this.rowWindow().resize(viewport.clientHeight);
+        fitCard();
+        this.rowWindow().resize(inView);
       };
       measure();
-      const card = this.card().nativeElement;
       const stop = watchSignals(() => {
         const loaded = this.rows()();
         const rows = loaded ?? [];
         const lineOf = this.lineOf();
         const { height, pictureless } = this.layout();
-        // The card ends with its last row, and is not there without one; while loading it fills the screen.
-        if (loaded) {
-          const most = `${rows.length * height}px`;
-          if (card.style.maxHeight !== most) card.style.maxHeight = most;
-          card.style.visibility = rows.length ? '' : 'hidden';
-        }
+        shown = loaded?.length;
+        fitCard();
         this.rowWindow().show(rows, lineOf, height, pictureless ? '' : FAMILY_PICTURE);
       });
       destroyRef.onDestroy(stop);
