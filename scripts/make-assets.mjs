@@ -49,7 +49,7 @@ const escapeXml = (value) => String(value).replace(/[&<>"]/g, (c) => XML_ENTITIE
 
 /**
  * One asset of assets.json: a template filled with its values (defaults per template), or a scene as drawn.
- * `palette`: a PNG of at most 256 colours, a third of the size for flat drawings.
+ * `palette`: a PNG of at most 256 colours, under half the size for flat drawings.
  * @typedef {{ out: string, template?: string, scene?: string, type?: 'jpeg' | 'png', quality?: number, palette?: boolean }
  *   & Record<string, string | number | boolean | undefined>} Asset
  * @typedef {{ assets: Asset[], defaults: Record<string, Record<string, string | number | boolean>> }} Manifest
