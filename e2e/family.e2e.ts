@@ -64,7 +64,8 @@ test('the family directory fills the store on a first run, then opens from it, n
   await expect(rows.first().locator('.title')).toHaveText(house);
   await page.screenshot({ path: 'test-results/screens/family-search.png' });
 
-  // The card ends with its last row; with no row it is not there, the line that says so is.
+  // The card ends with its last row; with no row it is an empty card one row tall, under the line that
+  // says so.
   const card = topScreen(page).locator('app-directory-list .list-card');
   const shown = families.filter((f) => f.house.toLowerCase().includes(house.toLowerCase())).length;
   expect(shown).toBeLessThan(8);
@@ -73,9 +74,11 @@ test('the family directory fills the store on a first run, then opens from it, n
   expect(cardBox!.y + cardBox!.height).toBeCloseTo(lastBox!.y + lastBox!.height, 0);
   await search.fill('zzzq');
   await expect(topScreen(page).getByText('No family matches ‘zzzq’')).toBeVisible();
-  await expect(card).toBeHidden();
-  await search.fill(house.toLowerCase());
+  await expect(rows).toHaveCount(0);
   await expect(card).toBeVisible();
+  expect((await card.boundingBox())!.height).toBeCloseTo(lastBox!.height, 0);
+  await search.fill(house.toLowerCase());
+  await expect(rows).toHaveCount(shown);
 
   // A tap opens the details with the house name twice; back returns to the list as it was.
   const family = families.find((f) => f.house === house)!;

@@ -87,15 +87,15 @@ export class DirectoryList<T> {
       const host = this.host.nativeElement;
       const viewport = this.viewport().nativeElement;
       const card = this.card().nativeElement;
-      // The card ends with its last row, and is not there without one; while loading it fills the screen.
-      // A list longer than the room leaves the card's height as it was, so a keystroke lays out no more.
+      // The card ends with its last row; empty, it is as tall as one row, and while loading it fills the
+      // screen. A list longer than the room leaves the card's height as it was, so a keystroke lays out
+      // no more.
       let room = 0;
       let shown: number | undefined;
       const fitCard = () => {
         if (shown === undefined) return;
-        const most = `${Math.min(shown * this.layout().height, room)}px`;
+        const most = `${Math.min(Math.max(shown, 1) * this.layout().height, room)}px`;
         if (card.style.maxHeight !== most) card.style.maxHeight = most;
-        card.style.visibility = shown ? '' : 'hidden';
       };
       const measure = () => {
         const next = rowLayoutFor(sample.getBoundingClientRect().height, host.clientWidth);
