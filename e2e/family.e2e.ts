@@ -108,3 +108,23 @@ test('a dial link inside a row dials the number as the server sent it', async ({
   const text = await link.textContent();
   await expect(link).toHaveAttribute('href', `tel:${text}`);
 });
+
+test('a list still on its way fills the screen with its empty card, whatever the other list showed', async ({
+  page,
+}) => {
+  // The family list never comes.
+  await page.route('**/church_korvat/api/adchurch_korvat.php', async (route) => {
+    if (route.request().postData()?.includes('get_family_mob')) return;
+    await route.continue();
+  });
+  await launch(page);
+  await openInApp(page, '/family');
+  const screen = topScreen(page);
+  await expect(screen.locator('app-person-row').first()).toBeVisible();
+  await screen.locator('ion-searchbar input').fill('zzzq');
+  const card = screen.locator('app-directory-list .list-card');
+  await expect(screen.locator('app-person-row')).toHaveCount(0);
+  const oneRow = (await card.boundingBox())!.height;
+  await screen.locator('ion-segment-button[value="family"]').click();
+  await expect.poll(async () => (await card.boundingBox())!.height).toBeGreaterThan(oneRow * 5);
+});

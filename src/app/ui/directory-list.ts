@@ -93,8 +93,8 @@ export class DirectoryList<T> {
       let room = 0;
       let shown: number | undefined;
       const fitCard = () => {
-        if (shown === undefined) return;
-        const most = `${Math.min(Math.max(shown, 1) * this.layout().height, room)}px`;
+        const most =
+          shown === undefined ? '' : `${Math.min(Math.max(shown, 1) * this.layout().height, room)}px`;
         if (card.style.maxHeight !== most) card.style.maxHeight = most;
       };
       const measure = () => {
