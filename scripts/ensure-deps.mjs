@@ -1,6 +1,6 @@
 // Installs what a fresh clone lacks: the npm packages, and for the browser tests a Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -22,7 +22,10 @@ function run(cmd, args, opts = {}) {
 export function ensurePackages() {
   const marker = join(root, 'node_modules/.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  // Native modules are compiled for one Node: an install made on another is made again.
+  const abi = join(root, 'node_modules/.node-abi');
+  const sameNode = existsSync(abi) && readFileSync(abi, 'utf8') === process.versions.modules;
+  if (sameNode && existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing npm packages...');
   if (!existsSync(join(root, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'))) {
     // npm shows nothing while a package's install script runs: say what the long quiet is.
@@ -38,6 +41,7 @@ export function ensurePackages() {
       );
   }
   run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(abi, process.versions.modules);
 }
 
 /** Debian's Chromium and a Malayalam-capable font, installed when missing and we may (root). */
