@@ -54,7 +54,7 @@ export function buildApp(env = process.env, { compressed = true } = {}) {
   });
   if (r.status !== 0) return false;
   // Before the policy, which writes the service worker's hash of the page.
-  writeDashboardModules(APP_DIR, join(APP_DIR, '..', 'stats.json'));
+  writeDashboardModules(APP_DIR, join(APP_DIR, '..', 'browser-stats.json'));
   writeAppAfterPicture(APP_DIR);
   writePolicy(APP_DIR, settings);
   writePictureOrigins(APP_DIR, settings);

@@ -27,19 +27,6 @@ export function ensurePackages() {
   const sameNode = existsSync(abi) && readFileSync(abi, 'utf8') === process.versions.modules;
   if (sameNode && existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing npm packages...');
-  if (!existsSync(join(root, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'))) {
-    // npm shows nothing while a package's install script runs: say what the long quiet is.
-    console.log(
-      'The SQLite module (better-sqlite3) is compiled from source when no prebuilt binary matches this system: a minute or two of quiet.',
-    );
-    const missing = ['c++', 'make', 'python3'].filter(
-      (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status !== 0,
-    );
-    if (missing.length)
-      console.log(
-        `It needs a C++ compiler, make and python3; not found here: ${missing.join(', ')} (on Debian: apt-get install g++ make python3)`,
-      );
-  }
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(abi, process.versions.modules);
 }

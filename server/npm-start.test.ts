@@ -57,7 +57,7 @@ function running(pid: number): boolean {
 }
 
 const until = async (what: () => boolean, ms: number) => {
-  for (const end = Date.now() + ms; !what() && Date.now() < end; )
+  for (const end = Date.now() + ms; !what() && Date.now() < end;)
     await new Promise((resolve) => setTimeout(resolve, 100));
   return what();
 };

@@ -13,8 +13,7 @@ declare global {
     __benchPainted?: (check: () => boolean, timeoutMs: number) => Promise<number>;
     /** When the start picture was first painted, anywhere on the page, or that it did not load. */
     __startPicture?:
-      | { painted: number; broken?: undefined }
-      | { broken: number; src: string; painted?: undefined };
+      { painted: number; broken?: undefined } | { broken: number; src: string; painted?: undefined };
     /** When a tap on the start picture was first answered on screen. */
     __tapAnswered?: { painted: number };
     /** When the tap that was answered first was made. */

@@ -39,8 +39,7 @@ const accountRow = (name: string) => {
   const db = new Database(file, { readonly: true });
   try {
     return db.prepare('SELECT * FROM office_accounts WHERE name = ?').get(name) as
-      | { password_hash: string; must_change: number }
-      | undefined;
+      { password_hash: string; must_change: number } | undefined;
   } finally {
     db.close();
   }

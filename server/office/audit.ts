@@ -101,9 +101,11 @@ export function auditRoutes(app: FastifyInstance, ctx: OfficeContext): void {
               </tbody>
             </table>
           </div>
-          ${rows.length === PAGE_SIZE && last
-            ? html`<p><a href="${officeHref(`audit?before=${last.audit_id}`)}">Older changes</a></p>`
-            : ''}`
+          ${
+            rows.length === PAGE_SIZE && last
+              ? html`<p><a href="${officeHref(`audit?before=${last.audit_id}`)}">Older changes</a></p>`
+              : ''
+          }`
       : html`<p>No change has been made from the office yet.</p>`;
     return sendPage(reply, { title: 'Changes', section: 'audit', session, body });
   });

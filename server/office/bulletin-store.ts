@@ -130,8 +130,7 @@ export function addBulletin(
       if (Object.keys(problems).length) throw new BulletinInvalid(problems);
       const first =
         (db.prepare('SELECT MIN(position) FROM main.bulletins WHERE kind = ?').pluck().get(kind) as
-          | number
-          | null) ?? 1;
+          number | null) ?? 1;
       const img = pictureOf(change, '', picture);
       const id = Number(
         db

@@ -96,13 +96,15 @@ function bulletinForm(
           left out.
         </p>
         ${problem ? html`<p class="field-problem" id="${id}-problem">${problem}</p>` : ''}
-        ${current?.img
-          ? html`<img
-                class="preview"
-                src="${picturePath + encodeURIComponent(current.img)}"
-                alt="The picture now"
-              />${checkbox('remove_picture', 'Take the picture away', false)}`
-          : ''}
+        ${
+          current?.img
+            ? html`<img
+                  class="preview"
+                  src="${picturePath + encodeURIComponent(current.img)}"
+                  alt="The picture now"
+                />${checkbox('remove_picture', 'Take the picture away', false)}`
+            : ''
+        }
       </div>`;
     }
     const control = {
@@ -222,8 +224,9 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         ${KINDS.map(
           (k) =>
             html`<li>
-              <a href="${officeHref(`bulletins/${k}`)}">${KIND_INFO[k].label}</a> (${listBulletins(ctx.db, k)
-                .length})
+              <a href="${officeHref(`bulletins/${k}`)}">${KIND_INFO[k].label}</a> (${
+                listBulletins(ctx.db, k).length
+              })
             </li>`,
         )}
       </ul>`,
@@ -261,24 +264,26 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
           <a href="${officeHref('bulletins')}">All bulletins</a> ·
           <a href="${officeHref(`bulletins/${kind}/new`)}">Add a ${KIND_INFO[kind].one}</a>
         </p>
-        ${items.length
-          ? html`<p class="hint">In the order the app shows them.</p>
-              <ol class="items">
-                ${items.map((item, i) => {
-                  const name = excerpt(item.msg || item.title) || `${KIND_INFO[kind].one} ${item.id}`;
-                  return html`<li>
-                    <a href="${officeHref(`bulletins/${kind}/${item.id}`)}">${name}</a>${item.date
-                      ? html` · ${item.date}`
-                      : ''}${item.img ? html` · with a picture` : ''}
-                    <div class="actions">
-                      ${i > 0 ? move(item, true, `Move “${name}” up`) : ''}${i < items.length - 1
-                        ? move(item, false, `Move “${name}” down`)
-                        : ''}
-                    </div>
-                  </li>`;
-                })}
-              </ol>`
-          : html`<p>There is none yet.</p>`}`,
+        ${
+          items.length
+            ? html`<p class="hint">In the order the app shows them.</p>
+                <ol class="items">
+                  ${items.map((item, i) => {
+                    const name = excerpt(item.msg || item.title) || `${KIND_INFO[kind].one} ${item.id}`;
+                    return html`<li>
+                      <a href="${officeHref(`bulletins/${kind}/${item.id}`)}">${name}</a>${
+                        item.date ? html` · ${item.date}` : ''
+                      }${item.img ? html` · with a picture` : ''}
+                      <div class="actions">
+                        ${i > 0 ? move(item, true, `Move “${name}” up`) : ''}${
+                          i < items.length - 1 ? move(item, false, `Move “${name}” down`) : ''
+                        }
+                      </div>
+                    </li>`;
+                  })}
+                </ol>`
+            : html`<p>There is none yet.</p>`
+        }`,
     });
   });
 

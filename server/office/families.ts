@@ -203,17 +203,21 @@ function familyPage(view: FamilyView, session: Session, choices: Choices): SafeH
           Remove ${draft.name || 'this member'}
         </button>
       </div>
-      ${problems[`${prefix}remove`]
-        ? html`<p class="field-problem" id="m-${mid}-remove-problem">${problems[`${prefix}remove`]}</p>`
-        : ''}
+      ${
+        problems[`${prefix}remove`]
+          ? html`<p class="field-problem" id="m-${mid}-remove-problem">${problems[`${prefix}remove`]}</p>`
+          : ''
+      }
     </fieldset>`;
   });
   return html`<form method="post" action="${officeHref(base)}">
       ${hidden} ${familyFields(view.family, problems, choices)}
       <h2>Members</h2>
-      ${problems['head']
-        ? html`<p class="field-problem" role="alert">Head of family: ${problems['head']}</p>`
-        : ''}
+      ${
+        problems['head']
+          ? html`<p class="field-problem" role="alert">Head of family: ${problems['head']}</p>`
+          : ''
+      }
       ${members}
       <button type="submit">Save the family</button>
     </form>
@@ -284,9 +288,9 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         notice,
         body: html`<p>
             <a href="${officeHref('families')}">All families</a> · Family number
-            ${view.id}${ctx.membersOnly
-              ? html` · <a href="${officeHref(`join-codes/${view.id}`)}">Join codes</a>`
-              : ''}
+            ${view.id}${
+              ctx.membersOnly ? html` · <a href="${officeHref(`join-codes/${view.id}`)}">Join codes</a>` : ''
+            }
           </p>
           ${familyPage(view, session, choicesOf(ctx))}`,
       },

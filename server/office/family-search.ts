@@ -26,15 +26,17 @@ export function familySearch(
                 (f) =>
                   html`<li>
                     <a href="${officeHref(linkTo(f.family_id))}">${f.house}</a>, ${f.ward}, unit
-                    ${f.unit}${f.head ? html` · head ${f.head}` : ''}${f.matched && f.matched !== f.head
-                      ? html` · ${f.matched}`
-                      : ''}${f.unlisted ? html` · <strong>unlisted</strong>` : ''}
+                    ${f.unit}${f.head ? html` · head ${f.head}` : ''}${
+                      f.matched && f.matched !== f.head ? html` · ${f.matched}` : ''
+                    }${f.unlisted ? html` · <strong>unlisted</strong>` : ''}
                   </li>`,
               )}
             </ul>
-            ${found.length === LIMIT
-              ? html`<p class="hint">The first 50; type more to narrow the search.</p>`
-              : ''}`
+            ${
+              found.length === LIMIT
+                ? html`<p class="hint">The first 50; type more to narrow the search.</p>`
+                : ''
+            }`
         : html`<p role="status">No family has a house name or a member named like that.</p>`;
   return html`<form method="get" action="${officeHref(section)}" role="search">
       ${textInput({ name: 'q', label: 'House name or a member\u2019s name', value: q, type: 'search' })}

@@ -53,8 +53,7 @@ export interface Family {
 
 export function loadFamily(db: Db, familyId: number): Family | undefined {
   const family = db.prepare('SELECT * FROM main.families WHERE family_id = ?').get(familyId) as
-    | FamilyRow
-    | undefined;
+    FamilyRow | undefined;
   if (!family) return undefined;
   const members = db
     .prepare('SELECT * FROM main.members WHERE family_id = ? ORDER BY position, member_id')
@@ -242,8 +241,7 @@ export function saveFamily(
 const insertMember = (db: Db, familyId: number, draft: MemberDraft): MemberRow => {
   const position =
     (db.prepare('SELECT MAX(position) FROM main.members WHERE family_id = ?').pluck().get(familyId) as
-      | number
-      | null) ?? 0;
+      number | null) ?? 0;
   const [birth_day, birth_month] = birthday(draft, undefined);
   const row = { ...draft, family_id: familyId, position: position + 1, birth_day, birth_month };
   const id = db
@@ -323,8 +321,7 @@ export function moveMember(
     if (problem) throw new Invalid({ [field]: problem });
     const position =
       (db.prepare('SELECT MAX(position) FROM main.members WHERE family_id = ?').pluck().get(to) as
-        | number
-        | null) ?? 0;
+        number | null) ?? 0;
     db.prepare('UPDATE main.members SET family_id = ?, position = ? WHERE member_id = ?').run(
       to,
       position + 1,

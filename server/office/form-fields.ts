@@ -17,9 +17,9 @@ function described(id: string, { problem, hint }: Control) {
 }
 
 function notes(id: string, { problem, hint }: Control) {
-  return html`${hint ? html`<p class="hint" id="${id}-hint">${hint}</p>` : ''}${problem
-    ? html`<p class="field-problem" id="${id}-problem">${problem}</p>`
-    : ''}`;
+  return html`${hint ? html`<p class="hint" id="${id}-hint">${hint}</p>` : ''}${
+    problem ? html`<p class="field-problem" id="${id}-problem">${problem}</p>` : ''
+  }`;
 }
 
 export function textInput(
@@ -33,9 +33,9 @@ export function textInput(
       id="${id}"
       name="${control.name}"
       value="${control.value}"
-      ${control.required ? html` required` : ''}${control.autocomplete
-        ? html` autocomplete="${control.autocomplete}"`
-        : ''}${described(id, control)}
+      ${control.required ? html` required` : ''}${
+        control.autocomplete ? html` autocomplete="${control.autocomplete}"` : ''
+      }${described(id, control)}
     />
     ${notes(id, control)}
   </div>`;

@@ -131,79 +131,85 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
             <button type="submit">Make a code</button>
           </form>
           <h2 class="no-print">Codes made</h2>
-          ${codeRows.length
-            ? html`<div class="scroll no-print" tabindex="0" role="region" aria-label="Codes made">
-                <table>
-                  <thead>
-                    <tr>
-                      <th scope="col">Code</th>
-                      <th scope="col">Made</th>
-                      <th scope="col">Phones joined</th>
-                      <th scope="col">Until</th>
-                      <th scope="col">State</th>
-                      <th scope="col"><span class="hint">Withdraw</span></th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${codeRows.map(
-                      (c) =>
-                        html`<tr>
-                          <td>number ${c.id}</td>
-                          <td>${when(c.madeAt)}</td>
-                          <td>${c.used} of ${c.phones}</td>
-                          <td>${when(c.expiresAt)}</td>
-                          <td>${state(c)}</td>
-                          <td>
-                            ${c.revokedAt
-                              ? ''
-                              : html`<form
-                                  method="post"
-                                  action="${officeHref(`${base}/codes/${c.id}/revoke`)}"
-                                >
-                                  ${tokenField(session)}
-                                  <button type="submit" class="danger">Withdraw code ${c.id}</button>
-                                </form>`}
-                          </td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>`
-            : html`<p class="no-print">No code has been made for this family.</p>`}
+          ${
+            codeRows.length
+              ? html`<div class="scroll no-print" tabindex="0" role="region" aria-label="Codes made">
+                  <table>
+                    <thead>
+                      <tr>
+                        <th scope="col">Code</th>
+                        <th scope="col">Made</th>
+                        <th scope="col">Phones joined</th>
+                        <th scope="col">Until</th>
+                        <th scope="col">State</th>
+                        <th scope="col"><span class="hint">Withdraw</span></th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${codeRows.map(
+                        (c) =>
+                          html`<tr>
+                            <td>number ${c.id}</td>
+                            <td>${when(c.madeAt)}</td>
+                            <td>${c.used} of ${c.phones}</td>
+                            <td>${when(c.expiresAt)}</td>
+                            <td>${state(c)}</td>
+                            <td>
+                              ${
+                                c.revokedAt
+                                  ? ''
+                                  : html`<form
+                                      method="post"
+                                      action="${officeHref(`${base}/codes/${c.id}/revoke`)}"
+                                    >
+                                      ${tokenField(session)}
+                                      <button type="submit" class="danger">Withdraw code ${c.id}</button>
+                                    </form>`
+                              }
+                            </td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
+                </div>`
+              : html`<p class="no-print">No code has been made for this family.</p>`
+          }
           <h2 class="no-print">Joined phones</h2>
-          ${phoneRows.length
-            ? html`<div class="scroll no-print" tabindex="0" role="region" aria-label="Joined phones">
-                <table>
-                  <caption class="hint">
-                    A phone is named by the short id the server's access log shows.
-                  </caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">Phone</th>
-                      <th scope="col">Joined</th>
-                      <th scope="col">With code</th>
-                      <th scope="col"><span class="hint">Remove</span></th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${phoneRows.map(
-                      (p) =>
-                        html`<tr>
-                          <td><code>${p.id}</code></td>
-                          <td>${when(p.joinedAt)}</td>
-                          <td>number ${p.codeId}</td>
-                          <td>
-                            <form method="post" action="${officeHref(`${base}/phones/${p.id}/remove`)}">
-                              ${tokenField(session)}
-                              <button type="submit" class="danger">Remove phone ${p.id}</button>
-                            </form>
-                          </td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>`
-            : html`<p class="no-print">No phone of this family has joined.</p>`}`,
+          ${
+            phoneRows.length
+              ? html`<div class="scroll no-print" tabindex="0" role="region" aria-label="Joined phones">
+                  <table>
+                    <caption class="hint">
+                      A phone is named by the short id the server's access log shows.
+                    </caption>
+                    <thead>
+                      <tr>
+                        <th scope="col">Phone</th>
+                        <th scope="col">Joined</th>
+                        <th scope="col">With code</th>
+                        <th scope="col"><span class="hint">Remove</span></th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${phoneRows.map(
+                        (p) =>
+                          html`<tr>
+                            <td><code>${p.id}</code></td>
+                            <td>${when(p.joinedAt)}</td>
+                            <td>number ${p.codeId}</td>
+                            <td>
+                              <form method="post" action="${officeHref(`${base}/phones/${p.id}/remove`)}">
+                                ${tokenField(session)}
+                                <button type="submit" class="danger">Remove phone ${p.id}</button>
+                              </form>
+                            </td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
+                </div>`
+              : html`<p class="no-print">No phone of this family has joined.</p>`
+          }`,
       },
       status,
     );

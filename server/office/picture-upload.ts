@@ -88,7 +88,6 @@ export function uploadedPictures(
     if (!db.prepare("SELECT 1 FROM main.sqlite_master WHERE name = 'office_pictures'").get())
       return undefined;
     return db.prepare('SELECT type, bytes FROM main.office_pictures WHERE name = ?').get(name) as
-      | { type: string; bytes: Buffer }
-      | undefined;
+      { type: string; bytes: Buffer } | undefined;
   };
 }

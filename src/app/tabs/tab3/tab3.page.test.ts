@@ -109,8 +109,7 @@ describe('Tab3Page', () => {
     expect(t.preview()).toEqual({ picture: FALLBACK_AD_PICTURE, texts: ['', '', '', ''] });
     expect(t.api.sent()).toEqual(['cat_list']);
     const fields = [...t.el.querySelectorAll('ion-input, ion-select')] as (
-      | HTMLIonInputElement
-      | HTMLIonSelectElement
+      HTMLIonInputElement | HTMLIonSelectElement
     )[];
     expect(fields.map((f) => [f.label, f.placeholder ?? ''])).toEqual([
       ['Top Title', 'Top Title'],
