@@ -1,5 +1,6 @@
-// Renders every picture under src/assets from the SVG sources in assets-src/.
-// Usage: node scripts/make-assets.mjs
+// Renders every picture under src/assets, and the phone projects' icons and start screens, from the SVG
+// sources in assets-src/.
+// Usage: node scripts/make-assets.mjs [PATH-PART...]   (only the outputs whose path holds one of them)
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,8 +50,9 @@ const escapeXml = (value) => String(value).replace(/[&<>"]/g, (c) => XML_ENTITIE
 
 /**
  * One asset of assets.json: a template filled with its values (defaults per template), or a scene as drawn.
- * `palette`: a PNG of at most 256 colours, under half the size for flat drawings.
- * @typedef {{ out: string, template?: string, scene?: string, type?: 'jpeg' | 'png', quality?: number, palette?: boolean }
+ * `dir`: the folder `out` is in, from the repository's root (src/assets when not given). `palette`: a PNG of
+ * at most 256 colours, under half the size for flat drawings. `opaque`: no alpha channel (an iOS app icon).
+ * @typedef {{ out: string, dir?: string, template?: string, scene?: string, type?: 'jpeg' | 'png', quality?: number, palette?: boolean, opaque?: boolean }
  *   & Record<string, string | number | boolean | undefined>} Asset
  * @typedef {{ assets: Asset[], defaults: Record<string, Record<string, string | number | boolean>> }} Manifest
  */
@@ -72,6 +74,10 @@ async function main() {
   /** @type {unknown} */
   const parsed = JSON.parse(await readFile(join(srcDir, 'assets.json'), 'utf8'));
   const manifest = /** @type {Manifest} */ (parsed);
+  const only = process.argv.slice(2);
+  const assets = manifest.assets.filter(
+    (asset) => !only.length || only.some((part) => join(asset.dir ?? 'src/assets', asset.out).includes(part)),
+  );
   const symbols = await glyphSymbols();
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
@@ -88,7 +94,7 @@ async function main() {
   let total = 0;
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const asset of manifest.assets) {
+    for (const asset of assets) {
       const vars = { ...(asset.template ? manifest.defaults[asset.template] : {}), ...asset };
       if (!asset.scene && !asset.template) throw new Error(`${asset.out}: neither a scene nor a template`);
       const svg = asset.scene
@@ -111,21 +117,22 @@ async function main() {
           ? { type: 'jpeg', quality: asset.quality ?? 80, clip: { x: 0, y: 0, width: w, height: h } }
           : { type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } },
       );
+      const opaque = vars['opaque'] ? sharp(shot).removeAlpha() : sharp(shot);
       const image = vars['palette']
-        ? await sharp(shot).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
-        : shot;
-      const target = join(outDir, asset.out);
+        ? await opaque.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
+        : vars['opaque']
+          ? await opaque.png().toBuffer()
+          : shot;
+      const target = join(asset.dir ? join(root, asset.dir) : outDir, asset.out);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, image);
       total += image.length;
-      console.log(`${asset.out.padEnd(28)} ${w}x${h}  ${(image.length / 1024).toFixed(1)} KB`);
+      console.log(`${relative(root, target).padEnd(28)} ${w}x${h}  ${(image.length / 1024).toFixed(1)} KB`);
     }
   } finally {
     await browser.close();
   }
-  console.log(
-    `${manifest.assets.length} files, ${(total / 1024).toFixed(1)} KB in ${relative(root, outDir)}`,
-  );
+  console.log(`${assets.length} files, ${(total / 1024).toFixed(1)} KB`);
 }
 
 await main();

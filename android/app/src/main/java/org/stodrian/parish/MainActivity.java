@@ -1,0 +1,5 @@
+package org.stodrian.parish;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
