@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { hostileAnswer, MARKUP_TEXTS, REPLY_KEYS, WireAnswer } from '../src/testing/hostile-data';
 import { HOSTILE_ROUTES } from '../src/testing/hostile-routes';
 import { enterDashboard, itemAt, openInApp, quietAfter, recordOpened, topScreen } from './app';
@@ -36,7 +36,7 @@ const ALLOWED = ['tel:', 'http:', 'https:', 'mailto:', 'ftp:', 'file:'];
 test('every route stays whole while the API and the feed answer hostile replies', async ({ page }) => {
   test.setTimeout(180_000);
   // The same replies on every run.
-  const answers: WireAnswer[] = fc.sample(hostileAnswer, { seed: 20_261_223, numRuns: 300 });
+  const answers: WireAnswer[] = await fc.sample(hostileAnswer, { seed: 20_261_223, numRuns: 300 });
   const person = JSON.stringify({ profiles: [{ name: NAME, house: NAME, mobile: NUMBER }] });
   // Under every key a list with an item of each JSON kind, records of markup among them.
   const mixed = [

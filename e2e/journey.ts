@@ -13,31 +13,61 @@ export const ROWS = [
   'figure.quote',
 ].join(', ');
 
-const first = (selector: string) => (page: Page) => topScreen(page).locator(selector).first().click();
+type Open = (page: Page) => Promise<unknown>;
 
-const opened = (path: string) => ({ path, open: (page: Page) => openInApp(page, path) });
+/**
+ * Opens another screen, and waits until the screen that was on top has gone: the address changes before
+ * the screens do, and a screen back on the stack holds rows already.
+ */
+const away =
+  (open: Open): Open =>
+  async (page) => {
+    const before = await topScreen(page).elementHandle();
+    await open(page);
+    await page.waitForFunction(
+      (screen) => !screen?.isConnected || screen.classList.contains('ion-page-hidden'),
+      before,
+    );
+  };
+
+const first = (selector: string) => away((page) => topScreen(page).locator(selector).first().click());
+
+/**
+ * Switches the screen's segment, and waits for the frames the switch is drawn in: the rows of the other
+ * segment stay on the page until then, as rows that look just like those of this one.
+ */
+const segment = (value: string) => async (page: Page) => {
+  const button = topScreen(page).locator(`ion-segment-button[value="${value}"]`);
+  await button.click();
+  await expect(button).toHaveClass(/segment-button-checked/);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
+  );
+};
+
+const opened = (path: string) => ({ path, open: away((page) => openInApp(page, path)) });
 
 /** Every screen that loads from the API, as a member reaches it: opened, or tapped into from the one before. */
-export const JOURNEY: { path: string; open: (page: Page) => Promise<unknown> }[] = [
+export const JOURNEY: { path: string; open: Open }[] = [
   ...['/announce', '/news', '/events'].map(opened),
-  { path: '/events', open: first('ion-segment-button[value="birthday"]') },
+  { path: '/events', open: segment('birthday') },
   ...['/quotes', '/media', '/parish-members', '/priest-nun'].map(opened),
-  { path: '/blood-group', open: (page) => openInApp(page, '/blood-group') },
+  opened('/blood-group'),
   { path: '/members-bg', open: first('app-category-tile') },
-  { path: '/ward', open: (page) => openInApp(page, '/ward') },
+  opened('/ward'),
   { path: '/unit', open: first('app-category-tile') },
   { path: '/members-ward', open: first('app-category-tile') },
-  { path: '/community', open: (page) => openInApp(page, '/community') },
+  opened('/community'),
   { path: '/community-det', open: first('app-picture-card') },
-  { path: '/grp', open: (page) => openInApp(page, '/grp') },
+  opened('/grp'),
   { path: '/relegious-inst', open: first('app-picture-card') },
-  { path: '/grp', open: (page) => openInApp(page, '/grp') },
-  { path: '/grp', open: first('ion-segment-button[value="family"]') },
-  { path: '/taxi-div', open: (page) => openInApp(page, '/taxi-div') },
+  opened('/grp'),
+  { path: '/grp', open: segment('family') },
+  opened('/taxi-div'),
   { path: '/taxi', open: first('app-category-tile') },
-  { path: '/shop-div', open: (page) => openInApp(page, '/shop-div') },
+  opened('/shop-div'),
   { path: '/shop-list', open: first('app-category-tile') },
-  { path: '/family', open: (page) => openInApp(page, '/family') },
+  opened('/family'),
   { path: '/family-details', open: first('app-person-row .row-open') },
 ];
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** Every field of every record type the screens read, and keys that name parts of a JS object. */
 export const RECORD_FIELDS = [

@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { bigListReply, hostileAnswer, hostileValue, longTextReply, WireAnswer } from './hostile-data';
 import { MemoryStore } from './memory-store';
 import { TEST_SETTINGS } from './providers';
