@@ -125,6 +125,16 @@ async function playwrightCounts(file, run) {
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: failed + (!ok && !failed ? 1 : 0) };
 }
 
+/**
+ * Playwright sets FORCE_COLOR=1 for its workers and its web server, and Node warns of a NO_COLOR beside it:
+ * no colour is asked for as FORCE_COLOR=0 instead, which those settings replace.
+ * @param {NodeJS.ProcessEnv} base
+ */
+function playwrightEnv(base) {
+  const { NO_COLOR, ...rest } = base;
+  return NO_COLOR === undefined ? rest : { ...rest, FORCE_COLOR: '0' };
+}
+
 const unitReport = join(reports, 'unit.json');
 const serverReport = join(reports, 'server.json');
 const e2eReport = join(reports, 'e2e.json');
@@ -181,7 +191,7 @@ const counts = [
     const e2e = playwrightCounts(
       e2eReport,
       step('browser tests', npmBin('playwright'), ['test'], {
-        env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+        env: { ...playwrightEnv(env), PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
       }),
     );
     const smoke = minimalBuilt.then(({ ok: minimalOk }) =>
