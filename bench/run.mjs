@@ -132,7 +132,7 @@ async function serveParish(members) {
   const families = Math.max(1, Math.round(members / MEMBERS_PER_FAMILY));
   const db = join(out, `parish-${members}.db`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
-  await run(bin('tsx'), ['server/seed.ts', '--families', String(families), '--out', db, '--seed', SEED], {
+  await run(bin('tsx'), ['server/demo/seed.ts', '--families', String(families), '--out', db, '--seed', SEED], {
     cwd: root,
     logFile: join(logs, `seed-${members}.log`),
   });

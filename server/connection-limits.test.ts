@@ -6,8 +6,8 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { killServer, ServerProcess, spawnServer } from './test-process';
-import { startTestServer, TestServer } from './test-server';
+import { killServer, ServerProcess, spawnServer } from './testing/test-process';
+import { startTestServer, TestServer } from './testing/test-server';
 
 const FEED = '/church/offers.json';
 const agents: http.Agent[] = [];

@@ -4,14 +4,14 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
-import { otherApiOrigins, SAME_ORIGIN_BUILD } from './app-origin';
-import { batchedLines } from './batched-lines';
-import { listenAddresses } from './listen-addresses';
-import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './database';
-import { LiveDatabase } from './database-watch';
+import { otherApiOrigins, SAME_ORIGIN_BUILD } from './start/app-origin';
+import { batchedLines } from './start/batched-lines';
+import { listenAddresses } from './start/listen-addresses';
+import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './db/database';
+import { LiveDatabase } from './db/database-watch';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
-import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './reply-cache';
-import { DEFAULT_FAMILIES } from './seed';
+import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './api/reply-cache';
+import { DEFAULT_FAMILIES } from './demo/seed';
 
 const HELP = `usage: npm run serve -- [settings], all optional:
   --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given

@@ -6,8 +6,8 @@ import { createServer, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openParishDatabase } from './seed';
-import { ROOT } from './test-process';
+import { openParishDatabase } from './demo/seed';
+import { ROOT } from './testing/test-process';
 
 const dir = mkdtempSync(join(tmpdir(), 'parish-npm-start-'));
 const db = join(dir, 'parish.db');

@@ -2,13 +2,13 @@
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openExisting, StartupError, tune } from './database';
+import { openExisting, StartupError, tune } from './db/database';
 import { OFFICE_HELP, OFFICE_USAGE, runOffice } from './office/accounts-cli';
 import { MEMBERS_COMMANDS, MEMBERS_USAGE, membersCommand } from './members-only/cli';
-import { DEFAULT_MAX_FIELD, exportParish, importParish } from './parish-csv';
-import { exportWorkbook, importWorkbook } from './parish-xlsx';
-import { restoreParish, sealCopy } from './parish-restore';
-import { toolOptions } from './tool-options';
+import { DEFAULT_MAX_FIELD, exportParish, importParish } from './tool/parish-csv';
+import { exportWorkbook, importWorkbook } from './tool/parish-xlsx';
+import { restoreParish, sealCopy } from './tool/parish-restore';
+import { toolOptions } from './tool/tool-options';
 
 const USAGE = `usage: npm run parish -- export DIR | export --xlsx FILE | import DIR|FILE.xlsx [--replace] [--max-field N] | backup FILE | restore BACKUP | ${OFFICE_USAGE}   [--db FILE]`;
 const HELP = `${USAGE}

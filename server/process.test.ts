@@ -5,9 +5,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openParishDatabase } from './seed';
-import { textContaining } from './test-matchers';
-import { APP_TYPE, callApi, killServer, ServerProcess, spawnServer } from './test-process';
+import { openParishDatabase } from './demo/seed';
+import { textContaining } from './testing/test-matchers';
+import { APP_TYPE, callApi, killServer, ServerProcess, spawnServer } from './testing/test-process';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';

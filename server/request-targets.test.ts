@@ -8,9 +8,9 @@ import { hostname, networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { openParishDatabase, seedDatabase } from './seed';
-import { killServer, spawnServer } from './test-process';
-import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
+import { openParishDatabase, seedDatabase } from './demo/seed';
+import { killServer, spawnServer } from './testing/test-process';
+import { APP_CONTENT_TYPE, startTestServer, TestServer } from './testing/test-server';
 
 /** Sends one request as written and reads the status line and body of the answer. */
 function rawRequest(

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, writePolicy } from '../scripts/csp.mjs';
 import { HSTS, IMMUTABLE, PERMISSIONS_POLICY } from './plugins/security-headers';
-import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
+import { APP_CONTENT_TYPE, startTestServer, TestServer } from './testing/test-server';
 
 const INLINE = "\n      new Image().src = 'assets/images/home.jpg';\n    ";
 const INDEX = `<!doctype html>

@@ -4,8 +4,8 @@ import { createServer, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openParishDatabase } from './seed';
-import { runServer, spawnServer } from './test-process';
+import { openParishDatabase } from './demo/seed';
+import { runServer, spawnServer } from './testing/test-process';
 
 const dir = mkdtempSync(join(tmpdir(), 'parish-start-'));
 const file = (name: string) => join(dir, name);

@@ -3,8 +3,8 @@
 //   join-code revoke ID|CODE | phones list [FAMILY_ID] | phones remove PHONE_ID      [--db FILE]
 import type Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
-import { StartupError } from '../database';
-import { toolOptions } from '../tool-options';
+import { StartupError } from '../db/database';
+import { toolOptions } from '../tool/tool-options';
 import { joinLinkSvg } from './join-qr';
 import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodeError, JoinCodes, typedCode } from './join-codes';
 

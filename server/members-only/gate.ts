@@ -3,7 +3,7 @@
 // entry. The offers feed, its pictures, the app's own files and the join route stay open.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
-import type { LiveDatabase } from '../database-watch';
+import type { LiveDatabase } from '../db/database-watch';
 import { routedPath } from '../plugins/security-headers';
 import { AttemptLimit } from './attempt-limit';
 import { JoinCodes } from './join-codes';

@@ -4,10 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openParishDatabase } from '../seed';
-import { someText, textContaining } from '../test-matchers';
-import { APP_TYPE, ServerProcess, spawnServer } from '../test-process';
-import { startTestServer } from '../test-server';
+import { openParishDatabase } from '../demo/seed';
+import { someText, textContaining } from '../testing/test-matchers';
+import { APP_TYPE, ServerProcess, spawnServer } from '../testing/test-process';
+import { startTestServer } from '../testing/test-server';
 import { CODE_REFUSED } from './gate';
 import { JoinCodes } from './join-codes';
 

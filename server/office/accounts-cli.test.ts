@@ -4,9 +4,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { exportParish, importParish } from '../parish-csv';
-import { seedDatabase } from '../seed';
-import { ROOT } from '../test-process';
+import { exportParish, importParish } from '../tool/parish-csv';
+import { seedDatabase } from '../demo/seed';
+import { ROOT } from '../testing/test-process';
 import { verifyPassword } from './passwords';
 
 const dir = mkdtempSync(join(tmpdir(), 'office-cli-'));

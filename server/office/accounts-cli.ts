@@ -3,7 +3,7 @@
 // with --ask the tool asks for the password instead (from the terminal, or one line of standard input).
 import type Database from 'better-sqlite3';
 import { createInterface } from 'node:readline';
-import { openExisting, StartupError } from '../database';
+import { openExisting, StartupError } from '../db/database';
 import { ACCOUNT_NAME, addAccount, findAccount, listAccounts, removeAccount, setPassword } from './accounts';
 import { hashPassword, newPassword, passwordProblem } from './passwords';
 import { ensureOfficeTables } from './schema';

@@ -1,7 +1,7 @@
 // What every office route is given: the database, the sessions, the settings, the clock.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ReplyCache } from '../reply-cache';
+import type { ReplyCache } from '../api/reply-cache';
 import { page, PageOptions } from './layout';
 import type { Session, SessionLimits, Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';

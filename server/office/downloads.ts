@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import { html } from './html';
 import { officeHref } from './layout';
-import { workbookBuffer } from '../parish-xlsx';
+import { workbookBuffer } from '../tool/parish-xlsx';
 
 /** The database copied through SQLite's backup API into a file of its own, checked, as bytes. */
 export async function backupBytes(db: Database.Database): Promise<Buffer> {

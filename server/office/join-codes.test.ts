@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CODE_REFUSED } from '../members-only/gate';
-import { APP_CONTENT_TYPE } from '../test-server';
+import { APP_CONTENT_TYPE } from '../testing/test-server';
 import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT, unescapeHtml } from './test-office';
 
 let t: OfficeTest | undefined;

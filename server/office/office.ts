@@ -3,7 +3,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { readFileSync } from 'node:fs';
-import type { LiveDatabase } from '../database-watch';
+import type { LiveDatabase } from '../db/database-watch';
 import { auditRoutes } from './audit';
 import { bulletinRoutes } from './bulletins';
 import { OfficeContext, OfficeSettings, sendPage } from './context';

@@ -3,7 +3,7 @@
 // leaves every piece of metadata behind (a phone photo's location among them). Stored under a random name.
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type { LiveDatabase } from '../database-watch';
+import type { LiveDatabase } from '../db/database-watch';
 import { ensureOfficeTables } from './schema';
 
 /** Wider than any phone shows a bulletin picture, at twice its pixels. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runServer } from '../test-process';
+import { runServer } from '../testing/test-process';
 
 describe('the office settings of the server', { timeout: 20_000 }, () => {
   it('are listed by --help', async () => {

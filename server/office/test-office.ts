@@ -1,6 +1,6 @@
 // A seeded parish with an office account, over real HTTP, and a browser's way of using the office:
 // its cookie kept, its forms posted with their token and the page's Origin.
-import { startTestServer, TestServer } from '../test-server';
+import { startTestServer, TestServer } from '../testing/test-server';
 import type { ServerOptions } from '../app';
 import { addAccount } from './accounts';
 import { hashPassword } from './passwords';

@@ -2,7 +2,7 @@
 // logged with its cause and answered without it; a database that is busy, full, unwritable or being
 // replaced is a 503 that says so.
 import { fastifyPlugin } from 'fastify-plugin';
-import { refusalOf } from '../write-failures';
+import { refusalOf } from '../db/write-failures';
 import { AccessLog, requestLabel } from './access-log';
 
 interface Failure {

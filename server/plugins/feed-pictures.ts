@@ -1,7 +1,7 @@
 // The pictures that feed slides and bulletins name: the demo's drawn on request, and those uploaded
 // from the office page, whose random names are never used again.
 import type { FastifyPluginCallback } from 'fastify';
-import { pictureSvg } from '../pictures';
+import { pictureSvg } from '../demo/pictures';
 import { IMMUTABLE } from './security-headers';
 
 export interface FeedPicturesOptions {

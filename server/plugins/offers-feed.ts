@@ -1,6 +1,6 @@
 // The offers feed: the banner slides of each feed file, with picture addresses the phone can load.
 import type { FastifyPluginCallback } from 'fastify';
-import type { LiveDatabase } from '../database-watch';
+import type { LiveDatabase } from '../db/database-watch';
 
 export interface OffersFeedOptions {
   live: LiveDatabase;

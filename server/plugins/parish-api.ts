@@ -1,11 +1,11 @@
 // The parish API: one POST route per endpoint file, dispatching on the operation the body names. Reads are
 // answered from the reply cache; a write that changed a row drops the cached replies read from its tables.
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import { readRequest } from '../api-request';
-import type { LiveDatabase } from '../database-watch';
-import { ADMIN_FILE, MAIN_FILE, operationTable } from '../operations';
-import { shapeReply } from '../privacy';
-import { CacheBusy } from '../reply-cache';
+import { readRequest } from '../api/api-request';
+import type { LiveDatabase } from '../db/database-watch';
+import { ADMIN_FILE, MAIN_FILE, operationTable } from '../api/operations';
+import { shapeReply } from '../api/privacy';
+import { CacheBusy } from '../api/reply-cache';
 
 export interface ParishApiOptions {
   live: LiveDatabase;

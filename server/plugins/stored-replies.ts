@@ -2,8 +2,8 @@
 // prefers, and as a 304 to a client that already holds them (If-None-Match, on a POST too).
 import type { FastifyReply } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
-import type { LiveDatabase } from '../database-watch';
-import { chooseEncoding, ReplyCache, ReplyCacheOptions, StoredReply } from '../reply-cache';
+import type { LiveDatabase } from '../db/database-watch';
+import { chooseEncoding, ReplyCache, ReplyCacheOptions, StoredReply } from '../api/reply-cache';
 
 declare module 'fastify' {
   interface FastifyInstance {

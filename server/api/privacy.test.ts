@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayAndMonth } from './privacy';
-import { startTestServer, TestServer } from './test-server';
+import { startTestServer, TestServer } from '../testing/test-server';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';

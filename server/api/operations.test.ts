@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, operationTable } from './operations';
 import { showOnlyListed } from './privacy';
-import { createSchema, seedDatabase } from './seed';
-import { someText } from './test-matchers';
-import { startTestServer, TestServer } from './test-server';
+import { createSchema, seedDatabase } from '../demo/seed';
+import { someText } from '../testing/test-matchers';
+import { startTestServer, TestServer } from '../testing/test-server';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { StartupError } from './database';
+import { StartupError } from '../db/database';
 import { toolOptions } from './tool-options';
 
 const OPTIONS = { n: { type: 'string' }, all: { type: 'boolean', default: false } } as const;

@@ -1,7 +1,7 @@
 // The options of the parish tool's commands, all read the one way.
 import { join } from 'node:path';
 import { parseArgs, ParseArgsConfig } from 'node:util';
-import { StartupError } from './database';
+import { StartupError } from '../db/database';
 
 const DB_OPTION = { db: { type: 'string', default: join('server', 'data', 'parish.db') } } as const;
 

@@ -1,8 +1,8 @@
 // A small seeded parish served over real HTTP on 127.0.0.1, for the server tests.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, ServerOptions, buildServer } from './app';
-import { seedDatabase } from './seed';
+import { API_PREFIX, ServerOptions, buildServer } from '../app';
+import { seedDatabase } from '../demo/seed';
 
 export interface TestServer {
   url: string;

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { exportParish, importParish } from './parish-csv';
 import { exportWorkbook, importWorkbook, workbookBuffer } from './parish-xlsx';
-import { openParishDatabase, seedDatabase } from './seed';
-import { ROOT, runParishTool } from './test-process';
+import { openParishDatabase, seedDatabase } from '../demo/seed';
+import { ROOT, runParishTool } from '../testing/test-process';
 
 const SAMPLE = join(ROOT, 'server', 'sample-parish');
 const temp = () => mkdtempSync(join(tmpdir(), 'parish-xlsx-'));

@@ -14,7 +14,7 @@ export interface SeedOptions {
 }
 
 export const DEFAULT_FAMILIES = 600;
-const SCHEMA = join(dirname(fileURLToPath(import.meta.url)), 'schema.sql');
+const SCHEMA = join(dirname(fileURLToPath(import.meta.url)), '..', 'db', 'schema.sql');
 
 /** A small fast generator, so a seed always makes the same parish. */
 function generator(seed: number) {

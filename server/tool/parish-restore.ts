@@ -3,7 +3,7 @@
 // over it (as when a copy is put over the file by hand). And the one file a backup is made into.
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
-import { checkSchema, StartupError, tune, upgrade } from './database';
+import { checkSchema, StartupError, tune, upgrade } from '../db/database';
 
 /** A fresh copy made one file, its log folded in and none left beside it; the answer of its check. */
 export function sealCopy(file: string): string {

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { listenAddresses } from './listen-addresses';
-import { openParishDatabase } from './seed';
-import { spawnServer } from './test-process';
+import { openParishDatabase } from '../demo/seed';
+import { spawnServer } from '../testing/test-process';
 
 const nic = (address: string, family: 'IPv4' | 'IPv6', internal: boolean) =>
   ({ address, family, internal, netmask: '', mac: '', cidr: null }) as never;

@@ -4,8 +4,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { openParishDatabase } from './seed';
-import { ROOT } from './test-process';
+import { openParishDatabase } from '../demo/seed';
+import { ROOT } from '../testing/test-process';
 
 it('the README’s cron line prints nothing when the backup is made, and leaves only the backup', () => {
   const line = /^15 2 \* \* \* (.+)$/m.exec(readFileSync(join(ROOT, 'README.md'), 'utf8'))?.[1];

@@ -6,8 +6,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openParishDatabase } from './seed';
-import { ROOT, runServer, spawnServer } from './test-process';
+import { openParishDatabase } from '../demo/seed';
+import { ROOT, runServer, spawnServer } from '../testing/test-process';
 
 function runParish(args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {

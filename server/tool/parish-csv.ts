@@ -7,8 +7,8 @@ import { stringify } from 'csv-stringify/sync';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { MEMBERS_ONLY_TABLES } from './members-only/tables';
-import { createSchema } from './seed';
+import { MEMBERS_ONLY_TABLES } from '../members-only/tables';
+import { createSchema } from '../demo/seed';
 
 /** A members-only parish's codes and phones are access, not parish data: never exported nor imported. */
 const ACCESS_TABLES = MEMBERS_ONLY_TABLES.map((t) => `'${t}'`).join(', ');

@@ -4,11 +4,11 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tune } from './database';
+import { tune } from '../db/database';
 import { exportParish, importParish } from './parish-csv';
-import { openParishDatabase, seedDatabase } from './seed';
-import { textMatching } from './test-matchers';
-import { ROOT, runParishTool } from './test-process';
+import { openParishDatabase, seedDatabase } from '../demo/seed';
+import { textMatching } from '../testing/test-matchers';
+import { ROOT, runParishTool } from '../testing/test-process';
 
 const SAMPLE = join(ROOT, 'server', 'sample-parish');
 const temp = () => mkdtempSync(join(tmpdir(), 'parish-csv-'));

@@ -3,7 +3,7 @@
 // empty lists here; a build with path-only bases calls its own server.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readPolicy } from '../scripts/csp.mjs';
+import { readPolicy } from '../../scripts/csp.mjs';
 
 export const SAME_ORIGIN_BUILD =
   'PARISH_API_BASE=/church_korvat/api/ PARISH_FEED_BASE=/church/ npm run build';

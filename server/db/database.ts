@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { parishTables } from './parish-csv';
-import { createSchema, openParishDatabase, SeedOptions } from './seed';
+import { parishTables } from '../tool/parish-csv';
+import { createSchema, openParishDatabase, SeedOptions } from '../demo/seed';
 
 type Db = Database.Database;
 

@@ -3,9 +3,9 @@ import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from './app';
-import { someText, textContaining } from './test-matchers';
-import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
+import { BODY_LIMIT } from '../app';
+import { someText, textContaining } from '../testing/test-matchers';
+import { APP_CONTENT_TYPE, startTestServer, TestServer } from '../testing/test-server';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';

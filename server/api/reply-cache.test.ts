@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { tune } from './database';
-import { importParish } from './parish-csv';
+import { tune } from '../db/database';
+import { importParish } from '../tool/parish-csv';
 import { chooseEncoding, ReplyCache } from './reply-cache';
-import { ROOT } from './test-process';
-import { APP_CONTENT_TYPE, startTestServer, TestServer } from './test-server';
+import { ROOT } from '../testing/test-process';
+import { APP_CONTENT_TYPE, startTestServer, TestServer } from '../testing/test-server';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';

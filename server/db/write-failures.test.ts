@@ -15,10 +15,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openParishDatabase } from './seed';
-import { textContaining } from './test-matchers';
-import { callApi, killAfterEach, ROOT, ServerProcess, spawnServer } from './test-process';
-import { startTestServer } from './test-server';
+import { openParishDatabase } from '../demo/seed';
+import { textContaining } from '../testing/test-matchers';
+import { callApi, killAfterEach, ROOT, ServerProcess, spawnServer } from '../testing/test-process';
+import { startTestServer } from '../testing/test-server';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';

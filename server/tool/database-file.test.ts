@@ -4,9 +4,9 @@ import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openParishDatabase } from './seed';
-import { textContaining } from './test-matchers';
-import { callApi, killAfterEach, runParishTool, ServerProcess, spawnServer } from './test-process';
+import { openParishDatabase } from '../demo/seed';
+import { textContaining } from '../testing/test-matchers';
+import { callApi, killAfterEach, runParishTool, ServerProcess, spawnServer } from '../testing/test-process';
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { exportParish, importParish, parishTables } from './parish-csv';
-import { seedDatabase } from './seed';
+import { seedDatabase } from '../demo/seed';
 
 /** The texts a spreadsheet would take for a formula: written with a leading ' that it shows. */
 const FORMULA_START = /^'*[=+\-@\t\r]/;
