@@ -132,10 +132,14 @@ async function serveParish(members) {
   const families = Math.max(1, Math.round(members / MEMBERS_PER_FAMILY));
   const db = join(out, `parish-${members}.db`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
-  await run(bin('tsx'), ['server/demo/seed.ts', '--families', String(families), '--out', db, '--seed', SEED], {
-    cwd: root,
-    logFile: join(logs, `seed-${members}.log`),
-  });
+  await run(
+    bin('tsx'),
+    ['server/demo/seed.ts', '--families', String(families), '--out', db, '--seed', SEED],
+    {
+      cwd: root,
+      logFile: join(logs, `seed-${members}.log`),
+    },
+  );
   if (!existsSync(db)) throw new Error(`the seed script wrote no ${db}`);
   const started = await startServer({
     cwd: root,
