@@ -7,7 +7,7 @@ import { stringify } from 'csv-stringify/sync';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { MEMBERS_ONLY_TABLES } from '../members-only/tables';
+import { MEMBERS_ONLY_TABLES } from '../db/members-only-tables';
 import { createSchema } from '../demo/seed';
 
 /** A members-only parish's codes and phones are access, not parish data: never exported nor imported. */
