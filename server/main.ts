@@ -11,7 +11,7 @@ import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from 
 import { LiveDatabase } from './db/database-watch';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './api/reply-cache';
-import { DEFAULT_FAMILIES } from './demo/seed';
+import { DEFAULT_FAMILIES, openParishDatabase } from './demo/seed';
 
 const HELP = `usage: npm run serve -- [settings], all optional:
   --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given
@@ -163,8 +163,7 @@ async function main() {
   }
   const opts = settings(process.argv.slice(2));
   const { db, seeded } = openServerDatabase(opts.db, {
-    demo: opts.demo,
-    families: opts.families,
+    demo: opts.demo ? (path) => openParishDatabase(path, { families: opts.families }).db.close() : undefined,
     busyTimeoutMs: opts.busyTimeoutMs,
   });
   if (seeded) console.log(`Made the demo parish (${opts.families} families) in ${opts.db}`);

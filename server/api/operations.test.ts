@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, operationTable } from './operations';
 import { showOnlyListed } from './privacy';
-import { createSchema, seedDatabase } from '../demo/seed';
+import { createSchema } from '../db/schema';
+import { seedDatabase } from '../demo/seed';
 import { someText } from '../testing/test-matchers';
 import { startTestServer, TestServer } from '../testing/test-server';
 

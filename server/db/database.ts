@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { parishTables } from '../tool/parish-csv';
-import { createSchema, openParishDatabase, SeedOptions } from '../demo/seed';
+import { createSchema } from './schema';
+import { parishTables } from './tables';
 
 type Db = Database.Database;
 
@@ -135,9 +135,9 @@ export function openExisting(file: string, busyTimeoutMs = BUSY_TIMEOUT_MS, { co
   }
 }
 
-export interface OpenOptions extends SeedOptions {
-  /** Make the demo parish when the file does not exist. */
-  demo?: boolean;
+export interface OpenOptions {
+  /** Makes the demo parish at the path when the file does not exist. */
+  demo?: (path: string) => void;
   busyTimeoutMs?: number;
 }
 
@@ -147,7 +147,7 @@ export function openServerDatabase(file: string, options: OpenOptions = {}): { d
   let seeded = false;
   if (options.demo && !existsSync(path)) {
     try {
-      openParishDatabase(path, options).db.close();
+      options.demo(path);
     } catch (e) {
       throw new StartupError(
         `${file}: the demo parish could not be made there (${e instanceof Error ? e.message : String(e)}); choose another --db`,

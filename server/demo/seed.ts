@@ -1,9 +1,10 @@
 // Makes the demo parish database: the same parish for the same seed and size.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createSchema } from '../db/schema';
 import * as P from './demo-parish';
 
 type Db = Database.Database;
@@ -14,7 +15,6 @@ export interface SeedOptions {
 }
 
 export const DEFAULT_FAMILIES = 600;
-const SCHEMA = join(dirname(fileURLToPath(import.meta.url)), '..', 'db', 'schema.sql');
 
 /** A small fast generator, so a seed always makes the same parish. */
 function generator(seed: number) {
@@ -147,10 +147,6 @@ function household(rng: Rng, surname: string): Person[] {
     }
   }
   return people;
-}
-
-export function createSchema(db: Db): void {
-  db.exec(readFileSync(SCHEMA, 'utf8'));
 }
 
 /** Fills an empty database with a demo parish of `families` households. */

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { allowedAddress, BULLETIN_SCHEMES } from '../../src/app/services/platform/links';
-import { DEFAULT_MAX_FIELD } from '../tool/parish-csv';
+import { DEFAULT_MAX_FIELD } from '../db/tables';
 import { writeAudit } from './audit';
 import { dropPictureIfUnused, Picture, storePicture } from './picture-upload';
 

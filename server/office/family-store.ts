@@ -3,7 +3,7 @@
 // family changed since the form was opened.
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { birthDayMonth, DATE_FORMS, DEFAULT_MAX_FIELD } from '../tool/parish-csv';
+import { birthDayMonth, DATE_FORMS, DEFAULT_MAX_FIELD } from '../db/tables';
 import { writeAudit } from './audit';
 
 type Db = Database.Database;

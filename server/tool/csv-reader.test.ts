@@ -6,7 +6,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { exportParish, importParish, parishTables } from './parish-csv';
+import { parishTables } from '../db/tables';
+import { exportParish, importParish } from './parish-csv';
 import { seedDatabase } from '../demo/seed';
 
 /** The texts a spreadsheet would take for a formula: written with a leading ' that it shows. */

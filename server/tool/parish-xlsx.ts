@@ -13,10 +13,9 @@ import {
   importRefused,
   ImportOptions,
   ImportResult,
-  parishTables,
   SheetRows,
-  Table,
 } from './parish-csv';
+import { parishTables, Table } from '../db/tables';
 
 type Db = Database.Database;
 type Value = string | number | null;
