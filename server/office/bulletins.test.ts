@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { escapeHtml } from './html';
-import { hiddenValue, officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from './test-office';
+import { hiddenValue, officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 import { phonePhoto } from './phone-photo';
 
 let t: OfficeTest | undefined;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from './test-office';
+import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {

@@ -7,7 +7,7 @@ import {
   OfficeTest,
   SERVER_TEST_TIMEOUT,
   unescapeHtml,
-} from './test-office';
+} from '../testing/test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {

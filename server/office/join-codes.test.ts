@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CODE_REFUSED } from '../members-only/gate';
 import { APP_CONTENT_TYPE } from '../testing/test-server';
-import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT, unescapeHtml } from './test-office';
+import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT, unescapeHtml } from '../testing/test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {

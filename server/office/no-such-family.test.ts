@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from './test-office';
+import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {

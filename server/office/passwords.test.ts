@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SERVER_TEST_TIMEOUT } from './test-office';
+import { SERVER_TEST_TIMEOUT } from '../testing/test-office';
 import { hashPassword, newPassword, NO_ACCOUNT_HASH, verifyPassword } from './passwords';
 
 describe('office passwords', { timeout: SERVER_TEST_TIMEOUT }, () => {

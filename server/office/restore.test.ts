@@ -9,7 +9,7 @@ import { openParishDatabase } from '../demo/seed';
 import { ROOT, spawnServer } from '../testing/test-process';
 import { addAccount } from './accounts';
 import { hashPassword } from './passwords';
-import { CHEAP, PASSWORD } from './test-office';
+import { CHEAP, PASSWORD } from '../testing/test-office';
 
 const dir = mkdtempSync(join(tmpdir(), 'office-restore-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

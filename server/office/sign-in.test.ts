@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addAccount, removeAccount, setPassword } from './accounts';
 import { hashPassword } from './passwords';
 import { WRONG_SIGN_IN } from './sign-in';
-import { CHEAP, client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from './test-office';
+import { CHEAP, client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {

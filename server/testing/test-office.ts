@@ -1,10 +1,10 @@
 // A seeded parish with an office account, over real HTTP, and a browser's way of using the office:
 // its cookie kept, its forms posted with their token and the page's Origin.
-import { startTestServer, TestServer } from '../testing/test-server';
+import { startTestServer, TestServer } from './test-server';
 import type { ServerOptions } from '../app';
-import { addAccount } from './accounts';
-import { hashPassword } from './passwords';
-import { SESSION_COOKIE } from './forms';
+import { addAccount } from '../office/accounts';
+import { hashPassword } from '../office/passwords';
+import { SESSION_COOKIE } from '../office/forms';
 
 export const PASSWORD = 'correct horse battery';
 /** A test of a server of its own, which may check a password or two: seconds on a busy machine. */
