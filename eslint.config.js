@@ -76,6 +76,33 @@ const layers = [
   rules: { 'no-restricted-imports': ['error', { patterns: [notFrom(...folders)] }] },
 }));
 
+// The server's parts, from the bottom: db (schema, opening, watching); api, tool and demo on it; plugins;
+// members-only; office; start. The files at server/ itself put them together; testing/ is for tests.
+const SERVER_PARTS = ['db', 'api', 'tool', 'demo', 'plugins', 'members-only', 'office', 'start', 'testing'];
+const SERVER_ROOT = {
+  regex: '^\\.\\./(app|main|parish)$',
+  message: 'The files at server/ put the parts together: no part imports them (eslint.config.js).',
+};
+const serverLayers = [
+  ['db', []],
+  ['api', ['db']],
+  ['tool', ['db']],
+  ['demo', ['db']],
+  ['plugins', ['db', 'api', 'demo']],
+  ['members-only', ['db', 'tool', 'plugins']],
+  ['office', ['db', 'api', 'tool', 'members-only']],
+  ['start', []],
+].map(([part, below]) => ({
+  files: [`server/${part}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [notFrom(...SERVER_PARTS.filter((p) => p !== part && !below.includes(p))), SERVER_ROOT] },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -115,6 +142,7 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...serverLayers,
   ...oneWay,
   {
     // The tooling's plain scripts, type-checked from their JSDoc (bench/, scripts/ and e2e/ tsconfig.json).
