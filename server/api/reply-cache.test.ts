@@ -12,6 +12,8 @@ import { APP_CONTENT_TYPE, startTestServer, TestServer } from '../testing/test-s
 
 const MAIN = 'adchurch_korvat.php';
 const ADMIN = 'admin.php';
+const write = (db: Database.Database, house: string) =>
+  db.prepare('UPDATE main.families SET house = ? WHERE family_id = 1001').run(house);
 const houses = async (server: TestServer) => {
   const { json } = await server.call(MAIN, { id: '1', so: 'get_family' });
   return (json as { profiles: Array<{ house: string }> }).profiles.map((p) => p.house);
@@ -43,11 +45,6 @@ describe('replies from the cache', () => {
     expect(new Set(texts).size).toBe(1);
     expect(replies[0]!.headers.get('etag')).toBe(replies[2]!.headers.get('etag'));
     expect(server.app.replyCache.size).toBeGreaterThan(0);
-
-    // A change made behind the server's back on its own connection is not seen: the reply is stored.
-    const before = await houses(server);
-    server.db.prepare("UPDATE main.families SET house = 'Cached House' WHERE family_id = 1001").run();
-    expect(await houses(server)).toEqual(before);
   });
 
   it('answers a client that already holds the reply with a 304, on a POST too', async () => {
@@ -70,6 +67,16 @@ describe('replies from the cache', () => {
   });
 
   const owner = (ad: number) => server.db.prepare('SELECT user_id FROM ads WHERE id = ?').pluck().get(ad);
+  /** A stored reply read from `tables`; the function says whether asking again had to build it anew. */
+  const probe = async (tables: string[]) => {
+    const key = `probe ${tables.join(' ')} ${Math.random()}`;
+    await server.app.replyCache.get(key, () => ({}), tables);
+    return async () => {
+      let rebuilt = false;
+      await server.app.replyCache.get(key, () => ((rebuilt = true), {}), tables);
+      return rebuilt;
+    };
+  };
   const directory = async () => {
     const res = await fetch(`${server.url}/church_korvat/api/${MAIN}`, {
       method: 'POST',
@@ -86,26 +93,51 @@ describe('replies from the cache', () => {
     ['an unknown ad', () => ({ user: owner(1), id: '77', cap: 'X', so: 'user_edit_ad' })],
   ])('keeps every reply when an edit is refused (%s)', async (_case, body) => {
     const before = await directory();
-    server.db.prepare("UPDATE main.families SET house = 'Refused House' WHERE family_id = 1001").run();
+    const kept = await probe(['ads', 'users']);
     const { json } = await server.call(ADMIN, body());
     expect(json).toMatchObject({ success: false });
-    // The same stored reply: the change made behind the server's back is still not seen.
+    expect(await kept()).toBe(false);
     expect(await directory()).toEqual(before);
   });
 
   it('drops, on an accepted edit, only the replies read from the table it changed', async () => {
-    const cache = server.app.replyCache;
     const before = await directory();
-    await cache.get('read from ads', () => ({ ads: [] }), ['ads']);
-    const size = cache.size;
-    server.db.prepare("UPDATE main.families SET house = 'Written House' WHERE family_id = 1001").run();
+    const ads = await probe(['ads']);
+    const families = await probe(['families', 'members']);
     const { json } = await server.call(ADMIN, { user: owner(1), id: '1', cap: 'X', so: 'user_edit_ad' });
     expect(json).toMatchObject({ success: true });
-    expect(cache.size).toBe(size - 1);
-    let rebuilt = false;
-    await cache.get('read from ads', () => ((rebuilt = true), { ads: [] }), ['ads']);
-    expect(rebuilt).toBe(true);
+    expect([await ads(), await families()]).toEqual([true, false]);
     expect(await directory()).toEqual(before);
+  });
+
+  // The office's saves are checked the same way in office/families.test.ts and office/bulletins.test.ts.
+  it.each([
+    // Stands for any code of the server's, whatever it remembers to say.
+    ['a statement on the server’s own connection', (house: string) => write(server.db, house)],
+    [
+      'another connection to the file',
+      (house: string) => {
+        const other = new Database(file);
+        write(other, house);
+        other.close();
+      },
+    ],
+  ])('leaves no stale reply after %s: the next reply shows it', async (_writer, change) => {
+    const house = `House ${Math.random()}`;
+    expect(await houses(server)).not.toContain(house);
+    change(house);
+    expect(await houses(server)).toContain(house);
+  });
+
+  it('follows writes with triggers of its own connection, which leave nothing in the file', () => {
+    const other = new Database(file, { readonly: true });
+    const stored = other.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'trigger'").pluck().get();
+    other.close();
+    const own = server.db
+      .prepare("SELECT count(*) FROM temp.sqlite_master WHERE type = 'trigger'")
+      .pluck()
+      .get();
+    expect([stored, Number(own) > 0]).toEqual([0, true]);
   });
 
   it('is emptied when another process writes the file', async () => {

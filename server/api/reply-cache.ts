@@ -91,6 +91,37 @@ export class ReplyCache {
     // data_version changes when another connection (an import, a second server) commits to the file.
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.version = this.dataVersion.get();
+    this.follow(db);
+  }
+
+  /**
+   * Every row a statement on `db` writes, whoever prepared it (the API, the office, members-only, a
+   * tool in this process), forgets the replies read from its table at once: a temporary trigger on each
+   * table (of this connection only; nothing is written into the file) calls back. Tables made later (the
+   * office's own, the members-only codes) are read by no reply.
+   */
+  private follow(db: Database.Database): void {
+    db.function('reply_cache_changed', { varargs: false }, (table: unknown) => {
+      this.forget([String(table)]);
+      return null;
+    });
+    const tables = db
+      .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+      .pluck()
+      .all() as string[];
+    const quoted = (text: string) => text.replace(/"/g, '""');
+    const literal = (text: string) => text.replace(/'/g, "''");
+    db.exec(
+      tables
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (change) =>
+              `CREATE TEMP TRIGGER IF NOT EXISTS "reply_cache_${change.toLowerCase()}_${quoted(table)}" ` +
+              `AFTER ${change} ON main."${quoted(table)}" BEGIN SELECT reply_cache_changed('${literal(table)}'); END;`,
+          ),
+        )
+        .join('\n'),
+    );
   }
 
   get size(): number {
@@ -110,6 +141,7 @@ export class ReplyCache {
   useDatabase(db: Database.Database): void {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.version = this.dataVersion.get();
+    this.follow(db);
     this.clear();
   }
 

@@ -141,7 +141,6 @@ const excerpt = (text: string) => (text.length > 140 ? `${text.slice(0, 140)}…
 export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
   const change = (session: Session) => ({ db: ctx.db, account: session.account.name, now: ctx.now() });
   const done = (reply: FastifyReply, kind: Kind, said: string) => {
-    ctx.replyCache.forget(['bulletins']);
     return seeOther(reply, `bulletins/${kind}?said=${said}`);
   };
   const conflict = (reply: FastifyReply, session: Session, kind: Kind, current: BulletinRow | undefined) =>

@@ -1,7 +1,6 @@
 // What every office route is given: the database, the sessions, the settings, the clock.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ReplyCache } from '../api/reply-cache';
 import { page, PageOptions } from './layout';
 import type { Session, SessionLimits, Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';
@@ -17,7 +16,6 @@ export interface OfficeContext {
   sessions: Sessions;
   throttle: SignInThrottle;
   settings: OfficeSettings;
-  replyCache: ReplyCache;
   now: () => Date;
   /** Where uploaded pictures are served, ending in a slash. */
   picturePath: string;

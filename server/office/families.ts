@@ -26,8 +26,6 @@ import { officeHref, tokenField } from './layout';
 import { noSuchFamily } from './no-such-family';
 import type { Session } from './sessions';
 
-const TABLES = ['families', 'members'] as const;
-
 const DONE: Readonly<Record<string, string>> = {
   saved: 'The family is saved.',
   added: 'The family is added.',
@@ -315,7 +313,6 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       const id = familyId(request);
       try {
         const said = run({ request, session, fields, id, version: fields['version'] ?? '' });
-        ctx.replyCache.forget(TABLES);
         return seeOther(reply, `families/${id}?said=${said}`);
       } catch (e) {
         if (e instanceof Conflict) {
@@ -413,7 +410,6 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const head = memberDraft(fields, 'new.', true);
     try {
       const id = addFamily(change(session), family, head);
-      ctx.replyCache.forget(TABLES);
       return seeOther(reply, `families/${id}?said=added`);
     } catch (e) {
       if (e instanceof Invalid) return newFamilyPage(reply, session, family, head, e.problems, 400);

@@ -58,7 +58,6 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     settings,
     sessions: new Sessions(() => live.db, settings, now),
     throttle: new SignInThrottle(now),
-    replyCache: app.replyCache,
     picturePath: options.picturePath,
     membersOnly: options.membersOnly === true,
   };

@@ -19,12 +19,8 @@ export interface ParishApiOptions {
 export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options, done) => {
   const { live } = options;
   let operations = operationTable(live.db);
-  // Rows changed by this connection since it opened, triggers' changes included.
-  const changesOf = (db: typeof live.db) => db.prepare('SELECT total_changes()').pluck();
-  let changes = changesOf(live.db);
   live.onReopen((db) => {
     operations = operationTable(db);
-    changes = changesOf(db);
   });
   const cache = app.replyCache;
 
@@ -39,13 +35,10 @@ export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options,
         return reply.code(403).send({ success: false, msg: 'Changes can only be made from the parish app.' });
       // May open the file now at the path, with its own statements.
       live.beforeWrite();
-      const write = operations.get(so)!;
-      const before = changes.get();
+      // The rows it writes forget the replies read from their tables (the reply cache follows every write).
       try {
-        return write.run(args, ctx);
+        return operations.get(so)!.run(args, ctx);
       } finally {
-        // A refused write changed nothing, and keeps every reply.
-        if (changes.get() !== before) cache.forget(op.writes);
         live.afterWrite();
       }
     }
