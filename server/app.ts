@@ -23,7 +23,6 @@ import { publicAddress, PublicAddressOptions } from './plugins/public-address';
 import { securityHeaders } from './plugins/security-headers';
 import { storedReplies } from './plugins/stored-replies';
 import { textBodies } from './plugins/text-bodies';
-import { showOnlyListed } from './api/privacy';
 import { COMPRESS_THRESHOLD } from './api/reply-cache';
 
 export const API_PREFIX = '/church_korvat/api/';
@@ -82,10 +81,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
   });
-  // Before any statement is prepared: the API reads only the families and members that are listed.
-  showOnlyListed(live.db);
-  live.onReopen(showOnlyListed);
-
   await app.register(connectionCap, limits);
   await app.register(securityHeaders, {
     appDir: options.appDir,

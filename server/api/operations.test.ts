@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, operationTable } from './operations';
-import { showOnlyListed } from './privacy';
 import { createSchema } from '../db/schema';
 import { seedDatabase } from '../demo/seed';
 import { someText } from '../testing/test-matchers';
@@ -332,7 +331,6 @@ describe('the tables each operation reads', () => {
   const parish = () => {
     const db = new Database(':memory:');
     seedDatabase(db, { families: 30, seed: 7 });
-    showOnlyListed(db);
     return db;
   };
   /** Arguments that find something in the seeded parish, for the operations that take any. */

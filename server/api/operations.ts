@@ -2,6 +2,7 @@
 // tables it reads or writes, and what it answers.
 // Texts from the request reach SQLite only as bound parameters.
 import type Database from 'better-sqlite3';
+import { showOnlyListed } from './privacy';
 
 export const MAIN_FILE = 'adchurch_korvat.php';
 export const ADMIN_FILE = 'admin.php';
@@ -95,12 +96,14 @@ function comingDays(now: Date, count: number): number[] {
 }
 
 export function operationTable(db: Database.Database): ReadonlyMap<string, Operation> {
+  // The statements read families and members only through the views of what may be shown.
+  showOnlyListed(db);
   const all = (sql: string) => {
     const statement = db.prepare(sql);
     return (...params: FieldValue[]) => statement.all(...params) as Row[];
   };
   // Each statement selects only the columns its reply sends (see REPLY_FIELDS in privacy.ts).
-  const heads = 'FROM families f JOIN members m ON m.family_id = f.family_id AND m.is_head = 1';
+  const heads = 'FROM listed_families f JOIN listed_members m ON m.family_id = f.family_id AND m.is_head = 1';
   const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile ${heads}`;
   const byHouse = 'ORDER BY f.house COLLATE NOCASE, f.family_id';
 
@@ -108,33 +111,33 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     familiesWithMobile: all(`${familyHeads} WHERE m.mobile <> '' ${byHouse}`),
     families: all(`${familyHeads} ${byHouse}`),
     members: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.mobile
-      FROM members m JOIN families f ON f.family_id = m.family_id ORDER BY m.name COLLATE NOCASE, m.member_id`),
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id ORDER BY m.name COLLATE NOCASE, m.member_id`),
     familyMembers: all(`SELECT m.name, m.relation, m.job, m.bg, m.mobile
-      FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
     wards: all('SELECT ward FROM wards ORDER BY position'),
     units: all('SELECT unit FROM units WHERE ward = ? ORDER BY position'),
     unitFamilies: all(`SELECT f.house, m.name, m.mobile ${heads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
     bloodGroups: all('SELECT bg FROM blood_groups ORDER BY position'),
     bloodGroupMembers: all(`SELECT f.house, m.name, f.ward
-      FROM members m JOIN families f ON f.family_id = m.family_id WHERE m.bg = ?
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id WHERE m.bg = ?
       ORDER BY f.ward, f.house COLLATE NOCASE, m.position`),
     officers: all(`SELECT m.name, f.house, o.title, m.mobile
-      FROM parish_officers o JOIN members m ON m.member_id = o.member_id JOIN families f ON f.family_id = m.family_id
+      FROM parish_officers o JOIN listed_members m ON m.member_id = o.member_id JOIN listed_families f ON f.family_id = m.family_id
       ORDER BY o.position`),
     priests: all('SELECT name, house, diocese FROM priests ORDER BY position'),
     communities: all('SELECT title FROM communities ORDER BY community_id'),
     communityFamilies: all(`SELECT f.house, m.name, cm.role
       FROM community_members cm
       JOIN communities c ON c.community_id = cm.community_id
-      JOIN families f ON f.family_id = cm.family_id
-      JOIN members m ON m.family_id = f.family_id AND m.is_head = 1
+      JOIN listed_families f ON f.family_id = cm.family_id
+      JOIN listed_members m ON m.family_id = f.family_id AND m.is_head = 1
       WHERE c.title = ? ORDER BY cm.position`),
     groups: all('SELECT title FROM groups WHERE tp = ? ORDER BY group_id'),
     institutions: all(`SELECT i.name, i.contact_person, i.title, i.contact_mobile, i.contact_phone
       FROM institutions i JOIN groups g ON g.group_id = i.group_id WHERE g.tp = ? AND g.title = ? ORDER BY i.position`),
     bulletins: all('SELECT title, msg, date, link, img FROM bulletins WHERE kind = ? ORDER BY position'),
     birthdays: all(`SELECT m.name, f.house, m.dob, m.birth_month * 100 + m.birth_day AS day_key
-      FROM members m JOIN families f ON f.family_id = m.family_id
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id
       WHERE m.birth_month * 100 + m.birth_day IN (SELECT value FROM json_each(?)) ORDER BY m.name COLLATE NOCASE`),
     taxiTypes: all('SELECT title FROM taxi_types ORDER BY position'),
     taxis: all(`SELECT contact_name, house_name, vehicle_type, contact_1, contact_2

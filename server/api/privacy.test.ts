@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDatabase } from '../demo/seed';
+import { operationTable } from './operations';
 import { dayAndMonth } from './privacy';
 import { startTestServer, TestServer } from '../testing/test-server';
 
@@ -114,4 +117,27 @@ describe('what a reply carries', () => {
   ])('a date of birth %s becomes %s', (dob, shown) => {
     expect(dayAndMonth(dob)).toBe(shown);
   });
+});
+
+describe('what a statement may read', () => {
+  const ctx = { imageBase: '/img/', now: TODAY };
+  it.each([true, false])(
+    'does not depend on the order statements are prepared in (the API’s first: %s)',
+    (apiFirst) => {
+      const db = new Database(':memory:');
+      seedDatabase(db, { families: 6, seed: 3 });
+      db.prepare(
+        'UPDATE main.families SET unlisted = 1 WHERE family_id = (SELECT min(family_id) FROM main.families)',
+      ).run();
+      const everyFamily = () => db.prepare('SELECT count(*) FROM families').pluck();
+      const earlier = apiFirst ? undefined : everyFamily();
+      const operations = operationTable(db);
+      const other = earlier ?? everyFamily();
+      // The register as a whole for the office and the tools; only what may be shown for the API.
+      expect(other.get()).toBe(6);
+      const reply = operations.get('get_family')!.run({}, ctx) as { profiles: unknown[] };
+      expect(reply.profiles).toHaveLength(5);
+      db.close();
+    },
+  );
 });

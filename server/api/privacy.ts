@@ -75,10 +75,10 @@ export function shapeReply(so: string, reply: Reply): Reply {
 }
 
 /**
- * Shadows `families` and `members` on this connection with views of the listed ones, mobile numbers that
- * are hidden blanked: every statement prepared afterwards that reads them by their plain names sees only
- * what may be shown. The tables themselves stay reachable as `main.families` and `main.members`; schema
- * changes (ALTER TABLE) are made on another connection, before the server opens the file.
+ * Views of the listed families and members on this connection, mobile numbers that are hidden blanked:
+ * `listed_families` and `listed_members`, which the API's statements read (and make first). Their names
+ * shadow no table, so what a statement reads never depends on what was prepared before. Schema changes
+ * (ALTER TABLE) are made on another connection, before the server opens the file.
  */
 export function showOnlyListed(db: Database.Database): void {
   const columns = (
@@ -94,9 +94,10 @@ export function showOnlyListed(db: Database.Database): void {
     .filter((c) => c !== 'unlisted')
     .map((c) => `"${c}"`);
   db.exec(`
-    DROP VIEW IF EXISTS temp.families;
-    DROP VIEW IF EXISTS temp.members;
-    CREATE TEMP VIEW families AS SELECT ${familyColumns.join(', ')} FROM main.families WHERE unlisted = 0;
-    CREATE TEMP VIEW members AS SELECT ${columns.join(', ')} FROM main.members
+    DROP VIEW IF EXISTS temp.listed_families;
+    DROP VIEW IF EXISTS temp.listed_members;
+    CREATE TEMP VIEW listed_families AS
+      SELECT ${familyColumns.join(', ')} FROM main.families WHERE unlisted = 0;
+    CREATE TEMP VIEW listed_members AS SELECT ${columns.join(', ')} FROM main.members
       WHERE unlisted = 0 AND family_id IN (SELECT family_id FROM main.families WHERE unlisted = 0);`);
 }

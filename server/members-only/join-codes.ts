@@ -71,7 +71,7 @@ export class JoinCodes {
       add: db.prepare(
         'INSERT INTO join_codes (code_hash, family_id, phones, made_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      family: db.prepare('SELECT 1 FROM families WHERE family_id = ?').pluck(),
+      family: db.prepare('SELECT 1 FROM main.families WHERE family_id = ?').pluck(),
       codes: db.prepare(
         `SELECT code_id AS id, family_id AS familyId, phones, used, made_at AS madeAt, expires_at AS expiresAt,
            revoked_at AS revokedAt FROM join_codes WHERE ? IS NULL OR family_id = ? ORDER BY code_id`,
