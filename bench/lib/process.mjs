@@ -171,10 +171,14 @@ export async function runWhenMain(moduleUrl, name, measure) {
     db = join(out, `parish-${name}.db`);
     if (!existsSync(db)) {
       console.log('Seeding a parish of 5000 families...');
-      await run(join(root, 'node_modules/.bin/tsx'), ['server/demo/seed.ts', '--families', '5000', '--out', db], {
-        cwd: root,
-        logFile: join(logs, `seed-${name}.log`),
-      });
+      await run(
+        join(root, 'node_modules/.bin/tsx'),
+        ['server/demo/seed.ts', '--families', '5000', '--out', db],
+        {
+          cwd: root,
+          logFile: join(logs, `seed-${name}.log`),
+        },
+      );
     }
   }
   const result = await measure({ root, db, logs, progress: (text) => console.log(text) });

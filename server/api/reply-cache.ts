@@ -106,7 +106,9 @@ export class ReplyCache {
       return null;
     });
     const tables = db
-      .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+      .prepare(
+        "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+      )
       .pluck()
       .all() as string[];
     const quoted = (text: string) => text.replace(/"/g, '""');
