@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   input,
   output,
   Signal,
@@ -45,8 +46,8 @@ export function rowLayoutFor(text: number, width: number): RowLayout {
 
 /**
  * A whole directory list in one card, scrollable end to end: only the rows in view exist, written by
- * `RowWindow` outside change detection. `rows` is the signal of the rows to show, followed outside change
- * detection too, so that a keystroke that narrows them checks no view. The rows stay the screen's own
+ * `RowWindow` outside change detection. `rows` is the signal of the rows to show, followed by a watch that
+ * marks no view, so that a keystroke that narrows them checks none. The rows stay the screen's own
  * records, so a keystroke copies none of them; `lineOf` says what a row in view shows. Every row has one
  * height, worked out from the text size the phone asks for, and again when that changes.
  */
@@ -82,6 +83,7 @@ export class DirectoryList<T> {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    const injector = inject(Injector);
     afterNextRender(() => {
       const sample = this.sample().nativeElement;
       const host = this.host.nativeElement;
@@ -115,7 +117,7 @@ export class DirectoryList<T> {
         shown = loaded?.length;
         fitCard();
         this.rowWindow().show(rows, lineOf, height, pictureless ? '' : FAMILY_PICTURE);
-      });
+      }, injector);
       destroyRef.onDestroy(stop);
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(measure);

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -46,7 +47,20 @@ export class SearchToolbar {
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    host.addEventListener('ionInput', (event) => this.typed()?.(event));
-    host.addEventListener('ionCancel', (event) => this.cancelled()?.(event));
+    const app = inject(ApplicationRef);
+    // What the screen changed reaches the page in the keystroke's own task, not in a later one or in the
+    // next frame's callbacks: the change detection runs the signal watches, and checks only marked views.
+    const detect = () =>
+      queueMicrotask(() => {
+        if (!app.destroyed) app.tick();
+      });
+    host.addEventListener('ionInput', (event) => {
+      this.typed()?.(event);
+      detect();
+    });
+    host.addEventListener('ionCancel', (event) => {
+      this.cancelled()?.(event);
+      detect();
+    });
   }
 }

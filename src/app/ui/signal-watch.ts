@@ -1,28 +1,24 @@
-import { DestroyRef, inject, Signal, signal } from '@angular/core';
-import { createWatch } from '@angular/core/primitives/signals';
+import {
+  DestroyRef,
+  effect,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  Signal,
+  signal,
+  untracked,
+} from '@angular/core';
 
 /**
- * Runs `run` at once, and again in a microtask whenever a signal it read has changed (several changes,
- * one run), outside change detection: what it writes into the page, or into signals of its own, reaches
- * the next frame without checking any view. It may set signals; set to the value they hold, they notify
- * nobody. Returns the function that stops it.
+ * Runs `run`, and again whenever a signal it read has changed (several changes, one run), at the start of
+ * the next change detection, before any view is checked. It is a root effect, made in the environment of
+ * `injector` rather than in a view, so a change marks no view: what it writes into the page, or into
+ * signals of its own, checks none, unless a template reads a signal that it set to a new value. Returns
+ * the function that stops it.
  */
-export function watchSignals(run: () => void): () => void {
-  let queued = false;
-  const watch = createWatch(
-    () => run(),
-    (w) => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(() => {
-        queued = false;
-        w.run();
-      });
-    },
-    true,
-  );
-  watch.run();
-  return () => watch.destroy();
+export function watchSignals(run: () => void, injector: Injector): () => void {
+  const ref = effect(() => run(), { injector: injector.get(EnvironmentInjector), manualCleanup: true });
+  return () => ref.destroy();
 }
 
 /**
@@ -31,7 +27,7 @@ export function watchSignals(run: () => void): () => void {
  * then. Made in an injection context; it stops with it.
  */
 export function settledSignal<V>(compute: () => V): Signal<V> {
-  const value = signal<V>(undefined as V);
-  inject(DestroyRef).onDestroy(watchSignals(() => value.set(compute())));
+  const value = signal(untracked(compute));
+  inject(DestroyRef).onDestroy(watchSignals(() => value.set(compute()), inject(Injector)));
   return value.asReadonly();
 }

@@ -220,19 +220,19 @@ describe('FamilyPage search bar', () => {
     // The stored lists and the first rows settle first.
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
+    const dispatch = (name: 'ionInput' | 'ionCancel', value?: string) =>
+      bar.dispatchEvent(new CustomEvent(name, { bubbles: true, detail: { value } }));
     /** Sends the bar's own event, then says how often the screen was checked for it. */
     const send = async (name: 'ionInput' | 'ionCancel', value?: string) => {
       renders = 0;
-      bar.dispatchEvent(new CustomEvent(name, { bubbles: true, detail: { value } }));
-      // The screen follows the text in a microtask; a check it asks for then comes after that.
-      await Promise.resolve();
+      dispatch(name, value);
       await fixture.whenStable();
       return renders;
     };
     const line = () => (fixture.nativeElement as HTMLElement).querySelector('app-empty-line')?.textContent;
     const firstRow = () =>
       (fixture.nativeElement as HTMLElement).querySelector('app-person-row .title')?.textContent;
-    return { page, send, line, firstRow };
+    return { page, dispatch, send, line, firstRow };
   }
 
   it('narrows the list and its rows from the bar, and shows it whole when the search is cancelled', async () => {
@@ -264,6 +264,23 @@ describe('FamilyPage search bar', () => {
         checked,
         shown,
       });
+    }
+  });
+
+  it("shows what the bar's event changed within the event's own task, before the next frame", async () => {
+    const { dispatch, line, firstRow } = await filled();
+    const steps: ['ionInput' | 'ionCancel', string | undefined, string | undefined, string | undefined][] = [
+      // event, typed, first row, empty line shown
+      ['ionInput', 'thomas', 'THOMAS', undefined],
+      ['ionInput', 'thx', undefined, 'No member matches ‘thx’'],
+      ['ionInput', 'anu', 'Anu Thomas', undefined],
+      ['ionCancel', undefined, 'Joseph', undefined],
+    ];
+    for (const [event, typed, row, shown] of steps) {
+      dispatch(event, typed);
+      // The microtasks the event queued, and no later task.
+      await Promise.resolve();
+      expect({ event, typed, row: firstRow(), shown: line() }).toEqual({ event, typed, row, shown });
     }
   });
 });
