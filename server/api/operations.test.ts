@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OperationContract, OperationName, PARISH_API } from '../../contract/parish-api';
 import { FieldValue, operationTable } from './operations';
 import { createSchema } from '../db/schema';
 import { seedDatabase } from '../demo/seed';
@@ -373,6 +374,18 @@ describe('the tables each operation reads', () => {
 
   it('finds something for every operation in the sample parish', () => {
     for (const [so, reply] of before) expect(reply, so).toMatch(/\[\{/);
+  });
+
+  it('takes the body and answers the list the wire contract names, at its endpoint file', () => {
+    const operations = operationTable(full);
+    expect([...operations.keys()].sort()).toEqual(Object.keys(PARISH_API).sort());
+    for (const [so, op] of operations) {
+      const contract: OperationContract = PARISH_API[so as OperationName];
+      const taken = [...Object.keys(op.required), ...Object.keys(op.optional ?? {})];
+      expect([so, op.file, taken.sort()]).toEqual([so, contract.file, [...contract.body].sort()]);
+      if (op.writes) continue;
+      expect([so, Object.keys(JSON.parse(before.get(so)!) as object)]).toEqual([so, [contract.list]]);
+    }
   });
 
   it.each(tables)('an operation whose reply changes when %s is emptied declares it', (table) => {

@@ -4,9 +4,10 @@
 import type Database from 'better-sqlite3';
 import { showOnlyListed } from './privacy';
 
-export const MAIN_FILE = 'adchurch_korvat.php';
-export const ADMIN_FILE = 'admin.php';
-export type EndpointFile = typeof MAIN_FILE | typeof ADMIN_FILE;
+import { EndpointFile, OperationName, PARISH_API } from '../../contract/parish-api';
+
+export { ADMIN_FILE, MAIN_FILE } from '../../contract/parish-api';
+export type { EndpointFile } from '../../contract/parish-api';
 
 /** `text`: a JSON string. `key`: a string or a number (identifiers the app copies from a reply). */
 export type FieldKind = 'text' | 'key';
@@ -46,6 +47,7 @@ export type Table =
   | 'ads';
 
 export interface Operation {
+  /** As the wire contract says. */
   file: EndpointFile;
   /** Fields that must be present with the given kind. */
   required: Readonly<Record<string, FieldKind>>;
@@ -62,6 +64,9 @@ export interface Operation {
   writes?: readonly Table[];
   run(args: Readonly<Record<string, FieldValue | undefined>>, ctx: RequestContext): Reply;
 }
+
+/** An operation as this file writes it; its endpoint file comes from the wire contract. */
+type OperationSpec = Omit<Operation, 'file'>;
 
 const ID = { id: 'key' } as const;
 const HEADS: readonly Table[] = ['families', 'members'];
@@ -155,22 +160,19 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     adCategories: all('SELECT id, cat FROM ad_categories ORDER BY id'),
   };
 
-  const simple = (key: string, reads: readonly Table[], rows: () => Row[]): Operation => ({
-    file: MAIN_FILE,
+  const simple = (key: string, reads: readonly Table[], rows: () => Row[]): OperationSpec => ({
     required: ID,
     fields: [],
     reads,
     run: () => ({ [key]: rows() }),
   });
-  const bulletin = (kind: string): Operation => ({
-    file: MAIN_FILE,
+  const bulletin = (kind: string): OperationSpec => ({
     required: ID,
     fields: [],
     reads: ['bulletins'],
     run: (_args, ctx) => ({ chData: withImages(q.bulletins(kind), ctx) }),
   });
-  const vendorPart = (key: string, reads: Table, rows: (id: FieldValue) => Row[]): Operation => ({
-    file: ADMIN_FILE,
+  const vendorPart = (key: string, reads: Table, rows: (id: FieldValue) => Row[]): OperationSpec => ({
     required: ID,
     fields: ['id'],
     reads: [reads],
@@ -178,12 +180,11 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
   });
 
   const editAd = adEditor(db);
-  const table: Record<string, Operation> = {
+  const table: Record<OperationName, OperationSpec> = {
     get_family_mob: simple('profiles', HEADS, q.familiesWithMobile),
     get_all_family: simple('profiles', HEADS, q.members),
     get_family: simple('profiles', HEADS, q.families),
     get_full_family: {
-      file: MAIN_FILE,
       required: { id: 'key', family: 'key' },
       fields: ['family'],
       reads: HEADS,
@@ -191,14 +192,12 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     },
     get_ward_list: simple('chData', ['wards'], q.wards),
     get_unit: {
-      file: MAIN_FILE,
       required: { id: 'key', ward: 'key' },
       fields: ['ward'],
       reads: ['units'],
       run: (args) => ({ chData: q.units(String(args['ward'])) }),
     },
     get_all_family_filter: {
-      file: MAIN_FILE,
       required: { id: 'key', ward: 'key', unit: 'key' },
       fields: ['ward', 'unit'],
       reads: HEADS,
@@ -206,7 +205,6 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     },
     get_bg_list: simple('chData', ['blood_groups'], q.bloodGroups),
     get_bg_family: {
-      file: MAIN_FILE,
       required: { id: 'key', bg: 'text' },
       fields: ['bg'],
       reads: HEADS,
@@ -216,7 +214,6 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     get_prst_list: simple('profiles', ['priests'], q.priests),
     get_com_list: simple('chData', ['communities'], q.communities),
     get_com_family: {
-      file: MAIN_FILE,
       required: { id: 'key', title: 'text' },
       fields: ['title'],
       reads: ['community_members', 'communities', ...HEADS],
@@ -225,7 +222,6 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     public_grp_list: simple('chData', ['groups'], () => q.groups('public')),
     church_grp_list: simple('chData', ['groups'], () => q.groups('church')),
     get_inst_grp: {
-      file: MAIN_FILE,
       required: { id: 'key', tp: 'text', grp: 'text' },
       fields: ['tp', 'grp'],
       reads: ['institutions', 'groups'],
@@ -233,7 +229,6 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     },
     get_news: bulletin('news'),
     get_all_birthday: {
-      file: MAIN_FILE,
       required: ID,
       fields: [],
       reads: HEADS,
@@ -251,7 +246,6 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     get_media: bulletin('media'),
     get_taxi_type: simple('chData', ['taxi_types'], q.taxiTypes),
     get_taxi_list: {
-      file: MAIN_FILE,
       required: { id: 'key', tp: 'text' },
       fields: ['tp'],
       reads: ['taxis'],
@@ -259,7 +253,6 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     },
     get_shop_type: simple('chData', ['shop_types'], q.shopTypes),
     get_shop_list: {
-      file: MAIN_FILE,
       required: { id: 'key', tp: 'text' },
       fields: ['tp'],
       reads: ['shops'],
@@ -269,14 +262,12 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
     vendor_catlog_one: vendorPart('cat', 'vendor_catalog', q.vendorCatalog),
     vendor_prd: vendorPart('prd', 'vendor_products', q.vendorProducts),
     cat_list: {
-      file: ADMIN_FILE,
       required: {},
       fields: [],
       reads: ['ad_categories'],
       run: () => ({ cat: q.adCategories() }),
     },
     user_edit_ad: {
-      file: ADMIN_FILE,
       writes: ['ads'],
       reads: ['ads', 'users', 'ad_categories'],
       required: {},
@@ -294,7 +285,9 @@ export function operationTable(db: Database.Database): ReadonlyMap<string, Opera
       run: editAd,
     },
   };
-  return new Map(Object.entries(table));
+  return new Map(
+    Object.entries(table).map(([so, op]) => [so, { ...op, file: PARISH_API[so as OperationName].file }]),
+  );
 }
 
 /** Changes an advertisement, only for a known user who owns it. */

@@ -1,42 +1,15 @@
 // What the server shows: listed families and members only, hidden mobile numbers blanked, and of each
 // record only the fields the app reads (or hands on to the next screen).
 import type Database from 'better-sqlite3';
+import { PARISH_API } from '../../contract/parish-api';
 import type { Reply } from './operations';
 
-const DIRECTORY = ['family_id', 'house', 'name', 'ward', 'unit', 'mobile'];
-
 /** The item fields of each operation's reply; an operation not named here answers as it is. */
-export const REPLY_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  get_family_mob: DIRECTORY,
-  get_all_family: DIRECTORY,
-  get_family: DIRECTORY,
-  get_full_family: ['name', 'relation', 'job', 'bg', 'mobile'],
-  get_ward_list: ['ward'],
-  get_unit: ['unit'],
-  get_all_family_filter: ['house', 'name', 'mobile'],
-  get_bg_list: ['bg'],
-  get_bg_family: ['house', 'name', 'ward'],
-  get_parish_memb: ['name', 'house', 'title', 'mobile'],
-  get_prst_list: ['house', 'name', 'diocese'],
-  get_com_list: ['title'],
-  get_com_family: ['house', 'name', 'role'],
-  public_grp_list: ['title'],
-  church_grp_list: ['title'],
-  get_inst_grp: ['name', 'contact_person', 'title', 'contact_mobile', 'contact_phone'],
-  get_news: ['img', 'date', 'msg'],
-  get_all_birthday: ['name', 'house', 'dob'],
-  get_events: ['img', 'msg'],
-  get_announcement: ['title', 'msg', 'date', 'link'],
-  get_quotes: ['msg', 'title'],
-  get_media: ['title', 'link'],
-  get_taxi_type: ['title'],
-  get_taxi_list: ['contact_name', 'house_name', 'vehicle_type', 'contact_1', 'contact_2'],
-  get_shop_type: ['title'],
-  // The vendor is what a shop's details are asked by.
-  get_shop_list: ['shop_name', 'shop_type', 'contact_1', 'contact_2', 'vendor_id'],
-  vendor_list_one: ['name'],
-  cat_list: ['id', 'cat'],
-};
+export const REPLY_FIELDS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.entries(PARISH_API).flatMap(([so, contract]) =>
+    'items' in contract && contract.items ? [[so, contract.items]] : [],
+  ),
+);
 
 /** A date of birth as day and month only ("14-03"), whichever way the register wrote it; else nothing. */
 export function dayAndMonth(dob: unknown): string {

@@ -1,8 +1,8 @@
+import { ADMIN_FILE, EndpointFile, MAIN_FILE, OperationName } from '../../../../contract/parish-api';
 import { JsonValue } from '../json';
 
-export const MAIN_FILE = 'adchurch_korvat.php';
-export const ADMIN_FILE = 'admin.php';
-export type EndpointFile = typeof MAIN_FILE | typeof ADMIN_FILE;
+export { ADMIN_FILE, MAIN_FILE } from '../../../../contract/parish-api';
+export type { EndpointFile } from '../../../../contract/parish-api';
 
 /** A request body: fields in the order they go on the wire, `so` last. An undefined field is left out. */
 export type RequestBody = Readonly<Record<string, JsonValue | undefined>>;
@@ -28,7 +28,7 @@ export interface AdEdit {
   side?: Field;
 }
 
-/** Every operation of the parish API, each building its body in wire order. */
+/** Every operation of the parish API (the wire contract's), each building its body in wire order. */
 export const Ops = {
   get_family_mob: simple('get_family_mob'),
   get_all_family: simple('get_all_family'),
@@ -73,4 +73,4 @@ export const Ops = {
       side: ad.side,
       so: 'user_edit_ad',
     }),
-} as const;
+} as const satisfies Record<OperationName, (...args: never[]) => ApiCall>;
