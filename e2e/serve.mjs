@@ -10,7 +10,7 @@ const dir = join('test-results', 'e2e-server');
 rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 const db = join(dir, 'parish.db');
-spawnSync(join('node_modules', '.bin', 'tsx'), ['server/seed.ts', '--out', db], { stdio: 'ignore' });
+spawnSync(join('node_modules', '.bin', 'tsx'), ['server/demo/seed.ts', '--out', db], { stdio: 'ignore' });
 addOfficeAccount(db);
 const server = spawn(
   join('node_modules', '.bin', 'tsx'),
