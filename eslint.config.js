@@ -1,11 +1,14 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import tseslint from 'typescript-eslint';
 
 // The app's layers, from the bottom: services/json.ts and settings.ts; services/platform; services/api;
 // services/store; services/screen-kit; ui; pages and tabs; shell. An import only ever goes down a layer;
-// a test may reach whatever it exercises.
+// a test may reach whatever it exercises. Nothing in src/ imports from outside it, nor through a folder's
+// index.
 const notFrom = (...folders) => ({
   regex: `^\\.{1,2}/(.*/)?(${folders.join('|')})/`,
   message: `Imports go down the layers only (eslint.config.js): nothing here imports from ${folders.map((f) => f + '/').join(', ')}.`,
@@ -57,6 +60,103 @@ const oneWay = [
   },
 ];
 
+/**
+ * The listeners that call `check(node, path)` for every module a file names: imports and re-exports,
+ * `import()`, import types and `import x = require()`. `path` is null for an `import()` of a module that is
+ * not a plain string.
+ * @param {(node: import('estree').Node, path: string | null) => void} check
+ */
+function eachModule(check) {
+  /** @param {{ source?: import('estree').Literal | null }} node */
+  const from = (node) => node.source && check(node.source, String(node.source.value));
+  return {
+    ImportDeclaration: from,
+    ExportNamedDeclaration: from,
+    ExportAllDeclaration: from,
+    TSImportType: from,
+    /** @param {{ expression: import('estree').Literal }} node */
+    TSExternalModuleReference: (node) => check(node.expression, String(node.expression.value)),
+    /** @param {import('estree').ImportExpression} node */
+    ImportExpression: ({ source }) => {
+      if (source.type === 'Literal' && typeof source.value === 'string') check(source, source.value);
+      else if (source.type === 'TemplateLiteral' && source.expressions.length === 0)
+        check(source, source.quasis[0]?.value.cooked ?? '');
+      else check(source, null);
+    },
+  };
+}
+
+const SRC = join(import.meta.dirname, 'src');
+const MODULE_FILES = ['.ts', '.d.ts', '.js', '.mjs', '.json'];
+
+/**
+ * Whether `path`, found at `target`, names a folder (and so its index) rather than a file.
+ * @param {string} path
+ * @param {string} target
+ */
+function namesFolder(path, target) {
+  if (/(^|\/)(index(\.[cm]?[jt]s)?|\.{1,2})?$/.test(path)) return true;
+  if (MODULE_FILES.some((ext) => existsSync(target + ext))) return false;
+  return existsSync(target) && statSync(target).isDirectory();
+}
+
+// no-restricted-imports sees only static imports and re-exports, and a folder's index hides what it
+// passes on: these rules see every way a file names a module.
+/** @type {import('eslint').ESLint.Plugin} */
+const imports = {
+  rules: {
+    'down-the-layers': {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: { patterns: { type: 'array', items: { type: 'object' } } },
+            additionalProperties: false,
+          },
+        ],
+      },
+      create(context) {
+        const [{ patterns }] = /** @type {[{ patterns: { regex: string; message: string }[] }]} */ (
+          context.options
+        );
+        const layers = patterns.map(({ regex, message }) => ({ regex: new RegExp(regex), message }));
+        return eachModule((node, path) => {
+          const layer = path === null ? undefined : layers.find(({ regex }) => regex.test(path));
+          if (layer) context.report({ node, message: `'${path}': ${layer.message}` });
+        });
+      },
+    },
+    'within-src': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          outside: "'{{path}}' is {{place}}, outside src/: the app is built from src/ alone.",
+          folder:
+            "'{{path}}': import the file itself, not a folder's index, which hides the layer a name is from.",
+          unnamed: 'import() names its module in a plain string, so that the layers can be checked.',
+        },
+      },
+      create(context) {
+        const here = dirname(context.filename);
+        return eachModule((node, path) => {
+          if (path === null) return context.report({ node, messageId: 'unnamed' });
+          if (!/^\.\.?(\/|$)/.test(path)) return;
+          const target = resolve(here, path);
+          const inSrc = relative(SRC, target);
+          if (inSrc.startsWith('..') || isAbsolute(inSrc)) {
+            const place = relative(import.meta.dirname, target)
+              .split(sep)
+              .join('/');
+            context.report({ node, messageId: 'outside', data: { path, place } });
+          } else if (namesFolder(path, target)) context.report({ node, messageId: 'folder', data: { path } });
+        });
+      },
+    },
+  },
+};
+
 const ABOVE_SERVICES = ['shell', 'pages', 'tabs', 'ui'];
 const layers = [
   {
@@ -73,7 +173,7 @@ const layers = [
 ].map(({ files, notFrom: folders }) => ({
   files: files.map((f) => (f.endsWith('**') ? `${f}/*.ts` : f)),
   ignores: ['**/*.test.ts'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [notFrom(...folders)] }] },
+  rules: { 'imports/down-the-layers': ['error', { patterns: [notFrom(...folders)] }] },
 }));
 
 // The server's parts, from the bottom: db (schema, opening, watching); api, tool and demo on it; plugins;
@@ -141,6 +241,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  { files: ['src/**/*.ts'], plugins: { imports }, rules: { 'imports/within-src': 'error' } },
   ...layers,
   ...serverLayers,
   ...oneWay,

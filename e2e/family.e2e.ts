@@ -101,12 +101,22 @@ test('the family directory fills the store on a first run, then opens from it, n
 });
 
 test('a dial link inside a row dials the number as the server sent it', async ({ page }) => {
+  const members = (await apiReply(page, { id: '1', so: 'get_all_family' }))['profiles'] as Row[];
+  // A number written with more than digits, which a link that tidied it would change; a name no one else
+  // has, so that the row found by its title is that member's.
+  const member = members.find(
+    (m) => /\d\D/.test(m.mobile ?? '') && members.filter((other) => other.name === m.name).length === 1,
+  );
+  if (!member?.mobile) throw new Error('No member with a number written with more than digits');
   await launch(page);
   await openInApp(page, '/family');
-  const link = topScreen(page).locator('app-person-row a.dial').first();
-  await expect(link).toHaveAttribute('href', /^tel:/);
-  const text = await link.textContent();
-  await expect(link).toHaveAttribute('href', `tel:${text}`);
+  await topScreen(page).locator('ion-searchbar input').fill(member.name);
+  const row = topScreen(page)
+    .locator('app-person-row')
+    .filter({ has: page.getByRole('button', { name: member.name, exact: true }) });
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('a.dial')).toHaveAttribute('href', `tel:${member.mobile}`);
+  await expect(row.locator('a.dial .number')).toHaveText(member.mobile);
 });
 
 test('a list still on its way fills the screen with its empty card, whatever the other list showed', async ({

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { errors, expect, test } from '@playwright/test';
 import * as fc from 'fast-check';
 import { hostileAnswer, MARKUP_TEXTS, REPLY_KEYS, WireAnswer } from '../src/testing/hostile-data';
 import { HOSTILE_ROUTES } from '../src/testing/hostile-routes';
@@ -93,7 +93,7 @@ test('every route stays whole while the API and the feed answer hostile replies'
       .locator('app-category-tile, app-picture-card, app-link-block .link')
       .filter({ visible: true })
       .first();
-    if (await first.isVisible().catch(() => false)) {
+    if (await first.isVisible()) {
       await page.evaluate(() =>
         document.addEventListener(
           'click',
@@ -104,7 +104,11 @@ test('every route stays whole while the API and the feed answer hostile replies'
           },
         ),
       );
-      await first.click({ timeout: 2_000 }).catch(() => undefined);
+      await first.click({ timeout: 2_000 }).catch(async (e: unknown) => {
+        // Only a target that went away between the look and the tap is let go; one still there that takes
+        // no tap (covered, never still, the page gone) fails the walk.
+        if (!(e instanceof errors.TimeoutError) || (await first.isVisible())) throw e;
+      });
       // Whatever the tap opened has loaded and slid in.
       await quiet();
     }
@@ -131,10 +135,10 @@ test('every route stays whole while the API and the feed answer hostile replies'
   expect(pageErrors).toEqual([]);
   // Chromium reports each failed request itself ("Failed to load resource: ..."): that is the browser's
   // network report of the error statuses above, not the app's log. The app logs failures as warnings.
-  const errors = consoleLines.filter(
+  const consoleErrors = consoleLines.filter(
     (l) => l.type === 'error' && !l.text.startsWith('Failed to load resource'),
   );
-  expect(errors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
   const leaked = consoleLines.filter((l) => l.text.includes(NAME) || l.text.includes(NUMBER));
   expect(leaked).toEqual([]);
   expect(consoleLines.some((l) => l.type === 'warning' && l.text.startsWith('Parish API call'))).toBe(true);
