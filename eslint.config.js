@@ -7,8 +7,8 @@ import tseslint from 'typescript-eslint';
 
 // The app's layers, from the bottom: services/json.ts and settings.ts; services/platform; services/api;
 // services/store; services/screen-kit; ui; pages and tabs; shell. An import only ever goes down a layer;
-// a test may reach whatever it exercises. Nothing in src/ imports from outside it, nor through a folder's
-// index.
+// a test may reach whatever it exercises. Nothing in src/ imports from outside it (but for the wire
+// contract in contract/), nor through a folder's index.
 const notFrom = (...folders) => ({
   regex: `^\\.{1,2}/(.*/)?(${folders.join('|')})/`,
   message: `Imports go down the layers only (eslint.config.js): nothing here imports from ${folders.map((f) => f + '/').join(', ')}.`,
@@ -87,6 +87,8 @@ function eachModule(check) {
 }
 
 const SRC = join(import.meta.dirname, 'src');
+/** The wire contract, which the app and the server share. */
+const CONTRACT = join(import.meta.dirname, 'contract');
 const MODULE_FILES = ['.ts', '.d.ts', '.js', '.mjs', '.json'];
 
 /**
@@ -132,7 +134,8 @@ const imports = {
         type: 'problem',
         schema: [],
         messages: {
-          outside: "'{{path}}' is {{place}}, outside src/: the app is built from src/ alone.",
+          outside:
+            "'{{path}}' is {{place}}, outside src/: the app is built from src/ and the wire contract (contract/) alone.",
           folder:
             "'{{path}}': import the file itself, not a folder's index, which hides the layer a name is from.",
           unnamed: 'import() names its module in a plain string, so that the layers can be checked.',
@@ -144,8 +147,11 @@ const imports = {
           if (path === null) return context.report({ node, messageId: 'unnamed' });
           if (!/^\.\.?(\/|$)/.test(path)) return;
           const target = resolve(here, path);
-          const inSrc = relative(SRC, target);
-          if (inSrc.startsWith('..') || isAbsolute(inSrc)) {
+          const within = (/** @type {string} */ dir) => {
+            const inside = relative(dir, target);
+            return !inside.startsWith('..') && !isAbsolute(inside);
+          };
+          if (!within(SRC) && !within(CONTRACT)) {
             const place = relative(import.meta.dirname, target)
               .split(sep)
               .join('/');

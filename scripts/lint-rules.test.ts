@@ -146,6 +146,11 @@ describe('the import rules of the app', () => {
       "export const row = () => import('../../ui/person-row');",
     ],
     ['a package', 'src/app/ui', "import { signal } from '@angular/core';\nexport const shown = signal(1);"],
+    [
+      'the wire contract',
+      'src/app/services/api',
+      "import { MAIN_FILE } from '../../../../contract/parish-api';\nexport const file = MAIN_FILE;",
+    ],
   ])(
     'let %s through',
     async (_, folder, code) => {
