@@ -43,7 +43,7 @@ const DOWN = /^'\.\.\/services\/store\/local-store': Imports go down the layers 
 const DOWN_API = /^'\.\.\/store\/local-store': Imports go down the layers only .*store\//;
 const FOLDER = /import the file itself, not a folder's index/;
 const SERVER =
-  /^'[./]+\/server\/db\/database' is server\/db\/database, outside src\/: the app is built from src\/ alone/;
+  /^'[./]+\/server\/db\/database' is server\/db\/database, outside src\/: the app is built from src\/ and the wire contract/;
 const UNNAMED = /import\(\) names its module in a plain string/;
 
 describe('the import rules of the app', () => {
