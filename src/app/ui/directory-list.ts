@@ -109,16 +109,27 @@ export class DirectoryList<T> {
         this.rowWindow().resize(inView);
       };
       measure();
-      const stop = watchSignals(() => {
+      let drawn: unknown[] = [];
+      const draw = () => {
         const loaded = this.rows()();
-        const rows = loaded ?? [];
         const lineOf = this.lineOf();
-        const { height, pictureless } = this.layout();
+        const layout = this.layout();
+        if (drawn[0] === loaded && drawn[1] === lineOf && drawn[2] === layout) return;
+        drawn = [loaded, lineOf, layout];
         shown = loaded?.length;
         fitCard();
-        this.rowWindow().show(rows, lineOf, height, pictureless ? '' : FAMILY_PICTURE);
-      }, injector);
+        this.rowWindow().show(loaded ?? [], lineOf, layout.height, layout.pictureless ? '' : FAMILY_PICTURE);
+      };
+      const stop = watchSignals(draw, injector);
       destroyRef.onDestroy(stop);
+      // A keystroke's rows are written in its own task, once the search bar has handed it to the screen
+      // (its listener is nearer the field than the screen's page): the watch would wait for the next
+      // change detection.
+      const page = host.closest('.ion-page') ?? host.parentElement;
+      for (const type of ['ionInput', 'ionCancel']) {
+        page?.addEventListener(type, draw);
+        destroyRef.onDestroy(() => page?.removeEventListener(type, draw));
+      }
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(measure);
       observer.observe(sample);

@@ -283,4 +283,18 @@ describe('FamilyPage search bar', () => {
       expect({ event, typed, row: firstRow(), shown: line() }).toEqual({ event, typed, row, shown });
     }
   });
+
+  it("writes a keystroke's rows while the bar's event is dispatched, before its microtasks", async () => {
+    const { dispatch, firstRow } = await filled();
+    const steps: ['ionInput' | 'ionCancel', string | undefined, string | undefined][] = [
+      ['ionInput', 'thomas', 'THOMAS'],
+      ['ionInput', 'anu', 'Anu Thomas'],
+      ['ionCancel', undefined, 'Joseph'],
+    ];
+    for (const [event, typed, row] of steps) {
+      dispatch(event, typed);
+      expect({ event, typed, row: firstRow() }).toEqual({ event, typed, row });
+      await Promise.resolve();
+    }
+  });
 });
