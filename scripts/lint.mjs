@@ -5,7 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { npmBin, root } from './ensure-deps.mjs';
 
 /** What is linted, in groups of about the same work (each loads its own TypeScript projects). */
-export const LINT_GROUPS = [['src', 'contract'], ['server', 'e2e', 'playwright.config.ts'], ['bench', 'scripts']];
+export const LINT_GROUPS = [
+  ['src', 'contract'],
+  ['server', 'e2e', 'playwright.config.ts'],
+  ['bench', 'scripts'],
+];
 
 export const eslint = npmBin('eslint');
 
