@@ -196,13 +196,14 @@ const serverLayers = [
   ['demo', ['db']],
   ['plugins', ['db', 'api', 'demo']],
   ['members-only', ['db', 'tool', 'plugins']],
-  ['office', ['db', 'api', 'tool', 'members-only']],
+  ['office', ['db', 'tool', 'members-only']],
   ['start', []],
 ].map(([part, below]) => ({
   files: [`server/${part}/**/*.ts`],
   ignores: ['**/*.test.ts'],
+  plugins: { imports },
   rules: {
-    'no-restricted-imports': [
+    'imports/down-the-layers': [
       'error',
       { patterns: [notFrom(...SERVER_PARTS.filter((p) => p !== part && !below.includes(p))), SERVER_ROOT] },
     ],

@@ -159,3 +159,38 @@ describe('the import rules of the app', () => {
     TIMEOUT,
   );
 });
+
+describe('the import rules of the server', () => {
+  const BELOW = /^'\.\.\/demo\/seed': Imports go down the layers only .*demo\//;
+  const ROOT = /^'\.\.\/app': The files at server\/ put the parts together/;
+  it.each([
+    [
+      'a part above, statically',
+      'server/db',
+      "import { DEFAULT_FAMILIES } from '../demo/seed';\nexport const n = DEFAULT_FAMILIES;",
+      BELOW,
+    ],
+    ['a part above, by import()', 'server/db', "export const seed = () => import('../demo/seed');", BELOW],
+    [
+      'the files that put the parts together',
+      'server/office',
+      "export type Options = import('../app').ServerOptions;",
+      ROOT,
+    ],
+  ])(
+    'catch %s',
+    async (_, folder, code, message) => {
+      expect(await importMessages(folder, code)).toEqual([expect.stringMatching(message)]);
+    },
+    TIMEOUT,
+  );
+
+  it(
+    'let a part below through',
+    async () => {
+      const code = "import { tune } from '../db/database';\nexport const t = tune;";
+      expect(await lint('server/tool', code)).toEqual([]);
+    },
+    TIMEOUT,
+  );
+});
