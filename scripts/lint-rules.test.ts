@@ -46,7 +46,10 @@ const SERVER =
   /^'[./]+\/server\/db\/database' is server\/db\/database, outside src\/: the app is built from src\/ and the wire contract/;
 const UNNAMED = /import\(\) names its module in a plain string/;
 
-describe('the import rules of the app', () => {
+const BELOW = /^'\.\.\/demo\/seed': Imports go down the layers only .*demo\//;
+const ROOT = /^'\.\.\/app': The files at server\/ put the parts together/;
+
+describe('the import rules of the app and the server', () => {
   it.each([
     ['a static import', 'src/app/ui', "import { LocalStore } from '../services/store/local-store';", DOWN],
     ['a re-export', 'src/app/ui', "export { LocalStore } from '../services/store/local-store';", DOWN],
@@ -108,6 +111,24 @@ describe('the import rules of the app', () => {
       "export const db = () => import('../../../server/db/database');",
       SERVER,
     ],
+    [
+      'a server part above, statically',
+      'server/db',
+      "import { DEFAULT_FAMILIES } from '../demo/seed';\nexport const n = DEFAULT_FAMILIES;",
+      BELOW,
+    ],
+    [
+      'a server part above, by import()',
+      'server/db',
+      "export const seed = () => import('../demo/seed');",
+      BELOW,
+    ],
+    [
+      'the files that put the server together',
+      'server/office',
+      "export type Options = import('../app').ServerOptions;",
+      ROOT,
+    ],
   ])(
     'catch %s',
     async (_, folder, code, message) => {
@@ -151,45 +172,11 @@ describe('the import rules of the app', () => {
       'src/app/services/api',
       "import { MAIN_FILE } from '../../../../contract/parish-api';\nexport const file = MAIN_FILE;",
     ],
+    ['a server part below', 'server/tool', "import { tune } from '../db/database';\nexport const t = tune;"],
   ])(
     'let %s through',
     async (_, folder, code) => {
       expect(await lint(folder, code)).toEqual([]);
-    },
-    TIMEOUT,
-  );
-});
-
-describe('the import rules of the server', () => {
-  const BELOW = /^'\.\.\/demo\/seed': Imports go down the layers only .*demo\//;
-  const ROOT = /^'\.\.\/app': The files at server\/ put the parts together/;
-  it.each([
-    [
-      'a part above, statically',
-      'server/db',
-      "import { DEFAULT_FAMILIES } from '../demo/seed';\nexport const n = DEFAULT_FAMILIES;",
-      BELOW,
-    ],
-    ['a part above, by import()', 'server/db', "export const seed = () => import('../demo/seed');", BELOW],
-    [
-      'the files that put the parts together',
-      'server/office',
-      "export type Options = import('../app').ServerOptions;",
-      ROOT,
-    ],
-  ])(
-    'catch %s',
-    async (_, folder, code, message) => {
-      expect(await importMessages(folder, code)).toEqual([expect.stringMatching(message)]);
-    },
-    TIMEOUT,
-  );
-
-  it(
-    'let a part below through',
-    async () => {
-      const code = "import { tune } from '../db/database';\nexport const t = tune;";
-      expect(await lint('server/tool', code)).toEqual([]);
     },
     TIMEOUT,
   );
