@@ -1,6 +1,6 @@
 // Installs what a fresh clone lacks: the npm packages, and for the browser tests a Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -22,13 +22,9 @@ function run(cmd, args, opts = {}) {
 export function ensurePackages() {
   const marker = join(root, 'node_modules/.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  // Native modules are compiled for one Node: an install made on another is made again.
-  const abi = join(root, 'node_modules/.node-abi');
-  const sameNode = existsSync(abi) && readFileSync(abi, 'utf8') === process.versions.modules;
-  if (sameNode && existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing npm packages...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
-  writeFileSync(abi, process.versions.modules);
 }
 
 /** Debian's Chromium and a Malayalam-capable font, installed when missing and we may (root). */
