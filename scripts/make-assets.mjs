@@ -6,6 +6,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
+import { readAssets } from './asset-list.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src');
@@ -48,14 +49,7 @@ const XML_ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 /** @param {string | number | boolean} value */
 const escapeXml = (value) => String(value).replace(/[&<>"]/g, (c) => XML_ENTITIES[c] ?? c);
 
-/**
- * One asset of assets.json: a template filled with its values (defaults per template), or a scene as drawn.
- * `dir`: the folder `out` is in, from the repository's root (src/assets when not given). `palette`: a PNG of
- * at most 256 colours, under half the size for flat drawings. `opaque`: no alpha channel (an iOS app icon).
- * @typedef {{ out: string, dir?: string, template?: string, scene?: string, type?: 'jpeg' | 'png', quality?: number, palette?: boolean, opaque?: boolean }
- *   & Record<string, string | number | boolean | undefined>} Asset
- * @typedef {{ assets: Asset[], defaults: Record<string, Record<string, string | number | boolean>> }} Manifest
- */
+/** @typedef {import('./asset-list.mjs').Asset} Asset */
 
 /**
  * @param {string} template
@@ -71,9 +65,7 @@ function fill(template, vars, out) {
 }
 
 async function main() {
-  /** @type {unknown} */
-  const parsed = JSON.parse(await readFile(join(srcDir, 'assets.json'), 'utf8'));
-  const manifest = /** @type {Manifest} */ (parsed);
+  const manifest = readAssets();
   const only = process.argv.slice(2);
   const assets = manifest.assets.filter(
     (asset) => !only.length || only.some((part) => join(asset.dir ?? 'src/assets', asset.out).includes(part)),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readAssets } from './asset-list.mjs';
 import { root } from './ensure-deps.mjs';
 import { GRADLE, versionCode, XCODE } from './phone-version.mjs';
 
@@ -73,9 +74,7 @@ describe('the iOS project', () => {
 });
 
 describe('the phone icons and start screens', () => {
-  const { assets } = json<{
-    assets: { dir?: string; out: string; w: number; h: number; opaque?: boolean }[];
-  }>('assets-src/assets.json');
+  const { assets } = readAssets();
   const phone = assets.filter((a) => a.dir?.startsWith('android/') || a.dir?.startsWith('ios/'));
 
   it('are drawn from assets-src at the sizes the projects name', async () => {
