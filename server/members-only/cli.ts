@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { StartupError } from '../db/database';
 import { toolOptions } from '../tool/tool-options';
 import { joinLinkSvg } from './join-qr';
-import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodeError, JoinCodes, typedCode } from './join-codes';
+import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodeError, JoinCodes, typedCode } from '../db/stores/join-codes';
 
 export const MEMBERS_COMMANDS = ['join-code', 'phones'];
 

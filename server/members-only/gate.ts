@@ -6,7 +6,7 @@ import { fastifyPlugin } from 'fastify-plugin';
 import type { LiveDatabase } from '../db/database-watch';
 import { routedPath } from '../plugins/security-headers';
 import { AttemptLimit } from './attempt-limit';
-import { JoinCodes } from './join-codes';
+import { JoinCodes } from '../db/stores/join-codes';
 
 /** The one header the app sends its token in. */
 export const TOKEN_HEADER = 'authorization';

@@ -10,7 +10,7 @@ import { textMatching } from '../testing/test-matchers';
 import { ROOT } from '../testing/test-process';
 import { AttemptLimit } from './attempt-limit';
 import { joinLinkSvg } from './join-qr';
-import { CODE_ALPHABET, CODE_LENGTH, JoinCodes } from './join-codes';
+import { CODE_ALPHABET, CODE_LENGTH, JoinCodes } from '../db/stores/join-codes';
 
 describe('join codes', () => {
   it('are random, over 40 bits, without look-alike letters, and stored only hashed', () => {

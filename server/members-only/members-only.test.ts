@@ -9,7 +9,7 @@ import { someText, textContaining } from '../testing/test-matchers';
 import { APP_TYPE, ServerProcess, spawnServer } from '../testing/test-process';
 import { startTestServer } from '../testing/test-server';
 import { CODE_REFUSED } from './gate';
-import { JoinCodes } from './join-codes';
+import { JoinCodes } from '../db/stores/join-codes';
 
 const MAIN = '/church_korvat/api/adchurch_korvat.php';
 const JOIN = '/church_korvat/api/join';

@@ -4,9 +4,16 @@
 import type Database from 'better-sqlite3';
 import { createInterface } from 'node:readline';
 import { openExisting, StartupError } from '../db/database';
-import { ACCOUNT_NAME, addAccount, findAccount, listAccounts, removeAccount, setPassword } from './accounts';
+import {
+  ACCOUNT_NAME,
+  addAccount,
+  findAccount,
+  listAccounts,
+  removeAccount,
+  setPassword,
+} from '../db/stores/accounts';
 import { hashPassword, newPassword, passwordProblem } from './passwords';
-import { ensureOfficeTables } from './schema';
+import { ensureOfficeTables } from '../db/office-tables';
 
 export const OFFICE_USAGE = 'office add NAME | office list | office remove NAME | office reset NAME  [--ask]';
 export const OFFICE_HELP = `  office add NAME  makes an office account for the office page and prints its one-time password

@@ -19,7 +19,7 @@ import {
   PictureChange,
   saveBulletin,
   versionOf,
-} from './bulletin-store';
+} from '../db/stores/bulletins';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import { checkbox, textArea, textInput } from './form-fields';
 import { checkChange, Fields, formFields, fromOwnPage, Refused, seeOther } from './forms';

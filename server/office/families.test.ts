@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadFamily, MemberRow } from './family-store';
+import { loadFamily, MemberRow } from '../db/stores/families';
 import {
   client,
   hiddenValue,

@@ -18,7 +18,7 @@ import {
   removeMember,
   saveFamily,
   wardUnits,
-} from './family-store';
+} from '../db/stores/families';
 import { checkbox, radio, select, textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';

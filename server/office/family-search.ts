@@ -1,7 +1,7 @@
 // The office's family search, by house name or a member's name: its form and its results, each result
 // leading to the page a section gives it (the family's edit page, its join codes).
 import type Database from 'better-sqlite3';
-import { searchFamilies } from './family-store';
+import { searchFamilies } from '../db/stores/families';
 import { textInput } from './form-fields';
 import { html, SafeHtml } from './html';
 import { officeHref } from './layout';

@@ -2,12 +2,12 @@
 // as text and as the QR code of the join link; withdraw a code; remove a joined phone.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { joinLink } from '../members-only/cli';
-import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodes, NewCode } from '../members-only/join-codes';
+import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodes, NewCode } from '../db/stores/join-codes';
 import { joinLinkSvg } from '../members-only/join-qr';
 import { writeAudit } from './audit';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import { familySearch } from './family-search';
-import { loadFamily, Problems } from './family-store';
+import { loadFamily, Problems } from '../db/stores/families';
 import { textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';

@@ -13,7 +13,7 @@ import { Refused, seeOther, sessionCookie } from './forms';
 import { html } from './html';
 import { joinCodeRoutes } from './join-codes';
 import { officeHref, sectionsOf } from './layout';
-import { ensureOfficeTables } from './schema';
+import { ensureOfficeTables } from '../db/office-tables';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
 import { noticeOf, sessionId, signInRoutes } from './sign-in';
 import { SignInThrottle } from './throttle';

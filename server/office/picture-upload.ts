@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { LiveDatabase } from '../db/database-watch';
-import { ensureOfficeTables } from './schema';
+import { ensureOfficeTables } from '../db/office-tables';
 
 /** Wider than any phone shows a bulletin picture, at twice its pixels. */
 export const PICTURE_WIDTH = 1200;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openParishDatabase } from '../demo/seed';
 import { ROOT, spawnServer } from '../testing/test-process';
-import { addAccount } from './accounts';
+import { addAccount } from '../db/stores/accounts';
 import { hashPassword } from './passwords';
 import { CHEAP, PASSWORD } from '../testing/test-office';
 

@@ -2,7 +2,7 @@
 // idle limit and an absolute one. Each session has its own form token.
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { Account, accountById } from './accounts';
+import { Account, accountById } from '../db/stores/accounts';
 
 type Db = Database.Database;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addAccount, removeAccount, setPassword } from './accounts';
+import { addAccount, removeAccount, setPassword } from '../db/stores/accounts';
 import { hashPassword } from './passwords';
 import { WRONG_SIGN_IN } from './sign-in';
 import { CHEAP, client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from '../testing/test-office';

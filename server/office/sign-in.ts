@@ -1,6 +1,6 @@
 // Signing in and out, and choosing a password.
 import type { FastifyInstance } from 'fastify';
-import { findAccount, setPassword } from './accounts';
+import { findAccount, setPassword } from '../db/stores/accounts';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import {
   checkChange,

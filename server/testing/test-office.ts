@@ -2,7 +2,7 @@
 // its cookie kept, its forms posted with their token and the page's Origin.
 import { startTestServer, TestServer } from './test-server';
 import type { ServerOptions } from '../app';
-import { addAccount } from '../office/accounts';
+import { addAccount } from '../db/stores/accounts';
 import { hashPassword } from '../office/passwords';
 import { SESSION_COOKIE } from '../office/forms';
 

@@ -1,10 +1,10 @@
 // Bulletins as the office edits them: the fields the app reads of each kind, checked, in the app's order.
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { allowedAddress, BULLETIN_SCHEMES } from '../../src/app/services/platform/links';
-import { DEFAULT_MAX_FIELD } from '../db/tables';
-import { writeAudit } from './audit';
-import { dropPictureIfUnused, Picture, storePicture } from './picture-upload';
+import { allowedAddress, BULLETIN_SCHEMES } from '../../../src/app/services/platform/links';
+import { DEFAULT_MAX_FIELD } from '../tables';
+import { writeAudit } from '../../office/audit';
+import { dropPictureIfUnused, Picture, storePicture } from '../../office/picture-upload';
 
 type Db = Database.Database;
 

@@ -1,6 +1,6 @@
 // Office accounts in the database: made, listed, reset and removed by the parish tool, read at sign-in.
 import type Database from 'better-sqlite3';
-import { ensureOfficeTables } from './schema';
+import { ensureOfficeTables } from '../office-tables';
 
 type Db = Database.Database;
 

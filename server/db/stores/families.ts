@@ -3,8 +3,8 @@
 // family changed since the form was opened.
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { birthDayMonth, DATE_FORMS, DEFAULT_MAX_FIELD } from '../db/tables';
-import { writeAudit } from './audit';
+import { birthDayMonth, DATE_FORMS, DEFAULT_MAX_FIELD } from '../tables';
+import { writeAudit } from '../../office/audit';
 
 type Db = Database.Database;
 

@@ -2,7 +2,7 @@
 // for a number of days; each phone gets its own device token. Codes and tokens are stored only hashed.
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { ensureMembersTables } from '../db/members-only-tables';
+import { ensureMembersTables } from '../members-only-tables';
 
 /** No 0/O, 1/I/L: a code read aloud or typed from paper cannot be mistaken. */
 export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
