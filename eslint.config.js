@@ -182,30 +182,41 @@ const layers = [
   rules: { 'imports/down-the-layers': ['error', { patterns: [notFrom(...folders)] }] },
 }));
 
-// The server's parts, from the bottom: db (schema, opening, watching); api, tool and demo on it; plugins;
-// members-only; office; start. The files at server/ itself put them together; testing/ is for tests.
+// The server's parts, from the bottom: db (schema, opening, watching, and on them the stores, the one way
+// to the data); api, tool and demo on it; plugins; members-only; office; start. The files at server/ itself
+// put them together; testing/ is for tests.
 const SERVER_PARTS = ['db', 'api', 'tool', 'demo', 'plugins', 'members-only', 'office', 'start', 'testing'];
 const SERVER_ROOT = {
   regex: '^\\.\\./(app|main|parish)$',
   message: 'The files at server/ put the parts together: no part imports them (eslint.config.js).',
 };
-const serverLayers = [
-  ['db', []],
-  ['api', ['db']],
-  ['tool', ['db']],
-  ['demo', ['db']],
-  ['plugins', ['db', 'api', 'demo']],
-  ['members-only', ['db', 'tool', 'plugins']],
-  ['office', ['db', 'tool', 'members-only']],
-  ['start', []],
-].map(([part, below]) => ({
-  files: [`server/${part}/**/*.ts`],
+/** @type {Array<[files: string, part: string, below: string[], folders?: string[]]>} */
+const SERVER_LAYERS = [
+  ['server/db/**/*.ts', 'db', []],
+  // Within the data layer the stores stand on the schema, the opening and the watching, never under them.
+  ['server/db/*.ts', 'db', [], ['stores']],
+  ['server/api/**/*.ts', 'api', ['db']],
+  ['server/tool/**/*.ts', 'tool', ['db']],
+  ['server/demo/**/*.ts', 'demo', ['db']],
+  ['server/plugins/**/*.ts', 'plugins', ['db', 'api', 'demo']],
+  ['server/members-only/**/*.ts', 'members-only', ['db', 'tool', 'plugins']],
+  ['server/office/**/*.ts', 'office', ['db', 'tool', 'members-only']],
+  ['server/start/**/*.ts', 'start', []],
+];
+const serverLayers = SERVER_LAYERS.map(([files, part, below, folders = []]) => ({
+  files: [files],
   ignores: ['**/*.test.ts'],
   plugins: { imports },
   rules: {
     'imports/down-the-layers': [
       'error',
-      { patterns: [notFrom(...SERVER_PARTS.filter((p) => p !== part && !below.includes(p))), SERVER_ROOT] },
+      {
+        patterns: [
+          notFrom(...SERVER_PARTS.filter((p) => p !== part && !below.includes(p))),
+          ...(folders.length ? [notFrom(...folders)] : []),
+          SERVER_ROOT,
+        ],
+      },
     ],
   },
 }));

@@ -48,6 +48,7 @@ const UNNAMED = /import\(\) names its module in a plain string/;
 
 const BELOW = /^'\.\.\/demo\/seed': Imports go down the layers only .*demo\//;
 const ROOT = /^'\.\.\/app': The files at server\/ put the parts together/;
+const STORES = /^'\.\/stores\/stores': Imports go down the layers only .*stores\//;
 
 describe('the import rules of the app and the server', () => {
   it.each([
@@ -124,6 +125,12 @@ describe('the import rules of the app and the server', () => {
       BELOW,
     ],
     [
+      'a store, from the schema and the opening it stands on',
+      'server/db',
+      "import { openStores } from './stores/stores';\nexport const open = openStores;",
+      STORES,
+    ],
+    [
       'the files that put the server together',
       'server/office',
       "export type Options = import('../app').ServerOptions;",
@@ -173,6 +180,11 @@ describe('the import rules of the app and the server', () => {
       "import { MAIN_FILE } from '../../../../contract/parish-api';\nexport const file = MAIN_FILE;",
     ],
     ['a server part below', 'server/tool', "import { tune } from '../db/database';\nexport const t = tune;"],
+    [
+      'a store, from a part above the data layer',
+      'server/office',
+      "import { FamilyStore } from '../db/stores/families';\nexport const store = FamilyStore;",
+    ],
   ])(
     'let %s through',
     async (_, folder, code) => {

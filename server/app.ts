@@ -6,6 +6,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { LiveDatabase } from './db/database-watch';
+import { openStores } from './db/stores/stores';
 import { AccessLog, accessLog } from './plugins/access-log';
 import { appFallback } from './plugins/app-fallback';
 import { appFiles } from './plugins/app-files';
@@ -16,7 +17,6 @@ import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
 import { OfficeSettings } from './office/context';
 import { officePage } from './office/office';
-import { uploadedPictures } from './office/picture-upload';
 import { offersFeed } from './plugins/offers-feed';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
@@ -74,6 +74,9 @@ function builtApp(appDir: string | undefined): string | undefined {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const live = options.live ?? new LiveDatabase(options.db);
+  const now = options.now ?? (() => new Date());
+  // Every part reads and writes through these; they follow the file when it is replaced.
+  const stores = openStores(live, now);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     ...timeoutOptions(limits),
@@ -109,10 +112,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(errorReplies, { bodyLimit: BODY_LIMIT, log: options.accessLog });
   if (options.membersOnly)
     await app.register(membersGate, {
-      live,
+      joinCodes: stores.joinCodes,
+      services: stores.services,
       apiPath: API_PREFIX,
       picturePath: PICTURE_PATH,
-      now: options.now,
     });
 
   await app.register(storedReplies, {
@@ -121,18 +124,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliQuality: options.brotliQuality,
     maxBuilds: options.maxBuilds,
   });
-  await app.register(parishApi, {
-    live,
-    path: API_PREFIX,
+  await app.register(parishApi, { live, stores, path: API_PREFIX, picturePath: PICTURE_PATH, now });
+  await app.register(offersFeed, {
+    services: stores.services,
+    path: FEED_PREFIX,
+    files: FEED_FILES,
     picturePath: PICTURE_PATH,
-    now: options.now ?? (() => new Date()),
   });
-  await app.register(offersFeed, { live, path: FEED_PREFIX, files: FEED_FILES, picturePath: PICTURE_PATH });
-  await app.register(feedPictures, { picturePath: PICTURE_PATH, uploaded: uploadedPictures(live) });
+  await app.register(feedPictures, {
+    picturePath: PICTURE_PATH,
+    uploaded: (name) => stores.bulletins.picture(name),
+  });
   await app.register(officePage, {
     prefix: '/office',
     live,
-    now: options.now ?? (() => new Date()),
+    stores,
+    now,
     picturePath: PICTURE_PATH,
     settings: options.office,
     membersOnly: options.membersOnly,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OperationContract, OperationName, PARISH_API } from '../../contract/parish-api';
 import { FieldValue, operationTable } from './operations';
 import { createSchema } from '../db/schema';
+import { openStores } from '../db/stores/stores';
 import { seedDatabase } from '../demo/seed';
 import { someText } from '../testing/test-matchers';
 import { startTestServer, TestServer } from '../testing/test-server';
@@ -312,7 +313,7 @@ describe('the operations table', () => {
   const db = new Database(':memory:');
   createSchema(db);
   afterAll(() => db.close());
-  const operations = [...operationTable(db).entries()];
+  const operations = [...operationTable(openStores({ db })).entries()];
   const schemaTables = new Set(
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
   );
@@ -357,7 +358,7 @@ describe('the tables each operation reads', () => {
   };
   const replies = (db: Database.Database, args: Record<string, Record<string, FieldValue>>) =>
     new Map(
-      [...operationTable(db)]
+      [...operationTable(openStores({ db }))]
         .filter(([, op]) => !op.writes)
         .map(([so, op]) => [so, JSON.stringify(op.run(args[so] ?? {}, { imageBase: '/img/', now }))]),
     );
@@ -366,7 +367,9 @@ describe('the tables each operation reads', () => {
     .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table'")
     .pluck()
     .all() as string[];
-  const declared = new Map([...operationTable(full)].map(([so, op]) => [so, op.reads as readonly string[]]));
+  const declared = new Map(
+    [...operationTable(openStores({ db: full }))].map(([so, op]) => [so, op.reads as readonly string[]]),
+  );
   // Taken from the whole parish, and kept when a table is emptied.
   const args = argsFor(full);
   const before = replies(full, args);
@@ -377,7 +380,7 @@ describe('the tables each operation reads', () => {
   });
 
   it('takes the body and answers the list the wire contract names, at its endpoint file', () => {
-    const operations = operationTable(full);
+    const operations = operationTable(openStores({ db: full }));
     expect([...operations.keys()].sort()).toEqual(Object.keys(PARISH_API).sort());
     for (const [so, op] of operations) {
       const contract: OperationContract = PARISH_API[so as OperationName];

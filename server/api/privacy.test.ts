@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDatabase } from '../demo/seed';
+import { openStores } from '../db/stores/stores';
 import { operationTable } from './operations';
 import { dayAndMonth } from './privacy';
 import { startTestServer, TestServer } from '../testing/test-server';
@@ -130,13 +131,15 @@ describe('what a statement may read', () => {
         'UPDATE main.families SET unlisted = 1 WHERE family_id = (SELECT min(family_id) FROM main.families)',
       ).run();
       const everyFamily = () => db.prepare('SELECT count(*) FROM families').pluck();
+      const operations = operationTable(openStores({ db }));
+      // The stores prepare their statements when first used.
+      const shown = () => (operations.get('get_family')!.run({}, ctx) as { profiles: unknown[] }).profiles;
       const earlier = apiFirst ? undefined : everyFamily();
-      const operations = operationTable(db);
+      const first = apiFirst ? shown() : undefined;
       const other = earlier ?? everyFamily();
       // The register as a whole for the office and the tools; only what may be shown for the API.
       expect(other.get()).toBe(6);
-      const reply = operations.get('get_family')!.run({}, ctx) as { profiles: unknown[] };
-      expect(reply.profiles).toHaveLength(5);
+      expect(first ?? shown()).toHaveLength(5);
       db.close();
     },
   );

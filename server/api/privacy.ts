@@ -1,6 +1,6 @@
-// What the server shows: listed families and members only, hidden mobile numbers blanked, and of each
-// record only the fields the app reads (or hands on to the next screen).
-import type Database from 'better-sqlite3';
+// What the server shows: listed families and members only, hidden mobile numbers blanked (the family
+// store's listed views, server/db/stores/families.ts), and of each record only the fields the app reads
+// (or hands on to the next screen).
 import { PARISH_API } from '../../contract/parish-api';
 import type { Reply } from './operations';
 
@@ -45,32 +45,4 @@ export function shapeReply(so: string, reply: Reply): Reply {
   for (const [key, value] of Object.entries(reply))
     shaped[key] = Array.isArray(value) ? value.map(item) : value;
   return shaped;
-}
-
-/**
- * Views of the listed families and members on this connection, mobile numbers that are hidden blanked:
- * `listed_families` and `listed_members`, which the API's statements read (and make first). Their names
- * shadow no table, so what a statement reads never depends on what was prepared before. Schema changes
- * (ALTER TABLE) are made on another connection, before the server opens the file.
- */
-export function showOnlyListed(db: Database.Database): void {
-  const columns = (
-    db.prepare("SELECT name FROM pragma_table_info('members', 'main')").pluck().all() as string[]
-  )
-    .filter((c) => c !== 'unlisted' && c !== 'mobile_hidden')
-    .map((c) =>
-      c === 'mobile' ? `CASE WHEN mobile_hidden = 0 THEN mobile ELSE '' END AS mobile` : `"${c}"`,
-    );
-  const familyColumns = (
-    db.prepare("SELECT name FROM pragma_table_info('families', 'main')").pluck().all() as string[]
-  )
-    .filter((c) => c !== 'unlisted')
-    .map((c) => `"${c}"`);
-  db.exec(`
-    DROP VIEW IF EXISTS temp.listed_families;
-    DROP VIEW IF EXISTS temp.listed_members;
-    CREATE TEMP VIEW listed_families AS
-      SELECT ${familyColumns.join(', ')} FROM main.families WHERE unlisted = 0;
-    CREATE TEMP VIEW listed_members AS SELECT ${columns.join(', ')} FROM main.members
-      WHERE unlisted = 0 AND family_id IN (SELECT family_id FROM main.families WHERE unlisted = 0);`);
 }

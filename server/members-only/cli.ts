@@ -6,7 +6,13 @@ import { writeFileSync } from 'node:fs';
 import { StartupError } from '../db/database';
 import { toolOptions } from '../tool/tool-options';
 import { joinLinkSvg } from './join-qr';
-import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodeError, JoinCodes, typedCode } from '../db/stores/join-codes';
+import {
+  DEFAULT_DAYS,
+  DEFAULT_PHONES,
+  JoinCodeError,
+  JoinCodeStore,
+  typedCode,
+} from '../db/stores/join-codes';
 
 export const MEMBERS_COMMANDS = ['join-code', 'phones'];
 
@@ -49,10 +55,10 @@ export function membersCommand(argv: string[], open: (file: string) => Database.
     MEMBERS_USAGE,
   );
   const [command, action, arg, ...rest] = positionals;
-  const run = (work: (codes: JoinCodes) => number) => {
+  const run = (work: (codes: JoinCodeStore) => number) => {
     const db = open(values.db);
     try {
-      return work(new JoinCodes(db));
+      return work(new JoinCodeStore({ db }));
     } catch (e) {
       if (e instanceof JoinCodeError) throw new StartupError(e.message);
       throw e;
@@ -62,7 +68,7 @@ export function membersCommand(argv: string[], open: (file: string) => Database.
   };
   /** Prints, one a line, what `list` finds of the family named (of all, without one), or `none`. */
   const listing = <T>(
-    list: (codes: JoinCodes, familyId: number | undefined) => T[],
+    list: (codes: JoinCodeStore, familyId: number | undefined) => T[],
     none: string,
     line: (row: T) => string,
   ) => {

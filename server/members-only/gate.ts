@@ -3,10 +3,10 @@
 // entry. The offers feed, its pictures, the app's own files and the join route stay open.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
-import type { LiveDatabase } from '../db/database-watch';
+import type { JoinCodeStore } from '../db/stores/join-codes';
+import type { ServiceStore } from '../db/stores/services';
 import { routedPath } from '../plugins/security-headers';
 import { AttemptLimit } from './attempt-limit';
-import { JoinCodes } from '../db/stores/join-codes';
 
 /** The one header the app sends its token in. */
 export const TOKEN_HEADER = 'authorization';
@@ -15,14 +15,14 @@ export const PICTURE_KEY_PARAM = 'k';
 export const JOIN_FILE = 'join';
 
 export interface MembersGateOptions {
-  /** The database, followed when its file is replaced. */
-  live: LiveDatabase;
+  /** The codes and phones, and the offers feed (whose pictures stay open). */
+  joinCodes: JoinCodeStore;
+  services: ServiceStore;
   /** The API's path, ending in a slash; the join route is `join` under it. */
   apiPath: string;
   /** The pictures' path, ending in a slash. */
   picturePath: string;
   attempts?: AttemptLimit;
-  now?: () => Date;
 }
 
 const NOT_JOINED =
@@ -54,12 +54,7 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
     const attempts = options.attempts ?? new AttemptLimit();
     const joinRoute = options.apiPath + JOIN_FILE;
     const pictureRoute = `${options.picturePath}:name`;
-    const statements = (db: LiveDatabase['db']) => ({
-      codes: new JoinCodes(db, options.now),
-      feedPicture: db.prepare('SELECT 1 FROM offers WHERE path = ? LIMIT 1').pluck(),
-    });
-    let { codes, feedPicture } = statements(options.live.db);
-    options.live.onReopen((db) => ({ codes, feedPicture } = statements(db)));
+    const codes = options.joinCodes;
 
     const refuse = (reply: FastifyReply) =>
       reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: NOT_JOINED });
@@ -76,7 +71,7 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
       if (route.startsWith(options.apiPath) && route !== joinRoute) return refuse(reply);
       if (route === pictureRoute) {
         const name = (request.params as { name?: string }).name ?? '';
-        if (feedPicture.get(name) !== undefined) return;
+        if (options.services.isOfferPicture(name)) return;
         const key = (request.query as Record<string, unknown>)[PICTURE_KEY_PARAM];
         const byKey = typeof key === 'string' && key.length === 22 ? codes.phoneOfPictureKey(key) : undefined;
         if (byKey === undefined) return refuse(reply);

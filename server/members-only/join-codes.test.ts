@@ -10,12 +10,12 @@ import { textMatching } from '../testing/test-matchers';
 import { ROOT } from '../testing/test-process';
 import { AttemptLimit } from './attempt-limit';
 import { joinLinkSvg } from './join-qr';
-import { CODE_ALPHABET, CODE_LENGTH, JoinCodes } from '../db/stores/join-codes';
+import { CODE_ALPHABET, CODE_LENGTH, JoinCodeStore } from '../db/stores/join-codes';
 
 describe('join codes', () => {
   it('are random, over 40 bits, without look-alike letters, and stored only hashed', () => {
     const { db } = openParishDatabase(':memory:', { families: 3 });
-    const codes = new JoinCodes(db);
+    const codes = new JoinCodeStore({ db });
     const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
     expect(CODE_LENGTH * Math.log2(CODE_ALPHABET.length)).toBeGreaterThan(40);
     expect(CODE_ALPHABET).not.toMatch(/[01OIL]/);
@@ -29,7 +29,7 @@ describe('join codes', () => {
 
   it('take the code as typed: any case, with or without dashes and blanks', () => {
     const { db } = openParishDatabase(':memory:', { families: 3 });
-    const codes = new JoinCodes(db);
+    const codes = new JoinCodeStore({ db });
     const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
     const { code } = codes.add(family, { phones: 3 });
     for (const typed of [code, code.toLowerCase(), ` ${code.replace(/-/g, ' ')} `])
@@ -101,7 +101,7 @@ describe('npm run parish -- join-code and phones', () => {
     expect(parish('join-code', 'list').out).toMatch(new RegExp(`^1\\tfamily ${family}\\t0 of 2 phones`, 'm'));
 
     const reopened = new Database(file);
-    const joined = new JoinCodes(reopened).join(code!)!;
+    const joined = new JoinCodeStore({ db: reopened }).join(code!)!;
     reopened.close();
     expect(parish('phones', 'list', String(family)).out).toContain(`${joined.id}\tfamily ${family}\tjoined `);
     expect(parish('phones', 'remove', joined.id)).toEqual({ code: 0, out: `Removed phone ${joined.id}\n` });

@@ -9,7 +9,7 @@ import { someText, textContaining } from '../testing/test-matchers';
 import { APP_TYPE, ServerProcess, spawnServer } from '../testing/test-process';
 import { startTestServer } from '../testing/test-server';
 import { CODE_REFUSED } from './gate';
-import { JoinCodes } from '../db/stores/join-codes';
+import { JoinCodeStore } from '../db/stores/join-codes';
 
 const MAIN = '/church_korvat/api/adchurch_korvat.php';
 const JOIN = '/church_korvat/api/join';
@@ -17,7 +17,7 @@ const FAMILIES = { so: 'get_all_family', id: '1' };
 
 describe('a members-only server process', () => {
   let server: ServerProcess;
-  let codes: JoinCodes;
+  let codes: JoinCodeStore;
   let db: Database.Database;
   let family: number[] = [];
   const file = join(mkdtempSync(join(tmpdir(), 'parish-members-')), 'parish.db');
@@ -26,7 +26,7 @@ describe('a members-only server process', () => {
     openParishDatabase(file, { families: 20 }).db.close();
     server = await spawnServer(['--db', file, '--members-only']);
     db = new Database(file);
-    codes = new JoinCodes(db);
+    codes = new JoinCodeStore({ db });
     family = db.prepare('SELECT family_id FROM families ORDER BY family_id').pluck().all() as number[];
   });
   afterAll(async () => {
@@ -95,7 +95,7 @@ describe('a members-only server process', () => {
     expect((await joinWith(spent.code)).status).toBe(200);
     const withdrawn = codes.add(family[5]!);
     expect(codes.revoke(String(withdrawn.id))).toBe(true);
-    const past = new JoinCodes(db, () => new Date(Date.now() - 31 * 86_400_000)).add(family[5]!, {
+    const past = new JoinCodeStore({ db }, () => new Date(Date.now() - 31 * 86_400_000)).add(family[5]!, {
       days: 30,
     });
     for (const code of [spent.code, withdrawn.code, past.code, 'ABCD-EFGH-JKMN']) {

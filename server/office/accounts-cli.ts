@@ -4,14 +4,7 @@
 import type Database from 'better-sqlite3';
 import { createInterface } from 'node:readline';
 import { openExisting, StartupError } from '../db/database';
-import {
-  ACCOUNT_NAME,
-  addAccount,
-  findAccount,
-  listAccounts,
-  removeAccount,
-  setPassword,
-} from '../db/stores/accounts';
+import { ACCOUNT_NAME, AccountStore } from '../db/stores/accounts';
 import { hashPassword, newPassword, passwordProblem } from './passwords';
 import { ensureOfficeTables } from '../db/office-tables';
 
@@ -73,13 +66,13 @@ function showMade(password: string, printed: boolean): void {
 export async function officeCommand(db: Database.Database, args: string[], ask: boolean): Promise<number> {
   const [command, name, ...rest] = args;
   ensureOfficeTables(db);
+  const accounts = new AccountStore({ db });
   if (rest.length || (command !== 'list' && name === undefined) || (command === 'list' && name !== undefined))
     throw new StartupError(`usage: npm run parish -- ${OFFICE_USAGE}`);
   if (command === 'list') {
-    const accounts = listAccounts(db);
-    if (!accounts.length)
-      console.log('No office accounts yet; make one with: npm run parish -- office add NAME');
-    for (const a of accounts)
+    const all = accounts.list();
+    if (!all.length) console.log('No office accounts yet; make one with: npm run parish -- office add NAME');
+    for (const a of all)
       console.log(
         `${a.name}  made ${a.created_at.slice(0, 10)}  ${a.signed_in_at ? `last signed in ${a.signed_in_at.slice(0, 16).replace('T', ' ')}` : 'never signed in'}${a.must_change ? '  (one-time password not yet changed)' : ''}`,
       );
@@ -91,27 +84,27 @@ export async function officeCommand(db: Database.Database, args: string[], ask: 
       throw new StartupError(
         `"${named}" cannot be an account name: use letters, digits, . _ - or @ (64 at most)`,
       );
-    if (findAccount(db, named))
+    if (accounts.find(named))
       throw new StartupError(
         `there is an office account "${named}" already; office reset ${named} gives it a new password`,
       );
     const { password, printed } = await chosenOrNew(ask);
-    addAccount(db, named, await hashPassword(password), printed, new Date());
+    accounts.add(named, await hashPassword(password), printed, new Date());
     console.log(`Made the office account "${named}".`);
     showMade(password, printed);
     return 0;
   }
   if (command === 'reset') {
-    if (!findAccount(db, named))
+    if (!accounts.find(named))
       throw new StartupError(`there is no office account "${named}"; office list shows them`);
     const { password, printed } = await chosenOrNew(ask);
-    setPassword(db, named, await hashPassword(password), printed);
+    accounts.setPassword(named, await hashPassword(password), printed);
     console.log(`"${named}" has a new password; its sessions have ended.`);
     showMade(password, printed);
     return 0;
   }
   if (command === 'remove') {
-    if (!removeAccount(db, named))
+    if (!accounts.remove(named))
       throw new StartupError(`there is no office account "${named}"; office list shows them`);
     console.log(`Removed the office account "${named}"; its sessions have ended.`);
     return 0;

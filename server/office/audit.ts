@@ -1,44 +1,10 @@
-// The audit: every change made from the office, who made it, when, to which record, the values before
-// and after. Written in the same transaction as the change.
-import type Database from 'better-sqlite3';
+// The changes page: the audit of every change made from the office, newest first (the audit store,
+// server/db/stores/audit.ts, writes it with each change).
 import type { FastifyInstance } from 'fastify';
+import { AUDIT_PAGE_SIZE } from '../db/stores/audit';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import { html } from './html';
 import { officeHref } from './layout';
-
-export interface AuditEntry {
-  account: string;
-  /** The record, as a person reads it: "family 12", "member 40", "news 3". */
-  record: string;
-  action: 'added' | 'changed' | 'removed' | 'moved';
-  before?: unknown;
-  after?: unknown;
-}
-
-export function writeAudit(db: Database.Database, at: Date, entry: AuditEntry): void {
-  db.prepare(
-    'INSERT INTO main.office_audit (at, account, record, action, before, after) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    at.toISOString(),
-    entry.account,
-    entry.record,
-    entry.action,
-    entry.before === undefined ? null : JSON.stringify(entry.before),
-    entry.after === undefined ? null : JSON.stringify(entry.after),
-  );
-}
-
-const PAGE_SIZE = 50;
-
-interface AuditRow {
-  audit_id: number;
-  at: string;
-  account: string;
-  record: string;
-  action: string;
-  before: string | null;
-  after: string | null;
-}
 
 /** Only what changed, so a family of ten members shows its one new mobile number, not every field. */
 function changedValues(before: string | null, after: string | null): [string, string] {
@@ -63,12 +29,7 @@ export function auditRoutes(app: FastifyInstance, ctx: OfficeContext): void {
   app.get('/audit', async (request, reply) => {
     const session = sessionOf(request);
     const before = Number((request.query as { before?: string }).before);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM main.office_audit ${Number.isSafeInteger(before) && before > 0 ? 'WHERE audit_id < @before' : ''}
-         ORDER BY audit_id DESC LIMIT ${PAGE_SIZE}`,
-      )
-      .all(Number.isSafeInteger(before) && before > 0 ? { before } : {}) as AuditRow[];
+    const rows = ctx.stores.audit.page(before);
     const last = rows.at(-1);
     const body = rows.length
       ? html`<div class="scroll" tabindex="0" role="region" aria-label="The changes">
@@ -102,7 +63,7 @@ export function auditRoutes(app: FastifyInstance, ctx: OfficeContext): void {
             </table>
           </div>
           ${
-            rows.length === PAGE_SIZE && last
+            rows.length === AUDIT_PAGE_SIZE && last
               ? html`<p><a href="${officeHref(`audit?before=${last.audit_id}`)}">Older changes</a></p>`
               : ''
           }`

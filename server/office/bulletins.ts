@@ -2,25 +2,19 @@
 // each added, edited, moved and deleted; news and events with a picture uploaded from the form.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  addBulletin,
   BulletinConflict,
   BulletinDraft,
   BulletinInvalid,
   BulletinRow,
-  deleteBulletin,
   Field,
   isKind,
   Kind,
   KIND_INFO,
   KINDS,
-  listBulletins,
-  loadBulletin,
-  moveBulletin,
   PictureChange,
-  saveBulletin,
   versionOf,
 } from '../db/stores/bulletins';
-import { OfficeContext, sendPage, sessionOf } from './context';
+import { actorOf, OfficeContext, sendPage, sessionOf } from './context';
 import { checkbox, textArea, textInput } from './form-fields';
 import { checkChange, Fields, formFields, fromOwnPage, Refused, seeOther } from './forms';
 import { html, SafeHtml } from './html';
@@ -139,7 +133,8 @@ const draftOf = (fields: Fields): BulletinDraft => ({
 const excerpt = (text: string) => (text.length > 140 ? `${text.slice(0, 140)}…` : text);
 
 export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
-  const change = (session: Session) => ({ db: ctx.db, account: session.account.name, now: ctx.now() });
+  const { bulletins } = ctx.stores;
+  const change = (session: Session) => actorOf(session, ctx.now);
   const done = (reply: FastifyReply, kind: Kind, said: string) => {
     return seeOther(reply, `bulletins/${kind}?said=${said}`);
   };
@@ -224,7 +219,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
           (k) =>
             html`<li>
               <a href="${officeHref(`bulletins/${k}`)}">${KIND_INFO[k].label}</a> (${
-                listBulletins(ctx.db, k).length
+                bulletins.list(k).length
               })
             </li>`,
         )}
@@ -235,7 +230,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
   app.get('/bulletins/:kind', async (request, reply) => {
     const session = sessionOf(request);
     const kind = kindOf(request);
-    const items = listBulletins(ctx.db, kind);
+    const items = bulletins.list(kind);
     const said = (request.query as { said?: unknown }).said;
     const move = (item: BulletinRow, up: boolean, label: string) =>
       html`<form
@@ -300,7 +295,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
   app.get('/bulletins/:kind/:id', async (request, reply) => {
     const session = sessionOf(request);
     const kind = kindOf(request);
-    const current = loadBulletin(ctx.db, kind, idOf(request));
+    const current = bulletins.load(kind, idOf(request));
     if (!current) throw new Refused(404, 'There is no such item; it may have been deleted.');
     return editPage(reply, session, kind, current, current, {});
   });
@@ -321,7 +316,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const { fields, file } = await readForm(request, session);
     const draft = draftOf(fields);
     try {
-      addBulletin(
+      bulletins.add(
         change(session),
         kind,
         draft,
@@ -352,7 +347,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const { fields, file } = await readForm(request, session);
     const draft = draftOf(fields);
     try {
-      saveBulletin(
+      bulletins.save(
         change(session),
         kind,
         id,
@@ -364,7 +359,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     } catch (e) {
       if (e instanceof BulletinConflict) return conflict(reply, session, kind, e.current);
       const problems = e instanceof BulletinInvalid ? e.problems : pictureProblem(e);
-      const current = loadBulletin(ctx.db, kind, id);
+      const current = bulletins.load(kind, id);
       if (!problems) throw e;
       if (!current) return conflict(reply, session, kind, undefined);
       return editPage(
@@ -398,7 +393,15 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       }
       return done(reply, kind, said);
     });
-  listChange('/bulletins/:kind/:id/delete', (s, k, id, v) => deleteBulletin(change(s), k, id, v), 'deleted');
-  listChange('/bulletins/:kind/:id/up', (s, k, id, v) => moveBulletin(change(s), k, id, v, true), 'moved');
-  listChange('/bulletins/:kind/:id/down', (s, k, id, v) => moveBulletin(change(s), k, id, v, false), 'moved');
+  listChange(
+    '/bulletins/:kind/:id/delete',
+    (s, k, id, v) => bulletins.delete(change(s), k, id, v),
+    'deleted',
+  );
+  listChange('/bulletins/:kind/:id/up', (s, k, id, v) => bulletins.move(change(s), k, id, v, true), 'moved');
+  listChange(
+    '/bulletins/:kind/:id/down',
+    (s, k, id, v) => bulletins.move(change(s), k, id, v, false),
+    'moved',
+  );
 }

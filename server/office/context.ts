@@ -1,6 +1,8 @@
-// What every office route is given: the database, the sessions, the settings, the clock.
+// What every office route is given: the stores, the sessions, the settings, the clock.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Actor } from '../db/stores/store';
+import type { Stores } from '../db/stores/stores';
 import { page, PageOptions } from './layout';
 import type { Session, SessionLimits, Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';
@@ -11,7 +13,9 @@ export interface OfficeSettings extends SessionLimits {
 }
 
 export interface OfficeContext {
-  /** The connection to the file now at the database's path. */
+  /** What the office reads and writes through. */
+  stores: Stores;
+  /** The connection to the file now at the database's path, for copies of the whole file (downloads). */
   readonly db: Database.Database;
   sessions: Sessions;
   throttle: SignInThrottle;
@@ -45,3 +49,9 @@ export function sendPage(reply: FastifyReply, options: PageOptions, status = 200
     .type('text/html; charset=utf-8')
     .send(page({ membersOnly: reply.request.officeMembersOnly === true, ...options }));
 }
+
+/** The session's account, now: who makes a change, as the audit writes it. */
+export const actorOf = (session: Session, now: () => Date): Actor => ({
+  account: session.account.name,
+  now: now(),
+});

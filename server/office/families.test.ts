@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadFamily, MemberRow } from '../db/stores/families';
+import type { MemberRow } from '../db/stores/families';
 import {
   client,
   hiddenValue,
@@ -23,7 +23,7 @@ function sampleFamily(o: OfficeTest) {
     )
     .pluck()
     .get() as number;
-  return loadFamily(o.server.db, id)!;
+  return o.server.stores.families.load(id)!;
 }
 
 /** The family form's fields as the page shows them, for a test to change some and post. */
@@ -141,7 +141,7 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
       [{ [`${p}job`]: 'a\0b' }, `f-m-${other.member_id}-job-problem`, 'NUL character'],
       [{ head: '' }, 'head', 'a family needs one head'],
     ];
-    const before = JSON.stringify(loadFamily(t.server.db, family.family_id));
+    const before = JSON.stringify(t.server.stores.families.load(family.family_id));
     for (const [change, id, message] of cases) {
       const res = await sendFamilyForm(t, family.family_id, members, change);
       expect(res.status, message).toBe(400);
@@ -150,7 +150,7 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
       // The form comes back as typed, so nothing typed is lost.
       if (change[`${p}dob`]) expect(res.text).toContain(`value="${change[`${p}dob`]}"`);
     }
-    expect(JSON.stringify(loadFamily(t.server.db, head.family_id))).toBe(before);
+    expect(JSON.stringify(t.server.stores.families.load(head.family_id))).toBe(before);
     expect(t.server.db.prepare('SELECT COUNT(*) FROM main.office_audit').pluck().get()).toBe(0);
   });
 
@@ -263,22 +263,22 @@ describe('members', { timeout: SERVER_TEST_TIMEOUT }, () => {
       'new.dob': '01-01-2026',
     });
     expect(added.headers.get('location')).toBe(`/office/families/${id}?said=member-added`);
-    const baby = loadFamily(t.server.db, id)!.members.at(-1)!;
+    const baby = t.server.stores.families.load(id)!.members.at(-1)!;
     expect(baby).toMatchObject({ name: 'Baby Thomas', is_head: 0, birth_day: 1, birth_month: 1 });
 
     page = await t.office.get(`/office/families/${id}`);
-    const fields = formOf(page.text, loadFamily(t.server.db, id)!.members);
+    const fields = formOf(page.text, t.server.stores.families.load(id)!.members);
     const moved = await t.office.post(`/office/families/${id}/members/${baby.member_id}/move`, {
       ...fields,
       [`m.${baby.member_id}.to`]: String(otherFamily),
     });
     expect(moved.headers.get('location')).toBe(`/office/families/${id}?said=moved`);
-    expect(loadFamily(t.server.db, otherFamily)!.members.at(-1)!.member_id).toBe(baby.member_id);
+    expect(t.server.stores.families.load(otherFamily)!.members.at(-1)!.member_id).toBe(baby.member_id);
 
     page = await t.office.get(`/office/families/${otherFamily}`);
     const removed = await t.office.post(
       `/office/families/${otherFamily}/members/${baby.member_id}/remove`,
-      formOf(page.text, loadFamily(t.server.db, otherFamily)!.members),
+      formOf(page.text, t.server.stores.families.load(otherFamily)!.members),
     );
     expect(removed.headers.get('location')).toBe(`/office/families/${otherFamily}?said=removed`);
     expect(
@@ -310,7 +310,7 @@ describe('members', { timeout: SERVER_TEST_TIMEOUT }, () => {
       expect(res.status, action).toBe(400);
       expect(res.text, action).toContain('is the head of the family; make another member head first');
     }
-    expect(loadFamily(t.server.db, family.family_id)!.members).toHaveLength(members.length);
+    expect(t.server.stores.families.load(family.family_id)!.members).toHaveLength(members.length);
   });
 
   it('adds a family with its head, checked like any other', async () => {
@@ -332,7 +332,7 @@ describe('members', { timeout: SERVER_TEST_TIMEOUT }, () => {
       'new.mobile': '0484 123',
     });
     const id = Number(/families\/(\d+)\?said=added/.exec(added.headers.get('location')!)![1]);
-    expect(loadFamily(t.server.db, id)!.members).toMatchObject([
+    expect(t.server.stores.families.load(id)!.members).toMatchObject([
       { name: 'Varghese Puthenveedu', is_head: 1, mobile: '0484 123' },
     ]);
     const directory = (await t.server.call('adchurch_korvat.php', { id: '1', so: 'get_family_mob' }))

@@ -2,23 +2,8 @@
 // removing a member or moving one to another family.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { familySearch } from './family-search';
-import { OfficeContext, sendPage, sessionOf } from './context';
-import {
-  addFamily,
-  addMember,
-  bloodGroups,
-  Change,
-  Conflict,
-  FamilyDraft,
-  Invalid,
-  loadFamily,
-  MemberDraft,
-  moveMember,
-  Problems,
-  removeMember,
-  saveFamily,
-  wardUnits,
-} from '../db/stores/families';
+import { actorOf, OfficeContext, sendPage, sessionOf } from './context';
+import { Conflict, FamilyDraft, Invalid, MemberDraft, Problems } from '../db/stores/families';
 import { checkbox, radio, select, textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';
@@ -227,7 +212,7 @@ function familyPage(view: FamilyView, session: Session, choices: Choices): SafeH
 }
 
 function viewOf(ctx: OfficeContext, id: number, overrides: Partial<FamilyView> = {}): FamilyView | undefined {
-  const current = loadFamily(ctx.db, id);
+  const current = ctx.stores.families.load(id);
   if (!current) return undefined;
   return {
     id,
@@ -241,8 +226,8 @@ function viewOf(ctx: OfficeContext, id: number, overrides: Partial<FamilyView> =
 }
 
 const choicesOf = (ctx: OfficeContext): Choices => ({
-  places: wardUnits(ctx.db),
-  bloodGroups: bloodGroups(ctx.db),
+  places: ctx.stores.families.wardUnits(),
+  bloodGroups: ctx.stores.families.bloodGroups(),
 });
 
 /** A text of the query; a name given twice or not at all is nothing. */
@@ -264,11 +249,8 @@ const familyId = (request: FastifyRequest) => Number((request.params as { id: st
 const memberId = (request: FastifyRequest) => Number((request.params as { member: string }).member);
 
 export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
-  const change = (session: Session): Change => ({
-    db: ctx.db,
-    account: session.account.name,
-    now: ctx.now(),
-  });
+  const { families } = ctx.stores;
+  const change = (session: Session) => actorOf(session, ctx.now);
 
   const showFamily = (
     reply: FastifyReply,
@@ -357,7 +339,7 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       title: 'Families',
       section: 'families',
       session,
-      body: html`${familySearch(ctx.db, queryText(request, 'q'), 'families', (id) => `families/${id}`)}
+      body: html`${familySearch(families, queryText(request, 'q'), 'families', (id) => `families/${id}`)}
         <p><a href="${officeHref('families/new')}">Add a family</a></p>`,
     });
   });
@@ -392,7 +374,7 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     );
 
   app.get('/families/new', async (request, reply) => {
-    const first = wardUnits(ctx.db)[0] ?? { ward: '', unit: '' };
+    const first = families.wardUnits()[0] ?? { ward: '', unit: '' };
     return newFamilyPage(
       reply,
       sessionOf(request),
@@ -409,7 +391,7 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const family = familyDraft(fields);
     const head = memberDraft(fields, 'new.', true);
     try {
-      const id = addFamily(change(session), family, head);
+      const id = families.add(change(session), family, head);
       return seeOther(reply, `families/${id}?said=added`);
     } catch (e) {
       if (e instanceof Invalid) return newFamilyPage(reply, session, family, head, e.problems, 400);
@@ -431,28 +413,28 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
   });
 
   familyPost('/families/:id', ({ session, fields, id, version }) => {
-    const current = loadFamily(ctx.db, id);
+    const current = families.load(id);
     const members = new Map(
       (current?.members ?? []).map((m) => [
         m.member_id,
         memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
       ]),
     );
-    saveFamily(change(session), id, version, familyDraft(fields), members);
+    families.save(change(session), id, version, familyDraft(fields), members);
     return 'saved';
   });
 
   familyPost(
     '/families/:id/members',
     ({ session, fields, id, version }) => {
-      addMember(change(session), id, version, memberDraft(fields, 'new.', false));
+      families.addMember(change(session), id, version, memberDraft(fields, 'new.', false));
       return 'member-added';
     },
     (fields) => ({ newMember: memberDraft(fields, 'new.', false) }),
   );
 
   familyPost('/families/:id/members/:member/remove', ({ request, session, id, version }) => {
-    removeMember(change(session), id, version, memberId(request));
+    families.removeMember(change(session), id, version, memberId(request));
     return 'removed';
   });
 
@@ -461,7 +443,7 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const to = (fields[`m.${mid}.to`] ?? '').trim();
     if (!/^\d{1,15}$/.test(to))
       throw new Invalid({ [`m.${mid}.to`]: 'give the number of the family to move to' });
-    moveMember(change(session), id, version, mid, Number(to));
+    families.moveMember(change(session), id, version, mid, Number(to));
     return 'moved';
   });
 }

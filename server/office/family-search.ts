@@ -1,7 +1,6 @@
 // The office's family search, by house name or a member's name: its form and its results, each result
 // leading to the page a section gives it (the family's edit page, its join codes).
-import type Database from 'better-sqlite3';
-import { searchFamilies } from '../db/stores/families';
+import type { FamilyStore } from '../db/stores/families';
 import { textInput } from './form-fields';
 import { html, SafeHtml } from './html';
 import { officeHref } from './layout';
@@ -9,13 +8,13 @@ import { officeHref } from './layout';
 const LIMIT = 50;
 
 export function familySearch(
-  db: Database.Database,
+  families: FamilyStore,
   query: string,
   section: string,
   linkTo: (familyId: number) => string,
 ): SafeHtml {
   const q = query.slice(0, 200);
-  const found = q.trim() === '' ? [] : searchFamilies(db, q, LIMIT);
+  const found = q.trim() === '' ? [] : families.search(q, LIMIT);
   const results =
     q.trim() === ''
       ? ''

@@ -2,12 +2,11 @@
 // as text and as the QR code of the join link; withdraw a code; remove a joined phone.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { joinLink } from '../members-only/cli';
-import { DEFAULT_DAYS, DEFAULT_PHONES, JoinCodes, NewCode } from '../db/stores/join-codes';
+import { DEFAULT_DAYS, DEFAULT_PHONES, NewCode } from '../db/stores/join-codes';
 import { joinLinkSvg } from '../members-only/join-qr';
-import { writeAudit } from './audit';
-import { OfficeContext, sendPage, sessionOf } from './context';
+import { actorOf, OfficeContext, sendPage, sessionOf } from './context';
 import { familySearch } from './family-search';
-import { loadFamily, Problems } from '../db/stores/families';
+import type { Problems } from '../db/stores/families';
 import { textInput } from './form-fields';
 import { checkChange, Fields, formFields, seeOther } from './forms';
 import { html, SafeHtml } from './html';
@@ -56,7 +55,7 @@ function madeCard(made: Made, house: string): SafeHtml {
 }
 
 export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
-  const codesOf = () => new JoinCodes(ctx.db, ctx.now);
+  const { families, joinCodes: codes } = ctx.stores;
   const familyId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
   const notFound = (reply: FastifyReply, session: Session) => noSuchFamily(reply, session, 'join-codes');
@@ -80,7 +79,6 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       status?: number;
     } = {},
   ) => {
-    const codes = codesOf();
     const now = ctx.now().toISOString();
     const base = `join-codes/${id}`;
     const codeRows = codes.codes(id).reverse();
@@ -215,8 +213,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     );
   };
 
-  const houseOf = (id: number) =>
-    Number.isSafeInteger(id) ? loadFamily(ctx.db, id)?.family.house : undefined;
+  const houseOf = (id: number) => (Number.isSafeInteger(id) ? families.load(id)?.family.house : undefined);
 
   app.get('/join-codes', async (request, reply) => {
     const session = sessionOf(request);
@@ -229,7 +226,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
           A phone joins the parish app with a code made here for its family. Find the family to make a code,
           withdraw one, or remove a phone.
         </p>
-        ${familySearch(ctx.db, typeof q === 'string' ? q : '', 'join-codes', (id) => `join-codes/${id}`)}`,
+        ${familySearch(families, typeof q === 'string' ? q : '', 'join-codes', (id) => `join-codes/${id}`)}`,
     });
   });
 
@@ -268,19 +265,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         notice: { kind: 'problem', text: 'No code was made: see what is wrong beside the fields.' },
         status: 400,
       });
-    const codes = codesOf();
-    const code = ctx.db
-      .transaction(() => {
-        const made = codes.add(id, { phones, days });
-        writeAudit(ctx.db, ctx.now(), {
-          account: session.account.name,
-          record: `join code ${made.id}`,
-          action: 'added',
-          after: { family: id, phones: made.phones, expiresAt: made.expiresAt },
-        });
-        return made;
-      })
-      .immediate();
+    const code = codes.add(id, { phones, days }, actorOf(session, ctx.now));
     return familyPage(reply, session, id, house, {
       made: { code, link: joinLink(request.publicOrigin, code.code) },
       notice: { kind: 'done', text: `Join code ${code.id} is made.` },
@@ -294,22 +279,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const id = familyId(request);
     if (houseOf(id) === undefined) return notFound(reply, session);
     const codeId = (request.params as { code: string }).code;
-    const codes = codesOf();
-    const done = ctx.db
-      .transaction(() => {
-        const row = codes.codes(id).find((c) => String(c.id) === codeId);
-        if (!row || row.revokedAt || !codes.revoke(String(row.id))) return false;
-        const after = codes.codes(id).find((c) => c.id === row.id)!;
-        writeAudit(ctx.db, ctx.now(), {
-          account: session.account.name,
-          record: `join code ${row.id}`,
-          action: 'changed',
-          before: { family: id, revokedAt: null },
-          after: { family: id, revokedAt: after.revokedAt },
-        });
-        return true;
-      })
-      .immediate();
+    const done = codes.revokeOfFamily(id, codeId, actorOf(session, ctx.now));
     return seeOther(reply, `join-codes/${id}?said=${done ? 'revoked' : 'not-revoked'}`);
   });
 
@@ -320,20 +290,7 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const id = familyId(request);
     if (houseOf(id) === undefined) return notFound(reply, session);
     const phoneId = (request.params as { phone: string }).phone;
-    const codes = codesOf();
-    const done = ctx.db
-      .transaction(() => {
-        const row = codes.phones(id).find((p) => p.id === phoneId);
-        if (!row || !codes.removePhone(row.id)) return false;
-        writeAudit(ctx.db, ctx.now(), {
-          account: session.account.name,
-          record: `phone ${row.id}`,
-          action: 'removed',
-          before: { family: id, joinedAt: row.joinedAt, code: row.codeId },
-        });
-        return true;
-      })
-      .immediate();
+    const done = codes.removePhoneOfFamily(id, phoneId, actorOf(session, ctx.now));
     return seeOther(reply, `join-codes/${id}?said=${done ? 'removed' : 'not-removed'}`);
   });
 }

@@ -4,6 +4,8 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { LiveDatabase } from '../db/database-watch';
+import { ensureOfficeTables } from '../db/office-tables';
+import type { Stores } from '../db/stores/stores';
 import { auditRoutes } from './audit';
 import { bulletinRoutes } from './bulletins';
 import { OfficeContext, OfficeSettings, sendPage } from './context';
@@ -13,7 +15,6 @@ import { Refused, seeOther, sessionCookie } from './forms';
 import { html } from './html';
 import { joinCodeRoutes } from './join-codes';
 import { officeHref, sectionsOf } from './layout';
-import { ensureOfficeTables } from '../db/office-tables';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
 import { noticeOf, sessionId, signInRoutes } from './sign-in';
 import { SignInThrottle } from './throttle';
@@ -29,6 +30,7 @@ export const DEFAULT_OFFICE_SETTINGS: OfficeSettings = {
 
 export interface OfficeOptions {
   live: LiveDatabase;
+  stores: Stores;
   now: () => Date;
   picturePath: string;
   settings?: Partial<OfficeSettings>;
@@ -51,12 +53,13 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   ensureOfficeTables(live.db);
   const settings = { ...DEFAULT_OFFICE_SETTINGS, ...options.settings };
   const ctx: OfficeContext = {
+    stores: options.stores,
     get db() {
       return live.db;
     },
     now,
     settings,
-    sessions: new Sessions(() => live.db, settings, now),
+    sessions: new Sessions(options.stores.accounts, settings, now),
     throttle: new SignInThrottle(now),
     picturePath: options.picturePath,
     membersOnly: options.membersOnly === true,

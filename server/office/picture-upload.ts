@@ -1,10 +1,8 @@
 // A picture uploaded from the office: taken only when its content is a JPEG, PNG or WebP picture
 // (whatever its name says), turned upright, cut down to a width phones need, and encoded anew, which
 // leaves every piece of metadata behind (a phone photo's location among them). Stored under a random name.
-import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type { LiveDatabase } from '../db/database-watch';
-import { ensureOfficeTables } from '../db/office-tables';
+import type { Picture } from '../db/stores/bulletins';
 
 /** Wider than any phone shows a bulletin picture, at twice its pixels. */
 export const PICTURE_WIDTH = 1200;
@@ -31,12 +29,6 @@ export function sniff(bytes: Buffer): Kind | undefined {
   return undefined;
 }
 
-export interface Picture {
-  name: string;
-  type: string;
-  bytes: Buffer;
-}
-
 export async function preparePicture(upload: Buffer): Promise<Picture> {
   const kind = sniff(upload);
   if (!kind) throw new PictureRefused('This file is not a JPEG, PNG or WebP picture.');
@@ -59,35 +51,4 @@ export async function preparePicture(upload: Buffer): Promise<Picture> {
     if (e instanceof PictureRefused) throw e;
     throw new PictureRefused('This picture could not be read; it may be damaged, or too large in pixels.');
   }
-}
-
-export function storePicture(db: Database.Database, picture: Picture, at: Date): void {
-  db.prepare('INSERT INTO main.office_pictures (name, type, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-    picture.name,
-    picture.type,
-    picture.bytes,
-    at.toISOString(),
-  );
-}
-
-/** Removes an uploaded picture that no bulletin names any more; a drawn one is not touched. */
-export function dropPictureIfUnused(db: Database.Database, name: string): void {
-  if (name === '') return;
-  const used = db.prepare('SELECT 1 FROM main.bulletins WHERE img = ?').get(name);
-  if (!used) db.prepare('DELETE FROM main.office_pictures WHERE name = ?').run(name);
-}
-
-/** The uploaded pictures, for the server that serves pictures: from the file now at the database's path. */
-export function uploadedPictures(
-  live: LiveDatabase,
-): (name: string) => { type: string; bytes: Buffer } | undefined {
-  ensureOfficeTables(live.db);
-  return (name) => {
-    const db = live.db;
-    // A backup older than the office has no pictures of it.
-    if (!db.prepare("SELECT 1 FROM main.sqlite_master WHERE name = 'office_pictures'").get())
-      return undefined;
-    return db.prepare('SELECT type, bytes FROM main.office_pictures WHERE name = ?').get(name) as
-      { type: string; bytes: Buffer } | undefined;
-  };
 }

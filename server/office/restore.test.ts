@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openParishDatabase } from '../demo/seed';
 import { ROOT, spawnServer } from '../testing/test-process';
-import { addAccount } from '../db/stores/accounts';
+import { AccountStore } from '../db/stores/accounts';
 import { hashPassword } from './passwords';
 import { CHEAP, PASSWORD } from '../testing/test-office';
 
@@ -34,7 +34,7 @@ describe('the office and a restored backup', { timeout: 60_000 }, () => {
     const file = join(dir, 'parish.db');
     openParishDatabase(file, { families: 10 }).db.close();
     const db = new Database(file);
-    addAccount(db, 'clerk', await hashPassword(PASSWORD, CHEAP), false, new Date());
+    new AccountStore({ db }).add('clerk', await hashPassword(PASSWORD, CHEAP), false, new Date());
     db.close();
     // A backup made before the office was there: no office tables at all.
     const old = join(dir, 'old.db');

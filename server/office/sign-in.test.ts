@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addAccount, removeAccount, setPassword } from '../db/stores/accounts';
 import { hashPassword } from './passwords';
 import { WRONG_SIGN_IN } from './sign-in';
 import { CHEAP, client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from '../testing/test-office';
@@ -107,7 +106,7 @@ describe('signing in', { timeout: SERVER_TEST_TIMEOUT }, () => {
 
   it('makes a one-time password be changed before anything else, and checks the new one', async () => {
     t = await officeTest({}, { signIn: false });
-    addAccount(t.server.db, 'newcomer', await hashPassword('printed-once-1', CHEAP), true, t.clock.now);
+    t.server.stores.accounts.add('newcomer', await hashPassword('printed-once-1', CHEAP), true, t.clock.now);
     const office = client(t.server);
     expect(
       (await office.post('/office/sign-in', { name: 'newcomer', password: 'printed-once-1' })).headers.get(
@@ -188,8 +187,8 @@ describe('a session', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it('ends when its account is reset or removed by the parish tool', async () => {
     for (const end of [
       async (o: OfficeTest) =>
-        setPassword(o.server.db, 'clerk', await hashPassword('another password 1', CHEAP), true),
-      (o: OfficeTest) => Promise.resolve(removeAccount(o.server.db, 'clerk')),
+        o.server.stores.accounts.setPassword('clerk', await hashPassword('another password 1', CHEAP), true),
+      (o: OfficeTest) => Promise.resolve(o.server.stores.accounts.remove('clerk')),
     ]) {
       t = await officeTest();
       await end(t);

@@ -1,6 +1,5 @@
 // Signing in and out, and choosing a password.
 import type { FastifyInstance } from 'fastify';
-import { findAccount, setPassword } from '../db/stores/accounts';
 import { OfficeContext, sendPage, sessionOf } from './context';
 import {
   checkChange,
@@ -85,7 +84,7 @@ export function signInRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return refuse(`Too many failed sign-ins. Wait ${Math.ceil(wait / 1000)} seconds, then try again.`, 429);
     }
-    const account = name === '' ? undefined : findAccount(ctx.db, name);
+    const account = name === '' ? undefined : ctx.stores.accounts.find(name);
     // An unknown name costs the same check, so the answer's time does not tell which names exist.
     const matches = await verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH);
     if (!account || !matches) {
@@ -142,7 +141,7 @@ export function signInRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         },
         400,
       );
-    setPassword(ctx.db, session.account.name, await hashPassword(chosen), false);
+    ctx.stores.accounts.setPassword(session.account.name, await hashPassword(chosen), false);
     // setPassword ended every session of the account: this one goes on under a new id.
     const id = ctx.sessions.start(session.account);
     reply.header('Set-Cookie', sessionCookie(request, id));

@@ -3,12 +3,15 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { readRequest } from '../api/api-request';
 import type { LiveDatabase } from '../db/database-watch';
+import type { Stores } from '../db/stores/stores';
 import { ADMIN_FILE, MAIN_FILE, operationTable } from '../api/operations';
 import { shapeReply } from '../api/privacy';
 import { CacheBusy } from '../api/reply-cache';
 
 export interface ParishApiOptions {
   live: LiveDatabase;
+  /** What the operations read and write through. */
+  stores: Stores;
   /** Where the endpoint files are, ending in a slash. */
   path: string;
   /** The path of the pictures, ending in a slash; replies name them under the request's public origin. */
@@ -18,10 +21,8 @@ export interface ParishApiOptions {
 
 export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options, done) => {
   const { live } = options;
-  let operations = operationTable(live.db);
-  live.onReopen((db) => {
-    operations = operationTable(db);
-  });
+  // The stores prepare their statements anew on a reopened file.
+  const operations = operationTable(options.stores);
   const cache = app.replyCache;
 
   const answer = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -33,7 +34,7 @@ export const parishApi: FastifyPluginCallback<ParishApiOptions> = (app, options,
     if (op.writes) {
       if (!request.fromAllowedPage)
         return reply.code(403).send({ success: false, msg: 'Changes can only be made from the parish app.' });
-      // May open the file now at the path, with its own statements.
+      // May open the file now at the path (the stores then prepare their statements on it).
       live.beforeWrite();
       // The rows it writes forget the replies read from their tables (the reply cache follows every write).
       try {

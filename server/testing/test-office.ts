@@ -2,7 +2,6 @@
 // its cookie kept, its forms posted with their token and the page's Origin.
 import { startTestServer, TestServer } from './test-server';
 import type { ServerOptions } from '../app';
-import { addAccount } from '../db/stores/accounts';
 import { hashPassword } from '../office/passwords';
 import { SESSION_COOKIE } from '../office/forms';
 
@@ -116,7 +115,7 @@ export async function officeTest(
     },
   };
   const server = await startTestServer({ now: () => clock.now, ...options });
-  addAccount(server.db, 'clerk', await hashPassword(PASSWORD, CHEAP), false, clock.now);
+  server.stores.accounts.add('clerk', await hashPassword(PASSWORD, CHEAP), false, clock.now);
   const office = client(server);
   if (signIn) {
     const res = await office.post('/office/sign-in', { name: 'clerk', password: PASSWORD });

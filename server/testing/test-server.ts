@@ -3,10 +3,13 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, ServerOptions, buildServer } from '../app';
 import { seedDatabase } from '../demo/seed';
+import { openStores, Stores } from '../db/stores/stores';
 
 export interface TestServer {
   url: string;
   db: Database.Database;
+  /** Stores of their own on the server's connection, as another writer in the same process would have. */
+  stores: Stores;
   app: FastifyInstance;
   /** Posts raw text to an endpoint file, with the app's own Content-Type unless told otherwise. */
   post(
@@ -50,6 +53,7 @@ export async function startTestServer(
   return {
     url: address,
     db,
+    stores: openStores({ db }),
     app,
     post,
     call: (file, body) => post(file, JSON.stringify(body)),

@@ -1,12 +1,11 @@
-// Bulletins as the office edits them: the fields the app reads of each kind, checked, in the app's order.
-import type Database from 'better-sqlite3';
+// Bulletins: as the office edits them (the fields the app reads of each kind, checked, in the app's
+// order, each change in one transaction with the audit), as the app reads them, and the pictures
+// uploaded for them.
 import { createHash } from 'node:crypto';
 import { allowedAddress, BULLETIN_SCHEMES } from '../../../src/app/services/platform/links';
 import { DEFAULT_MAX_FIELD } from '../tables';
-import { writeAudit } from '../../office/audit';
-import { dropPictureIfUnused, Picture, storePicture } from '../../office/picture-upload';
-
-type Db = Database.Database;
+import type { AuditStore } from './audit';
+import { Actor, Connection, Db, Store } from './store';
 
 export const KINDS = ['news', 'event', 'announcement', 'quote', 'media'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -50,18 +49,6 @@ export interface BulletinRow {
 
 export type BulletinDraft = Pick<BulletinRow, 'title' | 'msg' | 'date' | 'link'>;
 
-export function listBulletins(db: Db, kind: Kind): BulletinRow[] {
-  return db
-    .prepare('SELECT rowid AS id, * FROM main.bulletins WHERE kind = ? ORDER BY position, rowid')
-    .all(kind) as BulletinRow[];
-}
-
-export function loadBulletin(db: Db, kind: Kind, id: number): BulletinRow | undefined {
-  return db
-    .prepare('SELECT rowid AS id, * FROM main.bulletins WHERE kind = ? AND rowid = ?')
-    .get(kind, id) as BulletinRow | undefined;
-}
-
 export const versionOf = (row: BulletinRow) =>
   createHash('sha256').update(JSON.stringify(row)).digest('base64url');
 
@@ -98,138 +85,184 @@ export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<strin
 const record = (kind: Kind, id: number) => `${kind} ${id}`;
 const shown = ({ position: _p, id: _i, ...rest }: BulletinRow) => rest;
 
-export interface BulletinChange {
-  db: Db;
-  account: string;
-  now: Date;
+/** An uploaded picture, ready to be stored: its random name, its type, its bytes. */
+export interface Picture {
+  name: string;
+  type: string;
+  bytes: Buffer;
 }
 
 /** What a save does with the picture: keeps it, puts a new one in its place, or takes it away. */
 export type PictureChange = { keep: true } | { put: Picture } | { remove: true };
 
-function pictureOf(change: BulletinChange, was: string, picture: PictureChange): string {
-  if ('keep' in picture) return was;
-  if ('put' in picture) {
-    storePicture(change.db, picture.put, change.now);
-    return picture.put.name;
-  }
-  return '';
+function prepareBulletins(db: Db) {
+  return {
+    list: db.prepare('SELECT rowid AS id, * FROM main.bulletins WHERE kind = ? ORDER BY position, rowid'),
+    one: db.prepare('SELECT rowid AS id, * FROM main.bulletins WHERE kind = ? AND rowid = ?'),
+    shown: db.prepare('SELECT title, msg, date, link, img FROM bulletins WHERE kind = ? ORDER BY position'),
+    first: db.prepare('SELECT MIN(position) FROM main.bulletins WHERE kind = ?').pluck(),
+    insert: db.prepare(
+      'INSERT INTO main.bulletins (kind, title, msg, date, link, img, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    update: db.prepare(
+      'UPDATE main.bulletins SET title = ?, msg = ?, date = ?, link = ?, img = ? WHERE rowid = ?',
+    ),
+    remove: db.prepare('DELETE FROM main.bulletins WHERE rowid = ?'),
+    place: db.prepare('UPDATE main.bulletins SET position = ? WHERE rowid = ?'),
+    pictureUsed: db.prepare('SELECT 1 FROM main.bulletins WHERE img = ?').pluck(),
+    hasPictures: db.prepare("SELECT 1 FROM main.sqlite_master WHERE name = 'office_pictures'").pluck(),
+  };
 }
 
-/** Adds an item first in its list: the newest is what the app shows on top. */
-export function addBulletin(
-  change: BulletinChange,
-  kind: Kind,
-  draft: BulletinDraft,
-  picture: PictureChange,
-): number {
-  const { db, account, now } = change;
-  return db
-    .transaction(() => {
+/**
+ * The uploaded pictures' table is the office's own, made by the office (server/db/office-tables.ts): its
+ * statements are prepared only once it is there, and a file without it simply has no pictures.
+ */
+class Pictures extends Store<ReturnType<typeof preparePictures>> {
+  protected prepare(db: Db) {
+    return preparePictures(db);
+  }
+
+  get statements() {
+    return this.q;
+  }
+}
+
+function preparePictures(db: Db) {
+  return {
+    store: db.prepare('INSERT INTO main.office_pictures (name, type, bytes, created_at) VALUES (?, ?, ?, ?)'),
+    drop: db.prepare('DELETE FROM main.office_pictures WHERE name = ?'),
+    one: db.prepare('SELECT type, bytes FROM main.office_pictures WHERE name = ?'),
+  };
+}
+
+export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> {
+  private readonly pictures: Pictures;
+
+  constructor(
+    connection: Connection,
+    private readonly audit: AuditStore,
+  ) {
+    super(connection);
+    this.pictures = new Pictures(connection);
+  }
+
+  protected prepare(db: Db) {
+    return prepareBulletins(db);
+  }
+
+  list(kind: Kind): BulletinRow[] {
+    return this.q.list.all(kind) as BulletinRow[];
+  }
+
+  load(kind: Kind, id: number): BulletinRow | undefined {
+    return this.q.one.get(kind, id) as BulletinRow | undefined;
+  }
+
+  /** The items of a kind as the app reads them, in its order, pictures by their names. */
+  shown(kind: string): Array<Record<string, unknown>> {
+    return this.q.shown.all(kind) as Array<Record<string, unknown>>;
+  }
+
+  /** An uploaded picture by its name; none in a database older than the office. */
+  picture(name: string): { type: string; bytes: Buffer } | undefined {
+    // A backup older than the office, restored into the file, has no pictures of it.
+    if (this.q.hasPictures.get() === undefined) return undefined;
+    return this.pictures.statements.one.get(name) as { type: string; bytes: Buffer } | undefined;
+  }
+
+  /** Adds an item first in its list: the newest is what the app shows on top. */
+  add(by: Actor, kind: Kind, draft: BulletinDraft, picture: PictureChange): number {
+    return this.transaction(() => {
       const problems = bulletinProblems(kind, draft);
       if (Object.keys(problems).length) throw new BulletinInvalid(problems);
-      const first =
-        (db.prepare('SELECT MIN(position) FROM main.bulletins WHERE kind = ?').pluck().get(kind) as
-          number | null) ?? 1;
-      const img = pictureOf(change, '', picture);
+      const first = (this.q.first.get(kind) as number | null) ?? 1;
+      const img = this.pictureOf(by, '', picture);
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO main.bulletins (kind, title, msg, date, link, img, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(kind, draft.title, draft.msg, draft.date, draft.link, img, first - 1).lastInsertRowid,
+        this.q.insert.run(kind, draft.title, draft.msg, draft.date, draft.link, img, first - 1)
+          .lastInsertRowid,
       );
-      writeAudit(db, now, {
-        account,
-        record: record(kind, id),
-        action: 'added',
-        after: shown(loadBulletin(db, kind, id)!),
-      });
+      this.audit.write(by, { record: record(kind, id), action: 'added', after: shown(this.load(kind, id)!) });
       return id;
-    })
-    .immediate();
-}
+    });
+  }
 
-function onBulletin<T>(
-  db: Db,
-  kind: Kind,
-  id: number,
-  version: string,
-  change: (current: BulletinRow) => T,
-): T {
-  return db
-    .transaction(() => {
-      const current = loadBulletin(db, kind, id);
+  save(
+    by: Actor,
+    kind: Kind,
+    id: number,
+    version: string,
+    draft: BulletinDraft,
+    picture: PictureChange,
+  ): void {
+    this.onBulletin(kind, id, version, (current) => {
+      const problems = bulletinProblems(kind, draft);
+      if (Object.keys(problems).length) throw new BulletinInvalid(problems);
+      const img = this.pictureOf(by, current.img, picture);
+      this.q.update.run(draft.title, draft.msg, draft.date, draft.link, img, id);
+      if (img !== current.img) this.dropPictureIfUnused(current.img);
+      const after = this.load(kind, id)!;
+      if (JSON.stringify(after) !== JSON.stringify(current))
+        this.audit.write(by, {
+          record: record(kind, id),
+          action: 'changed',
+          before: shown(current),
+          after: shown(after),
+        });
+    });
+  }
+
+  /** Deletes an item, and its picture with it when it was uploaded. */
+  delete(by: Actor, kind: Kind, id: number, version: string): void {
+    this.onBulletin(kind, id, version, (current) => {
+      this.q.remove.run(id);
+      this.dropPictureIfUnused(current.img);
+      this.audit.write(by, { record: record(kind, id), action: 'removed', before: shown(current) });
+    });
+  }
+
+  /** Swaps an item with the one before it (`up`) or after it in the app's order. */
+  move(by: Actor, kind: Kind, id: number, version: string, up: boolean): void {
+    this.onBulletin(kind, id, version, () => {
+      const list = this.list(kind);
+      const at = list.findIndex((b) => b.id === id);
+      const other = list[up ? at - 1 : at + 1];
+      if (!other) return;
+      // Positions may repeat; give the whole list distinct ones in its present order first.
+      const set = this.q.place;
+      list.forEach((b, i) => set.run(i + 1, b.id));
+      set.run(up ? at : at + 2, id);
+      set.run(at + 1, other.id);
+      this.audit.write(by, {
+        record: record(kind, id),
+        action: 'moved',
+        before: { place: at + 1 },
+        after: { place: up ? at : at + 2 },
+      });
+    });
+  }
+
+  private onBulletin<T>(kind: Kind, id: number, version: string, change: (current: BulletinRow) => T): T {
+    return this.transaction(() => {
+      const current = this.load(kind, id);
       if (!current || versionOf(current) !== version) throw new BulletinConflict(current);
       return change(current);
-    })
-    .immediate();
-}
-
-export function saveBulletin(
-  change: BulletinChange,
-  kind: Kind,
-  id: number,
-  version: string,
-  draft: BulletinDraft,
-  picture: PictureChange,
-): void {
-  const { db, account, now } = change;
-  onBulletin(db, kind, id, version, (current) => {
-    const problems = bulletinProblems(kind, draft);
-    if (Object.keys(problems).length) throw new BulletinInvalid(problems);
-    const img = pictureOf(change, current.img, picture);
-    db.prepare(
-      'UPDATE main.bulletins SET title = ?, msg = ?, date = ?, link = ?, img = ? WHERE rowid = ?',
-    ).run(draft.title, draft.msg, draft.date, draft.link, img, id);
-    if (img !== current.img) dropPictureIfUnused(db, current.img);
-    const after = loadBulletin(db, kind, id)!;
-    if (JSON.stringify(after) !== JSON.stringify(current))
-      writeAudit(db, now, {
-        account,
-        record: record(kind, id),
-        action: 'changed',
-        before: shown(current),
-        after: shown(after),
-      });
-  });
-}
-
-/** Deletes an item, and its picture with it when it was uploaded. */
-export function deleteBulletin(change: BulletinChange, kind: Kind, id: number, version: string): void {
-  const { db, account, now } = change;
-  onBulletin(db, kind, id, version, (current) => {
-    db.prepare('DELETE FROM main.bulletins WHERE rowid = ?').run(id);
-    dropPictureIfUnused(db, current.img);
-    writeAudit(db, now, { account, record: record(kind, id), action: 'removed', before: shown(current) });
-  });
-}
-
-/** Swaps an item with the one before it (`up`) or after it in the app's order. */
-export function moveBulletin(
-  change: BulletinChange,
-  kind: Kind,
-  id: number,
-  version: string,
-  up: boolean,
-): void {
-  const { db, account, now } = change;
-  onBulletin(db, kind, id, version, () => {
-    const list = listBulletins(db, kind);
-    const at = list.findIndex((b) => b.id === id);
-    const other = list[up ? at - 1 : at + 1];
-    if (!other) return;
-    // Positions may repeat; give the whole list distinct ones in its present order first.
-    const set = db.prepare('UPDATE main.bulletins SET position = ? WHERE rowid = ?');
-    list.forEach((b, i) => set.run(i + 1, b.id));
-    set.run(up ? at : at + 2, id);
-    set.run(at + 1, other.id);
-    writeAudit(db, now, {
-      account,
-      record: record(kind, id),
-      action: 'moved',
-      before: { place: at + 1 },
-      after: { place: up ? at : at + 2 },
     });
-  });
+  }
+
+  private pictureOf(by: Actor, was: string, picture: PictureChange): string {
+    if ('keep' in picture) return was;
+    if ('put' in picture) {
+      const { name, type, bytes } = picture.put;
+      this.pictures.statements.store.run(name, type, bytes, by.now.toISOString());
+      return name;
+    }
+    return '';
+  }
+
+  /** Removes an uploaded picture that no bulletin names any more; a drawn one is not touched. */
+  private dropPictureIfUnused(name: string): void {
+    if (name === '') return;
+    if (this.q.pictureUsed.get(name) === undefined) this.pictures.statements.drop.run(name);
+  }
 }

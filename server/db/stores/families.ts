@@ -1,12 +1,12 @@
-// Families and members as the office edits them: read from the tables themselves (unlisted ones too),
-// checked as the import checks its rows, saved in one transaction with the audit, and refused when the
-// family changed since the form was opened.
-import type Database from 'better-sqlite3';
+// Families and members, with the wards and units they live in, the blood groups, the parish officers and
+// the communities: as the office edits them (read from the tables themselves, unlisted ones too; checked
+// as the import checks its rows; saved in one transaction with the audit; refused when the family changed
+// since the form was opened), and as the app may see them (`listed`: only through the views of what may
+// be shown).
 import { createHash } from 'node:crypto';
 import { birthDayMonth, DATE_FORMS, DEFAULT_MAX_FIELD } from '../tables';
-import { writeAudit } from '../../office/audit';
-
-type Db = Database.Database;
+import type { AuditStore } from './audit';
+import { Actor, Connection, Db, Store } from './store';
 
 export interface FamilyRow {
   family_id: number;
@@ -51,99 +51,13 @@ export interface Family {
   version: string;
 }
 
-export function loadFamily(db: Db, familyId: number): Family | undefined {
-  const family = db.prepare('SELECT * FROM main.families WHERE family_id = ?').get(familyId) as
-    FamilyRow | undefined;
-  if (!family) return undefined;
-  const members = db
-    .prepare('SELECT * FROM main.members WHERE family_id = ? ORDER BY position, member_id')
-    .all(familyId) as MemberRow[];
-  const version = createHash('sha256')
-    .update(JSON.stringify([family, members]))
-    .digest('base64url');
-  return { family, members, version };
-}
-
 export interface FoundFamily extends FamilyRow {
   head: string | null;
   matched: string | null;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-/** Families whose house name or one of whose members' names holds `text`, unlisted ones too. */
-export function searchFamilies(db: Db, text: string, limit = 50): FoundFamily[] {
-  const like = likePattern(text.trim());
-  return db
-    .prepare(
-      `SELECT f.*, (SELECT name FROM main.members h WHERE h.family_id = f.family_id AND h.is_head = 1) AS head,
-         (SELECT name FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\' ORDER BY m.position LIMIT 1) AS matched
-       FROM main.families f
-       WHERE f.house LIKE @like ESCAPE '\\'
-          OR EXISTS (SELECT 1 FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\')
-       ORDER BY f.house COLLATE NOCASE, f.family_id LIMIT ${limit}`,
-    )
-    .all({ like }) as FoundFamily[];
-}
-
-export function wardUnits(db: Db): Array<{ ward: string; unit: string }> {
-  return db
-    .prepare(
-      'SELECT u.ward, u.unit FROM main.units u JOIN main.wards w ON w.ward = u.ward ORDER BY w.position, u.position',
-    )
-    .all() as Array<{ ward: string; unit: string }>;
-}
-
-export function bloodGroups(db: Db): string[] {
-  return db.prepare('SELECT bg FROM main.blood_groups ORDER BY position').pluck().all() as string[];
-}
-
-/** The import's checks of one text: no NUL, not longer than a field may be. */
-function textProblem(text: string): string | undefined {
-  if (text.includes('\0')) return 'holds a NUL character, which no text has';
-  if (text.length > DEFAULT_MAX_FIELD)
-    return `is ${text.length} characters long; a field may hold ${DEFAULT_MAX_FIELD} at most`;
-  return undefined;
-}
-
-/** The checks of the import, for one member: what is wrong, by the member's field. */
-export function memberProblems(db: Db, member: MemberDraft): Record<string, string> {
-  const problems: Record<string, string> = {};
-  for (const field of MEMBER_TEXTS) {
-    const problem = textProblem(member[field]);
-    if (problem) problems[field] = problem;
-  }
-  if (!problems['name'] && member.name === '') problems['name'] = 'is empty; every member needs a name';
-  if (!problems['bg'] && member.bg !== '' && !bloodGroups(db).includes(member.bg))
-    problems['bg'] = `"${member.bg}" is not one of the blood groups (${bloodGroups(db).join(', ')})`;
-  if (!problems['dob'] && member.dob !== '') {
-    const dm = birthDayMonth(member.dob);
-    if (dm === 'unreadable') problems['dob'] = `"${member.dob}" is not a date written ${DATE_FORMS}`;
-    else if (dm === 'impossible')
-      problems['dob'] = `"${member.dob}" is not a date that exists (dates are written ${DATE_FORMS})`;
-  }
-  return problems;
-}
-
-export function familyProblems(db: Db, family: FamilyDraft): Problems {
-  const problems: Problems = {};
-  const house = textProblem(family.house);
-  if (house) problems['house'] = house;
-  else if (family.house === '') problems['house'] = 'is empty; a family is known by its house name';
-  const unit = db
-    .prepare('SELECT 1 FROM main.units WHERE ward = ? AND unit = ?')
-    .get(family.ward, family.unit);
-  if (!unit)
-    problems['place'] = `ward "${family.ward}", unit "${family.unit}" is not one of the parish's units`;
-  return problems;
-}
-
-/** Day and month for the birthday list: worked out anew when the date of birth changed, else kept. */
-function birthday(draft: MemberDraft, was: MemberRow | undefined): [number | null, number | null] {
-  if (was && was.dob === draft.dob) return [was.birth_day, was.birth_month];
-  const dm = draft.dob === '' ? undefined : birthDayMonth(draft.dob);
-  return Array.isArray(dm) ? dm : [null, null];
-}
+/** A row of a reply to the app. */
+export type Row = Record<string, unknown>;
 
 export class Conflict extends Error {
   constructor(readonly current: Family | undefined) {
@@ -157,26 +71,26 @@ export class Invalid extends Error {
   }
 }
 
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The import's checks of one text: no NUL, not longer than a field may be. */
+function textProblem(text: string): string | undefined {
+  if (text.includes('\0')) return 'holds a NUL character, which no text has';
+  if (text.length > DEFAULT_MAX_FIELD)
+    return `is ${text.length} characters long; a field may hold ${DEFAULT_MAX_FIELD} at most`;
+  return undefined;
+}
+
+/** Day and month for the birthday list: worked out anew when the date of birth changed, else kept. */
+function birthday(draft: MemberDraft, was: MemberRow | undefined): [number | null, number | null] {
+  if (was && was.dob === draft.dob) return [was.birth_day, was.birth_month];
+  const dm = draft.dob === '' ? undefined : birthDayMonth(draft.dob);
+  return Array.isArray(dm) ? dm : [null, null];
+}
+
 const memberRecord = (id: number) => `member ${id}`;
 const familyRecord = (id: number) => `family ${id}`;
 const shownMember = ({ position: _p, birth_month: _m, birth_day: _d, ...rest }: MemberRow) => rest;
-
-export interface Change {
-  db: Db;
-  account: string;
-  now: Date;
-}
-
-/** Runs `change` in one transaction against the family as the form saw it; throws Conflict if it moved on. */
-function onFamily<T>({ db }: Change, familyId: number, version: string, change: (current: Family) => T): T {
-  return db
-    .transaction(() => {
-      const current = loadFamily(db, familyId);
-      if (!current || current.version !== version) throw new Conflict(current);
-      return change(current);
-    })
-    .immediate();
-}
 
 const headProblems = (members: Array<{ is_head: number }>): Problems => {
   const heads = members.filter((m) => m.is_head === 1).length;
@@ -185,180 +99,327 @@ const headProblems = (members: Array<{ is_head: number }>): Problems => {
   return {};
 };
 
-/** Saves a family and every member of it as the form has them. */
-export function saveFamily(
-  change: Change,
-  familyId: number,
-  version: string,
-  family: FamilyDraft,
-  members: ReadonlyMap<number, MemberDraft>,
-): void {
-  const { db, account, now } = change;
-  onFamily(change, familyId, version, (current) => {
-    const problems: Problems = { ...familyProblems(db, family), ...headProblems([...members.values()]) };
-    for (const m of current.members) {
-      const draft = members.get(m.member_id);
-      if (!draft) throw new Conflict(current);
-      for (const [field, problem] of Object.entries(memberProblems(db, draft)))
-        problems[`m.${m.member_id}.${field}`] = problem;
-    }
-    if (Object.keys(problems).length) throw new Invalid(problems);
-    const after = { ...current.family, ...family };
-    if (JSON.stringify(after) !== JSON.stringify(current.family)) {
-      db.prepare(
-        'UPDATE main.families SET house = ?, ward = ?, unit = ?, unlisted = ? WHERE family_id = ?',
-      ).run(family.house, family.ward, family.unit, family.unlisted, familyId);
-      writeAudit(db, now, {
-        account,
-        record: familyRecord(familyId),
-        action: 'changed',
-        before: current.family,
-        after,
-      });
-    }
-    const update = db.prepare(
-      `UPDATE main.members SET name = @name, relation = @relation, job = @job, bg = @bg, mobile = @mobile, dob = @dob,
-         birth_day = @birth_day, birth_month = @birth_month, is_head = @is_head, unlisted = @unlisted,
-         mobile_hidden = @mobile_hidden WHERE member_id = @member_id`,
-    );
-    for (const was of current.members) {
-      const draft = members.get(was.member_id)!;
-      const [birth_day, birth_month] = birthday(draft, was);
-      const now_ = { ...was, ...draft, birth_day, birth_month };
-      if (JSON.stringify(now_) === JSON.stringify(was)) continue;
-      update.run(now_);
-      writeAudit(db, now, {
-        account,
-        record: memberRecord(was.member_id),
-        action: 'changed',
-        before: shownMember(was),
-        after: shownMember(now_),
-      });
-    }
-  });
-}
-
-const insertMember = (db: Db, familyId: number, draft: MemberDraft): MemberRow => {
-  const position =
-    (db.prepare('SELECT MAX(position) FROM main.members WHERE family_id = ?').pluck().get(familyId) as
-      number | null) ?? 0;
-  const [birth_day, birth_month] = birthday(draft, undefined);
-  const row = { ...draft, family_id: familyId, position: position + 1, birth_day, birth_month };
-  const id = db
-    .prepare(
-      `INSERT INTO main.members (family_id, position, is_head, name, relation, job, bg, mobile, dob, birth_month, birth_day, unlisted, mobile_hidden)
-       VALUES (@family_id, @position, @is_head, @name, @relation, @job, @bg, @mobile, @dob, @birth_month, @birth_day, @unlisted, @mobile_hidden)`,
-    )
-    .run(row).lastInsertRowid;
-  return db.prepare('SELECT * FROM main.members WHERE member_id = ?').get(id) as MemberRow;
-};
-
 const prefixed = (prefix: string, problems: Record<string, string>): Problems =>
   Object.fromEntries(Object.entries(problems).map(([k, v]) => [`${prefix}${k}`, v]));
 
-/** Adds a member at the end of a family; never its head (the family form chooses the head). */
-export function addMember(change: Change, familyId: number, version: string, draft: MemberDraft): number {
-  const { db, account, now } = change;
-  return onFamily(change, familyId, version, () => {
-    const problems = prefixed('new.', memberProblems(db, draft));
-    if (Object.keys(problems).length) throw new Invalid(problems);
-    const row = insertMember(db, familyId, { ...draft, is_head: 0 });
-    writeAudit(db, now, {
-      account,
-      record: memberRecord(row.member_id),
-      action: 'added',
-      after: shownMember(row),
-    });
-    return row.member_id;
-  });
-}
-
-/** Why a member cannot leave their family (removed or moved), or undefined. */
-function leavingProblem(db: Db, member: MemberRow): string | undefined {
-  if (member.is_head === 1) return 'is the head of the family; make another member head first, and save';
-  const officer = db
-    .prepare('SELECT title FROM main.parish_officers WHERE member_id = ?')
-    .pluck()
-    .get(member.member_id);
-  if (typeof officer === 'string')
-    return `is one of the parish officers (${officer}); change the parish officers in the register first`;
-  return undefined;
-}
-
-export function removeMember(change: Change, familyId: number, version: string, memberId: number): void {
-  const { db, account, now } = change;
-  onFamily(change, familyId, version, (current) => {
-    const member = current.members.find((m) => m.member_id === memberId);
-    if (!member) throw new Conflict(current);
-    const problem = leavingProblem(db, member);
-    if (problem) throw new Invalid({ [`m.${memberId}.remove`]: problem });
-    db.prepare('DELETE FROM main.members WHERE member_id = ?').run(memberId);
-    writeAudit(db, now, {
-      account,
-      record: memberRecord(memberId),
-      action: 'removed',
-      before: shownMember(member),
-    });
-  });
-}
-
-export function moveMember(
-  change: Change,
-  familyId: number,
-  version: string,
-  memberId: number,
-  to: number,
-): void {
-  const { db, account, now } = change;
-  onFamily(change, familyId, version, (current) => {
-    const member = current.members.find((m) => m.member_id === memberId);
-    if (!member) throw new Conflict(current);
-    const field = `m.${memberId}.to`;
-    if (to === familyId) throw new Invalid({ [field]: 'is this family; give the number of another family' });
-    if (!db.prepare('SELECT 1 FROM main.families WHERE family_id = ?').get(to))
-      throw new Invalid({ [field]: `there is no family ${to}` });
-    const problem = leavingProblem(db, member);
-    if (problem) throw new Invalid({ [field]: problem });
-    const position =
-      (db.prepare('SELECT MAX(position) FROM main.members WHERE family_id = ?').pluck().get(to) as
-        number | null) ?? 0;
-    db.prepare('UPDATE main.members SET family_id = ?, position = ? WHERE member_id = ?').run(
-      to,
-      position + 1,
-      memberId,
+/**
+ * Views of the listed families and members on this connection, mobile numbers that are hidden blanked:
+ * `listed_families` and `listed_members`, which the app's statements read (and make first). Their names
+ * shadow no table, so what a statement reads never depends on what was prepared before. Schema changes
+ * (ALTER TABLE) are made on another connection, before the server opens the file.
+ */
+export function showOnlyListed(db: Db): void {
+  const columns = (
+    db.prepare("SELECT name FROM pragma_table_info('members', 'main')").pluck().all() as string[]
+  )
+    .filter((c) => c !== 'unlisted' && c !== 'mobile_hidden')
+    .map((c) =>
+      c === 'mobile' ? `CASE WHEN mobile_hidden = 0 THEN mobile ELSE '' END AS mobile` : `"${c}"`,
     );
-    writeAudit(db, now, {
-      account,
-      record: memberRecord(memberId),
-      action: 'moved',
-      before: { family_id: familyId },
-      after: { family_id: to },
-    });
-  });
+  const familyColumns = (
+    db.prepare("SELECT name FROM pragma_table_info('families', 'main')").pluck().all() as string[]
+  )
+    .filter((c) => c !== 'unlisted')
+    .map((c) => `"${c}"`);
+  db.exec(`
+    DROP VIEW IF EXISTS temp.listed_families;
+    DROP VIEW IF EXISTS temp.listed_members;
+    CREATE TEMP VIEW listed_families AS
+      SELECT ${familyColumns.join(', ')} FROM main.families WHERE unlisted = 0;
+    CREATE TEMP VIEW listed_members AS SELECT ${columns.join(', ')} FROM main.members
+      WHERE unlisted = 0 AND family_id IN (SELECT family_id FROM main.families WHERE unlisted = 0);`);
 }
 
-/** Makes a family with its head; returns its number. */
-export function addFamily(change: Change, family: FamilyDraft, head: MemberDraft): number {
-  const { db, account, now } = change;
-  return db
-    .transaction(() => {
-      const problems = { ...familyProblems(db, family), ...prefixed('new.', memberProblems(db, head)) };
+/** What the app may see: every statement reads families and members only through the listed views. */
+function prepareListed(db: Db) {
+  showOnlyListed(db);
+  const all = (sql: string) => {
+    const statement = db.prepare(sql);
+    return (...params: Array<string | number>) => statement.all(...params) as Row[];
+  };
+  // Each statement selects only the columns its reply sends (the wire contract's item fields).
+  const heads = 'FROM listed_families f JOIN listed_members m ON m.family_id = f.family_id AND m.is_head = 1';
+  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile ${heads}`;
+  const byHouse = 'ORDER BY f.house COLLATE NOCASE, f.family_id';
+  return {
+    familiesWithMobile: all(`${familyHeads} WHERE m.mobile <> '' ${byHouse}`),
+    families: all(`${familyHeads} ${byHouse}`),
+    members: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.mobile
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id ORDER BY m.name COLLATE NOCASE, m.member_id`),
+    familyMembers: all(`SELECT m.name, m.relation, m.job, m.bg, m.mobile
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
+    wards: all('SELECT ward FROM wards ORDER BY position'),
+    units: all('SELECT unit FROM units WHERE ward = ? ORDER BY position'),
+    unitFamilies: all(`SELECT f.house, m.name, m.mobile ${heads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
+    bloodGroups: all('SELECT bg FROM blood_groups ORDER BY position'),
+    bloodGroupMembers: all(`SELECT f.house, m.name, f.ward
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id WHERE m.bg = ?
+      ORDER BY f.ward, f.house COLLATE NOCASE, m.position`),
+    officers: all(`SELECT m.name, f.house, o.title, m.mobile
+      FROM parish_officers o JOIN listed_members m ON m.member_id = o.member_id JOIN listed_families f ON f.family_id = m.family_id
+      ORDER BY o.position`),
+    communities: all('SELECT title FROM communities ORDER BY community_id'),
+    communityFamilies: all(`SELECT f.house, m.name, cm.role
+      FROM community_members cm
+      JOIN communities c ON c.community_id = cm.community_id
+      JOIN listed_families f ON f.family_id = cm.family_id
+      JOIN listed_members m ON m.family_id = f.family_id AND m.is_head = 1
+      WHERE c.title = ? ORDER BY cm.position`),
+    /** Members born on one of the month-day keys (month * 100 + day) of a JSON list, by name. */
+    birthdays: all(`SELECT m.name, f.house, m.dob, m.birth_month * 100 + m.birth_day AS day_key
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id
+      WHERE m.birth_month * 100 + m.birth_day IN (SELECT value FROM json_each(?)) ORDER BY m.name COLLATE NOCASE`),
+  };
+}
+
+/** What the office reads and writes: the tables themselves, unlisted rows too. */
+function prepareOffice(db: Db) {
+  return {
+    family: db.prepare('SELECT * FROM main.families WHERE family_id = ?'),
+    familyExists: db.prepare('SELECT 1 FROM main.families WHERE family_id = ?').pluck(),
+    members: db.prepare('SELECT * FROM main.members WHERE family_id = ? ORDER BY position, member_id'),
+    member: db.prepare('SELECT * FROM main.members WHERE member_id = ?'),
+    search: db.prepare(
+      `SELECT f.*, (SELECT name FROM main.members h WHERE h.family_id = f.family_id AND h.is_head = 1) AS head,
+         (SELECT name FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\' ORDER BY m.position LIMIT 1) AS matched
+       FROM main.families f
+       WHERE f.house LIKE @like ESCAPE '\\'
+          OR EXISTS (SELECT 1 FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\')
+       ORDER BY f.house COLLATE NOCASE, f.family_id LIMIT @limit`,
+    ),
+    wardUnits: db.prepare(
+      'SELECT u.ward, u.unit FROM main.units u JOIN main.wards w ON w.ward = u.ward ORDER BY w.position, u.position',
+    ),
+    unit: db.prepare('SELECT 1 FROM main.units WHERE ward = ? AND unit = ?'),
+    bloodGroups: db.prepare('SELECT bg FROM main.blood_groups ORDER BY position').pluck(),
+    officer: db.prepare('SELECT title FROM main.parish_officers WHERE member_id = ?').pluck(),
+    lastPosition: db.prepare('SELECT MAX(position) FROM main.members WHERE family_id = ?').pluck(),
+    updateFamily: db.prepare(
+      'UPDATE main.families SET house = ?, ward = ?, unit = ?, unlisted = ? WHERE family_id = ?',
+    ),
+    insertFamily: db.prepare('INSERT INTO main.families (house, ward, unit, unlisted) VALUES (?, ?, ?, ?)'),
+    updateMember: db.prepare(
+      `UPDATE main.members SET name = @name, relation = @relation, job = @job, bg = @bg, mobile = @mobile, dob = @dob,
+         birth_day = @birth_day, birth_month = @birth_month, is_head = @is_head, unlisted = @unlisted,
+         mobile_hidden = @mobile_hidden WHERE member_id = @member_id`,
+    ),
+    insertMember: db.prepare(
+      `INSERT INTO main.members (family_id, position, is_head, name, relation, job, bg, mobile, dob, birth_month, birth_day, unlisted, mobile_hidden)
+       VALUES (@family_id, @position, @is_head, @name, @relation, @job, @bg, @mobile, @dob, @birth_month, @birth_day, @unlisted, @mobile_hidden)`,
+    ),
+    deleteMember: db.prepare('DELETE FROM main.members WHERE member_id = ?'),
+    moveMember: db.prepare('UPDATE main.members SET family_id = ?, position = ? WHERE member_id = ?'),
+  };
+}
+
+type Statements = { office: ReturnType<typeof prepareOffice>; listed: ReturnType<typeof prepareListed> };
+
+export class FamilyStore extends Store<Statements> {
+  constructor(
+    connection: Connection,
+    private readonly audit: AuditStore,
+  ) {
+    super(connection);
+  }
+
+  protected prepare(db: Db): Statements {
+    return { listed: prepareListed(db), office: prepareOffice(db) };
+  }
+
+  /** What the app may see, each a list of rows with the fields its reply sends. */
+  get listed(): Statements['listed'] {
+    return this.q.listed;
+  }
+
+  load(familyId: number): Family | undefined {
+    const { office } = this.q;
+    const family = office.family.get(familyId) as FamilyRow | undefined;
+    if (!family) return undefined;
+    const members = office.members.all(familyId) as MemberRow[];
+    const version = createHash('sha256')
+      .update(JSON.stringify([family, members]))
+      .digest('base64url');
+    return { family, members, version };
+  }
+
+  /** Families whose house name or one of whose members' names holds `text`, unlisted ones too. */
+  search(text: string, limit = 50): FoundFamily[] {
+    return this.q.office.search.all({ like: likePattern(text.trim()), limit }) as FoundFamily[];
+  }
+
+  wardUnits(): Array<{ ward: string; unit: string }> {
+    return this.q.office.wardUnits.all() as Array<{ ward: string; unit: string }>;
+  }
+
+  bloodGroups(): string[] {
+    return this.q.office.bloodGroups.all() as string[];
+  }
+
+  /** The checks of the import, for one member: what is wrong, by the member's field. */
+  memberProblems(member: MemberDraft): Record<string, string> {
+    const problems: Record<string, string> = {};
+    for (const field of MEMBER_TEXTS) {
+      const problem = textProblem(member[field]);
+      if (problem) problems[field] = problem;
+    }
+    if (!problems['name'] && member.name === '') problems['name'] = 'is empty; every member needs a name';
+    if (!problems['bg'] && member.bg !== '') {
+      const groups = this.bloodGroups();
+      if (!groups.includes(member.bg))
+        problems['bg'] = `"${member.bg}" is not one of the blood groups (${groups.join(', ')})`;
+    }
+    if (!problems['dob'] && member.dob !== '') {
+      const dm = birthDayMonth(member.dob);
+      if (dm === 'unreadable') problems['dob'] = `"${member.dob}" is not a date written ${DATE_FORMS}`;
+      else if (dm === 'impossible')
+        problems['dob'] = `"${member.dob}" is not a date that exists (dates are written ${DATE_FORMS})`;
+    }
+    return problems;
+  }
+
+  familyProblems(family: FamilyDraft): Problems {
+    const problems: Problems = {};
+    const house = textProblem(family.house);
+    if (house) problems['house'] = house;
+    else if (family.house === '') problems['house'] = 'is empty; a family is known by its house name';
+    if (!this.q.office.unit.get(family.ward, family.unit))
+      problems['place'] = `ward "${family.ward}", unit "${family.unit}" is not one of the parish's units`;
+    return problems;
+  }
+
+  /** Saves a family and every member of it as the form has them. */
+  save(
+    by: Actor,
+    familyId: number,
+    version: string,
+    family: FamilyDraft,
+    members: ReadonlyMap<number, MemberDraft>,
+  ): void {
+    this.onFamily(familyId, version, (current) => {
+      const { office } = this.q;
+      const problems: Problems = { ...this.familyProblems(family), ...headProblems([...members.values()]) };
+      for (const m of current.members) {
+        const draft = members.get(m.member_id);
+        if (!draft) throw new Conflict(current);
+        for (const [field, problem] of Object.entries(this.memberProblems(draft)))
+          problems[`m.${m.member_id}.${field}`] = problem;
+      }
+      if (Object.keys(problems).length) throw new Invalid(problems);
+      const after = { ...current.family, ...family };
+      if (JSON.stringify(after) !== JSON.stringify(current.family)) {
+        office.updateFamily.run(family.house, family.ward, family.unit, family.unlisted, familyId);
+        this.audit.write(by, {
+          record: familyRecord(familyId),
+          action: 'changed',
+          before: current.family,
+          after,
+        });
+      }
+      for (const was of current.members) {
+        const draft = members.get(was.member_id)!;
+        const [birth_day, birth_month] = birthday(draft, was);
+        const now = { ...was, ...draft, birth_day, birth_month };
+        if (JSON.stringify(now) === JSON.stringify(was)) continue;
+        office.updateMember.run(now);
+        this.audit.write(by, {
+          record: memberRecord(was.member_id),
+          action: 'changed',
+          before: shownMember(was),
+          after: shownMember(now),
+        });
+      }
+    });
+  }
+
+  /** Adds a member at the end of a family; never its head (the family form chooses the head). */
+  addMember(by: Actor, familyId: number, version: string, draft: MemberDraft): number {
+    return this.onFamily(familyId, version, () => {
+      const problems = prefixed('new.', this.memberProblems(draft));
+      if (Object.keys(problems).length) throw new Invalid(problems);
+      const row = this.insertMember(familyId, { ...draft, is_head: 0 });
+      this.audit.write(by, { record: memberRecord(row.member_id), action: 'added', after: shownMember(row) });
+      return row.member_id;
+    });
+  }
+
+  removeMember(by: Actor, familyId: number, version: string, memberId: number): void {
+    this.onFamily(familyId, version, (current) => {
+      const member = current.members.find((m) => m.member_id === memberId);
+      if (!member) throw new Conflict(current);
+      const problem = this.leavingProblem(member);
+      if (problem) throw new Invalid({ [`m.${memberId}.remove`]: problem });
+      this.q.office.deleteMember.run(memberId);
+      this.audit.write(by, {
+        record: memberRecord(memberId),
+        action: 'removed',
+        before: shownMember(member),
+      });
+    });
+  }
+
+  moveMember(by: Actor, familyId: number, version: string, memberId: number, to: number): void {
+    this.onFamily(familyId, version, (current) => {
+      const { office } = this.q;
+      const member = current.members.find((m) => m.member_id === memberId);
+      if (!member) throw new Conflict(current);
+      const field = `m.${memberId}.to`;
+      if (to === familyId)
+        throw new Invalid({ [field]: 'is this family; give the number of another family' });
+      if (office.familyExists.get(to) === undefined)
+        throw new Invalid({ [field]: `there is no family ${to}` });
+      const problem = this.leavingProblem(member);
+      if (problem) throw new Invalid({ [field]: problem });
+      const position = (office.lastPosition.get(to) as number | null) ?? 0;
+      office.moveMember.run(to, position + 1, memberId);
+      this.audit.write(by, {
+        record: memberRecord(memberId),
+        action: 'moved',
+        before: { family_id: familyId },
+        after: { family_id: to },
+      });
+    });
+  }
+
+  /** Makes a family with its head; returns its number. */
+  add(by: Actor, family: FamilyDraft, head: MemberDraft): number {
+    return this.transaction(() => {
+      const { office } = this.q;
+      const problems = { ...this.familyProblems(family), ...prefixed('new.', this.memberProblems(head)) };
       if (Object.keys(problems).length) throw new Invalid(problems);
       const id = Number(
-        db
-          .prepare('INSERT INTO main.families (house, ward, unit, unlisted) VALUES (?, ?, ?, ?)')
-          .run(family.house, family.ward, family.unit, family.unlisted).lastInsertRowid,
+        office.insertFamily.run(family.house, family.ward, family.unit, family.unlisted).lastInsertRowid,
       );
-      const created = db.prepare('SELECT * FROM main.families WHERE family_id = ?').get(id) as FamilyRow;
-      writeAudit(db, now, { account, record: familyRecord(id), action: 'added', after: created });
-      const row = insertMember(db, id, { ...head, is_head: 1 });
-      writeAudit(db, now, {
-        account,
-        record: memberRecord(row.member_id),
-        action: 'added',
-        after: shownMember(row),
-      });
+      const created = office.family.get(id) as FamilyRow;
+      this.audit.write(by, { record: familyRecord(id), action: 'added', after: created });
+      const row = this.insertMember(id, { ...head, is_head: 1 });
+      this.audit.write(by, { record: memberRecord(row.member_id), action: 'added', after: shownMember(row) });
       return id;
-    })
-    .immediate();
+    });
+  }
+
+  /** Runs `change` in one transaction against the family as the form saw it; throws Conflict if it moved on. */
+  private onFamily<T>(familyId: number, version: string, change: (current: Family) => T): T {
+    return this.transaction(() => {
+      const current = this.load(familyId);
+      if (!current || current.version !== version) throw new Conflict(current);
+      return change(current);
+    });
+  }
+
+  private insertMember(familyId: number, draft: MemberDraft): MemberRow {
+    const { office } = this.q;
+    const position = (office.lastPosition.get(familyId) as number | null) ?? 0;
+    const [birth_day, birth_month] = birthday(draft, undefined);
+    const row = { ...draft, family_id: familyId, position: position + 1, birth_day, birth_month };
+    return office.member.get(office.insertMember.run(row).lastInsertRowid) as MemberRow;
+  }
+
+  /** Why a member cannot leave their family (removed or moved), or undefined. */
+  private leavingProblem(member: MemberRow): string | undefined {
+    if (member.is_head === 1) return 'is the head of the family; make another member head first, and save';
+    const officer = this.q.office.officer.get(member.member_id);
+    if (typeof officer === 'string')
+      return `is one of the parish officers (${officer}); change the parish officers in the register first`;
+    return undefined;
+  }
 }

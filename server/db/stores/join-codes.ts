@@ -1,8 +1,10 @@
 // Join codes and the phones that joined with them. A code lets a number of phones of one family join
 // for a number of days; each phone gets its own device token. Codes and tokens are stored only hashed.
-import type Database from 'better-sqlite3';
+// A change the office makes is written to the audit in the same transaction.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { ensureMembersTables } from '../members-only-tables';
+import type { AuditStore } from './audit';
+import { Actor, Connection, Db, Store } from './store';
 
 /** No 0/O, 1/I/L: a code read aloud or typed from paper cannot be mistaken. */
 export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -58,47 +60,68 @@ export interface JoinedPhone {
 /** A code failed a check; the message is the one line the office reads. */
 export class JoinCodeError extends Error {}
 
-/** Everything the office and the server do with codes and phones, on one database. */
-export class JoinCodes {
-  private readonly q;
+function prepareJoinCodes(db: Db) {
+  ensureMembersTables(db);
+  return {
+    add: db.prepare(
+      'INSERT INTO join_codes (code_hash, family_id, phones, made_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    family: db.prepare('SELECT 1 FROM main.families WHERE family_id = ?').pluck(),
+    codes: db.prepare(
+      `SELECT code_id AS id, family_id AS familyId, phones, used, made_at AS madeAt, expires_at AS expiresAt,
+         revoked_at AS revokedAt FROM join_codes WHERE ? IS NULL OR family_id = ? ORDER BY code_id`,
+    ),
+    code: db.prepare(
+      `SELECT code_id AS id, family_id AS familyId, phones, used, made_at AS madeAt, expires_at AS expiresAt,
+         revoked_at AS revokedAt FROM join_codes WHERE code_id = ?`,
+    ),
+    revoke: db.prepare('UPDATE join_codes SET revoked_at = ? WHERE code_id = ? AND revoked_at IS NULL'),
+    codeByHash: db.prepare('SELECT code_id FROM join_codes WHERE code_hash = ?').pluck(),
+    usable: db.prepare(
+      `SELECT code_id AS id, family_id AS familyId FROM join_codes
+       WHERE code_hash = ? AND revoked_at IS NULL AND expires_at > ? AND used < phones`,
+    ),
+    use: db.prepare('UPDATE join_codes SET used = used + 1 WHERE code_id = ?'),
+    join: db.prepare(
+      `INSERT INTO joined_phones (phone_id, token_hash, picture_key_hash, family_id, code_id, joined_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    phones: db.prepare(
+      `SELECT phone_id AS id, family_id AS familyId, code_id AS codeId, joined_at AS joinedAt
+       FROM joined_phones WHERE ? IS NULL OR family_id = ? ORDER BY joined_at, phone_id`,
+    ),
+    phone: db.prepare(
+      `SELECT phone_id AS id, family_id AS familyId, code_id AS codeId, joined_at AS joinedAt
+       FROM joined_phones WHERE phone_id = ?`,
+    ),
+    remove: db.prepare('DELETE FROM joined_phones WHERE phone_id = ?'),
+    byToken: db.prepare('SELECT phone_id FROM joined_phones WHERE token_hash = ?').pluck(),
+    byPictureKey: db.prepare('SELECT phone_id FROM joined_phones WHERE picture_key_hash = ?').pluck(),
+  };
+}
 
+/**
+ * Everything the office, the server and the parish tool do with codes and phones. The tables are made
+ * when first needed, so that a database of an earlier version keeps working.
+ */
+export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
   constructor(
-    private readonly db: Database.Database,
+    connection: Connection,
     private readonly now: () => Date = () => new Date(),
+    private readonly audit?: AuditStore,
   ) {
-    ensureMembersTables(db);
-    this.q = {
-      add: db.prepare(
-        'INSERT INTO join_codes (code_hash, family_id, phones, made_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      family: db.prepare('SELECT 1 FROM main.families WHERE family_id = ?').pluck(),
-      codes: db.prepare(
-        `SELECT code_id AS id, family_id AS familyId, phones, used, made_at AS madeAt, expires_at AS expiresAt,
-           revoked_at AS revokedAt FROM join_codes WHERE ? IS NULL OR family_id = ? ORDER BY code_id`,
-      ),
-      revoke: db.prepare('UPDATE join_codes SET revoked_at = ? WHERE code_id = ? AND revoked_at IS NULL'),
-      codeByHash: db.prepare('SELECT code_id FROM join_codes WHERE code_hash = ?').pluck(),
-      usable: db.prepare(
-        `SELECT code_id AS id, family_id AS familyId FROM join_codes
-         WHERE code_hash = ? AND revoked_at IS NULL AND expires_at > ? AND used < phones`,
-      ),
-      use: db.prepare('UPDATE join_codes SET used = used + 1 WHERE code_id = ?'),
-      join: db.prepare(
-        `INSERT INTO joined_phones (phone_id, token_hash, picture_key_hash, family_id, code_id, joined_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      phones: db.prepare(
-        `SELECT phone_id AS id, family_id AS familyId, code_id AS codeId, joined_at AS joinedAt
-         FROM joined_phones WHERE ? IS NULL OR family_id = ? ORDER BY joined_at, phone_id`,
-      ),
-      remove: db.prepare('DELETE FROM joined_phones WHERE phone_id = ?'),
-      byToken: db.prepare('SELECT phone_id FROM joined_phones WHERE token_hash = ?').pluck(),
-      byPictureKey: db.prepare('SELECT phone_id FROM joined_phones WHERE picture_key_hash = ?').pluck(),
-    };
+    super(connection);
   }
 
-  /** A new code for `phones` phones of one family, usable for `days` days from now. */
-  add(familyId: number, { phones = DEFAULT_PHONES, days = DEFAULT_DAYS } = {}): NewCode {
+  protected prepare(db: Db) {
+    return prepareJoinCodes(db);
+  }
+
+  /**
+   * A new code for `phones` phones of one family, usable for `days` days from now; written to the audit
+   * when `by` is given.
+   */
+  add(familyId: number, { phones = DEFAULT_PHONES, days = DEFAULT_DAYS } = {}, by?: Actor): NewCode {
     if (!Number.isSafeInteger(familyId) || this.q.family.get(familyId) === undefined)
       throw new JoinCodeError(`There is no family ${familyId}`);
     if (!Number.isInteger(phones) || phones < 1 || phones > 100)
@@ -109,10 +132,18 @@ export class JoinCodes {
     const expiresAt = new Date(now.getTime() + days * DAY_MS).toISOString();
     let code = '';
     for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    const id = Number(
-      this.q.add.run(sha256(code), familyId, phones, now.toISOString(), expiresAt).lastInsertRowid,
-    );
-    return { id, code: shownCode(code), familyId, phones, expiresAt };
+    return this.transaction(() => {
+      const id = Number(
+        this.q.add.run(sha256(code), familyId, phones, now.toISOString(), expiresAt).lastInsertRowid,
+      );
+      if (by)
+        this.audit?.write(by, {
+          record: `join code ${id}`,
+          action: 'added',
+          after: { family: familyId, phones, expiresAt },
+        });
+      return { id, code: shownCode(code), familyId, phones, expiresAt };
+    });
   }
 
   /** Every code (of one family, when given), oldest first; the codes themselves are not kept. */
@@ -127,6 +158,32 @@ export class JoinCodes {
     return id !== undefined && this.q.revoke.run(this.now().toISOString(), id).changes > 0;
   }
 
+  /**
+   * Withdraws a code of one family, by its id, written to the audit; false when it is not that family's
+   * or was withdrawn already.
+   */
+  revokeOfFamily(familyId: number, codeId: string, by: Actor): boolean {
+    return this.transaction(() => {
+      const row = /^\d+$/.test(codeId) ? (this.q.code.get(Number(codeId)) as CodeRow | undefined) : undefined;
+      if (
+        !row ||
+        String(row.id) !== codeId ||
+        row.familyId !== familyId ||
+        row.revokedAt ||
+        !this.revoke(String(row.id))
+      )
+        return false;
+      const after = this.q.code.get(row.id) as CodeRow;
+      this.audit?.write(by, {
+        record: `join code ${row.id}`,
+        action: 'changed',
+        before: { family: familyId, revokedAt: null },
+        after: { family: familyId, revokedAt: after.revokedAt },
+      });
+      return true;
+    });
+  }
+
   /** The phones that joined (of one family, when given), in the order they joined. */
   phones(familyId?: number): PhoneRow[] {
     const family = familyId ?? null;
@@ -138,24 +195,36 @@ export class JoinCodes {
     return this.q.remove.run(id).changes > 0;
   }
 
+  /** Removes a phone of one family, written to the audit; false when it is not that family's (or gone). */
+  removePhoneOfFamily(familyId: number, phoneId: string, by: Actor): boolean {
+    return this.transaction(() => {
+      const row = this.q.phone.get(phoneId) as PhoneRow | undefined;
+      if (!row || row.familyId !== familyId || !this.removePhone(row.id)) return false;
+      this.audit?.write(by, {
+        record: `phone ${row.id}`,
+        action: 'removed',
+        before: { family: familyId, joinedAt: row.joinedAt, code: row.codeId },
+      });
+      return true;
+    });
+  }
+
   /** A phone joins with a code; undefined when the code is wrong, used up, withdrawn or past its time. */
   join(typed: string): JoinedPhone | undefined {
     const code = typedCode(typed);
     if (code.length !== CODE_LENGTH || [...code].some((c) => !CODE_ALPHABET.includes(c))) return undefined;
     const now = this.now().toISOString();
-    return this.db
-      .transaction(() => {
-        const found = this.q.usable.get(sha256(code), now) as { id: number; familyId: number } | undefined;
-        if (!found) return undefined;
-        const token = randomBytes(16).toString('base64url');
-        const pictureKey = randomBytes(16).toString('base64url');
-        const tokenHash = sha256(token);
-        const id = tokenHash.slice(0, 10);
-        this.q.use.run(found.id);
-        this.q.join.run(id, tokenHash, sha256(pictureKey), found.familyId, found.id, now);
-        return { id, token, pictureKey };
-      })
-      .immediate();
+    return this.transaction(() => {
+      const found = this.q.usable.get(sha256(code), now) as { id: number; familyId: number } | undefined;
+      if (!found) return undefined;
+      const token = randomBytes(16).toString('base64url');
+      const pictureKey = randomBytes(16).toString('base64url');
+      const tokenHash = sha256(token);
+      const id = tokenHash.slice(0, 10);
+      this.q.use.run(found.id);
+      this.q.join.run(id, tokenHash, sha256(pictureKey), found.familyId, found.id, now);
+      return { id, token, pictureKey };
+    });
   }
 
   /** The short id of the phone holding this token, or undefined. */

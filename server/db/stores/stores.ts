@@ -1,0 +1,32 @@
+// The one way to the parish's data: a store for each group of tables, all on one connection. The API, the
+// office, members-only and the parish tool read and write through these, never through statements of
+// their own.
+import { AccountStore } from './accounts';
+import { AuditStore } from './audit';
+import { BulletinStore } from './bulletins';
+import { FamilyStore } from './families';
+import { JoinCodeStore } from './join-codes';
+import { ServiceStore } from './services';
+import type { Connection } from './store';
+
+export interface Stores {
+  families: FamilyStore;
+  bulletins: BulletinStore;
+  services: ServiceStore;
+  accounts: AccountStore;
+  joinCodes: JoinCodeStore;
+  audit: AuditStore;
+}
+
+/** The stores of one database; `now` is the join codes' clock. */
+export function openStores(connection: Connection, now: () => Date = () => new Date()): Stores {
+  const audit = new AuditStore(connection);
+  return {
+    families: new FamilyStore(connection, audit),
+    bulletins: new BulletinStore(connection, audit),
+    services: new ServiceStore(connection),
+    accounts: new AccountStore(connection),
+    joinCodes: new JoinCodeStore(connection, now, audit),
+    audit,
+  };
+}
