@@ -58,23 +58,34 @@ test('the family details call link has a 44 px touch area', async ({ page }) => 
   await expectTouchArea(link);
 });
 
-test('a taxi line without a number shows its icon, but neither icon nor link takes a tap', async ({
+test('taxi numbers start at the same place, a line without a number shows nothing, each icon a 44 px target', async ({
   page,
 }) => {
   await launch(page);
   await openInApp(page, '/taxi', { title: 'Car' });
   await shown(page);
-  const empty = topScreen(page).locator('a.dial[href="tel:"]').first();
-  await expect(empty.locator('img')).toBeVisible();
-  await expect(empty).toHaveAttribute('aria-disabled', 'true');
-  const icon = (await empty.locator('img').boundingBox())!;
-  const hit = await empty.evaluate(
-    (a, p) =>
-      !!document.elementFromPoint(p.x, p.y)?.closest('a') &&
-      document.elementFromPoint(p.x, p.y)?.closest('a') === a,
-    { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 },
+  const entries = topScreen(page).locator('app-service-entry');
+  await expect(entries.first()).toBeVisible();
+  const lines = await entries.evaluateAll((all) =>
+    all.map((entry) =>
+      [...entry.querySelectorAll('a.dial')].map((a) => ({
+        href: a.getAttribute('href'),
+        shown: a.getClientRects().length > 0,
+        icon: a.querySelector('img')?.getBoundingClientRect().left,
+        number: a.querySelector('.number')?.getBoundingClientRect().left,
+      })),
+    ),
   );
-  expect(hit).toBe(false);
-  // A line with a number is live from its icon on.
-  await expectTouchArea(topScreen(page).locator('a.dial:not(.empty)').first());
+  const withoutSecond = lines.filter((l) => l[1]?.href === 'tel:');
+  const withSecond = lines.filter((l) => l[1] && l[1].href !== 'tel:');
+  expect(withoutSecond.length, 'taxis without a second number').toBeGreaterThan(0);
+  expect(withSecond.length, 'taxis with a second number').toBeGreaterThan(0);
+  for (const [, second] of withoutSecond) expect(second!.shown).toBe(false);
+  for (const [first, second] of withSecond) {
+    expect(second!.icon).toBe(first!.icon);
+    expect(second!.number).toBe(first!.number);
+  }
+  for (const link of await topScreen(page).locator('a.dial:not(.empty)').all()) {
+    if ((await link.boundingBox())!.y < page.viewportSize()!.height - 44) await expectTouchArea(link);
+  }
 });

@@ -141,7 +141,7 @@ test('the vicar page shows in full with no network, and both ways reach the same
 
   await page.evaluate(recordOpened);
   await vicar.locator('button.chat').click();
-  expect(await openedPages(page)).toEqual([`https://wa.me/91${encodeURIComponent(number)}`]);
+  expect(await openedPages(page)).toEqual(['https://wa.me/919447010001']);
   expect(api.calls.length).toBe(sent);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/vicar.png' });

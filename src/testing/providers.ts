@@ -17,7 +17,7 @@ export const TEST_SETTINGS: ParishSettings = {
   chatLinkPrefix: 'https://chat.test/91',
   requestTimeoutMs: 20_000,
   savedCopies: { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 },
-  vicar: { name: 'Fr. Vicar', portrait: 'assets/profile/vicar.png', phone: '+91 1' },
+  vicar: { name: 'Fr. Vicar', portrait: 'assets/profile/vicar.png', phone: '+91 94470 10001' },
   supportTeam: [
     { name: 'Support One', portrait: 'assets/profile/support-1.png', phone: '+91 94460 22110' },
     { name: 'Support Two', portrait: 'assets/profile/support-2.png', phone: '98470 33221' },

@@ -388,7 +388,7 @@ describe('groups', () => {
 });
 
 describe('institutions', () => {
-  it('each number and its phone picture dial it; a missing second number dials an empty one', async () => {
+  it('each number and its phone picture dial it; a missing number is marked empty', async () => {
     const t = await app();
     await t.open('/relegious-inst', { tp: 'public', grp: 'Hospitals' });
     t.reply('get_inst_grp', {
@@ -396,14 +396,18 @@ describe('institutions', () => {
     });
     const boxes = t.el().querySelectorAll('app-person-row');
     const links = (i: number) =>
-      [...boxes[i]!.querySelectorAll('a')].map((a) => [a.getAttribute('href'), !!a.querySelector('img')]);
+      [...boxes[i]!.querySelectorAll('a')].map((a) => [
+        a.getAttribute('href'),
+        !!a.querySelector('img'),
+        a.classList.contains('empty'),
+      ]);
     expect(links(0)).toEqual([
-      ['tel:+91 94470 1', true],
-      ['tel:0482 2', true],
+      ['tel:+91 94470 1', true, false],
+      ['tel:0482 2', true, false],
     ]);
     expect(links(1)).toEqual([
-      ['tel:', true],
-      ['tel:', true],
+      ['tel:', true, true],
+      ['tel:', true, true],
     ]);
     expect(boxes[0]!.querySelector('img')?.getAttribute('src')).toBe('assets/profile/members.png');
   });
@@ -419,12 +423,12 @@ describe('vicar page', () => {
     expect(t.el().querySelector('h2')?.textContent).toBe('Vicar');
     expect(t.el().querySelector('.portrait')?.getAttribute('src')).toBe('assets/profile/vicar.png');
     const calls = [...t.el().querySelectorAll('.call a')];
-    expect(calls.map((a) => a.getAttribute('href'))).toEqual(['tel:+91 1', 'tel:+91 1']);
+    expect(calls.map((a) => a.getAttribute('href'))).toEqual(['tel:+91 94470 10001', 'tel:+91 94470 10001']);
     expect(calls[0]!.querySelector('img')?.getAttribute('src')).toBe('assets/icon/phone.png');
-    expect(calls[1]!.textContent).toBe('+91 1');
+    expect(calls[1]!.textContent).toBe('+91 94470 10001');
     const chat = t.el().querySelector('button.chat')!;
-    expect(chat.textContent?.trim()).toBe('+91 1');
+    expect(chat.textContent?.trim()).toBe('+91 94470 10001');
     await t.tap(chat);
-    expect(t.openExternal.mock.calls).toEqual([['https://chat.test/91%2B91%201']]);
+    expect(t.openExternal.mock.calls).toEqual([['https://chat.test/919447010001']]);
   });
 });

@@ -26,8 +26,6 @@ describe('DialLink', () => {
     expect(a.getAttribute('href')).toBe(href);
     expect(a.textContent).toBe(value);
     expect(a.classList.contains('empty')).toBe(false);
-    expect(a.hasAttribute('aria-disabled')).toBe(false);
-    expect(a.hasAttribute('tabindex')).toBe(false);
   });
 
   it.each([
@@ -35,14 +33,11 @@ describe('DialLink', () => {
     [null, 'tel:'],
     ['', 'tel:'],
     ['   ', 'tel:   '],
-  ])('without a number (%j) neither the link nor its icon is live', (value, href) => {
+  ])('without a number (%j) the link and its icon are marked empty', (value, href) => {
     const a = link(value);
     expect(a.getAttribute('href')).toBe(href);
     expect(a.querySelector('img')).not.toBeNull();
-    // The class that takes taps away from the link and greys its icon.
+    // The class that hides the link with its icon: there is nothing to dial.
     expect(a.classList.contains('empty')).toBe(true);
-    expect(a.getAttribute('aria-disabled')).toBe('true');
-    expect(a.getAttribute('tabindex')).toBe('-1');
-    expect(a.getAttribute('aria-label')).toBe('No phone number');
   });
 });

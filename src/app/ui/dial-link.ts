@@ -9,15 +9,8 @@ import { telHref } from '../services/platform/links';
  */
 @Component({
   selector: 'app-dial-link',
-  // Without a number the link still dials "tel:" alone; it is named for what it is, left out of the
-  // keyboard's way, and neither it nor its icon takes a tap.
-  template: `<a
-    class="dial"
-    [class.empty]="empty()"
-    [attr.href]="href()"
-    [attr.aria-label]="empty() ? 'No phone number' : null"
-    [attr.aria-disabled]="empty() ? 'true' : null"
-    [attr.tabindex]="empty() ? -1 : null"
+  // Without a number there is nothing to dial: neither the link nor its icon is shown.
+  template: `<a class="dial" [class.empty]="empty()" [attr.href]="href()"
     ><ng-content /><span class="number">{{ number() }}</span></a
   >`,
   styleUrl: './dial-link.scss',

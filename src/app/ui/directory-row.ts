@@ -61,22 +61,11 @@ export class DirectoryRow {
     setText(this.number, number);
     const href = telHref(shown.phone);
     if (this.dial.getAttribute('href') !== href) this.dial.setAttribute('href', href);
-    // Without a number the link still dials "tel:" alone; it is named for what it is, left out of the
-    // keyboard's way, and neither it nor its icon takes a tap.
+    // Without a number there is nothing to dial: the link is not shown.
     const empty = number.trim() === '';
     if (empty === this.empty) return;
     this.empty = empty;
-    const dial = this.dial;
-    dial.classList.toggle('empty', empty);
-    if (empty) {
-      dial.setAttribute('aria-label', 'No phone number');
-      dial.setAttribute('aria-disabled', 'true');
-      dial.setAttribute('tabindex', '-1');
-    } else {
-      dial.removeAttribute('aria-label');
-      dial.removeAttribute('aria-disabled');
-      dial.removeAttribute('tabindex');
-    }
+    this.dial.classList.toggle('empty', empty);
   }
 }
 

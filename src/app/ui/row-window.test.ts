@@ -58,23 +58,19 @@ describe('RowWindow', () => {
     expect(titles()).toEqual(shown);
   });
 
-  it('writes server texts as text, and numbers as tel: links, named where there is none', () => {
+  it('writes server texts as text, and numbers as tel: links, marked empty where there is none', () => {
     const { window, content } = scrolled();
     const hostile = '<img src=x onerror=alert(1)>';
     window.show([{ name: hostile, phone: '+91 94470 12345' }, { name: 'b' }], lineOf, 100, '');
     expect(content.querySelector('img')).toBeNull();
     expect(content.querySelector('.title')?.textContent).toBe(hostile);
     const [full, none] = [...content.querySelectorAll('a.dial')];
-    expect([full?.getAttribute('href'), full?.textContent, full?.getAttribute('aria-label')]).toEqual([
+    expect([full?.getAttribute('href'), full?.textContent, full?.classList.contains('empty')]).toEqual([
       'tel:+91 94470 12345',
       '+91 94470 12345',
-      null,
+      false,
     ]);
-    expect([
-      none?.getAttribute('href'),
-      none?.getAttribute('aria-label'),
-      none?.getAttribute('tabindex'),
-    ]).toEqual(['tel:', 'No phone number', '-1']);
+    // The class that hides it: there is nothing to dial.
     expect(none?.classList.contains('empty')).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { PersonRow } from './person-row';
 /**
  * A local service (a taxi, a shop): its fixed picture, a title and a description line, then two phone lines.
  * The first line leads with the phone icon; the second shows it, then a blank, only with `secondIcon`.
+ * A line without a number is not shown.
  */
 @Component({
   selector: 'app-service-entry',
@@ -18,8 +19,8 @@ import { PersonRow } from './person-row';
         </app-dial-link>
         <app-dial-link class="phone" [value]="second()">
           @if (secondIcon()) {
-            <img src="assets/icon/phone.png" alt="" width="18" height="18" />
-            <span>{{ ' ' }}</span>
+            <!-- A bare blank takes no room beside the icon, so both numbers start at the same place. -->
+            <img src="assets/icon/phone.png" alt="" width="18" height="18" />{{ ' ' }}
           }
         </app-dial-link>
       </div>

@@ -59,13 +59,22 @@ describe('FamilyDetailsPage', () => {
     expect(at(cards, 0).textContent).toContain('BloodO+');
     expect(at(cards, 1).textContent).toContain('<i>Nurse</i>');
     expect(at(cards, 0).querySelector('a')?.getAttribute('href')).toBe('tel:+91 94470 12345');
-    expect(at(cards, 1).querySelector('a')?.getAttribute('href')).toBe('tel:');
     (at(cards, 0).querySelector('button.chat') as HTMLElement).click();
-    (at(cards, 1).querySelector('button.chat') as HTMLElement).click();
-    expect(t.openExternal.mock.calls).toEqual([
-      ['https://chat.test/91%2B91%2094470%2012345'],
-      ['https://chat.test/91'],
-    ]);
+    expect(t.openExternal.mock.calls).toEqual([['https://chat.test/919447012345']]);
+  });
+
+  it.each([
+    ['no number', null, 0, 0],
+    ['a blank number', '  ', 0, 0],
+    ['a number too short to chat with', '1234', 1, 0],
+    ['a number with a trunk 0', '08086040577', 1, 1],
+  ])('a member with %s gets only the controls it can use', async (_, mobile, dials, chats) => {
+    const t = await openWith(STATE);
+    t.api.call('get_full_family').reply({ profiles: [{ name: 'Tintu', mobile }] });
+    t.harness.detectChanges();
+    const card = t.el().querySelector('article.member')!;
+    expect(card.querySelectorAll('a[href^="tel:"]')).toHaveLength(dials);
+    expect(card.querySelectorAll('button.chat')).toHaveLength(chats);
   });
 
   it('without state shows the empty head box and sends nothing', async () => {

@@ -45,7 +45,13 @@ export class FamilyDetailsPage {
     this.load(Ops.get_full_family(id), 'profiles', this.family_list);
   }
 
+  /** The chat link for a number, or null when it is no number to chat with. */
+  chatTo(mobile: unknown): string | null {
+    return chatHref(this.chat, mobile);
+  }
+
   openChat(mobile: unknown): void {
-    void this.links.open(chatHref(this.chat, mobile), WEB_SCHEMES);
+    const address = this.chatTo(mobile);
+    if (address) void this.links.open(address, WEB_SCHEMES);
   }
 }

@@ -19,8 +19,9 @@ export class LoginPage {
   private readonly links = inject(ExternalLinks);
   readonly vicar = this.settings.vicar;
   protected readonly tel = telHref(this.vicar.phone);
+  protected readonly chat = chatHref(this.settings.chatLinkPrefix, this.vicar.phone);
 
   openChat(): void {
-    void this.links.open(chatHref(this.settings.chatLinkPrefix, this.vicar.phone), WEB_SCHEMES);
+    if (this.chat) void this.links.open(this.chat, WEB_SCHEMES);
   }
 }

@@ -19,12 +19,12 @@ async function openWith(page: Type<unknown>, state?: Record<string, unknown>) {
   return { ...b, harness, el };
 }
 
-/** Each entry as shown: picture, title, description, then each phone line's link, text and icons. */
+/** Each entry as shown: picture, title, description, then each shown phone line's link, text and icons. */
 function entries(el: HTMLElement) {
   return [...el.querySelectorAll('app-service-entry')].map((entry) => ({
     picture: entry.querySelector('.avatar')?.getAttribute('src'),
     lines: [...entry.querySelectorAll('.title, .line')].map((l) => l.textContent),
-    phones: [...entry.querySelectorAll('app-dial-link a')].map((a) => [
+    phones: [...entry.querySelectorAll('app-dial-link a:not(.empty)')].map((a) => [
       a.getAttribute('href'),
       a.textContent,
       a.querySelectorAll('img[src="assets/icon/phone.png"]').length,
@@ -71,7 +71,6 @@ const ENTRY_LISTS: {
         lines: ['<i>Biju</i> ', 'Jeep'],
         phones: [
           ['tel:98470-11111', '98470-11111', 1],
-          ['tel:', ' ', 1],
         ],
       },
     ],
@@ -101,7 +100,6 @@ const ENTRY_LISTS: {
         lines: ['Mannil Mart', 'Grocery'],
         phones: [
           ['tel: 9847 ', ' 9847 ', 1],
-          ['tel:', '', 0],
         ],
       },
     ],

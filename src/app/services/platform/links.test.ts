@@ -41,17 +41,36 @@ describe('links', () => {
     expect(telHref(undefined)).toBe('tel:');
   });
 
-  it.each<[unknown, string]>([
-    ['9447012345', 'https://wa.me/919447012345'],
-    ['+91 94470 12345', 'https://wa.me/91%2B91%2094470%2012345'],
-    ['123/../../evil?x=1#y', 'https://wa.me/91123%2F..%2F..%2Fevil%3Fx%3D1%23y'],
-    ['@evil.example', 'https://wa.me/91%40evil.example'],
-    [undefined, 'https://wa.me/91'],
-    ['94\uD800470', 'https://wa.me/9194%EF%BF%BD470'],
-    ['\uDC00 \uD83D\uDE00', 'https://wa.me/91%EF%BF%BD%20%F0%9F%98%80'],
-  ])('puts %j after the chat prefix so it cannot change the address', (number, expected) => {
+  // Every way the demo parish writes a number, and the ways members type them.
+  it.each<[string, unknown, string | null]>([
+    ['bare', '9446074885', 'https://wa.me/919446074885'],
+    ['with +91', '+919446074885', 'https://wa.me/919446074885'],
+    ['with +91 and dashes', '+91-94460-74885', 'https://wa.me/919446074885'],
+    ['with +91 and blanks', '+91 94470 10001', 'https://wa.me/919447010001'],
+    ['with a trunk 0', '08086040577', 'https://wa.me/918086040577'],
+    ['with 0091', '0091 94470 12345', 'https://wa.me/919447012345'],
+    ['with 91 but no +', '919447012345', 'https://wa.me/919447012345'],
+    ['a landline with its area code', '0482 2210345', 'https://wa.me/914822210345'],
+    ['as a JSON number', 9447012345, 'https://wa.me/919447012345'],
+    ['with blanks around it', ' (94470) 12345 ', 'https://wa.me/919447012345'],
+    ['of another country', '+1 415 555 0100', 'https://wa.me/14155550100'],
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['empty', '', null],
+    ['blank', '   ', null],
+    ['without digits', 'ask at the office', null],
+    ['too short', '+91 1', null],
+    ['too long', '+91 94470 12345 94470 12345', null],
+    ['a path in disguise', '123/../../evil?x=1#y', null],
+    ['an address in disguise', '9447012345@evil.example/x', 'https://wa.me/919447012345'],
+  ])('a number %s (%j) chats through %j', (_, number, expected) => {
     const href = chatHref('https://wa.me/91', number);
     expect(href).toBe(expected);
-    expect(new URL(href).host).toBe('wa.me');
+    if (href) expect(new URL(href).pathname).toMatch(/^\/\d+$/);
+  });
+
+  it('takes the country code from the end of the prefix', () => {
+    expect(chatHref('https://chat.test/44', '07700 900123')).toBe('https://chat.test/447700900123');
+    expect(chatHref('https://chat.test/', '+91 94470 12345')).toBe('https://chat.test/919447012345');
   });
 });

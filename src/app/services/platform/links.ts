@@ -5,14 +5,32 @@ export function telHref(number: unknown): string {
   return 'tel:' + shownText(number);
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** A whole international number has at most 15 digits; fewer than 8 is no phone a chat could reach. */
+const SHORTEST_NUMBER = 8;
+const LONGEST_NUMBER = 15;
+/** A national number of the parish's country, without its trunk 0. */
+const NATIONAL_DIGITS = 10;
 
 /**
- * The chat link: the prefix, then the number encoded so that it cannot change the address.
- * Half a character pair cannot be encoded: it goes as the replacement character.
+ * The chat link for a number, or null when it holds no number to chat with. The prefix ends in the
+ * parish's country code ("https://wa.me/91"); the number may be written with `+` or `00` and its own
+ * country code, with a trunk 0, or bare, with blanks, dashes or brackets: only its digits go into the
+ * address, as the country code followed by the national number.
  */
-export function chatHref(prefix: string, number: unknown): string {
-  return prefix + encodeURIComponent(shownText(number).replace(LONE_SURROGATE, '\uFFFD'));
+export function chatHref(prefix: string, number: unknown): string | null {
+  const written = shownText(number).trim();
+  const digits = written.replace(/\D/g, '');
+  const country = /\d*$/.exec(prefix)![0];
+  const base = prefix.slice(0, prefix.length - country.length);
+  let international: string;
+  if (written.startsWith('+')) international = digits;
+  else if (digits.startsWith('00')) international = digits.slice(2);
+  else if (digits.startsWith('0')) international = country + digits.replace(/^0+/, '');
+  else if (country && digits.startsWith(country) && digits.length === country.length + NATIONAL_DIGITS)
+    international = digits;
+  else international = country + digits;
+  if (international.length < SHORTEST_NUMBER || international.length > LONGEST_NUMBER) return null;
+  return base + international;
 }
 
 export const WEB_SCHEMES = ['http:', 'https:'] as const;
