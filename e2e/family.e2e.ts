@@ -51,12 +51,18 @@ test('the family directory fills the store on a first run, then opens from it, n
     expect(title.toLowerCase()).toContain(text.toLowerCase());
   }
 
-  // Switching keeps the text but shows the whole family list.
+  // Switching keeps the text and narrows the family list by it; switching back, the member list again.
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
   await expect(search).toHaveValue(text);
-  const firstFamily = itemAt(families, 0);
-  await expect(rows.first().locator('.title')).toHaveText(firstFamily.house);
-  await expect(rows.first().locator('.line')).toHaveText(firstFamily.name);
+  const matching = families.filter((f) => f.house.toLowerCase().includes(text.toLowerCase()));
+  if (matching.length) await expect(rows.first().locator('.title')).toHaveText(itemAt(matching, 0).house);
+  else await expect(topScreen(page).getByText(`No family matches ‘${text}’`)).toBeVisible();
+  for (const title of await rows.locator('.title').allTextContents()) {
+    expect(title.toLowerCase()).toContain(text.toLowerCase());
+  }
+  await topScreen(page).locator('ion-segment-button[value="name"]').click();
+  await expect(rows.first().locator('.title')).toHaveText(itemAt(expectedNames, 0));
+  await topScreen(page).locator('ion-segment-button[value="family"]').click();
 
   // One more letter narrows the family list by the whole text.
   const house = itemAt(families, -1).house;

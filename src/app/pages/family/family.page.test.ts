@@ -150,17 +150,24 @@ describe('FamilyPage FilterData', () => {
     expect(page.members_list()).toEqual(members);
   });
 
-  it('narrows only the current mode; a switch shows the other mode in full until the text changes', async () => {
-    const { page } = await filled();
-    type(page, 'thomas');
-    expect(names(page.members_list())).toEqual(['THOMAS', 'Anu Thomas']);
+  it('narrows only the current mode; switching the mode narrows the other list by the same text', async () => {
+    const { fixture, page } = await filled();
+    const switchTo = (mode: string) =>
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: mode } }));
+    type(page, 'puthen');
+    expect(page.members_list()).toEqual([]);
     expect(page.family_list()).toEqual(families);
-    page.type.set('family');
-    expect(page.family_list()).toEqual(families);
-    type(page, 'thomas k');
-    expect(page.family_list()).toEqual([]);
+    switchTo('family');
+    expect(page.type()).toBe('family');
+    expect(houses(page.family_list())).toEqual(['Puthenpurackal']);
     expect(page.members_list()).toEqual(members);
+    switchTo('name');
+    expect(page.members_list()).toEqual([]);
+    expect(page.family_list()).toEqual(families);
     page.onCancel();
+    switchTo('family');
     expect(page.searchValue()).toBe('');
     expect(page.family_list()).toEqual(families);
   });
@@ -192,6 +199,14 @@ describe('FamilyPage FilterData', () => {
     b.api.call('get_all_family').reply({ profiles: members });
     await fixture.whenStable();
     expect(page.members_list()).toEqual(members);
+    // Switched to while it is still on its way, a list stays absent: its card says it is coming.
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'family' } }));
+    expect(page.family_list()).toBeUndefined();
+    b.api.call('get_family_mob').reply({ profiles: families });
+    await fixture.whenStable();
+    expect(page.family_list()).toEqual(families);
   });
 
   it('opens the details with the six values, the house name twice', async () => {

@@ -94,8 +94,11 @@ export class FamilyPage {
     this.search.reset();
   }
 
+  /** Shows the other list, narrowed by the text already typed. */
   protected setType(value: unknown): void {
-    if (value === 'name' || value === 'family') this.type.set(value);
+    if ((value !== 'name' && value !== 'family') || value === this.type()) return;
+    this.type.set(value);
+    this.FilterData({ detail: { value: this.searchValue() } });
   }
 
   protected open(row: PersonProfile): void {

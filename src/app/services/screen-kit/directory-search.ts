@@ -70,7 +70,9 @@ export class DirectorySearch<M extends DirectoryMode> {
     const text = searchText(event);
     this.searchValue.set(text);
     this.reset();
-    this.list(this.type()).narrow(text);
+    const list = this.list(this.type());
+    // A list still on its way stays so (its empty card); it shows whole when it comes.
+    if (list.full()) list.narrow(text);
   }
 
   /** Every list shown whole. */
