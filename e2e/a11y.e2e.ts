@@ -90,21 +90,17 @@ test('with the keyboard alone: the start picture, the banner slides and their do
   await expect(page).toHaveURL(/\/announce$/);
 });
 
-test('with the keyboard alone: a family row opens the family; a row without a number has no empty stop', async ({
+test('with the keyboard alone: a family row opens the family; a row without a number has no link to stop at', async ({
   page,
 }) => {
   await launch(page);
   await openInApp(page, '/family');
   const rows = topScreen(page).locator('app-person-row');
   await expect(rows.first()).toBeVisible();
-  // Rows without a number keep their "tel:" link, named and out of the keyboard's way.
+  // Rows without a number show no link: there is nothing to dial, to tap or to stop at.
   const empty = topScreen(page).locator('a.dial[href="tel:"]');
   await expect(empty.first()).toBeAttached();
-  for (const link of await empty.all()) {
-    await expect(link).toHaveText('');
-    await expect(link).toHaveAttribute('tabindex', '-1');
-    await expect(link).toHaveAccessibleName('No phone number');
-  }
+  for (const link of await empty.all()) await expect(link).toBeHidden();
   await page.locator('app-family ion-segment-button[value="family"]').click();
   await tabTo(page, 'app-family button.row-open');
   const focusedHouse = await page.evaluate(() => document.activeElement?.textContent);

@@ -93,7 +93,7 @@ test('groups: PUBLIC first, PARISH without reloading, a group of each kind opens
   expect(pub.map((i) => i.name)).not.toEqual(church.map((i) => i.name));
 });
 
-test('an institution without a second number still shows its phone picture, which takes no tap', async ({
+test('an institution without a second number shows neither its phone picture nor a link', async ({
   page,
 }) => {
   await enterDashboard(page);
@@ -112,9 +112,9 @@ test('an institution without a second number still shows its phone picture, whic
   await expect(page).toHaveURL(/\/relegious-inst$/);
   const box = topScreen(page).locator('app-person-row').nth(found!.index);
   const second = box.locator('.contact').nth(1);
-  await expect(second.locator('img')).toBeVisible();
   await expect(second).toHaveText('');
-  // The line keeps its "tel:" link, but a tap on the picture (where a member would tap) reaches no link.
   await expect(second.locator('a')).toHaveAttribute('href', 'tel:');
-  expect(await tappedLink(page, second.locator('img'), { force: true })).toBeNull();
+  await expect(second.locator('a')).toBeHidden();
+  await expect(second.locator('img')).toBeHidden();
+  await expect(box.locator('.contact').first().locator('img')).toBeVisible();
 });

@@ -19,8 +19,8 @@ import { PersonRow } from './person-row';
         </app-dial-link>
         <app-dial-link class="phone" [value]="second()">
           @if (secondIcon()) {
-            <!-- A bare blank takes no room beside the icon, so both numbers start at the same place. -->
-            <img src="assets/icon/phone.png" alt="" width="18" height="18" />{{ ' ' }}
+            <img src="assets/icon/phone.png" alt="" width="18" height="18" />
+            <span class="blank">{{ ' ' }}</span>
           }
         </app-dial-link>
       </div>
@@ -38,6 +38,10 @@ import { PersonRow } from './person-row';
     }
     .phones img {
       flex: none;
+    }
+    /* A blank that takes no room of its own, so both numbers start at the same place. */
+    .blank {
+      display: contents;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -69,9 +69,7 @@ const ENTRY_LISTS: {
       {
         picture: 'assets/profile/taxi.png',
         lines: ['<i>Biju</i> ', 'Jeep'],
-        phones: [
-          ['tel:98470-11111', '98470-11111', 1],
-        ],
+        phones: [['tel:98470-11111', '98470-11111', 1]],
       },
     ],
   },
@@ -98,9 +96,7 @@ const ENTRY_LISTS: {
       {
         picture: 'assets/profile/shop.png',
         lines: ['Mannil Mart', 'Grocery'],
-        phones: [
-          ['tel: 9847 ', ' 9847 ', 1],
-        ],
+        phones: [['tel: 9847 ', ' 9847 ', 1]],
       },
     ],
   },
