@@ -1,25 +1,12 @@
 // The dashboard's limit page: the dashboard as a static page, without a script. The same header, the first
 // slide's picture, the ten tile pictures with their labels, laid out as the app lays them out; written into
 // the bench's site folder and served by the same server as the app.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readDashboardTiles } from '../../scripts/dashboard-modules.mjs';
 import { LIMIT_DIR } from './limits.mjs';
 
-const TILES_SOURCE = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../src/app/tabs/tab1/dashboard-tiles.ts',
-);
 export const DASHBOARD_PAGE = `${LIMIT_DIR}/dashboard.html`;
-
-/** The app's own tiles, read from its source: pictures and labels, in grid order. */
-export function dashboardTiles(source = readFileSync(TILES_SOURCE, 'utf8')) {
-  const tiles = [...source.matchAll(/\{\s*image:\s*'([^']+)'[^}]*?label:\s*'([^']+)'\s*\}/g)].map(
-    ([, image = '', label = '']) => ({ image, label }),
-  );
-  if (tiles.length === 0) throw new Error(`no dashboard tiles found in ${TILES_SOURCE}`);
-  return tiles;
-}
 
 /** @param {string} text */
 const escaped = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
@@ -96,7 +83,7 @@ export async function writeDashboardLimit(siteDir, baseUrl) {
   const slide = new URL(path, baseUrl).pathname.replace(/^\//, '');
   writeFileSync(
     join(siteDir, DASHBOARD_PAGE),
-    dashboardPage({ title: "St. Odrian's Church", slide, tiles: dashboardTiles() }),
+    dashboardPage({ title: "St. Odrian's Church", slide, tiles: readDashboardTiles() }),
   );
   return DASHBOARD_PAGE;
 }
