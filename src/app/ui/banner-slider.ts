@@ -3,19 +3,19 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  OnDestroy,
   ElementRef,
   inject,
   input,
   output,
   viewChild,
 } from '@angular/core';
-import { register } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
 import { JsonValue } from '../services/json';
 import { PictureAddress } from '../services/platform/picture-address';
 
-// Only the two modules the sliders use; the full element bundle is several times larger.
-register();
+// Fetched once a slider has slides: the slider's library is not needed to draw the screen around it.
+let swiperParts: Promise<typeof import('./swiper-parts')> | undefined;
+const loadSwiper = () => (swiperParts ??= import('./swiper-parts'));
 
 // The page dots, drawn inside the slider's shadow root: an 8 px dot in a 24 px button.
 const DOT_STYLES = `
@@ -72,6 +72,15 @@ export interface BannerSlide {
     :host {
       display: flow-root;
     }
+    /* Until the slider's library is in: the first slide where the slider shows it, the others beside it. */
+    swiper-container:not(:defined) {
+      display: flex;
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) swiper-slide {
+      flex: none;
+      width: 100%;
+    }
     .card {
       all: unset;
       display: block;
@@ -94,7 +103,7 @@ export interface BannerSlide {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BannerSlider implements AfterViewChecked {
+export class BannerSlider implements AfterViewChecked, OnDestroy {
   readonly slides = input<readonly BannerSlide[] | undefined>(undefined);
   protected readonly pictures = inject(PictureAddress);
   readonly autoplay = input(false);
@@ -102,11 +111,26 @@ export class BannerSlider implements AfterViewChecked {
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');
   /** Autoplay stopped for the keyboard's focus. */
   private held = false;
+  /** The slider element being started. */
+  private starting: SwiperHost | undefined;
+  private destroyed = false;
 
   // Once the slides are in the page, so that the slider starts with all of them.
   ngAfterViewChecked(): void {
     const el = this.host()?.nativeElement;
-    if (!el || el.swiper) return;
+    if (!el || el.swiper || this.starting === el) return;
+    this.starting = el;
+    void loadSwiper().then(({ Autoplay, Pagination }) => {
+      if (this.destroyed || this.host()?.nativeElement !== el || el.swiper) return;
+      this.start(el, Autoplay, Pagination);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  private start(el: SwiperHost, Autoplay: unknown, Pagination: unknown): void {
     Object.assign(el, {
       modules: this.autoplay() ? [Autoplay, Pagination] : [Pagination],
       initialSlide: 0,
