@@ -106,10 +106,11 @@ export async function oneStart(browser, url, { app, dashboardPage = false, conte
 
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     // Looked for every frame: the taps begin the moment there is a picture to tap.
-    await page.waitForFunction((key) => window[key], dashboardPage ? '__dashboard' : '__startPicture', {
-      timeout: 120_000,
-      polling: 'raf',
-    });
+    await page.waitForFunction(
+      dashboardPage ? () => !!window.__dashboard : () => !!window.__startPicture,
+      undefined,
+      { timeout: 120_000, polling: 'raf' },
+    );
     const painted =
       dashboardPage || (await page.evaluate(() => window.__startPicture?.painted !== undefined));
     if (app && painted) await tapUntilAnswered(page);
