@@ -8,7 +8,12 @@ import { ShownTextPipe } from './shown-text.pipe';
   template: `
     <button type="button" class="tile">
       <img [src]="icon()" alt="" width="40" height="40" />
-      <span class="label">{{ prefix() }}{{ label() | shownText }}</span>
+      <span class="text">
+        <span class="label">{{ prefix() }}{{ label() | shownText }}</span>
+        @if (note()) {
+          <span class="note">{{ note() }}</span>
+        }
+      </span>
       <span class="chevron" aria-hidden="true">›</span>
     </button>
   `,
@@ -33,11 +38,21 @@ import { ShownTextPipe } from './shown-text.pipe';
     .tile:active {
       background: var(--parish-pressed);
     }
-    .label {
+    .text {
       flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .label {
       font-size: 18px;
       font-weight: 700;
       color: var(--ion-text-color);
+    }
+    .note {
+      font-size: 14px;
+      font-weight: 500;
+      color: var(--parish-muted);
     }
     .chevron {
       font-size: 26px;
@@ -50,4 +65,6 @@ export class CategoryTile {
   readonly icon = input.required<string>();
   readonly label = input<unknown>(undefined);
   readonly prefix = input('');
+  /** A line under the label (how many families a unit has). */
+  readonly note = input<string | undefined>(undefined);
 }

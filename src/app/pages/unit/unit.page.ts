@@ -12,7 +12,7 @@ import { PageHeader } from '../../ui/page-header';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
 import { ListState } from '../../ui/list-state';
 
-/** The units of one ward, one tile each; a tap lists the families of that unit. */
+/** The units of one ward, one tile each with its number of families; a tap lists those families. */
 @Component({
   selector: 'app-unit',
   imports: [PageHeader, IonContent, CategoryTile, ShownTextPipe, ListState],
@@ -34,6 +34,12 @@ export class UnitPage {
 
   GetFamily(ward: JsonValue | undefined): void {
     this.load(Ops.get_unit(ward), 'chData', this.bg_list);
+  }
+
+  protected familyCount(item: CategoryEntry): string | undefined {
+    const n = item.families;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) return undefined;
+    return n === 1 ? '1 family' : `${n} families`;
   }
 
   getDetails(unit: JsonValue | undefined): void {

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PersonProfile } from '../../services/api/api-types';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { JsonValue, shownText } from '../../services/json';
+import { leadsToFamily, openFamily } from '../../services/screen-kit/family-opening';
 import { listLoader } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
@@ -12,7 +14,7 @@ import { PersonRow } from '../../ui/person-row';
 import { ShownTextPipe } from '../../ui/shown-text.pipe';
 import { ListState } from '../../ui/list-state';
 
-/** The members of one blood group, each with house, name and ward. */
+/** The members of one blood group, each with house, name and ward; a tap opens the member's family. */
 @Component({
   selector: 'app-user-verify',
   imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe, ListState],
@@ -22,6 +24,7 @@ import { ListState } from '../../ui/list-state';
 })
 export class UserVerifyPage {
   readonly postPrd = inject(PostProvider);
+  readonly router = inject(Router);
   private readonly state = screenState('/members-bg');
   bg = this.state?.bg;
   readonly family_list = signal<PersonProfile[] | undefined>(undefined);
@@ -37,5 +40,11 @@ export class UserVerifyPage {
 
   protected wardLine(row: PersonProfile): string {
     return shownText(row.ward) + ' ward';
+  }
+
+  protected readonly leadsToFamily = leadsToFamily;
+
+  protected open(row: PersonProfile): void {
+    if (leadsToFamily(row)) void openFamily(this.router, row);
   }
 }

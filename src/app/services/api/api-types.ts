@@ -32,7 +32,7 @@ export type PersonProfile = RecordOf<
   | 'title'
   | 'diocese'
 >;
-export type CategoryEntry = RecordOf<'bg' | 'ward' | 'unit' | 'title'>;
+export type CategoryEntry = RecordOf<'bg' | 'ward' | 'unit' | 'title' | 'families'>;
 export type InstitutionEntry = RecordOf<
   'name' | 'contact_person' | 'title' | 'contact_mobile' | 'contact_phone'
 >;
