@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { apiReply, itemAt, launch, openInApp, pressBack, recordApiCalls, storeValue, topScreen } from './app';
+import {
+  apiReply,
+  itemAt,
+  launch,
+  openInApp,
+  pressBack,
+  recordApiCalls,
+  settled,
+  storeValue,
+  topScreen,
+} from './app';
 
 type Row = { family_id: number; house: string; name: string; mobile?: string };
 
@@ -143,4 +153,42 @@ test('a list still on its way fills the screen with its empty card, whatever the
   const oneRow = (await card.boundingBox())!.height;
   await screen.locator('ion-segment-button[value="family"]').click();
   await expect.poll(async () => (await card.boundingBox())!.height).toBeGreaterThan(oneRow * 5);
+});
+
+test('family rows tell families of one house name apart by ward and unit; the search box says what it finds', async ({
+  page,
+}) => {
+  const families = (await apiReply(page, { id: '1', so: 'get_family_mob' }))['profiles'] as (Row & {
+    ward: string;
+    unit: string;
+  })[];
+  const count = (house: string) => families.filter((f) => f.house === house).length;
+  const house = families.map((f) => f.house).sort((a, b) => count(b) - count(a))[0]!;
+  expect(count(house)).toBeGreaterThan(3);
+  await launch(page);
+  await openInApp(page, '/family');
+  const search = topScreen(page).locator('ion-searchbar input');
+  await expect(search).toHaveAttribute('placeholder', 'House name or name');
+  await topScreen(page).locator('ion-segment-button[value="family"]').click();
+  await search.fill(house);
+  const rows = topScreen(page).locator('app-person-row');
+  await expect(rows.first().locator('.title')).toHaveText(house);
+  const shown = await rows.evaluateAll((all) =>
+    all.map((row) => {
+      const line = row.querySelector('.line')!;
+      const part = (selector: string) => {
+        const el = line.querySelector(selector)!;
+        const before = getComputedStyle(el, '::before').content.replace(/^"|"$/g, '');
+        return el.textContent ? before + el.textContent : '';
+      };
+      return line.firstChild!.textContent! + part('.ward') + part('.unit');
+    }),
+  );
+  const expected = families
+    .filter((f) => f.house.toLowerCase().includes(house.toLowerCase()))
+    .map((f) => `${f.name} · ${f.ward}, unit ${f.unit}`);
+  expect(shown).toEqual(expected.slice(0, shown.length));
+  expect(new Set(shown).size).toBe(shown.length);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/family-houses.png' });
 });

@@ -1,10 +1,12 @@
 import { shownText } from '../services/json';
 import { telHref } from '../services/platform/links';
 
-/** What a directory row shows: its title, the line below it and the number it dials. */
+/** What a directory row shows: its title, the line below it (with a family's ward and unit) and the number it dials. */
 export interface DirectoryLine {
   readonly heading: unknown;
   readonly line: unknown;
+  readonly ward?: unknown;
+  readonly unit?: unknown;
   readonly phone: unknown;
 }
 
@@ -17,6 +19,8 @@ export class DirectoryRow {
   readonly element: HTMLElement;
   private readonly title: Text;
   private readonly line: Text;
+  private readonly ward: Text;
+  private readonly unit: Text;
   private readonly number: Text;
   private readonly dial: HTMLAnchorElement;
   private empty = false;
@@ -41,11 +45,17 @@ export class DirectoryRow {
     const open = el('button', 'title row-open') as HTMLButtonElement;
     open.type = 'button';
     const line = el('div', 'line');
+    // Beside the line's text; the separators are the style's, so a row that has none shows none.
+    const ward = el('span', 'ward');
+    const unit = el('span', 'unit');
     const dialHost = el('app-dial-link', 'in-row');
     this.dial = el('a', 'dial') as HTMLAnchorElement;
     const number = el('span', 'number');
     this.title = open.appendChild(doc.createTextNode(''));
     this.line = line.appendChild(doc.createTextNode(''));
+    this.ward = ward.appendChild(doc.createTextNode(''));
+    this.unit = unit.appendChild(doc.createTextNode(''));
+    line.append(ward, unit);
     this.number = number.appendChild(doc.createTextNode(''));
     this.dial.append(number);
     dialHost.append(this.dial);
@@ -57,6 +67,8 @@ export class DirectoryRow {
   show(shown: DirectoryLine): void {
     setText(this.title, shownText(shown.heading));
     setText(this.line, shownText(shown.line));
+    setText(this.ward, shownText(shown.ward));
+    setText(this.unit, shownText(shown.unit));
     const number = shownText(shown.phone);
     setText(this.number, number);
     const href = telHref(shown.phone);

@@ -14,9 +14,18 @@ const MODES = {
   name: { field: 'name', key: 'members', call: Ops.get_all_family },
 } as const;
 
-/** What a row shows: family rows lead with the house name, member rows with the person's name. */
+/**
+ * What a row shows: family rows lead with the house name, the head's name with the ward and unit under it
+ * (many families share a house name); member rows lead with the person's name.
+ */
 export const DIRECTORY_LINES = {
-  family: (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile }),
+  family: (row: PersonProfile) => ({
+    heading: row.house,
+    line: row.name,
+    ward: row.ward,
+    unit: row.unit,
+    phone: row.mobile,
+  }),
   name: (row: PersonProfile) => ({ heading: row.name, line: row.house, phone: row.mobile }),
 } as const;
 
