@@ -16,6 +16,7 @@ import { WEB_SCHEMES } from '../../services/platform/links';
 import { whileOpen } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
+import { PARISH_SETTINGS } from '../../services/settings';
 import { BannerSlider } from '../../ui/banner-slider';
 import { OfflineNotice } from '../../ui/offline-notice';
 import { DASHBOARD_TILES, DashboardTile } from './dashboard-tiles';
@@ -46,6 +47,7 @@ export class Tab1Page {
   readonly toastCtrl = inject(ToastController);
   readonly slideOptsOne = { initialSlide: 0, slidesPerView: 1, autoplay: true } as const;
   readonly file_offer = 'offer.json';
+  protected readonly parish = inject(PARISH_SETTINGS).parishName;
   readonly promo = signal<OfferSlide[] | undefined>(undefined);
   protected readonly slides = computed(() => this.promo()?.map((s) => ({ picture: s.path, link: s.link })));
   protected readonly cards = DASHBOARD_TILES.slice(0, 4);
