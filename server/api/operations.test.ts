@@ -161,7 +161,7 @@ describe('every operation of the catalogue', () => {
       .prepare(
         "SELECT m.name, m.family_id, f.unit FROM members m JOIN families f USING (family_id) WHERE m.bg = 'O+'",
       )
-      .all();
+      .all() as { name: string; family_id: number; unit: string }[];
     const byName = (a: { name: string; family_id: number }, b: { name: string; family_id: number }) =>
       a.name.localeCompare(b.name) || a.family_id - b.family_id;
     expect(profiles.map(({ name, family_id, unit }) => ({ name, family_id, unit })).sort(byName)).toEqual(
