@@ -37,7 +37,7 @@ test('the family directory fills the store on a first run, then opens from it, n
   await page.screenshot({ path: 'test-results/screens/family.png' });
 
   // A later run opens the list from the store without any request.
-  await page.reload();
+  await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   api.calls.length = 0;
   await openInApp(page, '/family');
