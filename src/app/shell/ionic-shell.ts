@@ -8,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { removeStartPicture } from '../pages/register/start-picture';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import { provideIonic } from './provide-ionic';
+import { screenTransition } from './screen-transition';
 import { SideMenu } from './side-menu';
 import type { BackButtonService } from './back-button.service';
 
@@ -70,7 +71,7 @@ export function ionicShellRoutes(screens: Routes): Routes {
     {
       path: '',
       component: IonicShell,
-      providers: [provideIonic({ hardwareBackButton: true, mode: 'md' })],
+      providers: [provideIonic({ hardwareBackButton: true, mode: 'md', navAnimation: screenTransition })],
       children: screens,
     },
   ];
