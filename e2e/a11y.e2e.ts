@@ -37,6 +37,31 @@ for (const route of ROUTES) {
   });
 }
 
+test('/family-details without its state, and with a member without a name, has no empty heading', async ({
+  page,
+}) => {
+  await page.route('**/church_korvat/api/adchurch_korvat.php', async (route) => {
+    if (!route.request().postData()?.includes('get_full_family')) return route.continue();
+    await route.fulfill({
+      json: {
+        profiles: [
+          { relation: 'Son', mobile: '' },
+          { name: 'Tintu', relation: 'Daughter' },
+        ],
+      },
+    });
+  });
+  await launch(page);
+  await openInApp(page, '/family-details');
+  await shown(page);
+  await expectAccessible(page, '/family-details without state');
+  await openInApp(page, '/family');
+  await openInApp(page, '/family-details', { id: '1', eng: '', name: '', ward: '', unit: '', mal: '' });
+  await expect(topScreen(page).locator('article.member')).toHaveCount(2);
+  await shown(page);
+  await expectAccessible(page, '/family-details with empty names');
+});
+
 /** Presses Tab until the focused element matches `selector` (looking into shadow roots), at most 60 times. */
 async function tabTo(page: Page, selector: string): Promise<void> {
   for (let i = 0; i < 60; i++) {
