@@ -111,6 +111,14 @@ test("in dark mode the tab bar's, the menu's and the tiles' pictograms stand out
   const tabs = await pictureContrast(page, 'app-tabs .tab-icon', surface);
   expect(tabs).toHaveLength(3);
   for (const ratio of tabs) expect(ratio).toBeGreaterThanOrEqual(3);
+  // The menu's pictures load when it opens.
+  await page.locator('app-tab1 ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('ion-menu img')].every(
+      (i) => i.complete && i.naturalWidth > 0,
+    ),
+  );
   const menu = await pictureContrast(page, 'ion-menu .menu-icon', '#121212');
   expect(menu).toHaveLength(8);
   for (const ratio of menu) expect(ratio).toBeGreaterThanOrEqual(3);
