@@ -5,6 +5,7 @@ import { DIRECTORY_VALIDATORS, LocalStore } from '../services/store/local-store'
 import { fetchDashboard } from './dashboard-prefetch';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import { launchScreen, START_SCREEN } from './launch-screen';
+import { reopenScreen } from '../services/screen-kit/navigation';
 
 /**
  * The start screen comes with the first script; the Ionic shell with every other screen after it. A launch
@@ -31,9 +32,9 @@ export class AppComponent {
         .then(() => afterNextRender(() => void fetchDashboard(), { injector: this.injector }));
     } else {
       // An address outside the table opens the start screen.
-      void this.router
-        .navigateByUrl(path, { state, replaceUrl: true })
-        .then((opened) => opened || this.router.navigate([START_SCREEN]));
+      void reopenScreen(this.router, path, state).then(
+        (opened) => opened || this.router.navigate([START_SCREEN]),
+      );
     }
     // On the start screen there is no screen to step back to, and Ionic's back-button handling comes with
     // the shell: a listener here keeps the phone's own default (closing the app, or going back in the

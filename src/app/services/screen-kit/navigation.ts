@@ -52,3 +52,12 @@ export function screenState<P extends StatefulPath>(path: P): Partial<ScreenStat
     keys.filter((key) => Object.hasOwn(state, key)).map((key) => [key, state[key]]),
   ) as Partial<ScreenState<P>>;
 }
+
+/** Opens, at launch, the screen of the page's address with the state its history kept for it, in place. */
+export function reopenScreen(
+  router: Router,
+  path: string,
+  state: Readonly<Record<string, JsonValue>> | undefined,
+): Promise<boolean> {
+  return router.navigateByUrl(path, { state, replaceUrl: true });
+}
