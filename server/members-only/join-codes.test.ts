@@ -56,10 +56,15 @@ describe('the slow-down of wrong codes', () => {
     expect(limit.waitMs('a')).toBe(0);
   });
 
-  it('remembers a bounded number of addresses', () => {
+  it('remembers a bounded number of addresses, and forgets one made to wait last', () => {
     const limit = new AttemptLimit({ freeTries: 1, maxAddresses: 2, now: () => 0 });
     for (const address of ['a', 'b', 'c']) limit.failed(address);
     expect(['a', 'b', 'c'].map((a) => limit.waitMs(a) > 0)).toEqual([false, true, true]);
+
+    const wide = new AttemptLimit({ freeTries: 5, maxAddresses: 10_000, now: () => 0 });
+    for (let i = 0; i < 5; i++) wide.failed('throttled');
+    for (let i = 0; i < 10_200; i++) wide.failed(`10.0.${i >> 8}.${i & 255}`);
+    expect(wide.waitMs('throttled')).toBe(1000);
   });
 });
 

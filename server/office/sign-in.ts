@@ -14,6 +14,7 @@ import { html } from './html';
 import { officeHref, tokenField } from './layout';
 import { hashPassword, NO_ACCOUNT_HASH, passwordProblem, verifyPassword } from './passwords';
 import { throttleKeys } from './throttle';
+import { GateFull } from '../guards/work-gate';
 
 export const WRONG_SIGN_IN = 'That name and password do not match an office account.';
 
@@ -62,6 +63,44 @@ function passwordForm(csrf: ReturnType<typeof tokenField>, problems: Record<stri
   </form>`;
 }
 
+interface NotChecked {
+  status: 429 | 503;
+  text: string;
+  retryAfterS: number;
+}
+
+/**
+ * Checks a password against the throttle of `keys`: whether it matches, or why it was not checked (a
+ * wait of the throttle, or too many checks at once).
+ */
+async function throttledCheck(
+  ctx: OfficeContext,
+  keys: string[],
+  password: string,
+  hash: string,
+  tooMany: string,
+): Promise<boolean | NotChecked> {
+  const wait = ctx.throttle.begin(keys);
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    return {
+      status: 429,
+      text: `${tooMany} Wait ${seconds} seconds, then try again.`,
+      retryAfterS: seconds,
+    };
+  }
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(password, hash);
+  } catch (e) {
+    ctx.throttle.abandoned(keys);
+    if (!(e instanceof GateFull)) throw e;
+    return { status: 503, text: 'The office is busy just now; try again in a moment.', retryAfterS: 1 };
+  }
+  if (matches) ctx.throttle.succeeded(keys);
+  return matches;
+}
+
 export function signInRoutes(app: FastifyInstance, ctx: OfficeContext): void {
   app.get('/sign-in', { config: { open: true } }, async (request, reply) =>
     sendPage(reply, { title: 'Sign in', notice: noticeOf(request.query), body: signInForm() }),
@@ -78,20 +117,20 @@ export function signInRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         status,
       );
     if (!fromOwnPage(request)) return refuse('Sign in from the office page itself.', 403);
-    const keys = throttleKeys(name, request.ip);
-    const wait = ctx.throttle.waitMs(keys);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return refuse(`Too many failed sign-ins. Wait ${Math.ceil(wait / 1000)} seconds, then try again.`, 429);
-    }
     const account = name === '' ? undefined : ctx.stores.accounts.find(name);
     // An unknown name costs the same check, so the answer's time does not tell which names exist.
-    const matches = await verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH);
-    if (!account || !matches) {
-      ctx.throttle.failed(keys);
-      return refuse(WRONG_SIGN_IN, 401);
+    const matches = await throttledCheck(
+      ctx,
+      throttleKeys(name, request.ip),
+      password,
+      account?.password_hash ?? NO_ACCOUNT_HASH,
+      'Too many failed sign-ins.',
+    );
+    if (typeof matches === 'object') {
+      reply.header('Retry-After', String(matches.retryAfterS));
+      return refuse(matches.text, matches.status);
     }
-    ctx.throttle.succeeded(keys);
+    if (!account || !matches) return refuse(WRONG_SIGN_IN, 401);
     const id = ctx.sessions.start(account);
     reply.header('Set-Cookie', sessionCookie(request, id));
     return seeOther(reply, account.must_change ? 'password?said=choose-password' : '');
@@ -122,8 +161,28 @@ export function signInRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     checkChange(request, session, fields);
     const problems: Record<string, string> = {};
     const chosen = fields['chosen'] ?? '';
-    if (!(await verifyPassword(fields['current'] ?? '', session.account.password_hash)))
-      problems['current'] = 'This is not your current password.';
+    const matches = await throttledCheck(
+      ctx,
+      throttleKeys(session.account.name, request.ip),
+      fields['current'] ?? '',
+      session.account.password_hash,
+      'Too many wrong passwords.',
+    );
+    if (typeof matches === 'object') {
+      reply.header('Retry-After', String(matches.retryAfterS));
+      return sendPage(
+        reply,
+        {
+          title: 'Password',
+          section: 'password',
+          session,
+          notice: { text: matches.text, kind: 'problem' },
+          body: passwordForm(tokenField(session)),
+        },
+        matches.status,
+      );
+    }
+    if (!matches) problems['current'] = 'This is not your current password.';
     const weak = passwordProblem(chosen);
     if (weak) problems['chosen'] = weak;
     else if (chosen === fields['current'])
