@@ -70,6 +70,11 @@ describe('a server that cannot start says why in one line and exits', () => {
       /^--port needs a whole number from 0 to 65535, not "-1"$/,
     ],
     [
+      'a proxy named by host name',
+      () => ['--db', file('parish.db'), '--trust-proxy', 'proxy.example'],
+      /^--trust-proxy takes the proxies' addresses .* not "proxy\.example"$/,
+    ],
+    [
       'an app folder without the built app',
       () => ['--db', file('parish.db'), '--app-dir', dir],
       /--app-dir .* holds no index\.html: build the app with npm run build/,

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
 import { networkInterfaces } from 'node:os';
+import type { TrustFunction } from '../guards/proxy-trust';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,7 +45,7 @@ function listenedHosts(app: FastifyInstance): Set<string> {
   return hosts;
 }
 
-export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustProxy?: boolean }>(
+export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustedProxy?: TrustFunction }>(
   (app, options, done) => {
     const publicUrl = options.publicUrl?.replace(/\/+$/, '');
     const named = new Set((options.allowedHosts ?? []).map((h) => h.toLowerCase()));
@@ -75,7 +76,7 @@ export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustProxy?:
         if (publicUrl) return publicUrl;
         let scheme = 'encrypted' in this.socket && this.socket.encrypted === true ? 'https' : 'http';
         let host = hostOf(this);
-        if (options.trustProxy) {
+        if (options.trustedProxy?.(this.socket.remoteAddress ?? '', 0)) {
           const proto = this.headers['x-forwarded-proto'];
           if (proto === 'http' || proto === 'https') scheme = proto;
           const forwarded = this.headers['x-forwarded-host'];
