@@ -10,6 +10,7 @@ import { openStores } from './db/stores/stores';
 import { AccessLog, accessLog } from './plugins/access-log';
 import { appFallback } from './plugins/app-fallback';
 import { appFiles } from './plugins/app-files';
+import { bodyPace } from './plugins/body-pace';
 import { ConnectionLimits, connectionCap, DEFAULT_LIMITS, timeoutOptions } from './plugins/connection-limits';
 import { membersGate } from './members-only/gate';
 import { crossOrigin } from './plugins/cross-origin';
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(connectionCap, { ...limits, trustedProxy: trust });
   if (trust === undefined) await app.register(forwardedForWarning, { warn: options.warn });
+  await app.register(bodyPace, limits);
   await app.register(securityHeaders, {
     appDir: options.appDir,
     noStoreUnder: API_PREFIX,

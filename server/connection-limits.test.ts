@@ -161,3 +161,64 @@ describe('the total cap on connections', () => {
     busy.forEach((s) => s.destroy());
   });
 });
+
+describe('slow bodies', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      limits: {
+        bodyGraceMs: 500,
+        minBodyBytesPerSecond: 1000,
+        maxBodiesPerAddress: 3,
+        requestTimeoutMs: 60_000,
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  /** Headers that promise a body, then one byte of it, from `localAddress`; resolves with what came back. */
+  const slowBody = (localAddress: string) => {
+    const { hostname, port } = new URL(server.url);
+    let got = '';
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () =>
+      socket.write(
+        `POST /church_korvat/api/adchurch_korvat.php HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+          'Content-Length: 60000\r\n\r\n{',
+      ),
+    );
+    socket.on('data', (chunk: Buffer) => (got += chunk.toString()));
+    socket.on('error', () => undefined);
+    return { socket, answer: () => got };
+  };
+
+  /** The status of a light operation posted from `localAddress`. */
+  const post = (localAddress: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        `${server.url}/church_korvat/api/adchurch_korvat.php`,
+        { method: 'POST', agent: false, localAddress },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode!));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ id: '1', so: 'get_bg_list' }));
+    });
+
+  it('are cut once they fall behind, only a few from one address at a time, while others are served', async () => {
+    const slow = Array.from({ length: 10 }, () => slowBody('127.0.0.1'));
+    await expect.poll(() => slow.filter((s) => s.answer().startsWith('HTTP/1.1 503 ')).length).toBe(7);
+    const started = Date.now();
+    expect(await get(server.url, '127.0.0.2')).toBe(200);
+    expect(await post('127.0.0.2')).toBe(200);
+    // The slow address itself has its bodies in flight taken.
+    expect(await post('127.0.0.1')).toBe(503);
+    // The three let in are cut once they fall behind, not at the request timeout.
+    await Promise.all(slow.map((s) => closed(s.socket)));
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(slow.filter((s) => s.answer() === '')).toHaveLength(3);
+    // The address may send bodies again.
+    expect(await post('127.0.0.1')).toBe(200);
+  });
+});

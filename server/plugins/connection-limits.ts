@@ -5,8 +5,9 @@ import { fastifyPlugin } from 'fastify-plugin';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { TrustFunction } from '../guards/proxy-trust';
+import { BodyPace, DEFAULT_BODY_PACE } from './body-pace';
 
-export interface ConnectionLimits {
+export interface ConnectionLimits extends BodyPace {
   /** The whole request, body included. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -23,6 +24,7 @@ export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
   maxConnectionsPerAddress: 256,
+  ...DEFAULT_BODY_PACE,
 };
 
 /** Fastify's settings for the timeouts. */
