@@ -90,7 +90,14 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
           .send({ error: `Too many wrong codes from this address; try again in ${seconds} s.` });
       }
       const typed = codeOf(request.body);
-      const joined = codes.join(typed);
+      // A join writes: refused before SQLite touches files that cannot be written, as the API's edits are.
+      options.live.beforeWrite();
+      let joined;
+      try {
+        joined = codes.join(typed);
+      } finally {
+        options.live.afterWrite();
+      }
       if (!joined) {
         attempts.failed(request.ip);
         return reply.code(403).send({ error: CODE_REFUSED });
