@@ -47,16 +47,26 @@ const kindOf = (request: FastifyRequest): Kind => {
 };
 const idOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
+export const MALFORMED_FORM =
+  'The office could not read this form: it came cut short or malformed. Open the page again and send it from there.';
+
 /** A multipart form's fields and its one file, read within the upload limit. */
 async function multipartForm(request: FastifyRequest): Promise<{ fields: Fields; file?: Buffer }> {
   if (!request.isMultipart()) return { fields: formFields(request) };
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.filename !== '' || bytes.length) file = bytes;
-    } else fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.filename !== '' || bytes.length) file = bytes;
+      } else fields[part.fieldname] = String(part.value);
+    }
+  } catch (e) {
+    // The upload's own limits keep their answers; a form cut short or without its boundary is no form.
+    const status = (e as { statusCode?: number }).statusCode;
+    if (status !== undefined && status < 500) throw e;
+    throw new Refused(400, MALFORMED_FORM);
   }
   return { fields, file };
 }

@@ -312,7 +312,8 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
           );
         }
         if (e instanceof Invalid) {
-          const view = viewOf(ctx, id)!;
+          const view = viewOf(ctx, id);
+          if (!view) return notFound(reply, session);
           return showFamily(
             reply,
             session,
