@@ -59,9 +59,15 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
     const refuse = (reply: FastifyReply) =>
       reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: NOT_JOINED });
 
+    /** Requests for pictures only joined phones may see. */
+    const keyed = new WeakSet<FastifyRequest>();
+
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
       if (request.method === 'OPTIONS') return;
       const route = routedPath(request);
+      const picture = route === pictureRoute;
+      const name = picture ? ((request.params as { name?: string }).name ?? '') : '';
+      if (picture && !options.services.isOfferPicture(name)) keyed.add(request);
       const token = bearer(request.headers[TOKEN_HEADER]);
       const phone = token === undefined ? undefined : codes.phoneOfToken(token);
       if (phone !== undefined) {
@@ -69,14 +75,24 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
         return;
       }
       if (route.startsWith(options.apiPath) && route !== joinRoute) return refuse(reply);
-      if (route === pictureRoute) {
-        const name = (request.params as { name?: string }).name ?? '';
-        if (options.services.isOfferPicture(name)) return;
+      if (picture) {
+        if (!keyed.has(request)) return;
         const key = (request.query as Record<string, unknown>)[PICTURE_KEY_PARAM];
         const byKey = typeof key === 'string' && key.length === 22 ? codes.phoneOfPictureKey(key) : undefined;
         if (byKey === undefined) return refuse(reply);
         request.phone = byKey;
       }
+    });
+
+    // A picture for joined phones is theirs alone: no shared cache on the way may keep it for others.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (keyed.has(request)) {
+        const cacheControl = String(reply.getHeader('cache-control') ?? 'no-cache');
+        reply.header('Cache-Control', cacheControl.replace(/^public\b/, 'private'));
+        const vary = reply.getHeader('vary');
+        reply.header('Vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
+      }
+      return payload;
     });
 
     // The code comes in the body, never in the address, so that it reaches no log.
