@@ -34,13 +34,12 @@ export const PICTURE_PATH = `${FEED_PREFIX}img/`;
 export const BODY_LIMIT = 64 * 1024;
 export const FEED_FILES = ['offer.json', 'offers.json'] as const;
 
-/** Origins of the app outside this server: the native shells and the development server. */
+/** Origins of the app outside this server: the native shells (a development server needs --allow-origin). */
 export const DEFAULT_ALLOWED_ORIGINS = [
   'capacitor://localhost',
   'ionic://localhost',
   'http://localhost',
   'https://localhost',
-  'http://localhost:4200',
 ];
 
 export interface ServerOptions extends PublicAddressOptions {

@@ -66,6 +66,10 @@ export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustedProxy
     const hostOf = (request: FastifyRequest) => (request.headers.host ?? '').toLowerCase();
 
     app.addHook('onRequest', async (request, reply) => {
+      // Node keeps the first of several Host headers; a proxy in front may have read another one.
+      const raw = request.raw.rawHeaders;
+      if (raw.filter((h, i) => i % 2 === 0 && h.toLowerCase() === 'host').length > 1)
+        return reply.code(400).send({ error: 'A request names one host, not several' });
       // An absolute-form target names the host too, and that one wins over Host.
       const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.url)?.[1];
       if (!isOwn(hostOf(request)) || (authority !== undefined && !isOwn(authority.toLowerCase())))
