@@ -157,6 +157,10 @@ describe('bulletins', { timeout: SERVER_TEST_TIMEOUT }, () => {
       ['data:text/html,<b>x</b>', false],
       ['https://parish.example.org/feast', true],
       ['tel:+914842345678', true],
+      ['mailto:office@parish.example.org', true],
+      ['file:///etc/passwd', false],
+      ['ftp://files.parish.example.org/feast.pdf', false],
+      ['https:alert(35)', false],
     ] as const) {
       const form = new FormData();
       form.set('title', 'Feast');
@@ -165,6 +169,24 @@ describe('bulletins', { timeout: SERVER_TEST_TIMEOUT }, () => {
       const res = await t.office.upload('/office/bulletins/announcement', form);
       expect(res.status, link).toBe(ok ? 303 : 400);
       if (!ok) expect(res.text).toContain('is not an address the app opens');
+    }
+  });
+
+  it('takes only web addresses for a media link', async () => {
+    t = await officeTest();
+    await t.office.get('/office/bulletins/media/new');
+    for (const [link, ok] of [
+      ['https://video.parish.example.org/live', true],
+      ['mailto:office@parish.example.org', false],
+      ['tel:+914842345678', false],
+      ['file:///etc/passwd', false],
+    ] as const) {
+      const form = new FormData();
+      form.set('title', 'Live');
+      form.set('link', link);
+      const res = await t.office.upload('/office/bulletins/media', form);
+      expect(res.status, link).toBe(ok ? 303 : 400);
+      if (!ok) expect(res.text).toContain('it opens http, https addresses');
     }
   });
 
