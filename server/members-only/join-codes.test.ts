@@ -1,6 +1,6 @@
 // Join codes and their slow-down, without a server: what is stored, what the office's commands print.
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,5 +133,25 @@ describe('npm run parish -- join-code and phones', () => {
     expect(parish('export', dir).code).toBe(0);
     expect(() => readFileSync(join(dir, 'join_codes.csv'))).toThrow();
     expect(readFileSync(join(dir, 'families.csv'), 'utf8')).toContain('family_id');
+  });
+});
+
+describe('npm run parish -- join-code add, read by a reader that stops early', () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'parish-codes-')), 'parish.db');
+  const { db } = openParishDatabase(file, { families: 2 });
+  const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
+  db.close();
+
+  it('join-code add stops quietly when the reader of its output has gone', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/parish.ts', 'join-code', 'add', String(family), '--db', file],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    expect([code, stderr]).toEqual([0, '']);
   });
 });
