@@ -128,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(membersGate, {
       joinCodes: stores.joinCodes,
       services: stores.services,
+      live,
       apiPath: API_PREFIX,
       picturePath: PICTURE_PATH,
     });

@@ -1,7 +1,7 @@
 // Clients behind a proxy: each counted as itself by the slow-downs, whatever it writes in X-Forwarded-For.
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { JoinCodes } from './members-only/join-codes';
+import { JoinCodeStore } from './db/stores/join-codes';
 import { HASHING } from './office/passwords';
 import { client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from './testing/test-office';
 
@@ -78,7 +78,7 @@ describe('behind a trusted proxy', { timeout: SERVER_TEST_TIMEOUT }, () => {
   it("slows down one client's wrong join codes, and a member's valid code from elsewhere goes through", async () => {
     t = await officeTest({ trustProxy: 1, membersOnly: true }, { signIn: false });
     const family = t.server.db.prepare('SELECT family_id FROM families').pluck().get() as number;
-    const { code } = new JoinCodes(t.server.db).add(family);
+    const { code } = new JoinCodeStore({ db: t.server.db }).add(family);
     const statuses = [];
     for (let i = 0; i < 20; i++) statuses.push(await join('2345-6789-ABCD', `10.${i}.0.1, ${STRANGER}`));
     expect(statuses).toEqual([...Array(5).fill(403), ...Array(15).fill(429)]);

@@ -16,7 +16,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openParishDatabase } from '../demo/seed';
-import { JoinCodes } from '../members-only/join-codes';
+import { codeKeyFile } from './join-code-key';
+import { JoinCodeStore } from './stores/join-codes';
 import { someText, textContaining } from '../testing/test-matchers';
 import { callApi, killAfterEach, ROOT, ServerProcess, spawnServer } from '../testing/test-process';
 import { startTestServer } from '../testing/test-server';
@@ -192,9 +193,10 @@ describe.each([
         const { file } = freshDatabase(folder);
         const db = new Database(file);
         const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
-        const { code } = new JoinCodes(db).add(family);
+        const { code } = new JoinCodeStore({ db }).add(family);
         db.close();
-        if (asUser !== undefined) for (const f of [folder, file]) chownSync(f, asUser, asUser);
+        if (asUser !== undefined)
+          for (const f of [folder, file, codeKeyFile(file)]) chownSync(f, asUser, asUser);
         server = await spawnServer(
           ['--db', file, '--quiet', '--members-only'],
           asUser === undefined ? {} : { uid: asUser, gid: asUser },

@@ -3,6 +3,7 @@
 // entry. The offers feed, its pictures, the app's own files and the join route stay open.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
+import type { LiveDatabase } from '../db/database-watch';
 import type { JoinCodeStore } from '../db/stores/join-codes';
 import type { ServiceStore } from '../db/stores/services';
 import { routedPath } from '../plugins/security-headers';
@@ -18,6 +19,8 @@ export interface MembersGateOptions {
   /** The codes and phones, and the offers feed (whose pictures stay open). */
   joinCodes: JoinCodeStore;
   services: ServiceStore;
+  /** A join writes: the files are checked first, as for the API's edits. */
+  live: Pick<LiveDatabase, 'beforeWrite' | 'afterWrite'>;
   /** The API's path, ending in a slash; the join route is `join` under it. */
   apiPath: string;
   /** The pictures' path, ending in a slash. */

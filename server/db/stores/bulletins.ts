@@ -66,7 +66,10 @@ export class BulletinInvalid extends Error {
 
 /** The schemes the app follows for a kind's link. */
 const schemesOf = (kind: Kind) => (kind === 'media' ? WEB_SCHEMES : BULLETIN_SCHEMES);
-const schemeNames = (kind: Kind) => schemesOf(kind).map((s) => s.replace(':', '')).join(', ');
+const schemeNames = (kind: Kind) =>
+  schemesOf(kind)
+    .map((s) => s.replace(':', ''))
+    .join(', ');
 
 export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<string, string> {
   const problems: Record<string, string> = {};
