@@ -6,6 +6,7 @@ import { HASHING } from './office/passwords';
 import { client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from './testing/test-office';
 
 const JOIN = '/church_korvat/api/join';
+const times = (n: number, status: number): number[] => Array.from({ length: n }, () => status);
 const STRANGER = '198.51.100.1';
 const MEMBER = '198.51.100.2';
 
@@ -65,14 +66,14 @@ describe('behind a trusted proxy', { timeout: SERVER_TEST_TIMEOUT }, () => {
     t = await officeTest({ trustProxy: ['loopback'] }, { signIn: false });
     const statuses = [];
     for (let i = 0; i < 12; i++) statuses.push(await signIn(`guess${i}`, 'wrong', header(i)));
-    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    expect(statuses).toEqual([...times(5, 401), ...times(7, 429)]);
   });
 
   it('counts a client that is not the proxy as itself, whatever header it sends', async () => {
     t = await officeTest({ trustProxy: ['127.0.0.1'] }, { signIn: false });
     const statuses = [];
     for (let i = 0; i < 8; i++) statuses.push(await signIn(`guess${i}`, 'wrong', `10.${i}.0.1`, '127.0.0.2'));
-    expect(statuses).toEqual([...Array(5).fill(401), ...Array(3).fill(429)]);
+    expect(statuses).toEqual([...times(5, 401), ...times(3, 429)]);
   });
 
   it("slows down one client's wrong join codes, and a member's valid code from elsewhere goes through", async () => {
@@ -81,7 +82,7 @@ describe('behind a trusted proxy', { timeout: SERVER_TEST_TIMEOUT }, () => {
     const { code } = new JoinCodeStore({ db: t.server.db }).add(family);
     const statuses = [];
     for (let i = 0; i < 20; i++) statuses.push(await join('2345-6789-ABCD', `10.${i}.0.1, ${STRANGER}`));
-    expect(statuses).toEqual([...Array(5).fill(403), ...Array(15).fill(429)]);
+    expect(statuses).toEqual([...times(5, 403), ...times(15, 429)]);
     expect(await join(code, MEMBER)).toBe(200);
   });
 

@@ -32,7 +32,7 @@ describe('the client address behind trusted proxies', () => {
     ['two proxies in front, by count', 2, '10.9.9.9', '6.6.6.6, 203.0.113.9, 10.0.0.7', '203.0.113.9'],
   ])('%s', async (_case, trust, peer, forwardedFor, client) => {
     const app = Fastify({ trustProxy: trustFunction(trust) });
-    app.get('/', async (request) => request.ip);
+    app.get('/', (request, reply) => reply.send(request.ip));
     const res = await app.inject({
       url: '/',
       remoteAddress: peer,

@@ -23,7 +23,7 @@ describe('a work gate', () => {
     await Promise.resolve();
     expect(started).toEqual([0, 1]);
     expect(gate.load).toEqual({ running: 2, waiting: 2 });
-    await expect(gate.run(async () => 'late')).rejects.toBeInstanceOf(GateFull);
+    await expect(gate.run(() => Promise.resolve('late'))).rejects.toBeInstanceOf(GateFull);
 
     tasks[1]!.end();
     await runs[1];
@@ -38,6 +38,6 @@ describe('a work gate', () => {
   it('frees the turn of a task that failed', async () => {
     const gate = new WorkGate('decoding', 1, 0);
     await expect(gate.run(() => Promise.reject(new Error('bad picture')))).rejects.toThrow('bad picture');
-    expect(await gate.run(async () => 'next')).toBe('next');
+    expect(await gate.run(() => Promise.resolve('next'))).toBe('next');
   });
 });

@@ -53,7 +53,7 @@ export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       );
     }
     const stream = createReadStream(copy.file);
-    stream.once('close', copy.remove);
+    stream.once('close', () => copy.remove());
     return reply
       .type('application/vnd.sqlite3')
       .header('Content-Disposition', `attachment; filename="parish-${stamp(ctx.now())}.db"`)

@@ -38,7 +38,12 @@ export const WEB_SCHEMES = ['http:', 'https:'] as const;
 export const BULLETIN_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'] as const;
 
 /** What the URL parser reads of a text: blanks and control characters before it, tabs and breaks within, gone. */
-const parsedText = (raw: string) => raw.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+function parsedText(raw: string): string {
+  const text = raw.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  while (start < text.length && text.charCodeAt(start) <= 0x20) start++;
+  return text.slice(start);
+}
 
 /**
  * The address to open for a link from outside data, or null when it is not one of `schemes`.
