@@ -132,6 +132,16 @@ describe('a members-only server process', () => {
     expect(await headersOf('/church/img/offer-1.svg')).toEqual([200, 'public, max-age=86400', null]);
   });
 
+  it('answers a phone checking its token: 204 while joined, 401 once removed or without one', async () => {
+    const { token } = (await joinWith(codes.add(family[12]!).code)).json;
+    const check = (headers: Record<string, string>) =>
+      fetch(server.url + JOIN, { headers }).then((r) => [r.status, r.headers.get('cache-control')]);
+    expect(await check(bearer(token!))).toEqual([204, 'no-store']);
+    expect(await check({})).toEqual([401, 'no-store']);
+    codes.removePhone(codes.phones(family[12]).at(0)!.id);
+    expect(await check(bearer(token!))).toEqual([401, 'no-store']);
+  });
+
   it('lets an allowed origin send the token header', async () => {
     const res = await fetch(server.url + MAIN, {
       method: 'OPTIONS',
