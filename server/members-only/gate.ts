@@ -99,9 +99,7 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
     });
 
     // A phone's check of its token at start: nothing but the token is looked at, so it costs no query.
-    app.get(joinRoute, async (request, reply) =>
-      request.phone ? reply.code(204).send() : refuse(reply),
-    );
+    app.get(joinRoute, async (request, reply) => (request.phone ? reply.code(204).send() : refuse(reply)));
 
     // The code comes in the body, never in the address, so that it reaches no log.
     app.post(joinRoute, async (request, reply) => {

@@ -195,24 +195,6 @@ describe('bulletins', { timeout: SERVER_TEST_TIMEOUT }, () => {
     }
   });
 
-  it('takes only web addresses for a media link', async () => {
-    t = await officeTest();
-    await t.office.get('/office/bulletins/media/new');
-    for (const [link, ok] of [
-      ['https://video.parish.example.org/live', true],
-      ['mailto:office@parish.example.org', false],
-      ['tel:+914842345678', false],
-      ['file:///etc/passwd', false],
-    ] as const) {
-      const form = new FormData();
-      form.set('title', 'Live');
-      form.set('link', link);
-      const res = await t.office.upload('/office/bulletins/media', form);
-      expect(res.status, link).toBe(ok ? 303 : 400);
-      if (!ok) expect(res.text).toContain('it opens http, https addresses');
-    }
-  });
-
   it('lists items in the app’s order, moves one, and refuses a save made from a page that is out of date', async () => {
     t = await officeTest();
     const quotes = async () =>

@@ -116,7 +116,7 @@ function bulletinForm(
       label: LABELS[field],
       value: draft[field],
       problem: problems[field],
-      hint: kind === 'media' && field === 'link' ? 'A whole web address: https://…' : HINTS[field],
+      hint: HINTS[field],
     };
     return field === 'msg'
       ? textArea(control)

@@ -2,7 +2,7 @@
 // order, each change in one transaction with the audit), as the app reads them, and the pictures
 // uploaded for them.
 import { createHash } from 'node:crypto';
-import { allowedAddress, BULLETIN_SCHEMES, WEB_SCHEMES } from '../../../src/app/services/platform/links';
+import { allowedAddress, BULLETIN_SCHEMES } from '../../../src/app/services/platform/links';
 import { DEFAULT_MAX_FIELD } from '../tables';
 import type { AuditStore } from './audit';
 import { Actor, Connection, Db, Store } from './store';
@@ -64,12 +64,7 @@ export class BulletinInvalid extends Error {
   }
 }
 
-/** The schemes the app follows for a kind's link. */
-const schemesOf = (kind: Kind) => (kind === 'media' ? WEB_SCHEMES : BULLETIN_SCHEMES);
-const schemeNames = (kind: Kind) =>
-  schemesOf(kind)
-    .map((s) => s.replace(':', ''))
-    .join(', ');
+const SCHEME_NAMES = BULLETIN_SCHEMES.map((s) => s.replace(':', '')).join(', ');
 
 export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<string, string> {
   const problems: Record<string, string> = {};
@@ -81,9 +76,9 @@ export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<strin
       problems[field] = `is ${text.length} characters long; a field may hold ${DEFAULT_MAX_FIELD} at most`;
     else if (text === '' && KIND_INFO[kind].required.includes(field)) problems[field] = 'is empty';
   }
-  if (!problems['link'] && draft.link !== '' && allowedAddress(draft.link, schemesOf(kind)) === null)
+  if (!problems['link'] && draft.link !== '' && allowedAddress(draft.link, BULLETIN_SCHEMES) === null)
     problems['link'] =
-      `"${draft.link}" is not an address the app opens (it opens ${schemeNames(kind)} addresses, written whole, as https://…)`;
+      `"${draft.link}" is not an address the app opens (it opens ${SCHEME_NAMES} addresses, written whole, as https://…)`;
   return problems;
 }
 

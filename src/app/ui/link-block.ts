@@ -6,8 +6,7 @@ import { ShownTextPipe } from './shown-text.pipe';
 
 /**
  * A dark block of an announcement (heading, message, date, link) or a media item (caption, link).
- * The link is followed only for its kind's schemes (an announcement's may mail or dial, a media item's is
- * a web address); any other address is shown as text.
+ * The link is followed only for the bulletin schemes; any other address is shown as text.
  */
 @Component({
   selector: 'app-link-block',
@@ -88,10 +87,7 @@ export class LinkBlock {
   readonly link = input<unknown>(undefined);
   protected readonly shown = computed(() => shownText(this.link()));
   /** The address to place in the page, or null when the link must not be followed. */
-  private readonly schemes = computed(() =>
-    this.kind() === 'announcement' ? BULLETIN_SCHEMES : WEB_SCHEMES,
-  );
-  protected readonly href = computed(() => allowedAddress(this.link(), this.schemes()));
+  protected readonly href = computed(() => allowedAddress(this.link(), BULLETIN_SCHEMES));
 
   /**
    * Web addresses open outside the app, so the app is not navigated away; mail, phone and the other
@@ -102,6 +98,6 @@ export class LinkBlock {
     if (href !== null && allowedAddress(href, WEB_SCHEMES) === null) return;
     event.preventDefault();
     if (this.shown() === '') return;
-    void this.links.open(this.link(), this.schemes());
+    void this.links.open(this.link(), BULLETIN_SCHEMES);
   }
 }

@@ -16,8 +16,8 @@ describe('UserLocPage', () => {
           date: 'not shown',
         },
         { title: 'Choir', link: 'javascript:alert(document.cookie)' },
-        { title: 'Office', link: 'mailto:office@parish.test' },
         { title: 'Files', link: 'file:///etc/passwd' },
+        { title: 'Half an address', link: 'https:alert(35)' },
         { title: 'No link' },
       ],
     });
@@ -28,8 +28,8 @@ describe('UserLocPage', () => {
     expect(blocks).toEqual([
       ['Live <i>Mass</i>', 'https://video.parish.test/live'],
       ['Choir', 'javascript:alert(document.cookie)'],
-      ['Office', 'mailto:office@parish.test'],
       ['Files', 'file:///etc/passwd'],
+      ['Half an address', 'https:alert(35)'],
       ['No link', ''],
     ]);
     expect([...t.el.querySelectorAll('[href]')].map((a) => a.getAttribute('href'))).toEqual([

@@ -34,7 +34,7 @@ export function chatHref(prefix: string, number: unknown): string | null {
 }
 
 export const WEB_SCHEMES = ['http:', 'https:'] as const;
-/** An announcement's link may also write a mail or dial a number; a media link is a web address. */
+/** A bulletin's link may also write a mail or dial a number. */
 export const BULLETIN_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'] as const;
 
 /** What the URL parser reads of a text: blanks and control characters before it, tabs and breaks within, gone. */
