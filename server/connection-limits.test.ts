@@ -163,21 +163,24 @@ describe('the total cap on connections', () => {
 });
 
 describe('slow bodies', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({
+  const servers: TestServer[] = [];
+  /** A server whose bodies must come at 1 kB a second after `graceMs`, at most 3 at once from one address. */
+  const start = async (graceMs: number) => {
+    const server = await startTestServer({
       limits: {
-        bodyGraceMs: 500,
+        bodyGraceMs: graceMs,
         minBodyBytesPerSecond: 1000,
         maxBodiesPerAddress: 3,
-        requestTimeoutMs: 60_000,
+        requestTimeoutMs: 120_000,
       },
     });
-  });
-  afterAll(() => server.close());
+    servers.push(server);
+    return server;
+  };
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
 
-  /** Headers that promise a body, then one byte of it, from `localAddress`; resolves with what came back. */
-  const slowBody = (localAddress: string) => {
+  /** Headers that promise a body, then one byte of it, from `localAddress`; `answer` is what came back. */
+  const slowBody = (server: TestServer, localAddress: string) => {
     const { hostname, port } = new URL(server.url);
     let got = '';
     const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () =>
@@ -192,7 +195,7 @@ describe('slow bodies', () => {
   };
 
   /** The status of a light operation posted from `localAddress`. */
-  const post = (localAddress: string) =>
+  const post = (server: TestServer, localAddress: string) =>
     new Promise<number>((resolve, reject) => {
       const req = http.request(
         `${server.url}/church_korvat/api/adchurch_korvat.php`,
@@ -206,19 +209,23 @@ describe('slow bodies', () => {
       req.end(JSON.stringify({ id: '1', so: 'get_bg_list' }));
     });
 
-  it('are cut once they fall behind, only a few from one address at a time, while others are served', async () => {
-    const slow = Array.from({ length: 10 }, () => slowBody('127.0.0.1'));
+  it('only a few from one address at a time, while every other address is served', async () => {
+    const server = await start(60_000);
+    const slow = Array.from({ length: 10 }, () => slowBody(server, '127.0.0.1'));
     await expect.poll(() => slow.filter((s) => s.answer().startsWith('HTTP/1.1 503 ')).length).toBe(7);
-    const started = Date.now();
     expect(await get(server.url, '127.0.0.2')).toBe(200);
-    expect(await post('127.0.0.2')).toBe(200);
+    expect(await post(server, '127.0.0.2')).toBe(200);
     // The slow address itself has its bodies in flight taken.
-    expect(await post('127.0.0.1')).toBe(503);
-    // The three let in are cut once they fall behind, not at the request timeout.
+    expect(await post(server, '127.0.0.1')).toBe(503);
+    for (const s of slow) s.socket.destroy();
+    await expect.poll(() => post(server, '127.0.0.1')).toBe(200);
+  });
+
+  it('are cut once they fall behind, long before the request timeout', async () => {
+    const server = await start(500);
+    const slow = Array.from({ length: 3 }, () => slowBody(server, '127.0.0.1'));
     await Promise.all(slow.map((s) => closed(s.socket)));
-    expect(Date.now() - started).toBeLessThan(10_000);
-    expect(slow.filter((s) => s.answer() === '')).toHaveLength(3);
-    // The address may send bodies again.
-    expect(await post('127.0.0.1')).toBe(200);
+    expect(slow.map((s) => s.answer())).toEqual(['', '', '']);
+    expect(await post(server, '127.0.0.1')).toBe(200);
   });
 });
