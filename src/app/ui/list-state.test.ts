@@ -1,28 +1,18 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ListState, PLACEHOLDER_DELAY_MS } from './list-state';
-import { SCREEN_STATUS } from './screen-status';
+import { ListState, ListView, PLACEHOLDER_DELAY_MS } from './list-state';
 
 @Component({
   imports: [ListState],
-  template: `<app-list-state [list]="rows" empty="No news yet" />`,
+  template: `<app-list-state [status]="status()" empty="No news yet" />`,
 })
 class Host {
-  readonly rows = signal<string[] | undefined>(undefined);
+  readonly status = signal<ListView>({ rows: undefined, loading: false });
 }
 
 async function show(rows: string[] | undefined, waiting: boolean, afterMs: number) {
-  const waitingNow = signal(waiting);
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: SCREEN_STATUS,
-        useValue: { online: signal(true), savedAt: () => signal(undefined), waiting: () => waitingNow },
-      },
-    ],
-  });
   const fixture = TestBed.createComponent(Host);
-  fixture.componentInstance.rows.set(rows);
+  fixture.componentInstance.status.set({ rows, loading: waiting });
   await vi.advanceTimersByTimeAsync(afterMs);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;

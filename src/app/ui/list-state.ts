@@ -1,15 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  OnDestroy,
-  Signal,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, OnDestroy, signal } from '@angular/core';
 import { EmptyLine } from './empty-line';
-import { SCREEN_STATUS } from './screen-status';
 
 /** How long a first reply may take before placeholders show, so that a fast one does not flash them. */
 export const PLACEHOLDER_DELAY_MS = 400;
@@ -20,6 +10,14 @@ const SHAPES = {
   tile: { height: 68, count: 8 },
   card: { height: 220, count: 3 },
 } as const;
+
+/** What the list state shows of a screen's list (a screen list's status is one). */
+export interface ListView {
+  /** The rows: undefined until a reply came. */
+  readonly rows: { readonly length: number } | undefined;
+  /** Waiting for the first reply, with nothing to stand in. */
+  readonly loading: boolean;
+}
 
 /**
  * Stands where a list's rows go: quiet placeholder rows while its first reply is awaited (after a short
@@ -55,15 +53,14 @@ const SHAPES = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListState implements OnDestroy {
-  /** The screen's list signal: undefined until a reply came. */
-  readonly list = input.required<Signal<readonly unknown[] | undefined>>();
+  /** The screen's list, as it stands. */
+  readonly status = input.required<ListView>();
   readonly empty = input.required<string>();
   readonly shape = input<keyof typeof SHAPES>('row');
-  private readonly status = inject(SCREEN_STATUS);
   private readonly late = signal(false);
   private readonly timer = setTimeout(() => this.late.set(true), PLACEHOLDER_DELAY_MS);
-  protected readonly rows = computed(() => this.list()());
-  protected readonly placeholders = computed(() => this.late() && this.status.waiting(this.list())());
+  protected readonly rows = computed(() => this.status().rows);
+  protected readonly placeholders = computed(() => this.late() && this.status().loading);
   // A row's height, the gap to the next included.
   protected readonly height = computed(() => SHAPES[this.shape()].height - 8);
   protected readonly slots = computed(() => Array.from({ length: SHAPES[this.shape()].count }));

@@ -89,8 +89,8 @@ describe('EventsPage', () => {
         else t.api.call(broken).fail();
         t.api.call(good).reply(goodReply);
         await t.render();
-        expect(t.page.news_list()?.length).toBe(broken === 'get_events' ? undefined : 2);
-        expect(t.page.birthday_list()?.length).toBe(broken === 'get_all_birthday' ? undefined : 3);
+        expect(t.page.news_list().rows?.length).toBe(broken === 'get_events' ? undefined : 2);
+        expect(t.page.birthday_list().rows?.length).toBe(broken === 'get_all_birthday' ? undefined : 3);
         expect(t.log.error).not.toHaveBeenCalled();
         t.fixture.destroy();
         TestBed.resetTestingModule();

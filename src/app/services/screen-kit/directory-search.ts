@@ -1,5 +1,5 @@
 import { computed, DestroyRef, inject, Signal, signal } from '@angular/core';
-import { PersonProfile } from '../api/api-types';
+import { DirectoryRow } from '../api/records';
 import { Ops } from '../api/operations';
 import { DirectoryCache } from '../store/directory-cache';
 import { SearchableList, searchText } from '../store/searchable-list';
@@ -16,8 +16,8 @@ const MODES = {
 
 /** What a row shows: family rows lead with the house name, member rows with the person's name. */
 export const DIRECTORY_LINES = {
-  family: (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile }),
-  name: (row: PersonProfile) => ({ heading: row.name, line: row.house, phone: row.mobile }),
+  family: (row: DirectoryRow) => ({ heading: row.house, line: row.name, phone: row.mobile }),
+  name: (row: DirectoryRow) => ({ heading: row.name, line: row.house, phone: row.mobile }),
 } as const;
 
 /**

@@ -1,8 +1,9 @@
 import { inject, PendingTasks } from '@angular/core';
-import { defaultIfEmpty, map, Observable, of, ReplaySubject, take, tap } from 'rxjs';
-import { listOf, PersonProfile, recordsOf } from '../api/api-types';
+import { defaultIfEmpty, from, map, Observable, of, ReplaySubject, switchMap, take } from 'rxjs';
+import { DirectoryRow, directoryRows } from '../api/records';
 import { ApiCall } from '../api/operations';
 import { PostProvider, UNCHANGED } from '../api/post-provider';
+import { JsonValue } from '../json';
 import { DIRECTORY_VALIDATORS, DirectoryValidatorKey, LocalStore } from './local-store';
 
 export type DirectoryKey = 'family' | 'members';
@@ -30,8 +31,8 @@ export class DirectoryCache {
    * The stored list when there is one (an empty list included); otherwise the list fetched with `call`,
    * which is stored first. Undefined when the fetch failed or its reply held no list.
    */
-  cacheOrFetch(key: DirectoryKey, call: ApiCall): Observable<PersonProfile[] | undefined> {
-    const list = new ReplaySubject<PersonProfile[] | undefined>(1);
+  cacheOrFetch(key: DirectoryKey, call: ApiCall): Observable<DirectoryRow[] | undefined> {
+    const list = new ReplaySubject<DirectoryRow[] | undefined>(1);
     const readDone = this.tasks.add();
     void this.read(key)
       .then((stored) => (stored === null ? this.fetchAndStore(key, call) : of(stored)).subscribe(list))
@@ -40,8 +41,8 @@ export class DirectoryCache {
   }
 
   /** Fetches `call` and stores its list under `key`, whatever the store holds. */
-  fetchAndStore(key: DirectoryKey, call: ApiCall): Observable<PersonProfile[] | undefined> {
-    const list = new ReplaySubject<PersonProfile[] | undefined>(1);
+  fetchAndStore(key: DirectoryKey, call: ApiCall): Observable<DirectoryRow[] | undefined> {
+    const list = new ReplaySubject<DirectoryRow[] | undefined>(1);
     // Without an ETag sent, no answer is a 304.
     this.fetch(key, call, null)
       .pipe(map((fetched) => (fetched === UNCHANGED ? undefined : fetched)))
@@ -53,31 +54,33 @@ export class DirectoryCache {
    * Fetches `call` again for the list stored under `key`, sending the ETag it came with: a server that
    * still has that list answers 304, and the stored list stays as it is (`unchanged`).
    */
-  refresh(key: DirectoryKey, call: ApiCall): Observable<PersonProfile[] | typeof UNCHANGED | undefined> {
-    // Sent at once: an ETag not read from the store yet is not waited for (the list comes whole).
-    const etag = this.storage.peek(VALIDATOR[key]);
-    return this.fetch(key, call, typeof etag === 'string' ? etag : null);
+  refresh(key: DirectoryKey, call: ApiCall): Observable<DirectoryRow[] | typeof UNCHANGED | undefined> {
+    const list = new ReplaySubject<DirectoryRow[] | typeof UNCHANGED | undefined>(1);
+    // Sent once the ETag is read: the store read counts as pending, the wait for the reply does not.
+    from(this.storage.get(VALIDATOR[key]))
+      .pipe(switchMap((etag) => this.fetch(key, call, typeof etag === 'string' ? etag : null)))
+      .subscribe(list);
+    return list.asObservable();
   }
 
   private fetch(
     key: DirectoryKey,
     call: ApiCall,
     etag: string | null,
-  ): Observable<PersonProfile[] | typeof UNCHANGED | undefined> {
-    const list = new ReplaySubject<PersonProfile[] | typeof UNCHANGED | undefined>(1);
+  ): Observable<DirectoryRow[] | typeof UNCHANGED | undefined> {
+    const list = new ReplaySubject<DirectoryRow[] | typeof UNCHANGED | undefined>(1);
     this.postPrd
       .revalidate(...call, etag)
       .pipe(
         take(1),
-        map((answer) =>
-          answer === UNCHANGED
-            ? answer
-            : { fetched: listOf<PersonProfile>(answer.reply, 'profiles'), etag: answer.etag },
-        ),
-        tap((answer) => {
-          if (answer !== UNCHANGED) void this.store(key, answer.fetched, answer.etag);
+        map((answer) => {
+          if (answer === UNCHANGED) return answer;
+          const profiles = answer.reply['profiles'];
+          const fetched = Array.isArray(profiles) ? profiles : undefined;
+          // Stored as the server sent it; what the screens get is its rows.
+          void this.store(key, fetched, answer.etag);
+          return directoryRows(fetched);
         }),
-        map((answer) => (answer === UNCHANGED ? answer : answer.fetched)),
         defaultIfEmpty(undefined), // a failed request writes nothing
       )
       .subscribe(list);
@@ -90,7 +93,7 @@ export class DirectoryCache {
    */
   private async store(
     key: DirectoryKey,
-    fetched: PersonProfile[] | undefined,
+    fetched: JsonValue[] | undefined,
     etag: string | null,
   ): Promise<void> {
     const done = this.tasks.add();
@@ -105,9 +108,8 @@ export class DirectoryCache {
     }
   }
 
-  /** A stored list, or null when the key is empty or holds something that is not a list. */
-  private async read(key: DirectoryKey): Promise<PersonProfile[] | null> {
-    const value = await this.storage.get(key);
-    return recordsOf<PersonProfile>(value) ?? null;
+  /** A stored list as rows, or null when the key is empty or holds something that is not a list. */
+  private async read(key: DirectoryKey): Promise<DirectoryRow[] | null> {
+    return directoryRows(await this.storage.get(key)) ?? null;
   }
 }
