@@ -67,13 +67,14 @@ describe('EventsPage', () => {
     expect(t.api.calls).toHaveLength(2);
   });
 
-  it('shows an empty card under "BirthDay" until its reply comes', async () => {
+  it('shows no card under "BirthDay" until its reply comes, so no empty card stands there', async () => {
     const t = await open();
     await t.choose('birthday');
-    expect(t.el.querySelector('.list-card')).not.toBeNull();
+    expect(t.el.querySelector('.list-card')).toBeNull();
     expect(t.shown()).toEqual([]);
     t.api.call('get_all_birthday').reply(birthdays);
     await t.render();
+    expect(t.el.querySelector('.list-card')).not.toBeNull();
     expect(t.shown()).toHaveLength(3);
   });
 

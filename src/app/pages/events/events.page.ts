@@ -28,6 +28,10 @@ export class EventsPage {
   readonly birthday_list = screenList<Person>();
   protected readonly savedAt = computed(() => oldestSaved(this.news_list, this.birthday_list));
   readonly type = signal<EventsSegment>('events');
+  /** The list of the switch's side shown. */
+  protected readonly shown = computed(() =>
+    this.type() === 'events' ? this.news_list() : this.birthday_list(),
+  );
   private readonly load = listLoader(this.postPrd);
 
   constructor() {

@@ -1,9 +1,10 @@
-import { afterEveryRender } from '@angular/core';
+import { afterEveryRender, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { DirectoryRow } from '../../services/api/records';
 import { boundary, Boundary } from '../../../testing/providers';
 import { MemoryStore } from '../../../testing/memory-store';
+import { NetworkStatus } from '../../services/platform/network';
 import { FamilyPage } from './family.page';
 
 const families = [
@@ -318,5 +319,35 @@ describe('FamilyPage search bar', () => {
       expect({ event, typed, row: firstRow() }).toEqual({ event, typed, row });
       await Promise.resolve();
     }
+  });
+});
+
+describe('FamilyPage offline', () => {
+  it('names the day each stored list was saved, for the list of the mode shown; a list fetched now has none', async () => {
+    const b = boundary(
+      new MemoryStore({
+        members,
+        members_saved: new Date(2026, 11, 24, 10, 42).getTime(),
+        family_saved: 'x',
+      }),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        ...b.providers,
+        provideRouter([]),
+        { provide: NetworkStatus, useValue: { online: signal(false) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(FamilyPage);
+    await fixture.whenStable();
+    const notice = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.offline-notice')?.textContent;
+    };
+    expect(notice()).toBe('Offline — saved 24 Dec, 10:42');
+    b.api.call('get_family_mob').reply({ profiles: families });
+    await fixture.whenStable();
+    fixture.componentInstance.type.set('family');
+    expect(notice()).toBe('Offline');
   });
 });

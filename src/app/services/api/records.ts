@@ -147,6 +147,12 @@ const directoryRow: Parser<DirectoryRow> = (item) => ({
   ...directoryTexts(item),
 });
 
+/** A member of the directory as a person: what the directory does not hold (relation, job, ...) is ''. */
+export function personOf(row: DirectoryRow): Person {
+  const { family_id, house, name, ward, unit, mobile } = row;
+  return { ...person(undefined), family_id, house, name, ward, unit, mobile };
+}
+
 const parsedLists = new WeakMap<readonly unknown[], DirectoryRow[]>();
 
 /**

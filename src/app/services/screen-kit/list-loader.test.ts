@@ -101,21 +101,27 @@ describe('listLoader', () => {
     [
       'a reply',
       (call) => call.reply({ chData: [] }),
-      { rows: [], loading: false, failed: false, savedAt: undefined },
+      { rows: [], loading: false, failed: false, savedAt: undefined, partial: false },
     ],
     [
       'a reply without a list',
       (call) => call.reply({ chData: 'x' }),
-      { rows: undefined, loading: false, failed: false, savedAt: undefined },
+      { rows: undefined, loading: false, failed: false, savedAt: undefined, partial: false },
     ],
     [
       'a failure',
       (call) => call.fail(),
-      { rows: undefined, loading: false, failed: true, savedAt: undefined },
+      { rows: undefined, loading: false, failed: true, savedAt: undefined, partial: false },
     ],
   ])('the list is loading until %s, and then says what came', (_, end, after) => {
     const t = load();
-    expect(t.into()).toEqual({ rows: undefined, loading: true, failed: false, savedAt: undefined });
+    expect(t.into()).toEqual({
+      rows: undefined,
+      loading: true,
+      failed: false,
+      savedAt: undefined,
+      partial: false,
+    });
     end(t.b.api.call('get_news'));
     expect(t.into()).toEqual(after);
   });
@@ -126,7 +132,13 @@ describe('listLoader', () => {
     expect(t.into().loading).toBe(true);
     await TestBed.inject(ApplicationRef).whenStable();
     await Promise.resolve();
-    expect(t.into()).toEqual({ rows: undefined, loading: false, failed: false, savedAt: undefined });
+    expect(t.into()).toEqual({
+      rows: undefined,
+      loading: false,
+      failed: false,
+      savedAt: undefined,
+      partial: false,
+    });
   });
 });
 

@@ -46,9 +46,23 @@ export interface ListStatus<T> {
   readonly failed: boolean;
   /** When the rows on view were saved, when they are a saved copy; undefined for a live reply. */
   readonly savedAt: number | undefined;
+  /** The rows on view are what the phone's store knows of the list: some of its fields, or its rows, may lack. */
+  readonly partial: boolean;
 }
 
-const NOT_ASKED: ListStatus<never> = { rows: undefined, loading: false, failed: false, savedAt: undefined };
+const NOT_ASKED: ListStatus<never> = {
+  rows: undefined,
+  loading: false,
+  failed: false,
+  savedAt: undefined,
+  partial: false,
+};
+
+/** What the phone's store knows of a list whose request failed with no saved copy, and when it was saved. */
+export interface StandIn<T> {
+  readonly rows: readonly T[];
+  readonly savedAt: number | undefined;
+}
 
 /** A screen's list, not asked for yet. */
 export function screenList<T>(): WritableSignal<ListStatus<T>> {
@@ -77,22 +91,29 @@ function fill<R, T>(
   into: WritableSignal<ListStatus<T>>,
   copyComing: Promise<boolean>,
   { failed = () => undefined, shown }: FeedWatch<T> = {},
+  standIn?: () => Promise<StandIn<T> | undefined>,
 ): void {
-  into.set({ rows: undefined, loading: true, failed: false, savedAt: undefined });
+  into.set({ ...NOT_ASKED, loading: true });
   let answered = false;
   let live = false;
   void copyComing.then((coming) => {
     if (coming && !answered) into.update((status) => ({ ...status, loading: false }));
   });
   // The end of the request: a request that ended without a live reply failed.
-  const ended = () => into.update((status) => ({ ...status, loading: false, failed: !live }));
+  const ended = () => {
+    into.update((status) => ({ ...status, loading: false, failed: !live }));
+    if (answered || !standIn) return;
+    onScreen(standIn(), (known) => {
+      if (known && !answered) into.set({ ...known, loading: false, failed: true, partial: true });
+    });
+  };
   onScreen(
     replies.pipe(tap({ error: ended, complete: ended })),
     (kept) => {
       answered = true;
       live ||= kept.savedAt === undefined;
       const rows = rowsOf(kept.reply);
-      into.set({ rows, loading: false, failed: false, savedAt: kept.savedAt });
+      into.set({ rows, loading: false, failed: false, savedAt: kept.savedAt, partial: false });
       shown?.(rows);
     },
     failed,
@@ -101,20 +122,29 @@ function fill<R, T>(
 
 /**
  * For a screen's constructor: a function that posts one call through the screen's `postPrd` and puts the
- * reply's list, parsed into records, into a screen list while the screen is open.
+ * reply's list, parsed into records, into a screen list while the screen is open. When the request fails
+ * and no saved copy stands in, `standIn` may say what the phone's store knows of the list instead.
  */
 export function listLoader(
   postPrd: PostProvider,
-): <T>(call: ApiCall, key: ReplyListKey, parse: Parser<T>, into: WritableSignal<ListStatus<T>>) => void {
+): <T>(
+  call: ApiCall,
+  key: ReplyListKey,
+  parse: Parser<T>,
+  into: WritableSignal<ListStatus<T>>,
+  standIn?: () => Promise<StandIn<T> | undefined>,
+) => void {
   const onScreen = whileOpen();
   const saved = inject(SavedReplies);
-  return (call, key, parse, into) =>
+  return (call, key, parse, into, standIn) =>
     fill(
       onScreen,
       postPrd.kept(...call),
       (reply: ApiReply) => listOf(reply, key, parse),
       into,
       saved.has(apiReplyKey(...call)),
+      {},
+      standIn,
     );
 }
 

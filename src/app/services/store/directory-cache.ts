@@ -4,11 +4,26 @@ import { DirectoryRow, directoryRows } from '../api/records';
 import { ApiCall } from '../api/operations';
 import { PostProvider, UNCHANGED } from '../api/post-provider';
 import { JsonValue } from '../json';
-import { DIRECTORY_VALIDATORS, DirectoryValidatorKey, LocalStore } from './local-store';
+import {
+  DIRECTORY_SAVED,
+  DIRECTORY_VALIDATORS,
+  DirectorySavedKey,
+  DirectoryValidatorKey,
+  LocalStore,
+} from './local-store';
 
 export type DirectoryKey = 'family' | 'members';
 
 const VALIDATOR: Record<DirectoryKey, DirectoryValidatorKey> = DIRECTORY_VALIDATORS;
+const SAVED: Record<DirectoryKey, DirectorySavedKey> = DIRECTORY_SAVED;
+
+/** A directory list as a screen gets it: its rows, and when they were saved, for rows from the store. */
+export interface DirectoryList {
+  /** Undefined when the fetch failed or its reply held no list. */
+  readonly rows: DirectoryRow[] | undefined;
+  /** Undefined for a list fetched now, and for a stored one whose time was never written. */
+  readonly savedAt: number | undefined;
+}
 
 /**
  * The cached family and member lists, through a screen's own store and API client; made in the screen's
@@ -29,25 +44,32 @@ export class DirectoryCache {
 
   /**
    * The stored list when there is one (an empty list included); otherwise the list fetched with `call`,
-   * which is stored first. Undefined when the fetch failed or its reply held no list.
+   * which is stored first.
    */
-  cacheOrFetch(key: DirectoryKey, call: ApiCall): Observable<DirectoryRow[] | undefined> {
-    const list = new ReplaySubject<DirectoryRow[] | undefined>(1);
+  cacheOrFetch(key: DirectoryKey, call: ApiCall): Observable<DirectoryList> {
+    const list = new ReplaySubject<DirectoryList>(1);
     const readDone = this.tasks.add();
-    void this.read(key)
+    void this.stored(key)
       .then((stored) => (stored === null ? this.fetchAndStore(key, call) : of(stored)).subscribe(list))
       .finally(readDone);
     return list.asObservable();
   }
 
   /** Fetches `call` and stores its list under `key`, whatever the store holds. */
-  fetchAndStore(key: DirectoryKey, call: ApiCall): Observable<DirectoryRow[] | undefined> {
-    const list = new ReplaySubject<DirectoryRow[] | undefined>(1);
+  fetchAndStore(key: DirectoryKey, call: ApiCall): Observable<DirectoryList> {
+    const list = new ReplaySubject<DirectoryList>(1);
     // Without an ETag sent, no answer is a 304.
     this.fetch(key, call, null)
-      .pipe(map((fetched) => (fetched === UNCHANGED ? undefined : fetched)))
+      .pipe(map((fetched) => ({ rows: fetched === UNCHANGED ? undefined : fetched, savedAt: undefined })))
       .subscribe(list);
     return list.asObservable();
+  }
+
+  /** The stored list and when it was saved, or null when the key is empty or holds no list. */
+  async stored(key: DirectoryKey): Promise<DirectoryList | null> {
+    const [value, savedAt] = await Promise.all([this.storage.get(key), this.storage.get(SAVED[key])]);
+    const rows = directoryRows(value);
+    return rows ? { rows, savedAt: typeof savedAt === 'number' ? savedAt : undefined } : null;
   }
 
   /**
@@ -74,7 +96,10 @@ export class DirectoryCache {
       .pipe(
         take(1),
         map((answer) => {
-          if (answer === UNCHANGED) return answer;
+          if (answer === UNCHANGED) {
+            void this.confirm(key);
+            return answer;
+          }
           const profiles = answer.reply['profiles'];
           const fetched = Array.isArray(profiles) ? profiles : undefined;
           // Stored as the server sent it; what the screens get is its rows.
@@ -101,15 +126,21 @@ export class DirectoryCache {
       await this.storage.set(VALIDATOR[key], null);
       await this.storage.set(key, fetched);
       // Only beside the list it came with: after a failed write the store holds the old list.
-      if (etag !== null && this.storage.peek(key) === (fetched ?? null))
-        await this.storage.set(VALIDATOR[key], etag);
+      if (this.storage.peek(key) !== (fetched ?? null)) return;
+      await this.storage.set(SAVED[key], Date.now());
+      if (etag !== null) await this.storage.set(VALIDATOR[key], etag);
     } finally {
       done();
     }
   }
 
-  /** A stored list as rows, or null when the key is empty or holds something that is not a list. */
-  private async read(key: DirectoryKey): Promise<DirectoryRow[] | null> {
-    return directoryRows(await this.storage.get(key)) ?? null;
+  /** The server still has the stored list: it is the server's as of now. */
+  private async confirm(key: DirectoryKey): Promise<void> {
+    const done = this.tasks.add();
+    try {
+      await this.storage.set(SAVED[key], Date.now());
+    } finally {
+      done();
+    }
   }
 }

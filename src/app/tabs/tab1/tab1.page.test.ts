@@ -82,8 +82,10 @@ describe('Tab1Page', () => {
     expect(Object.fromEntries(store.values)).toEqual({
       family: [{ house: 'Kept' }],
       family_etag: '"f1"',
+      family_saved: expect.any(Number) as number,
       members: [{ name: 'New' }],
       members_etag: '"m2"',
+      members_saved: expect.any(Number) as number,
     });
   });
 
