@@ -13,27 +13,22 @@ export function keyOf(value: unknown): Key {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
 }
 
+/** A parser of the records whose fields are all read alike, as texts or as keys. */
+function fieldsOf<const F extends string, V>(
+  fields: readonly F[],
+  read: (value: unknown) => V,
+): (item: unknown) => { readonly [K in F]: V } {
+  return (item) => {
+    const record = {} as Record<F, V>;
+    for (const field of fields) record[field] = read(fieldOf(item, field));
+    return record;
+  };
+}
+
 type Texts<F extends string> = { readonly [K in F]: string };
+const texts = <const F extends string>(fields: readonly F[]) => fieldsOf(fields, shownText);
 
-/** A parser of the records whose fields are all texts. */
-function texts<const F extends string>(fields: readonly F[]): (item: unknown) => Texts<F> {
-  return (item) => {
-    const record = {} as Record<F, string>;
-    for (const field of fields) record[field] = shownText(fieldOf(item, field));
-    return record;
-  };
-}
-
-type Keys<F extends string> = { readonly [K in F]: Key };
-
-/** A parser of the records whose fields are all keys. */
-function keys<const F extends string>(fields: readonly F[]): (item: unknown) => Keys<F> {
-  return (item) => {
-    const record = {} as Record<F, Key>;
-    for (const field of fields) record[field] = keyOf(fieldOf(item, field));
-    return record;
-  };
-}
+const keys = <const F extends string>(fields: readonly F[]) => fieldsOf(fields, keyOf);
 
 /** Turns one list item into a record; every item gives one, so a list keeps its length and order. */
 export type Parser<T> = (item: unknown) => T;
@@ -66,36 +61,24 @@ export const person: Parser<Person> = (item) => ({
  * One grouping: a blood group, a ward, a unit, or the title of a community, a group or a kind. Each is
  * shown, and sent back as it came to ask for its members.
  */
-export type Category = Keys<'bg' | 'ward' | 'unit' | 'title'>;
-export const category: Parser<Category> = keys(['bg', 'ward', 'unit', 'title']);
+export const category = keys(['bg', 'ward', 'unit', 'title']);
+export type Category = ReturnType<typeof category>;
 
-export type Institution = Texts<'name' | 'contact_person' | 'title' | 'contact_mobile' | 'contact_phone'>;
-export const institution: Parser<Institution> = texts([
-  'name',
-  'contact_person',
-  'title',
-  'contact_mobile',
-  'contact_phone',
-]);
+export const institution = texts(['name', 'contact_person', 'title', 'contact_mobile', 'contact_phone']);
+export type Institution = ReturnType<typeof institution>;
 
-export type Taxi = Texts<'contact_name' | 'house_name' | 'vehicle_type' | 'contact_1' | 'contact_2'>;
-export const taxi: Parser<Taxi> = texts([
-  'contact_name',
-  'house_name',
-  'vehicle_type',
-  'contact_1',
-  'contact_2',
-]);
+export const taxi = texts(['contact_name', 'house_name', 'vehicle_type', 'contact_1', 'contact_2']);
+export type Taxi = ReturnType<typeof taxi>;
 
-export type Shop = Texts<'shop_name' | 'shop_type' | 'contact_1' | 'contact_2'>;
-export const shop: Parser<Shop> = texts(['shop_name', 'shop_type', 'contact_1', 'contact_2']);
+export const shop = texts(['shop_name', 'shop_type', 'contact_1', 'contact_2']);
+export type Shop = ReturnType<typeof shop>;
 
 /** A news item, an event, an announcement, a quote or a media link. */
-export type Bulletin = Texts<'title' | 'msg' | 'date' | 'link' | 'img'>;
-export const bulletin: Parser<Bulletin> = texts(['title', 'msg', 'date', 'link', 'img']);
+export const bulletin = texts(['title', 'msg', 'date', 'link', 'img']);
+export type Bulletin = ReturnType<typeof bulletin>;
 
-export type Vendor = Texts<'name'>;
-export const vendor: Parser<Vendor> = texts(['name']);
+export const vendor = texts(['name']);
+export type Vendor = ReturnType<typeof vendor>;
 
 /** An item the screen asks for but does not show yet (a vendor's catalogue and products). */
 export type Unshown = Readonly<Record<never, never>>;
@@ -109,8 +92,8 @@ export const adCategory: Parser<AdCategory> = (item) => ({
 });
 
 /** A banner slide of the offers feed. */
-export type OfferSlide = Texts<'path' | 'link'>;
-export const offerSlide: Parser<OfferSlide> = texts(['path', 'link']);
+export const offerSlide = texts(['path', 'link']);
+export type OfferSlide = ReturnType<typeof offerSlide>;
 
 /** A list from outside as records, or undefined when it is not a list. */
 export function recordsOf<T>(value: unknown, parse: Parser<T>): T[] | undefined {
