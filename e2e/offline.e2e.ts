@@ -120,16 +120,17 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   await expect(family.locator('[role=status]')).toHaveText(NOTICE_SAVED);
 
   // A family never opened before: its members from the stored member list, names and numbers only.
-  const first = itemAt(members, 0);
-  const household = members.filter((m) => m.family_id === first.family_id);
+  const household = members.filter((m) => m.family_id === itemAt(members, 0).family_id);
   await family.locator('app-person-row .row-open').first().click();
   await expect(page).toHaveURL(/\/family-details$/);
   const details = topScreen(page);
   await expect(details.locator('article.member h4')).toHaveText(household.map((m) => m.name));
-  await expect(details.locator('article.member .call a').first()).toHaveAttribute(
-    'href',
-    `tel:${first.mobile}`,
-  );
+  const dialled = household.filter((m) => m.mobile.trim()).map((m) => `tel:${m.mobile}`);
+  await expect
+    .poll(() =>
+      details.locator('article.member .call a').evaluateAll((as) => as.map((e) => e.getAttribute('href'))),
+    )
+    .toEqual(dialled);
   await expect(details.locator('app-empty-line')).toHaveText(
     'Offline: only names and numbers are saved on this phone',
   );

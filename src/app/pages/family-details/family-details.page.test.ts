@@ -122,6 +122,7 @@ describe('FamilyDetailsPage offline', () => {
       'Offline: only names and numbers are saved on this phone',
     );
     expect(t.el().querySelector('.offline-notice')?.textContent).toBe('Offline — saved 24 Dec, 10:42');
+    expect(t.el().querySelectorAll('article.member .relation, article.member .label')).toHaveLength(0);
   });
 
   it.each<[string, MemoryStore]>([
