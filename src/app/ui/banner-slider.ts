@@ -139,6 +139,8 @@ export class BannerSlider implements AfterViewChecked, OnDestroy {
       injectStyles: [DOT_STYLES],
     });
     el.initialize();
+    // The keyboard may have reached a slide before the library was in.
+    if (this.held) el.swiper?.autoplay?.stop();
   }
 
   /** A slide reached with the keyboard slides into view, in place of the browser scrolling to it. */
