@@ -84,6 +84,17 @@ export function bulletinForm(
     ${tokenField(session)}
     ${current ? html`<input type="hidden" name="version" value="${versionOf(current)}" />` : ''} ${controls}
     <button type="submit">${current ? 'Save' : `Add the ${info.one}`}</button>
+    ${
+      current
+        ? html`<button
+            type="submit"
+            class="danger"
+            formaction="${officeHref(`bulletins/${kind}/${current.id}/ask-delete`)}"
+          >
+            Delete this ${info.one}…
+          </button>`
+        : ''
+    }
   </form>`;
 }
 
@@ -131,7 +142,7 @@ export function bulletinList(kind: Kind, items: BulletinRow[], session: Session)
     }`;
 }
 
-/** An item's page: its form with what was typed, and its delete button. */
+/** An item's page: its form with what was typed, its save button first, then its delete button. */
 export function editBody(
   kind: Kind,
   session: Session,
@@ -143,10 +154,23 @@ export function editBody(
   return html`<p>
       <a href="${officeHref(`bulletins/${kind}`)}">All ${KIND_INFO[kind].label.toLowerCase()}</a>
     </p>
-    ${bulletinForm(kind, `bulletins/${kind}/${current.id}`, session, draft, problems, current, picturePath)}
-    <h2>Delete</h2>
+    ${bulletinForm(kind, `bulletins/${kind}/${current.id}`, session, draft, problems, current, picturePath)}`;
+}
+
+/** The page that asks once before an item is deleted, and says what goes with it. */
+export function deleteForm(kind: Kind, session: Session, current: BulletinRow): SafeHtml {
+  const one = KIND_INFO[kind].one;
+  const fields = KIND_INFO[kind].fields.filter((f) => f !== 'img').map((f) => LABELS[f].toLowerCase());
+  return html`<p>
+      Deleting this ${one} takes away its
+      ${fields.join(', ')}${current.img ? html`, and its picture, which goes from the server too` : ''}: the
+      app no longer shows it from its next load.
+    </p>
+    <p>The changes list keeps what it said, so it can be written again from there.</p>
+    <blockquote>${excerpt(current.msg || current.title)}</blockquote>
     <form method="post" action="${officeHref(`bulletins/${kind}/${current.id}/delete`)}">
       ${tokenField(session)}<input type="hidden" name="version" value="${versionOf(current)}" />
-      <button type="submit" class="danger">Delete this ${KIND_INFO[kind].one}</button>
-    </form>`;
+      <button type="submit" class="danger">Delete this ${one}</button>
+    </form>
+    <p><a href="${officeHref(`bulletins/${kind}/${current.id}`)}">Keep it: back to the ${one}</a></p>`;
 }

@@ -12,8 +12,9 @@ import {
   KIND_INFO,
   KINDS,
   PictureChange,
+  versionOf,
 } from '../db/stores/bulletins';
-import { bulletinForm, bulletinList, DONE, editBody } from './bulletin-pages';
+import { bulletinForm, bulletinList, deleteForm, DONE, editBody } from './bulletin-pages';
 import { actorOf, officeSection, sendPage, sessionOf } from './context';
 import type { Fields } from './forms';
 import { Refused, seeOther } from './forms';
@@ -28,6 +29,9 @@ const ItemParams = Type.Object({ kind: KindParams.properties.kind, id: ROW_ID })
 
 const CONFLICT =
   'Someone else changed this item after you opened it, so your change was not saved. Here it is as it is now: make your change again.';
+
+const NOT_SAVED =
+  'What is typed here is not saved yet, so nothing was deleted: save it first (or open the item again to drop what was typed), then delete it.';
 
 const draftOf = (fields: Fields): BulletinDraft => ({
   title: (fields['title'] ?? '').trim(),
@@ -207,6 +211,42 @@ export const bulletinsSection = officeSection('bulletins', (app, { ctx }) => {
       }
     },
   );
+
+  app.post(
+    '/bulletins/:kind/:id/ask-delete',
+    { config: { upload: true }, schema: { params: ItemParams, body: VersionedForm } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { kind, id } = request.params;
+      const current = bulletins.load(kind, id);
+      if (!current || versionOf(current) !== request.body.version)
+        return conflict(reply, session, kind, current);
+      const draft = draftOf(request.body);
+      const typed =
+        KIND_INFO[kind].fields.some((f) => f !== 'img' && draft[f] !== current[f].trim()) ||
+        request.officeUpload !== undefined ||
+        request.body['remove_picture'] === '1';
+      if (!typed) return seeOther(reply, `bulletins/${kind}/${id}/delete`);
+      const picture = request.officeUpload ? ' The picture chosen is to be chosen again.' : '';
+      return editPage(reply, session, kind, current, {
+        draft,
+        notice: { kind: 'problem', text: NOT_SAVED + picture },
+        status: 409,
+      });
+    },
+  );
+
+  app.get('/bulletins/:kind/:id/delete', { schema: { params: ItemParams } }, async (request, reply) => {
+    const { kind, id } = request.params;
+    const current = bulletins.load(kind, id);
+    if (!current) throw new Refused(404, 'There is no such item; it may have been deleted.');
+    return sendPage(reply, {
+      title: `Delete this ${KIND_INFO[kind].one}?`,
+      section: 'bulletins',
+      session: sessionOf(request),
+      body: deleteForm(kind, sessionOf(request), current),
+    });
+  });
 
   /** A change made from the list or the item's page: deleting it, moving it up or down. */
   const listChange = (

@@ -4,16 +4,34 @@
 import type { FastifyReply } from 'fastify';
 import { Conflict, Invalid, Problems } from '../db/stores/families';
 import { actorOf, officeSection, OfficeContext, sendPage, sessionOf } from './context';
-import { EMPTY_MEMBER, familyDraft, memberDraft } from './family-drafts';
-import { Choices, DONE, FamilyView, familyForms, newFamilyForm } from './family-pages';
+import { EMPTY_MEMBER, familyDraft, memberDraft, newMemberTyped, untouched } from './family-drafts';
+import { Choices, DONE, FamilyView, familyForms, moveForm, newFamilyForm, removeForm } from './family-pages';
 import { familySearch } from './family-search';
 import type { Fields } from './forms';
 import { seeOther } from './forms';
-import { html } from './html';
+import { html, SafeHtml } from './html';
 import { officeHref } from './layout';
 import { noSuchFamily } from './no-such-family';
-import { AnyForm, FamilyParams, MemberParams, SaidQuery, SearchQuery, VersionedForm } from './schemas';
+import { Type } from '@fastify/type-provider-typebox';
+import {
+  AnyForm,
+  FamilyParams,
+  FormBody,
+  MemberParams,
+  SaidQuery,
+  SearchQuery,
+  VersionedForm,
+} from './schemas';
 import type { Session } from './sessions';
+
+/** A member's Move or Remove, from the family form with everything typed in it. */
+const AskForm = FormBody({
+  version: Type.String(),
+  then: Type.Union([Type.Literal('move'), Type.Literal('remove')]),
+});
+
+const NOT_SAVED = (name: string, what: 'move' | 'remove') =>
+  `What is typed in this family is not saved yet, so ${name} was not ${what === 'move' ? 'moved' : 'removed'}: save the family first (or open it again to drop what was typed), then ${what} ${name}.`;
 
 const CONFLICT =
   'Someone else saved this family after you opened it, so your change was not saved. Here it is as it is now: make your change again.';
@@ -174,16 +192,25 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
     async (request, reply) => {
       const { id } = request.params;
       const fields = request.body;
-      return changeFamily(reply, sessionOf(request), id, fields, () => {
-        const members = new Map(
-          (families.load(id)?.members ?? []).map((m) => [
-            m.member_id,
-            memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
-          ]),
-        );
-        families.save(actorOf(sessionOf(request), ctx.now), id, fields.version, familyDraft(fields), members);
-        return 'saved';
-      });
+      const added = newMemberTyped(fields) ? memberDraft(fields, 'new.', false) : undefined;
+      return changeFamily(
+        reply,
+        sessionOf(request),
+        id,
+        fields,
+        () => {
+          const members = new Map(
+            (families.load(id)?.members ?? []).map((m) => [
+              m.member_id,
+              memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
+            ]),
+          );
+          const by = actorOf(sessionOf(request), ctx.now);
+          families.save(by, id, fields.version, familyDraft(fields), members, added);
+          return added ? 'saved-added' : 'saved';
+        },
+        (view) => ({ ...typedDrafts(fields, view), newMember: added ?? EMPTY_MEMBER }),
+      );
     },
   );
 
@@ -208,15 +235,118 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
     },
   );
 
+  /** The family and the member a member's page is about, or the 404 of a family or member not there. */
+  const memberOf = (id: number, memberId: number) => {
+    const current = families.load(id);
+    const member = current?.members.find((m) => m.member_id === memberId);
+    return current && member
+      ? {
+          family: { id, house: current.family.house, version: current.version },
+          member: { id: memberId, name: member.name || `member ${memberId}` },
+          current,
+        }
+      : undefined;
+  };
+
+  const memberPage = (
+    reply: FastifyReply,
+    session: Session,
+    [title, body]: readonly [string, SafeHtml],
+    status = 200,
+  ) => sendPage(reply, { title, section: 'families', session, body }, status);
+
+  app.post(
+    '/families/:id/members/:member/ask',
+    { schema: { params: MemberParams, body: AskForm } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, member } = request.params;
+      const fields = request.body;
+      const found = memberOf(id, member);
+      if (!found) return noSuchFamily(reply, session, 'families');
+      const view = viewOf(ctx, id)!;
+      if (found.current.version !== fields.version)
+        return showFamily(reply, session, view, { kind: 'problem', text: CONFLICT }, 409);
+      if (!untouched(fields, found.current))
+        return showFamily(
+          reply,
+          session,
+          { ...view, ...typedDrafts(fields, view), newMember: memberDraft(fields, 'new.', false) },
+          { kind: 'problem', text: NOT_SAVED(found.member.name, fields.then) },
+          409,
+        );
+      return seeOther(reply, `families/${id}/members/${member}/${fields.then}`);
+    },
+  );
+
+  type Found = NonNullable<ReturnType<typeof memberOf>>;
+  /** The pages of a member's move and removal: their titles, and their forms with what was typed. */
+  const leavingPages = {
+    move: (session: Session, found: Found, to = '', problem?: string) =>
+      [`Move ${found.member.name}`, moveForm(session, found.family, found.member, { to, problem })] as const,
+    remove: (session: Session, found: Found, _to = '', problem?: string) =>
+      [`Remove ${found.member.name}?`, removeForm(session, found.family, found.member, problem)] as const,
+  };
+
+  for (const [action, pageOf] of Object.entries(leavingPages))
+    app.get(
+      `/families/:id/members/:member/${action}`,
+      { schema: { params: MemberParams } },
+      async (request, reply) => {
+        const session = sessionOf(request);
+        const found = memberOf(request.params.id, request.params.member);
+        if (!found) return noSuchFamily(reply, session, 'families');
+        return memberPage(reply, session, pageOf(session, found));
+      },
+    );
+
+  /**
+   * A member's move or removal from its page: done, or refused on that page with why; after a change to
+   * the family since, the family as it is now.
+   */
+  const leave = (
+    reply: FastifyReply,
+    session: Session,
+    id: number,
+    memberId: number,
+    change: () => string,
+    refused: (found: Found, problems: Problems) => FastifyReply,
+  ) => {
+    try {
+      return seeOther(reply, `families/${id}?said=${change()}`);
+    } catch (e) {
+      const found = memberOf(id, memberId);
+      if (e instanceof Invalid && found) return refused(found, e.problems);
+      if (!(e instanceof Conflict) && !(e instanceof Invalid)) throw e;
+      const view = viewOf(ctx, id);
+      if (!view) return noSuchFamily(reply, session, 'families');
+      return showFamily(reply, session, view, { kind: 'problem', text: CONFLICT }, 409);
+    }
+  };
+
   app.post(
     '/families/:id/members/:member/remove',
     { schema: { params: MemberParams, body: VersionedForm } },
     async (request, reply) => {
+      const session = sessionOf(request);
       const { id, member } = request.params;
-      return changeFamily(reply, sessionOf(request), id, request.body, () => {
-        families.removeMember(actorOf(sessionOf(request), ctx.now), id, request.body.version, member);
-        return 'removed';
-      });
+      return leave(
+        reply,
+        session,
+        id,
+        member,
+        () => {
+          families.removeMember(actorOf(session, ctx.now), id, request.body.version, member);
+          return 'removed';
+        },
+        (found, problems) =>
+          memberPage(
+            reply,
+            session,
+            leavingPages.remove(session, found, '', problems[`m.${member}.remove`]),
+            400,
+          ),
+      );
     },
   );
 
@@ -224,15 +354,23 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
     '/families/:id/members/:member/move',
     { schema: { params: MemberParams, body: VersionedForm } },
     async (request, reply) => {
+      const session = sessionOf(request);
       const { id, member } = request.params;
-      const fields = request.body;
-      return changeFamily(reply, sessionOf(request), id, fields, () => {
-        const to = (fields[`m.${member}.to`] ?? '').trim();
-        if (!/^\d{1,15}$/.test(to))
-          throw new Invalid({ [`m.${member}.to`]: 'give the number of the family to move to' });
-        families.moveMember(actorOf(sessionOf(request), ctx.now), id, fields.version, member, Number(to));
-        return 'moved';
-      });
+      const to = (request.body[`m.${member}.to`] ?? '').trim();
+      return leave(
+        reply,
+        session,
+        id,
+        member,
+        () => {
+          if (!/^\d{1,15}$/.test(to))
+            throw new Invalid({ [`m.${member}.to`]: 'give the number of the family to move to' });
+          families.moveMember(actorOf(session, ctx.now), id, request.body.version, member, Number(to));
+          return 'moved';
+        },
+        (found, problems) =>
+          memberPage(reply, session, leavingPages.move(session, found, to, problems[`m.${member}.to`]), 400),
+      );
     },
   );
 });

@@ -1,5 +1,5 @@
 // A family form's fields as the drafts the family store checks and saves.
-import type { FamilyDraft, MemberDraft } from '../db/stores/families';
+import { Family, FamilyDraft, MEMBER_TEXTS, MemberDraft } from '../db/stores/families';
 import type { Fields } from './forms';
 
 export function familyDraft(fields: Fields): FamilyDraft {
@@ -44,3 +44,23 @@ export const EMPTY_MEMBER: MemberDraft = {
   unlisted: 0,
   mobile_hidden: 0,
 };
+
+/** Whether the new member's part of the family form has anything in it. */
+export function newMemberTyped(fields: Fields): boolean {
+  const draft = memberDraft(fields, 'new.', false);
+  return MEMBER_TEXTS.some((f) => draft[f] !== '') || draft.unlisted === 1 || draft.mobile_hidden === 1;
+}
+
+/** Whether the family form holds the family as it is saved, with nothing typed into it. */
+export function untouched(fields: Fields, current: Family): boolean {
+  const shown = (value: unknown) => (typeof value === 'string' ? value.trim() : value);
+  const same = <T extends object>(draft: T, row: T) =>
+    (Object.keys(draft) as Array<keyof T>).every((k) => draft[k] === shown(row[k]));
+  return (
+    same(familyDraft(fields), current.family) &&
+    current.members.every((m) =>
+      same(memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)), m),
+    ) &&
+    !newMemberTyped(fields)
+  );
+}

@@ -10,6 +10,7 @@ export const DONE: Readonly<Record<string, string>> = {
   saved: 'The family is saved.',
   added: 'The family is added.',
   'member-added': 'The member is added.',
+  'saved-added': 'The family is saved, and the member is added.',
   removed: 'The member is removed.',
   moved: 'The member is moved to the other family.',
 };
@@ -52,6 +53,7 @@ export function memberFields(
   member: MemberDraft,
   problems: Problems,
   choices: Choices,
+  { nameRequired = true } = {},
 ): SafeHtml {
   const p = (field: string) => problems[prefix + field];
   const dateHint = 'Day first (14-03-1961) or year first (1961-03-14).';
@@ -61,7 +63,7 @@ export function memberFields(
         label: 'Name',
         value: member.name,
         problem: p('name'),
-        required: true,
+        required: nameRequired,
       })}
       ${textInput({
         name: `${prefix}relation`,
@@ -113,59 +115,104 @@ export interface FamilyView {
   newMember: MemberDraft;
 }
 
+/**
+ * A family's one form: Enter, or its one save button, saves everything typed in it, a new member too.
+ * A member's Move and Remove come after it, buttons of the same form that open a page of their own: with
+ * nothing typed and not saved, at once; else the office refuses, and shows the form with it kept.
+ */
 export function familyForms(view: FamilyView, session: Session, choices: Choices): SafeHtml {
   const { id, version, problems } = view;
-  const base = `families/${id}`;
-  const hidden = html`${tokenField(session)}<input type="hidden" name="version" value="${version}" />`;
-  const members = view.members.map(({ id: mid, draft }) => {
-    const prefix = `m.${mid}.`;
-    return html`<fieldset>
-      <legend>${draft.name || 'Member'} (member ${mid})</legend>
-      ${radio('head', String(mid), 'Head of family', draft.is_head === 1)}
-      ${memberFields(prefix, draft, problems, choices)}
+  const ask = (mid: number) => officeHref(`families/${id}/members/${mid}/ask`);
+  const members = view.members.map(
+    ({ id: mid, draft }) =>
+      html`<fieldset>
+        <legend>${draft.name || 'Member'} (member ${mid})</legend>
+        ${radio('head', String(mid), 'Head of family', draft.is_head === 1)}
+        ${memberFields(`m.${mid}.`, draft, problems, choices)}
+      </fieldset>`,
+  );
+  const leaving = view.members.map(({ id: mid, draft }) => {
+    const name = draft.name || `member ${mid}`;
+    return html`<li>
+      ${name}
       <div class="actions">
-        ${textInput({
-          name: `${prefix}to`,
-          label: 'Move to family number',
-          value: '',
-          problem: problems[`${prefix}to`],
-          type: 'text',
-        })}
-        <button type="submit" class="quiet" formaction="${officeHref(`${base}/members/${mid}/move`)}">
-          Move ${draft.name || 'this member'}
+        <button type="submit" class="quiet" name="then" value="move" formaction="${ask(mid)}">
+          Move ${name}…
         </button>
-        <button
-          type="submit"
-          class="danger"
-          formaction="${officeHref(`${base}/members/${mid}/remove`)}"
-          ${problems[`${prefix}remove`] ? html` aria-describedby="m-${mid}-remove-problem"` : ''}
-        >
-          Remove ${draft.name || 'this member'}
+        <button type="submit" class="danger" name="then" value="remove" formaction="${ask(mid)}">
+          Remove ${name}…
         </button>
       </div>
-      ${
-        problems[`${prefix}remove`]
-          ? html`<p class="field-problem" id="m-${mid}-remove-problem">${problems[`${prefix}remove`]}</p>`
-          : ''
-      }
-    </fieldset>`;
+    </li>`;
   });
-  return html`<form method="post" action="${officeHref(base)}">
-      ${hidden} ${familyFields(view.family, problems, choices)}
-      <h2>Members</h2>
-      ${
-        problems['head']
-          ? html`<p class="field-problem" role="alert">Head of family: ${problems['head']}</p>`
-          : ''
-      }
-      ${members}
-      <button type="submit">Save the family</button>
+  return html`<form method="post" action="${officeHref(`families/${id}`)}">
+    ${tokenField(session)}<input type="hidden" name="version" value="${version}" />
+    ${familyFields(view.family, problems, choices)}
+    <h2>Members</h2>
+    ${problems['head'] ? html`<p class="field-problem" role="alert">Head of family: ${problems['head']}</p>` : ''}
+    ${members}
+    <fieldset>
+      <legend id="add-member">Add a member</legend>
+      <p class="hint">Filled in, the member is added at the end of the family when it is saved.</p>
+      ${memberFields('new.', view.newMember, problems, choices, { nameRequired: false })}
+    </fieldset>
+    <button type="submit">Save the family</button>
+    <h2>Move or remove a member</h2>
+    <p class="hint">Each opens a page of its own; save what you typed here first.</p>
+    <ul class="results">
+      ${leaving}
+    </ul>
+  </form>`;
+}
+
+/** The page that moves one member: the family to move to, and the button. */
+export function moveForm(
+  session: Session,
+  family: { id: number; house: string; version: string },
+  member: { id: number; name: string },
+  typed: { to: string; problem?: string },
+): SafeHtml {
+  const base = `families/${family.id}`;
+  return html`<p>
+      ${member.name} leaves ${family.house} (family number ${family.id}) and becomes the last member of the
+      family you give. Their details go with them.
+    </p>
+    <form method="post" action="${officeHref(`${base}/members/${member.id}/move`)}">
+      ${tokenField(session)}<input type="hidden" name="version" value="${family.version}" />
+      ${textInput({
+        name: `m.${member.id}.to`,
+        label: 'Move to family number',
+        value: typed.to,
+        problem: typed.problem,
+        required: true,
+      })}
+      <button type="submit">Move ${member.name}</button>
     </form>
-    <h2 id="add-member">Add a member</h2>
-    <form method="post" action="${officeHref(`${base}/members`)}" aria-labelledby="add-member">
-      ${hidden} ${memberFields('new.', view.newMember, problems, choices)}
-      <button type="submit">Add the member</button>
-    </form>`;
+    <p><a href="${officeHref(base)}">Back to ${family.house}, nothing moved</a></p>`;
+}
+
+/** The page that asks once before a member is removed, and says what goes with them. */
+export function removeForm(
+  session: Session,
+  family: { id: number; house: string; version: string },
+  member: { id: number; name: string },
+  problem?: string,
+): SafeHtml {
+  const base = `families/${family.id}`;
+  return html`<p>
+      Removing ${member.name} from ${family.house} takes away their name, relation, job, blood group, mobile
+      and date of birth, and their place in the family: the app no longer lists them from its next load.
+    </p>
+    <p>
+      The changes list keeps every value removed, so ${member.name} can be added again from there. To have
+      them in another family instead, move them.
+    </p>
+    ${problem ? html`<p class="field-problem" role="alert">${member.name} ${problem}</p>` : ''}
+    <form method="post" action="${officeHref(`${base}/members/${member.id}/remove`)}">
+      ${tokenField(session)}<input type="hidden" name="version" value="${family.version}" />
+      <button type="submit" class="danger">Remove ${member.name}</button>
+    </form>
+    <p><a href="${officeHref(base)}">Keep ${member.name}: back to ${family.house}</a></p>`;
 }
 
 /** The form of a new family and its head. */

@@ -1,5 +1,6 @@
 // The join codes section's page of one family: the card of a code just made, the form to make one,
-// the codes made and the phones joined, each with its button.
+// the codes made and the phones joined, each with its button (of the same form, so that what is typed
+// in it goes along and is not lost), and the pages that ask once before a code or a phone goes.
 import type { Problems } from '../db/stores/families';
 import type { CodeRow, NewCode, PhoneRow } from '../db/stores/join-codes';
 import { DEFAULT_DAYS, DEFAULT_PHONES } from '../db/stores/join-codes';
@@ -80,7 +81,13 @@ export function familyCodes(
     </p>
     ${made ? madeCard(made, house) : ''}
     <h2 id="new-code" class="no-print">Make a join code</h2>
-    <form method="post" action="${officeHref(base)}" aria-labelledby="new-code" class="no-print">
+    <form
+      method="post"
+      action="${officeHref(base)}"
+      id="make-code"
+      aria-labelledby="new-code"
+      class="no-print"
+    >
       ${tokenField(session)}
       <div class="grid">
         ${textInput({
@@ -132,10 +139,14 @@ export function familyCodes(
                         ${
                           c.revokedAt
                             ? ''
-                            : html`<form method="post" action="${officeHref(`${base}/codes/${c.id}/revoke`)}">
-                                ${tokenField(session)}
-                                <button type="submit" class="danger">Withdraw code ${c.id}</button>
-                              </form>`
+                            : html`<button
+                                type="submit"
+                                form="make-code"
+                                class="danger"
+                                formaction="${officeHref(`${base}/codes/${c.id}/ask`)}"
+                              >
+                                Withdraw code ${c.id}…
+                              </button>`
                         }
                       </td>
                     </tr>`,
@@ -169,10 +180,14 @@ export function familyCodes(
                       <td>${when(p.joinedAt)}</td>
                       <td>number ${p.codeId}</td>
                       <td>
-                        <form method="post" action="${officeHref(`${base}/phones/${p.id}/remove`)}">
-                          ${tokenField(session)}
-                          <button type="submit" class="danger">Remove phone ${p.id}</button>
-                        </form>
+                        <button
+                          type="submit"
+                          form="make-code"
+                          class="danger"
+                          formaction="${officeHref(`${base}/phones/${p.id}/ask`)}"
+                        >
+                          Remove phone ${p.id}…
+                        </button>
                       </td>
                     </tr>`,
                 )}
@@ -181,4 +196,37 @@ export function familyCodes(
           </div>`
         : html`<p class="no-print">No phone of this family has joined.</p>`
     }`;
+}
+
+/** The page that asks once before a code is withdrawn, and says what goes with it. */
+export function revokeForm(session: Session, familyId: number, house: string, code: CodeRow): SafeHtml {
+  return html`<p>
+      Withdrawing code number ${code.id} of ${house} (for ${code.phones}, ${code.used} joined) means no more
+      phones can join with it. The phones that joined with it stay joined; remove each on the family's page to
+      stop it too. A withdrawn code cannot be opened again: make a new one instead.
+    </p>
+    <form method="post" action="${officeHref(`join-codes/${familyId}/codes/${code.id}/revoke`)}">
+      ${tokenField(session)}
+      <button type="submit" class="danger">Withdraw code ${code.id}</button>
+    </form>
+    <p><a href="${officeHref(`join-codes/${familyId}`)}">Keep it: back to the join codes</a></p>`;
+}
+
+/** The page that asks once before a joined phone is removed, and says what goes with it. */
+export function removePhoneForm(
+  session: Session,
+  familyId: number,
+  house: string,
+  phone: PhoneRow,
+): SafeHtml {
+  return html`<p>
+      Removing phone <code>${phone.id}</code> of ${house} (joined ${when(phone.joinedAt)} with code number
+      ${phone.codeId}) ends its token: the app on it asks for a new code from its next request on. The
+      family's other phones stay joined. To let it in again, make the family a new code.
+    </p>
+    <form method="post" action="${officeHref(`join-codes/${familyId}/phones/${phone.id}/remove`)}">
+      ${tokenField(session)}
+      <button type="submit" class="danger">Remove phone ${phone.id}</button>
+    </form>
+    <p><a href="${officeHref(`join-codes/${familyId}`)}">Keep it: back to the join codes</a></p>`;
 }

@@ -6,13 +6,29 @@ import type { Problems } from '../db/stores/families';
 import { joinLink } from '../members-only/cli';
 import { actorOf, officeSection, sendPage, sessionOf } from './context';
 import { familySearch } from './family-search';
-import { html } from './html';
+import { html, SafeHtml } from './html';
 import type { Fields } from './forms';
 import { seeOther } from './forms';
-import { count, DONE, familyCodes, GONE, Made } from './join-code-pages';
+import { count, DONE, familyCodes, GONE, Made, removePhoneForm, revokeForm } from './join-code-pages';
 import { noSuchFamily } from './no-such-family';
-import { AnyForm, CodeParams, FamilyParams, PhoneParams, SaidQuery, SearchQuery } from './schemas';
+import { Type } from '@fastify/type-provider-typebox';
+import { DEFAULT_DAYS, DEFAULT_PHONES } from '../db/stores/join-codes';
+import { AnyForm, CodeParams, FamilyParams, PhoneParams, ROW_ID, SearchQuery } from './schemas';
 import type { Session } from './sessions';
+
+/** How long a code just made is held to be shown, once, on the page the browser is sent to. */
+const HELD_MS = 10 * 60_000;
+const HELD_MOST = 100;
+
+const FamilyQuery = Type.Object({ said: Type.Optional(Type.String()), made: Type.Optional(ROW_ID) });
+
+const NOT_MADE =
+  'The phones and days typed are not made into a code yet, so nothing else was done: make the code first (or set them back to 5 and 30), then withdraw a code or remove a phone.';
+
+/** Whether the form to make a code holds what the page put in it, nothing typed. */
+const untyped = (fields: Fields) =>
+  (fields['phones'] ?? '').trim() === String(DEFAULT_PHONES) &&
+  (fields['days'] ?? '').trim() === String(DEFAULT_DAYS);
 
 const noticeOf = (said: string) =>
   Object.hasOwn(DONE, said)
@@ -75,19 +91,47 @@ export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
     }),
   );
 
+  /**
+   * A code just made, held for the session that made it until its page shows it, once: the code is kept
+   * nowhere else (the database holds it hashed), and in no address.
+   */
+  const held = new Map<string, { made: Made; at: number }>();
+  const hold = (session: Session, made: Made) => {
+    for (const [key, { at }] of held)
+      if (at < Date.now() - HELD_MS || held.size >= HELD_MOST) held.delete(key);
+    held.set(`${session.idHash} ${made.code.id}`, { made, at: Date.now() });
+  };
+  const takeHeld = (session: Session, codeId: number) => {
+    const key = `${session.idHash} ${codeId}`;
+    const found = held.get(key);
+    held.delete(key);
+    return found && found.at >= Date.now() - HELD_MS ? found.made : undefined;
+  };
+
   app.get(
     '/join-codes/:id',
-    { schema: { params: FamilyParams, querystring: SaidQuery } },
+    { schema: { params: FamilyParams, querystring: FamilyQuery } },
     async (request, reply) => {
       const session = sessionOf(request);
       const { id } = request.params;
       const house = houseOf(id);
       if (house === undefined) return noSuchFamily(reply, session, 'join-codes');
-      return familyPage(reply, session, id, house, { notice: noticeOf(request.query.said ?? '') });
+      const { made: madeId, said = '' } = request.query;
+      const made = madeId === undefined ? undefined : takeHeld(session, madeId);
+      const notice =
+        madeId === undefined
+          ? noticeOf(said)
+          : made
+            ? { kind: 'done' as const, text: `Join code ${madeId} is made.` }
+            : {
+                kind: 'problem' as const,
+                text: `Join code ${madeId} was shown once, when it was made. If it was not written down, withdraw it and make another.`,
+              };
+      return familyPage(reply, session, id, house, { made, notice });
     },
   );
 
-  // Answered with the page itself, not a redirect: the code is in this one answer and nowhere else.
+  // The code is shown by the page this sends the browser to, once; a reload of that page makes none.
   app.post('/join-codes/:id', { schema: { params: FamilyParams, body: AnyForm } }, async (request, reply) => {
     const session = sessionOf(request);
     const { id } = request.params;
@@ -108,11 +152,80 @@ export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
       });
     }
     const code = codes.add(id, { phones, days }, actorOf(session, ctx.now));
-    return familyPage(reply, session, id, house, {
-      made: { code, link: joinLink(request.publicOrigin, code.code) },
-      notice: { kind: 'done', text: `Join code ${code.id} is made.` },
-    });
+    hold(session, { code, link: joinLink(request.publicOrigin, code.code) });
+    return seeOther(reply, `join-codes/${id}?made=${code.id}`);
   });
+
+  /** Withdrawing a code or removing a phone, asked from the family's page: refused while the form to make
+   * a code holds what was typed, else sent to the page that asks once. */
+  const ask = (reply: FastifyReply, session: Session, id: number, fields: Fields, then: string) => {
+    const house = houseOf(id);
+    if (house === undefined) return noSuchFamily(reply, session, 'join-codes');
+    if (untyped(fields)) return seeOther(reply, `join-codes/${id}/${then}`);
+    return familyPage(reply, session, id, house, {
+      fields,
+      notice: { kind: 'problem', text: NOT_MADE },
+      status: 409,
+    });
+  };
+  app.post(
+    '/join-codes/:id/codes/:code/ask',
+    { schema: { params: CodeParams, body: AnyForm } },
+    async (request, reply) =>
+      ask(reply, sessionOf(request), request.params.id, request.body, `codes/${request.params.code}/revoke`),
+  );
+  app.post(
+    '/join-codes/:id/phones/:phone/ask',
+    { schema: { params: PhoneParams, body: AnyForm } },
+    async (request, reply) =>
+      ask(
+        reply,
+        sessionOf(request),
+        request.params.id,
+        request.body,
+        `phones/${request.params.phone}/remove`,
+      ),
+  );
+
+  /** A page that asks once, about a code or a phone of the family; gone ones are said on the family's page. */
+  const askingPage = <T>(
+    reply: FastifyReply,
+    session: Session,
+    id: number,
+    row: T | undefined,
+    gone: string,
+    title: string,
+    body: (house: string, row: T) => SafeHtml,
+  ) => {
+    const house = houseOf(id);
+    if (house === undefined) return noSuchFamily(reply, session, 'join-codes');
+    if (row === undefined) return seeOther(reply, `join-codes/${id}?said=${gone}`);
+    return sendPage(reply, { title, section: 'join-codes', session, body: body(house, row) });
+  };
+  app.get(
+    '/join-codes/:id/codes/:code/revoke',
+    { schema: { params: CodeParams } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, code } = request.params;
+      const row = codes.codes(id).find((c) => c.id === code && !c.revokedAt);
+      return askingPage(reply, session, id, row, 'not-revoked', `Withdraw code ${code}?`, (house, c) =>
+        revokeForm(session, id, house, c),
+      );
+    },
+  );
+  app.get(
+    '/join-codes/:id/phones/:phone/remove',
+    { schema: { params: PhoneParams } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, phone } = request.params;
+      const row = codes.phones(id).find((p) => p.id === phone);
+      return askingPage(reply, session, id, row, 'not-removed', `Remove phone ${phone}?`, (house, p) =>
+        removePhoneForm(session, id, house, p),
+      );
+    },
+  );
 
   app.post(
     '/join-codes/:id/codes/:code/revoke',
