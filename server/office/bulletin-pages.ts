@@ -3,7 +3,7 @@
 import { BulletinDraft, BulletinRow, Field, Kind, KIND_INFO, versionOf } from '../db/stores/bulletins';
 import { checkbox, textArea, textInput } from './form-fields';
 import { html, SafeHtml } from './html';
-import { officeHref, tokenField } from './layout';
+import { confirmForm, officeHref, tokenField } from './layout';
 import type { Session } from './sessions';
 
 const LABELS: Readonly<Record<Exclude<Field, 'img'>, string>> = {
@@ -168,9 +168,11 @@ export function deleteForm(kind: Kind, session: Session, current: BulletinRow): 
     </p>
     <p>The changes list keeps what it said, so it can be written again from there.</p>
     <blockquote>${excerpt(current.msg || current.title)}</blockquote>
-    <form method="post" action="${officeHref(`bulletins/${kind}/${current.id}/delete`)}">
-      ${tokenField(session)}<input type="hidden" name="version" value="${versionOf(current)}" />
-      <button type="submit" class="danger">Delete this ${one}</button>
-    </form>
-    <p><a href="${officeHref(`bulletins/${kind}/${current.id}`)}">Keep it: back to the ${one}</a></p>`;
+    ${confirmForm(session, {
+      action: `bulletins/${kind}/${current.id}/delete`,
+      version: versionOf(current),
+      button: `Delete this ${one}`,
+      back: `bulletins/${kind}/${current.id}`,
+      keep: `Keep it: back to the ${one}`,
+    })}`;
 }

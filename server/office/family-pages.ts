@@ -2,7 +2,7 @@
 import type { FamilyDraft, MemberDraft, Problems } from '../db/stores/families';
 import { checkbox, radio, select, textInput } from './form-fields';
 import { html, SafeHtml } from './html';
-import { officeHref, tokenField } from './layout';
+import { confirmForm, officeHref, tokenField } from './layout';
 import type { Session } from './sessions';
 
 /** What a redirect after a change asks the family's page to say. */
@@ -208,11 +208,13 @@ export function removeForm(
       them in another family instead, move them.
     </p>
     ${problem ? html`<p class="field-problem" role="alert">${member.name} ${problem}</p>` : ''}
-    <form method="post" action="${officeHref(`${base}/members/${member.id}/remove`)}">
-      ${tokenField(session)}<input type="hidden" name="version" value="${family.version}" />
-      <button type="submit" class="danger">Remove ${member.name}</button>
-    </form>
-    <p><a href="${officeHref(base)}">Keep ${member.name}: back to ${family.house}</a></p>`;
+    ${confirmForm(session, {
+      action: `${base}/members/${member.id}/remove`,
+      version: family.version,
+      button: `Remove ${member.name}`,
+      back: base,
+      keep: `Keep ${member.name}: back to ${family.house}`,
+    })}`;
 }
 
 /** The form of a new family and its head. */

@@ -8,7 +8,7 @@ import { joinLinkSvg } from '../members-only/join-qr';
 import { textInput } from './form-fields';
 import type { Fields } from './forms';
 import { html, SafeHtml } from './html';
-import { officeHref, tokenField } from './layout';
+import { confirmForm, officeHref, tokenField } from './layout';
 import type { Session } from './sessions';
 
 export const DONE: Readonly<Record<string, string>> = {
@@ -205,11 +205,12 @@ export function revokeForm(session: Session, familyId: number, house: string, co
       phones can join with it. The phones that joined with it stay joined; remove each on the family's page to
       stop it too. A withdrawn code cannot be opened again: make a new one instead.
     </p>
-    <form method="post" action="${officeHref(`join-codes/${familyId}/codes/${code.id}/revoke`)}">
-      ${tokenField(session)}
-      <button type="submit" class="danger">Withdraw code ${code.id}</button>
-    </form>
-    <p><a href="${officeHref(`join-codes/${familyId}`)}">Keep it: back to the join codes</a></p>`;
+    ${confirmForm(session, {
+      action: `join-codes/${familyId}/codes/${code.id}/revoke`,
+      button: `Withdraw code ${code.id}`,
+      back: `join-codes/${familyId}`,
+      keep: 'Keep it: back to the join codes',
+    })}`;
 }
 
 /** The page that asks once before a joined phone is removed, and says what goes with it. */
@@ -224,9 +225,10 @@ export function removePhoneForm(
       ${phone.codeId}) ends its token: the app on it asks for a new code from its next request on. The
       family's other phones stay joined. To let it in again, make the family a new code.
     </p>
-    <form method="post" action="${officeHref(`join-codes/${familyId}/phones/${phone.id}/remove`)}">
-      ${tokenField(session)}
-      <button type="submit" class="danger">Remove phone ${phone.id}</button>
-    </form>
-    <p><a href="${officeHref(`join-codes/${familyId}`)}">Keep it: back to the join codes</a></p>`;
+    ${confirmForm(session, {
+      action: `join-codes/${familyId}/phones/${phone.id}/remove`,
+      button: `Remove phone ${phone.id}`,
+      back: `join-codes/${familyId}`,
+      keep: 'Keep it: back to the join codes',
+    })}`;
 }
