@@ -1,17 +1,16 @@
 // Downloads: a consistent copy of the whole database (SQLite's backup API, as the parish tool's backup
 // command makes it, checked before it is sent) and the register as a workbook.
-import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { GateFull } from '../guards/work-gate';
 import { backupCopy } from './backup-copy';
-import { OfficeContext, sendPage, sessionOf } from './context';
+import { officeSection, sendPage, sessionOf } from './context';
 import { html } from './html';
 import { officeHref } from './layout';
 import { workbookBuffer } from '../tool/parish-xlsx';
 
 const stamp = (d: Date) => d.toISOString().slice(0, 10);
 
-export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
+export const downloadsSection = officeSection('downloads', (app, { ctx }) => {
   app.get('/downloads', async (request, reply) =>
     sendPage(reply, {
       title: 'Downloads',
@@ -67,4 +66,4 @@ export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       .header('Content-Disposition', `attachment; filename="parish-${stamp(ctx.now())}.xlsx"`)
       .send(bytes);
   });
-}
+});

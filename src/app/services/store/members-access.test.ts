@@ -152,13 +152,13 @@ describe('MembersAccess', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     requests[0]!.respond('', 204);
     await joined;
-    device.onRefused();
+    void access.forget();
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
     expect(store.values.size).toBe(0);
     expect(savedCaches.has('ngsw:/:3:data:pictures:cache')).toBe(false);
     expect([device.token, device.pictureKey]).toEqual(['', '']);
     expect(await access.joined()).toBe(false);
-    device.onRefused();
+    await access.forget();
     expect(restart).toHaveBeenCalledTimes(1);
   });
 });

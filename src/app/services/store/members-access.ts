@@ -66,7 +66,6 @@ export class MembersAccess {
   constructor() {
     const location = inject(DOCUMENT).location;
     this.launchCode = /\/join$/.test(location.pathname) ? decodeURIComponent(location.hash.slice(1)) : '';
-    this.device.onRefused = () => void this.forget();
   }
 
   /**
@@ -149,7 +148,11 @@ export class MembersAccess {
     }
   }
 
-  /** The server refused the token: nothing of the directory is kept, and the app starts at the join screen. */
+  /**
+   * The server refused the token (`TOKEN_REFUSAL`, which a members-only build points here): nothing of the
+   * directory is kept, and the app starts at the join screen. The one place that decides what a refused
+   * phone loses.
+   */
   async forget(): Promise<void> {
     if (!this.device.token) return;
     this.device.token = '';
