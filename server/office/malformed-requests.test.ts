@@ -57,7 +57,7 @@ describe('a malformed office request', { timeout: SERVER_TEST_TIMEOUT }, () => {
   ])('moving a member %s is a refusal, not a server error', async (_case, family, member, to, status) => {
     const form = (await t.office.get(`/office/families/1001`)).text;
     const version = /name="version"\s+value="([^"]*)"/.exec(form)?.[1] ?? '';
-    const mid = member === 'first' ? /members\/(\d+)\/move/.exec(form)![1]! : member;
+    const mid = member === 'first' ? /members\/(\d+)\/ask/.exec(form)![1]! : member;
     const res = await t.office.post(`/office/families/${family}/members/${mid}/move`, {
       version,
       [`m.${mid}.to`]: to,
