@@ -178,7 +178,8 @@ test('the office makes a code, phones join with it and read the directory, and a
   // And the second: opened again straight at the family list, it shows none of what it kept.
   await office.goto(office.url());
   const secondId = (await joined.locator('code').first().textContent())!.trim();
-  await office.getByRole('button', { name: `Remove phone ${secondId}` }).click();
+  await office.getByRole('button', { name: `Remove phone ${secondId}…` }).click();
+  await office.getByRole('button', { name: `Remove phone ${secondId}`, exact: true }).click();
   await expect(office.getByRole('status')).toContainText('The phone is removed');
   await officeContext.close();
   await second.goto(`${origin}/family`);
