@@ -7,8 +7,11 @@ import { MemoryStore } from '../../testing/memory-store';
 import { boundary } from '../../testing/providers';
 import { JoinPage } from '../pages/join/join.page';
 import { FETCH } from '../services/api/http-text';
+import { Ops } from '../services/api/operations';
+import { PostProvider } from '../services/api/post-provider';
+import { DeviceKeys } from '../services/platform/device-keys';
 import { MembersAccess, RESTART_APP } from '../services/store/members-access';
-import { membersOnlyRoutes } from './members-only-routes';
+import { membersOnlyRoutes, provideTokenRefusal } from './members-only-routes';
 
 /** Stands for the app's screens, whose modules are not what these tests are about. */
 @Component({ selector: 'app-stub-screen', template: 'a screen' })
@@ -47,16 +50,32 @@ describe('a members-only build', () => {
     },
   );
 
-  it('opens the screens for a joined phone', async () => {
-    const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
-    await harness.navigateByUrl('/blood-group');
+  /** Opens `path` on a phone that joined before, the server answering its check of the token with `status`. */
+  async function openJoined(path: string, status: number) {
+    const opened = await app(new MemoryStore({ device: DEVICE, family: [{ house: 'A' }] }));
+    const navigation = opened.harness.navigateByUrl(path);
+    await vi.waitFor(() => expect(opened.requests).toHaveLength(1));
+    expect(opened.requests[0]!.url).toMatch(/\/join$/);
+    opened.requests[0]!.respond('', status);
+    await navigation;
+    return opened;
+  }
+
+  it('opens the screens for a joined phone once the server has taken its token', async () => {
+    const { harness, router } = await openJoined('/blood-group', 204);
     expect(router.url).toBe('/blood-group');
     expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(StubScreen);
   });
 
+  it('sends a phone the server no longer takes to the join screen, its store emptied, before any screen', async () => {
+    const { harness, router, store } = await openJoined('/family', 401);
+    expect(router.url).toBe('/join');
+    expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(JoinPage);
+    expect(store.values.size).toBe(0);
+  });
+
   it('sends a joined phone from the join screen to the dashboard', async () => {
-    const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
-    await harness.navigateByUrl('/join');
+    const { router } = await openJoined('/join', 204);
     expect(router.url).toBe('/tabs/tab1');
   });
 
@@ -102,5 +121,29 @@ describe('a members-only build', () => {
     } finally {
       history.replaceState(null, '', '/');
     }
+  });
+});
+
+describe('a refused token in a members-only build', () => {
+  it('empties the store and starts afresh, though nothing made the phone’s access before the API client', async () => {
+    const store = new MemoryStore({ device: DEVICE, family: [{ house: 'A' }], saved_replies: [] });
+    const net = fakeFetch();
+    const restart = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...boundary(store).providers,
+        { provide: PostProvider, useClass: PostProvider },
+        { provide: FETCH, useValue: net.fetch },
+        { provide: RESTART_APP, useValue: restart },
+        provideTokenRefusal(),
+      ],
+    });
+    const api = TestBed.inject(PostProvider);
+    TestBed.inject(DeviceKeys).token = DEVICE.token;
+    api.postData(...Ops.get_bg_list()).subscribe();
+    net.requests[0]!.respond('{"error":"This phone has not joined the parish"}', 401);
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(store.values.size).toBe(0);
+    expect(TestBed.inject(DeviceKeys).token).toBe('');
   });
 });

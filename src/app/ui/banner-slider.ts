@@ -10,7 +10,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { JsonValue } from '../services/json';
 import { PictureAddress } from '../services/platform/picture-address';
 
 // Fetched once a slider has slides: the slider's library is not needed to draw the screen around it.
@@ -39,8 +38,8 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
 
 /** What a slide shows: its picture, and the link a tap on it hands on. */
 export interface BannerSlide {
-  readonly picture: JsonValue | undefined;
-  readonly link: JsonValue | undefined;
+  readonly picture: string;
+  readonly link: string;
 }
 
 /** A slider of banner pictures, one slide per view, with page dots; its space is kept while it has none. */
@@ -140,6 +139,8 @@ export class BannerSlider implements AfterViewChecked, OnDestroy {
       injectStyles: [DOT_STYLES],
     });
     el.initialize();
+    // The keyboard may have reached a slide before the library was in.
+    if (this.held) el.swiper?.autoplay?.stop();
   }
 
   /** A slide reached with the keyboard slides into view, in place of the browser scrolling to it. */

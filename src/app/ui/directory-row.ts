@@ -1,13 +1,12 @@
-import { shownText } from '../services/json';
 import { telHref } from '../services/platform/links';
 
 /** What a directory row shows: its title, the line below it (with a family's ward and unit) and the number it dials. */
 export interface DirectoryLine {
-  readonly heading: unknown;
-  readonly line: unknown;
-  readonly ward?: unknown;
-  readonly unit?: unknown;
-  readonly phone: unknown;
+  readonly heading: string;
+  readonly line: string;
+  readonly ward?: string;
+  readonly unit?: string;
+  readonly phone: string;
 }
 
 /**
@@ -65,11 +64,11 @@ export class DirectoryRow {
 
   /** Shows `shown`, touching only what differs from what the row shows now. */
   show(shown: DirectoryLine): void {
-    setText(this.title, shownText(shown.heading));
-    setText(this.line, shownText(shown.line));
-    setText(this.ward, shownText(shown.ward));
-    setText(this.unit, shownText(shown.unit));
-    const number = shownText(shown.phone);
+    setText(this.title, shown.heading);
+    setText(this.line, shown.line);
+    setText(this.ward, shown.ward ?? '');
+    setText(this.unit, shown.unit ?? '');
+    const number = shown.phone;
     setText(this.number, number);
     const href = telHref(shown.phone);
     if (this.dial.getAttribute('href') !== href) this.dial.setAttribute('href', href);
