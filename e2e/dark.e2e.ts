@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { enterDashboard, launch, openInApp, settled, topScreen } from './app';
+import { enterDashboard, launch, openInApp, pressBack, settled, topScreen } from './app';
 import { expectAccessible } from './axe';
 import { ROUTES } from './routes';
 
@@ -114,6 +114,14 @@ test("in dark mode the tab bar's, the menu's and the tiles' pictograms stand out
   // The menu's pictures load when it opens.
   await page.locator('app-tab1 ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Fully open: a back press while it slides in is not taken.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen(),
+      ),
+    )
+    .toBe(true);
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('ion-menu img')].every(
       (i) => i.complete && i.naturalWidth > 0,
@@ -128,6 +136,9 @@ test("in dark mode the tab bar's, the menu's and the tiles' pictograms stand out
     .evaluate((h) => getComputedStyle(h).backgroundColor);
   for (const ratio of await pictureContrast(page, 'ion-menu .menu-header img', logoGround))
     expect(ratio).toBeGreaterThanOrEqual(3);
+  // Closed again by the back button, before the next screen.
+  await pressBack(page, { quick: true });
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await openInApp(page, '/ward');
   await shown(page);
   for (const ratio of await pictureContrast(page, 'app-catalog app-category-tile img', surface))
