@@ -1,8 +1,8 @@
 // The join codes of a members-only parish: per family, make a code for some phones and days, shown once
 // as text and as the QR code of the join link; withdraw a code; remove a joined phone.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { joinLink } from '../members-only/cli';
-import { DEFAULT_DAYS, DEFAULT_PHONES, NewCode } from '../db/stores/join-codes';
+import { isLoopbackUrl, joinLink } from '../members-only/cli';
+import { codeState, DEFAULT_DAYS, DEFAULT_PHONES, NewCode } from '../db/stores/join-codes';
 import { joinLinkSvg } from '../members-only/join-qr';
 import { actorOf, OfficeContext, sendPage, sessionOf } from './context';
 import { familySearch } from './family-search';
@@ -51,6 +51,14 @@ function madeCard(made: Made, house: string): SafeHtml {
     </p>
     <div class="join-qr">${qr}</div>
     <p class="join-link">${made.link}</p>
+    ${
+      isLoopbackUrl(made.link)
+        ? html`<p class="notice problem no-print" role="alert">
+            This link names this machine only, which no phone reaches: start the server with --public-url and
+            the address phones use, then make the code again.
+          </p>`
+        : ''
+    }
   </section>`;
 }
 
@@ -79,18 +87,14 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       status?: number;
     } = {},
   ) => {
-    const now = ctx.now().toISOString();
+    const now = ctx.now();
     const base = `join-codes/${id}`;
     const codeRows = codes.codes(id).reverse();
     const phoneRows = codes.phones(id);
-    const state = (c: (typeof codeRows)[number]) =>
-      c.revokedAt
-        ? `withdrawn ${when(c.revokedAt)}`
-        : c.expiresAt <= now
-          ? 'past its date'
-          : c.used >= c.phones
-            ? 'used up'
-            : 'open';
+    const state = (c: (typeof codeRows)[number]) => {
+      const said = codeState(c, now);
+      return said === 'withdrawn' ? `withdrawn ${when(c.revokedAt)}` : said;
+    };
     return sendPage(
       reply,
       {
