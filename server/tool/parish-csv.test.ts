@@ -324,6 +324,29 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       ],
       [/^wards\.csv:5: ward:/, /^taxis\.csv:2: vehicle_type: "Bus" is not in taxi_types\.csv$/],
     ],
+    [
+      'a column misnamed and a key twice in the same file, both said',
+      'members.csv',
+      [
+        [
+          'members.csv',
+          (t) => t.replace(',relation,', ',relaton,').replace('2,1,1,0,Mary Thomas', '1,1,1,0,Mary Thomas'),
+        ],
+      ],
+      [
+        /^members\.csv:1: relaton: is not a column of members/,
+        /^members\.csv:1: relation: this column is required$/,
+        /^members\.csv:3: member_id: "1" is already on line 2$/,
+      ],
+    ],
+    [
+      'a quote left open that a later field closes, said where it opens',
+      'bulletins.csv',
+      [['bulletins.csv', (t) => t.replace('4 pm.",20-12-2026', '4 pm.,20-12-2026')]],
+      [
+        /^bulletins\.csv:2: \(row\): a quote opens here and is not closed where its field ends; the reader ran on to line 5$/,
+      ],
+    ],
   ];
 
   it.each(cases)('%s (%s)', (_case, _file, edits, said) => {

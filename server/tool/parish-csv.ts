@@ -171,23 +171,53 @@ function replaceWeakOwnerIds(tables: Table[], read: Map<string, ReadRow[]>): Imp
   return replaced;
 }
 
-/** The line on which a quoted field that is never closed opens. */
-function openQuoteLine(text: string, delimiter: string): number | undefined {
+/** The quoted fields of a CSV text: the line each opens on, and the line it closes on (none: never). */
+function quotedFields(text: string, delimiter: string): Array<{ opened: number; closed?: number }> {
+  const fields: Array<{ opened: number; closed?: number }> = [];
   let line = 1;
-  let opened: number | undefined;
+  let open: { opened: number; closed?: number } | undefined;
   let fieldStart = true;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (opened !== undefined) {
+    if (open !== undefined) {
       if (c === '"') {
         if (text[i + 1] === '"') i++;
-        else opened = undefined;
+        else {
+          open.closed = line;
+          open = undefined;
+        }
       }
-    } else if (c === '"' && fieldStart) opened = line;
+    } else if (c === '"' && fieldStart) fields.push((open = { opened: line }));
     if (c === '\n') line++;
     fieldStart = c === delimiter || c === '\n' || c === '\r';
   }
-  return opened;
+  return fields;
+}
+
+/**
+ * Where the reader's complaint about a quote begins: the line a quoted field that is never closed opens
+ * on, or that of one whose closing quote the reader met only on a later line, in another field (a quote
+ * missing at its end).
+ */
+function quoteProblem(
+  text: string,
+  delimiter: string,
+  code: string | undefined,
+  line: number,
+): string | undefined {
+  const fields = quotedFields(text, delimiter);
+  if (code === 'CSV_QUOTE_NOT_CLOSED') {
+    const open = fields.find((f) => f.closed === undefined);
+    return open && `${open.opened}: (row): a quote opens here and is never closed`;
+  }
+  if (code === 'CSV_INVALID_CLOSING_QUOTE') {
+    const runOn = fields.find((f) => f.closed === line && f.opened < line);
+    return (
+      runOn &&
+      `${runOn.opened}: (row): a quote opens here and is not closed where its field ends; the reader ran on to line ${line}`
+    );
+  }
+  return undefined;
 }
 
 /**
@@ -242,13 +272,12 @@ function readCsv(dir: string, fileName: string, problems: string[]): SheetRows |
       delimiter,
     }) as unknown as typeof records;
   } catch (e) {
-    const open =
-      (e as { code?: string }).code === 'CSV_QUOTE_NOT_CLOSED' ? openQuoteLine(text, delimiter) : undefined;
-    if (open !== undefined) {
-      problems.push(`${fileName}:${open}: (row): a quote opens here and is never closed`);
+    const line = (e as { lines?: number }).lines ?? 1;
+    const quote = quoteProblem(text, delimiter, (e as { code?: string }).code, line);
+    if (quote !== undefined) {
+      problems.push(`${fileName}:${quote}`);
       return undefined;
     }
-    const line = (e as { lines?: number }).lines ?? 1;
     problems.push(
       `${fileName}:${line}: (file): cannot be read as CSV: ${e instanceof Error ? e.message : String(e)}`,
     );
@@ -369,19 +398,21 @@ function checkRows(
     }
     if (ok) rows.push({ line, values });
   }
-  return headerOk ? rows : [];
+  // A table whose header is wrong is not loaded (its problems say so), but its rows are still checked
+  // against each other.
+  return rows;
 }
 
 const keyOf = (values: Record<string, Value>, columns: string[]) =>
   JSON.stringify(columns.map((c) => values[c]));
 
-/** Checks what needs more than one row: unique keys, references between files, one head per family. */
-function crossCheck(
+/** Checks that no key is in a table twice; answers each table's keys, by table and columns. */
+function uniqueCheck(
   tables: Table[],
   read: Map<string, ReadRow[]>,
   files: Map<string, string>,
   problems: string[],
-): void {
+): Map<string, Set<string>> {
   const fileOf = (table: string) => files.get(table) ?? `${table}.csv`;
   const keys = new Map<string, Set<string>>();
   for (const table of tables) {
@@ -389,7 +420,7 @@ function crossCheck(
     for (const columns of table.unique) {
       const seen = new Map<string, number>();
       for (const row of rows) {
-        if (columns.some((c) => row.values[c] === null)) continue;
+        if (columns.some((c) => row.values[c] == null)) continue;
         const key = keyOf(row.values, columns);
         const first = seen.get(key);
         if (first !== undefined)
@@ -401,6 +432,18 @@ function crossCheck(
       keys.set(`${table.name}(${columns.join(',')})`, new Set(seen.keys()));
     }
   }
+  return keys;
+}
+
+/** Checks what needs rows of more than one table: references between files, one head per family. */
+function crossCheck(
+  tables: Table[],
+  read: Map<string, ReadRow[]>,
+  files: Map<string, string>,
+  keys: Map<string, Set<string>>,
+  problems: string[],
+): void {
+  const fileOf = (table: string) => files.get(table) ?? `${table}.csv`;
   for (const table of tables) {
     for (const fk of table.foreignKeys) {
       const parentRows = read.get(fk.table) ?? [];
@@ -535,7 +578,11 @@ export function importFound(
   for (const core of ['wards', 'units', 'families', 'members'])
     if (missing.includes(core))
       problems.push(`${nameOf(core)}:1: (${noun}): is missing; every parish needs its ${core}`);
-  if (problems.length === 0) crossCheck(tables, read, files, problems);
+  // Keys twice in one file are said whatever else is wrong; references only once every row reads well,
+  // for a row refused would make each row naming it a problem too.
+  const readWell = problems.length === 0;
+  const keys = uniqueCheck(tables, read, files, problems);
+  if (readWell) crossCheck(tables, read, files, keys, problems);
   if (problems.length)
     return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings, nameOf };
 
