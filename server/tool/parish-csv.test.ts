@@ -459,7 +459,7 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       line.startsWith(`${plus.member_id},`)
         ? line.replace(`'${plus.mobile}`, plus.mobile.slice(1))
         : line.startsWith(`${zero.member_id},`)
-          ? line.replace(zero.mobile, zero.mobile.replace(/^0+/, ''))
+          ? line.replace(`'${zero.mobile}`, zero.mobile.replace(/^0+/, ''))
           : line,
     );
     writeFileSync(csv, edited.join('\r\n'));

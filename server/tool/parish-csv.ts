@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFile
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { createSchema } from '../db/schema';
+import { isPhoneColumn } from './phone-columns';
 import {
   birthDayMonth,
   DATE_FORMS,
@@ -25,14 +26,18 @@ type Db = Database.Database;
 /**
  * A text a spreadsheet would take for a formula (or that a formula guard would change) gets a leading `'`
  * on export, which the import takes off again: an ad caption `=HYPERLINK(…)` stays text, and a text that
- * itself begins with `'` before such a character comes back whole.
+ * itself begins with `'` before such a character comes back whole. A phone number beginning with 0 gets it
+ * too, as one beginning with + does, so that no spreadsheet reads either as a number.
  */
 const FORMULA_LIKE = /^'*[=+\-@\t\r]/;
-const guardFormula = (text: string) => (FORMULA_LIKE.test(text) ? `'${text}` : text);
-const unguardFormula = (text: string) =>
-  text.startsWith("'") && FORMULA_LIKE.test(text) ? text.slice(1) : text;
+const PHONE_GUARDED = /^'*[=+\-@\t\r0]/;
+const guarded = (phone: boolean) => (phone ? PHONE_GUARDED : FORMULA_LIKE);
+const guardText = (text: string, phone: boolean) => (guarded(phone).test(text) ? `'${text}` : text);
+const unguardText = (text: string, phone: boolean) =>
+  text.startsWith("'") && guarded(phone).test(text) ? text.slice(1) : text;
 
-const csvText = (v: Value) => (v === null ? '' : typeof v === 'string' ? guardFormula(v) : String(v));
+const csvText = (v: Value, phone: boolean) =>
+  v === null ? '' : typeof v === 'string' ? guardText(v, phone) : String(v);
 
 /** Writes every table to DIR/<table>.csv: UTF-8 with a byte-order mark (so spreadsheets read Malayalam), CRLF. */
 export function exportParish(db: Db, dir: string): Array<{ file: string; rows: number }> {
@@ -40,7 +45,8 @@ export function exportParish(db: Db, dir: string): Array<{ file: string; rows: n
   return parishTables(db).map((table) => {
     const columns = table.columns.map((c) => c.name);
     const rows = db.prepare(`SELECT * FROM main."${table.name}" ORDER BY rowid`).raw().all() as Value[][];
-    const text = stringify([columns, ...rows.map((r) => r.map(csvText))], {
+    const phones = columns.map((c) => isPhoneColumn(table.name, c));
+    const text = stringify([columns, ...rows.map((r) => r.map((v, i) => csvText(v, phones[i]!)))], {
       bom: true,
       record_delimiter: 'windows',
       // Every field holding a comma, a quote, a CR or an LF is quoted, a lone LF included.
@@ -111,28 +117,35 @@ function lostLeadingDigits(
 ): string[] {
   const warnings: string[] = [];
   for (const table of tables) {
-    const key = table.columns.filter((c) => c.primaryKey).map((c) => c.name);
-    const texts = table.columns.filter((c) => !c.integer).map((c) => c.name);
-    if (key.length === 0 || texts.length === 0 || kept.includes(table.name)) continue;
+    const primary = table.columns.filter((c) => c.primaryKey).map((c) => c.name);
+    // A table without a key (institutions, taxis, shops) knows a row by all it holds but its numbers.
+    const key = primary.length
+      ? primary
+      : table.columns.map((c) => c.name).filter((c) => !isPhoneColumn(table.name, c));
+    const texts = table.columns
+      .filter((c) => !c.integer && (primary.length || isPhoneColumn(table.name, c.name)))
+      .map((c) => c.name);
+    if (texts.length === 0 || kept.includes(table.name)) continue;
     const rows = read.get(table.name) ?? [];
     if (rows.length === 0) continue;
-    const before = new Map(
-      (db.prepare(`SELECT * FROM main."${table.name}"`).all() as Array<Record<string, Value>>).map((r) => [
-        keyOf(r, key),
-        r,
-      ]),
-    );
+    const before = new Map<string, Array<Record<string, Value>>>();
+    for (const r of db.prepare(`SELECT * FROM main."${table.name}"`).all() as Array<Record<string, Value>>)
+      before.set(keyOf(r, key), [...(before.get(keyOf(r, key)) ?? []), r]);
     for (const row of rows) {
-      const old = before.get(keyOf(row.values, key));
-      if (!old) continue;
+      const olds = before.get(keyOf(row.values, key)) ?? [];
       for (const column of texts) {
-        const was = old[column];
         const now = row.values[column];
-        if (typeof was !== 'string' || typeof now !== 'string' || was === now) continue;
-        if (
-          (was.startsWith('+') && now === was.slice(1)) ||
-          (was.startsWith('0') && now === was.replace(/^0+/, ''))
-        )
+        if (typeof now !== 'string') continue;
+        const was = olds
+          .map((old) => old[column])
+          .find(
+            (was) =>
+              typeof was === 'string' &&
+              was !== now &&
+              ((was.startsWith('+') && now === was.slice(1)) ||
+                (was.startsWith('0') && now === was.replace(/^0+/, ''))),
+          ) as string | undefined;
+        if (was !== undefined)
           warnings.push(
             `${files.get(table.name) ?? table.name}:${row.line}: ${column}: "${now}" was "${was}" in the database; did a spreadsheet drop its leading ${was[0]}?`,
           );
@@ -384,7 +397,8 @@ function checkRows(
           `is ${text.length} characters long; a field may hold ${maxField} at most (--max-field)`,
         );
         ok = false;
-      } else values[c.name] = sheet.formulaGuarded ? unguardFormula(text) : text;
+      } else
+        values[c.name] = sheet.formulaGuarded ? unguardText(text, isPhoneColumn(table.name, c.name)) : text;
     }
     const dob = table.name === 'members' ? values['dob'] : undefined;
     if (ok && typeof dob === 'string' && dob !== '') {
