@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { tune } from '../db/database';
 import { exportParish, importParish } from './parish-csv';
 import { openParishDatabase, seedDatabase } from '../demo/seed';
+import { addHostileTexts } from '../testing/hostile-parish';
 import { textMatching } from '../testing/test-matchers';
 import { ROOT, runParishTool } from '../testing/test-process';
 
@@ -61,7 +62,7 @@ describe('the sample parish', () => {
       birth_month: 3,
     });
     expect(db.prepare('SELECT msg FROM bulletins WHERE kind = ?').pluck().get('news')).toContain(
-      'January.\n<b>',
+      'January.\nKodiyettam',
     );
     expect(db.prepare('SELECT user_id FROM users').pluck().all()).toEqual([
       expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -74,7 +75,9 @@ describe('export and import', () => {
   it('export, import, export gives identical files, Malayalam and markup kept', () => {
     const first = temp();
     const second = temp();
-    exportParish(seeded(), first);
+    const marked = seeded();
+    addHostileTexts(marked);
+    exportParish(marked, first);
     const db = new Database(':memory:');
     expect(importParish(db, first).problems).toEqual([]);
     exportParish(db, second);
@@ -82,6 +85,7 @@ describe('export and import', () => {
     const families = readFileSync(join(first, 'families.csv'), 'utf8');
     expect(families.startsWith('\uFEFFfamily_id,house,ward,unit,unlisted\r\n')).toBe(true);
     expect(readFileSync(join(first, 'bulletins.csv'), 'utf8')).toContain('ക്രിസ്മസ്');
+    expect(readFileSync(join(first, 'bulletins.csv'), 'utf8')).toContain('<b>Kodiyettam</b>');
   });
 
   it('writes files a reader that is not ours splits into the same rows, line breaks and formulas kept as text', () => {
