@@ -11,7 +11,18 @@ export const FAMILY_DETAILS = {
 /** Every route of the app, with the navigation state its list screen would hand over. */
 export const ROUTES: { path: string; state?: Record<string, string> }[] = [
   { path: '/tabs/tab2' },
-  { path: '/tabs/tab3' },
+  {
+    path: '/tabs/tab3',
+    state: {
+      top: 'Christmas Offer',
+      id: '1',
+      cat1: '1',
+      caption: 'Parackal Stores',
+      bot: 'Church Junction',
+      side: 'Open daily',
+      img: '/church/img/offer-1.svg',
+    },
+  },
   { path: '/parish' },
   { path: '/settings' },
   { path: '/contact' },
