@@ -29,7 +29,7 @@ const LABELS: Readonly<Record<Exclude<Field, 'img'>, string>> = {
   link: 'Link',
 };
 const HINTS: Partial<Record<Field, string>> = {
-  date: 'As the app shows it, e.g. 24 December 2026.',
+  date: 'As the app shows it, e.g. 20-12-2026.',
   link: 'A whole address: https://…, mailto:…, tel:…',
 };
 
@@ -39,6 +39,9 @@ const DONE: Readonly<Record<string, string>> = {
   deleted: 'It is deleted.',
   moved: 'It is moved.',
 };
+
+/** "a news item", "an event". */
+const aOne = (kind: Kind) => `${/^[aeiou]/.test(KIND_INFO[kind].one) ? 'an' : 'a'} ${KIND_INFO[kind].one}`;
 
 const kindOf = (request: FastifyRequest): Kind => {
   const kind = (request.params as { kind: string }).kind;
@@ -256,7 +259,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
           : undefined,
       body: html`<p>
           <a href="${officeHref('bulletins')}">All bulletins</a> ·
-          <a href="${officeHref(`bulletins/${kind}/new`)}">Add a ${KIND_INFO[kind].one}</a>
+          <a href="${officeHref(`bulletins/${kind}/new`)}">Add ${aOne(kind)}</a>
         </p>
         ${
           items.length
@@ -285,7 +288,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     const session = sessionOf(request);
     const kind = kindOf(request);
     return sendPage(reply, {
-      title: `Add a ${KIND_INFO[kind].one}`,
+      title: `Add ${aOne(kind)}`,
       section: 'bulletins',
       session,
       body: bulletinForm(kind, `bulletins/${kind}`, session, { title: '', msg: '', date: '', link: '' }, {}),
@@ -329,7 +332,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       return sendPage(
         reply,
         {
-          title: `Add a ${KIND_INFO[kind].one}`,
+          title: `Add ${aOne(kind)}`,
           section: 'bulletins',
           session,
           notice: { kind: 'problem', text: 'Nothing was added: see what is wrong beside the fields.' },
