@@ -8,8 +8,9 @@ const warned = (env: NodeJS.ProcessEnv) =>
     .stderr;
 
 describe('the browser tests asked for no colour', () => {
-  const { FORCE_COLOR: _set, ...unset } = process.env;
-  const asked: NodeJS.ProcessEnv = { ...unset, NO_COLOR: '1' };
+  const asked: NodeJS.ProcessEnv = Object.fromEntries(
+    Object.entries({ ...process.env, NO_COLOR: '1' }).filter(([name]) => name !== 'FORCE_COLOR'),
+  );
 
   it('start no process that Node warns in of NO_COLOR beside the FORCE_COLOR Playwright sets', () => {
     // The warning the output was full of, as Playwright's workers and web server would get it.

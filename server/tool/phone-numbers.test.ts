@@ -35,7 +35,8 @@ function throughSpreadsheet(
   edit: (table: string, header: string[], row: string[]) => void = () => {},
 ) {
   for (const file of readdirSync(dir)) {
-    const [header, ...rows] = parse(readFileSync(join(dir, file)), { bom: true }) as string[][];
+    const records: string[][] = parse(readFileSync(join(dir, file)), { bom: true });
+    const [header, ...rows] = records;
     for (const row of rows) edit(file.replace(/\.csv$/, ''), header!, row);
     const guessed = rows.map((row) => row.map((f) => (/^[+-]?\d+$/.test(f) ? String(Number(f)) : f)));
     writeFileSync(
