@@ -1,4 +1,4 @@
-import { PersonProfile } from '../api/api-types';
+import { DirectoryRow, directoryRows } from '../api/records';
 import { SearchableList, searchText } from './searchable-list';
 
 type Deadline = { timeRemaining(): number };
@@ -39,10 +39,10 @@ function idleQueue() {
 }
 
 /** Rows whose `name` counts how often it is read. */
-function countedRows(names: unknown[]) {
+function countedRows(names: string[]) {
   let reads = 0;
   const rows = names.map((name) => {
-    const row = { house: 'H' } as PersonProfile;
+    const row = { family_id: '', house: 'H', ward: '', unit: '', mobile: '' } as DirectoryRow;
     Object.defineProperty(row, 'name', {
       enumerable: true,
       get: () => {
@@ -55,10 +55,10 @@ function countedRows(names: unknown[]) {
   return { rows, reads: () => reads };
 }
 
-const names = (list: PersonProfile[] | undefined) => list?.map((r) => r.name);
+const names = (list: readonly DirectoryRow[] | undefined) => list?.map((r) => r.name);
 
 describe('SearchableList narrow', () => {
-  const rows: PersonProfile[] = [
+  const rows = directoryRows([
     { name: 'Joseph' },
     { name: 'Mariamma Joseph' },
     { name: 'THOMAS' },
@@ -66,7 +66,7 @@ describe('SearchableList narrow', () => {
     { name: 'ÉCOLE Λόγος' },
     { name: 12345 },
     { house: 'no name' },
-  ];
+  ])!;
 
   it.each<[string, string, unknown[]]>([
     ['ignores case and keeps the order of the full list', 'thomas', ['THOMAS', 'Anu Thomas ']],
@@ -74,7 +74,7 @@ describe('SearchableList narrow', () => {
     ['keeps a trailing space', 'thomas ', ['Anu Thomas ']],
     ['keeps a leading space', ' joseph', ['Mariamma Joseph']],
     ['lower-cases beyond ASCII', 'école λό', ['ÉCOLE Λόγος']],
-    ['reads a number as its decimal text', '234', [12345]],
+    ['finds a number by its decimal text', '234', ['12345']],
     ['finds nothing', 'zz', []],
   ])('%s, with the keys ready or not', (_case, text, expected) => {
     for (const ready of [false, true]) {
@@ -100,21 +100,21 @@ describe('SearchableList narrow', () => {
   it('searches the list that is in `full` now, even when it was set directly', () => {
     const q = idleQueue();
     const list = new SearchableList('house', q.later);
-    list.fill([{ house: 'Old Thomas' }]);
+    list.fill(directoryRows([{ house: 'Old Thomas' }]));
     q.runAll();
-    list.full.set([{ house: 'New' }, { house: 'Thomas Villa' }]);
+    list.full.set(directoryRows([{ house: 'New' }, { house: 'Thomas Villa' }]));
     list.narrow('thomas');
-    expect(list.shown()).toEqual([{ house: 'Thomas Villa' }]);
+    expect(list.shown()?.map((r) => r.house)).toEqual(['Thomas Villa']);
   });
 
   it('finds pairs of characters met after the first few hundred kinds', () => {
     // Texts of 300 different characters (from U+4E00), one after another, then one of two late ones.
     const chars = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i));
-    const rows: PersonProfile[] = [
+    const rows = directoryRows([
       { name: chars.join('') },
       { name: `x${chars[299]}${chars[280]}` },
       { name: `${chars[280]}${chars[299]}` },
-    ];
+    ])!;
     const list = new SearchableList('name', idleQueue().later);
     list.fill(rows);
     for (const [text, expected] of [
@@ -152,9 +152,11 @@ describe('SearchableList narrowing one keystroke after another', () => {
   it('matches a fresh search over the full list, whatever is typed, erased or switched', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const r = random(seed);
-      const first: PersonProfile[] = Array.from({ length: Math.floor(r.next() * 30) }, () => ({
-        name: r.word(),
-      }));
+      const first = directoryRows(
+        Array.from({ length: Math.floor(r.next() * 30) }, () => ({
+          name: r.word(),
+        })),
+      )!;
       const second = first.slice(1);
       const list = new SearchableList('name', idleQueue().later);
       list.fill(first);
@@ -225,8 +227,8 @@ describe('SearchableList keys in idle time', () => {
   it('drops the idle work of a replaced list and of a closed screen', () => {
     const q = idleQueue();
     const list = new SearchableList('name', q.later);
-    list.fill([{ name: 'a' }]);
-    list.fill([{ name: 'b' }]);
+    list.fill(directoryRows([{ name: 'a' }]));
+    list.fill(directoryRows([{ name: 'b' }]));
     expect(q.waiting).toBe(1);
     list.stop();
     expect(q.waiting).toBe(0);

@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
-import { fieldOf, shownText } from '../json';
-import { PersonProfile } from '../api/api-types';
+import { DirectoryRow } from '../api/records';
 import { IdleDeadline, Later, whenIdle } from '../platform/when-idle';
 
 const BLANK = /^\s*$/;
@@ -69,7 +68,7 @@ class PairIndex {
  * The search keys of each list, per field; they may hold only the first part of them yet. The store
  * hands every screen the same list, so a screen opened again finds its keys already worked out.
  */
-const KEYS = new WeakMap<readonly PersonProfile[], Map<'house' | 'name', SearchKeys>>();
+const KEYS = new WeakMap<readonly DirectoryRow[], Map<'house' | 'name', SearchKeys>>();
 
 /** One bit for each letter a to z, one for a space, one for a digit and one for any other character. */
 function charKinds(text: string): number {
@@ -92,19 +91,19 @@ const KEYS_PER_SLICE = 2000;
  */
 export class SearchableList {
   /** The full list, as stored or fetched. */
-  readonly full = signal<PersonProfile[] | undefined>(undefined);
+  readonly full = signal<DirectoryRow[] | undefined>(undefined);
   /** What is shown: the full list, or the items of it that match, in its order. */
-  readonly shown = signal<PersonProfile[] | undefined>(undefined);
+  readonly shown = signal<DirectoryRow[] | undefined>(undefined);
   private cancelIdle?: () => void;
   /** The last narrowing: a text that holds it can only match among its hits. */
-  private last?: { full: readonly PersonProfile[]; text: string; hits: ArrayLike<number> };
+  private last?: { full: readonly DirectoryRow[]; text: string; hits: ArrayLike<number> };
 
   constructor(
     private readonly field: 'house' | 'name',
     private readonly later: Later = whenIdle,
   ) {}
 
-  fill(list: PersonProfile[] | undefined): void {
+  fill(list: DirectoryRow[] | undefined): void {
     this.last = undefined;
     this.full.set(list);
     this.shown.set(list);
@@ -153,7 +152,7 @@ export class SearchableList {
       hits = found.subarray(0, count);
     }
     const count = hits.length;
-    const rows = new Array<PersonProfile>(count);
+    const rows = new Array<DirectoryRow>(count);
     for (let k = 0; k < count; k++) rows[k] = full[hits[k]!]!;
     this.last = { full, text: s, hits };
     this.shown.set(rows);
@@ -181,7 +180,7 @@ export class SearchableList {
    * The keys of `full`, working out at most `count` more of them (or as many as `more` allows);
    * all of them when `count` is Infinity.
    */
-  private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): SearchKeys {
+  private keysFor(full: readonly DirectoryRow[], count: number, more?: () => boolean): SearchKeys {
     let byField = KEYS.get(full);
     if (!byField) KEYS.set(full, (byField = new Map<'house' | 'name', SearchKeys>()));
     let keys = byField.get(this.field);
@@ -195,7 +194,7 @@ export class SearchableList {
     for (let i = start; i < end; i++) {
       // The idle deadline is asked every 256 keys, and after at least one.
       if (more && i > start && (i - start) % 256 === 0 && !more()) break;
-      const text = shownText(fieldOf(full[i], this.field)).toLowerCase();
+      const text = full[i]![this.field].toLowerCase();
       texts.push(text);
       masks[i] = charKinds(text);
       pairs.add(text, i);
