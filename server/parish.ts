@@ -19,6 +19,7 @@ import { exportParish, importParish } from './tool/parish-csv';
 import { exportWorkbook, importWorkbook } from './tool/parish-xlsx';
 import { copyDatabase, restoreParish } from './tool/parish-restore';
 import { commandWords, toolOptions, unknownCommand } from './tool/tool-options';
+import { stopQuietlyOnClosedOutput } from './start/closed-output';
 
 const USAGE = `usage: npm run parish -- COMMAND [--db FILE], one of:
   export DIR | export --xlsx FILE | import DIR|FILE.xlsx [--replace] [--max-field N]
@@ -233,6 +234,7 @@ async function backupCommand(file: string, target: string): Promise<number> {
   }
 }
 
+stopQuietlyOnClosedOutput();
 try {
   process.exitCode = await main(process.argv.slice(2));
 } catch (e) {
