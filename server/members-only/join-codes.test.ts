@@ -225,7 +225,18 @@ describe('npm run parish -- join-code add, read by a reader that stops early', (
   it('join-code add stops quietly when the reader of its output has gone', async () => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/parish.ts', 'join-code', 'add', String(family), '--db', file],
+      [
+        '--import',
+        'tsx',
+        'server/parish.ts',
+        'join-code',
+        'add',
+        String(family),
+        '--url',
+        'https://app.parish.example.org',
+        '--db',
+        file,
+      ],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child.stdout.destroy();
