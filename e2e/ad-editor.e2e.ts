@@ -2,7 +2,6 @@ import { expect, Page, test } from '@playwright/test';
 import { apiReply, itemAt, launch, openInApp } from './app';
 import { OFFER_SLIDE as AD } from './routes';
 
-
 function editsSent(page: Page): string[] {
   const bodies: string[] = [];
   page.on('request', (req) => {
