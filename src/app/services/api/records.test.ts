@@ -89,7 +89,13 @@ describe('record parsers', () => {
     [null, undefined],
     [undefined, undefined],
   ])('a unit sent with %j families counts %j', (families, count) => {
-    expect(wardUnit({ unit: 3, families })).toEqual({ bg: '', ward: '', unit: 3, title: '', families: count });
+    expect(wardUnit({ unit: 3, families })).toEqual({
+      bg: '',
+      ward: '',
+      unit: 3,
+      title: '',
+      families: count,
+    });
   });
 
   it('reads an edit’s outcome as the old screen did: any value but an empty one counts as done', () => {

@@ -70,7 +70,8 @@ export const wardUnit: Parser<WardUnit> = (item) => {
   const families = fieldOf(item, 'families');
   return {
     ...category(item),
-    families: typeof families === 'number' && Number.isInteger(families) && families >= 0 ? families : undefined,
+    families:
+      typeof families === 'number' && Number.isInteger(families) && families >= 0 ? families : undefined,
   };
 };
 
