@@ -17,7 +17,7 @@ import { crossOrigin } from './plugins/cross-origin';
 import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
 import { forwardedForWarning } from './plugins/forwarded-for';
-import { ProxyTrust, trustFunction } from './guards/proxy-trust';
+import { ProxyTrust, TrustFunction, trustFunction } from './guards/proxy-trust';
 import { OfficeSettings } from './office/context';
 import { officePage } from './office/office';
 import { offersFeed } from './plugins/offers-feed';
@@ -27,6 +27,9 @@ import { securityHeaders } from './plugins/security-headers';
 import { storedReplies } from './plugins/stored-replies';
 import { textBodies } from './plugins/text-bodies';
 import { COMPRESS_THRESHOLD } from './api/reply-cache';
+import type { ReplyBudget } from './api/reply-budget';
+import type { AttemptLimit } from './members-only/attempt-limit';
+import type { SignInThrottle } from './office/throttle';
 
 export const API_PREFIX = '/church_korvat/api/';
 export const FEED_PREFIX = '/church/';
@@ -62,6 +65,8 @@ export interface ServerOptions extends PublicAddressOptions {
   logger?: boolean;
   /** Byte cap of the reply cache. */
   cacheBytes?: number;
+  /** A byte cap shared with other parishes' caches, in place of `cacheBytes`. */
+  replyBudget?: ReplyBudget;
   brotliQuality?: number;
   /** Replies built and compressed at once; a request beyond them is answered 503 with Retry-After. */
   maxBuilds?: number;
@@ -72,6 +77,19 @@ export interface ServerOptions extends PublicAddressOptions {
   membersOnly?: boolean;
   /** The office page's session limits and picture size. */
   office?: Partial<OfficeSettings>;
+  /** What slows down guessing, when it must outlive this server (a diocese closes unused parishes). */
+  guards?: ParishGuards;
+}
+
+export interface ParishGuards {
+  signIn: SignInThrottle;
+  joinCodes: AttemptLimit;
+}
+
+/** Whom X-Forwarded-For and the like are taken from; `true` is a proxy on this machine. */
+export function proxyTrust(setting: ServerOptions['trustProxy']): TrustFunction | undefined {
+  if (setting === undefined || setting === false) return undefined;
+  return trustFunction(setting === true ? ['loopback'] : setting);
 }
 
 /** The built app's folder, when it holds a built app. */
@@ -86,10 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every part reads and writes through these; they follow the file when it is replaced.
   const stores = openStores(live, now);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const trust =
-    options.trustProxy === undefined || options.trustProxy === false
-      ? undefined
-      : trustFunction(options.trustProxy === true ? ['loopback'] : options.trustProxy);
+  const trust = proxyTrust(options.trustProxy);
   const app = Fastify({
     ...timeoutOptions(limits),
     logger: options.logger ?? false,
@@ -131,11 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       live,
       apiPath: API_PREFIX,
       picturePath: PICTURE_PATH,
+      attempts: options.guards?.joinCodes,
     });
 
   await app.register(storedReplies, {
     live,
     maxBytes: options.cacheBytes,
+    budget: options.replyBudget,
     brotliQuality: options.brotliQuality,
     maxBuilds: options.maxBuilds,
   });
@@ -158,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     picturePath: PICTURE_PATH,
     settings: options.office,
     membersOnly: options.membersOnly,
+    throttle: options.guards?.signIn,
   });
 
   const appDir = builtApp(options.appDir);

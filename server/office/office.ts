@@ -34,6 +34,8 @@ export interface OfficeOptions {
   picturePath: string;
   settings?: Partial<OfficeSettings>;
   membersOnly?: boolean;
+  /** Kept by the caller when it must outlive this page (a diocese closes unused parishes). */
+  throttle?: SignInThrottle;
 }
 
 const STYLESHEET = readFileSync(new URL('office.css', import.meta.url), 'utf8');
@@ -50,7 +52,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     now,
     settings,
     sessions: new Sessions(options.stores.accounts, settings, now),
-    throttle: new SignInThrottle(now),
+    throttle: options.throttle ?? new SignInThrottle(now),
     picturePath: options.picturePath,
     membersOnly: options.membersOnly === true,
   };
