@@ -22,6 +22,7 @@ import { refreshBench, refreshRows } from './lib/refresh.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
+import { dioceseBench, dioceseRows, DIOCESE_FAMILIES } from './lib/diocese.mjs';
 import { officeAttacksBench, officeAttacksRows } from './lib/office-attacks.mjs';
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
@@ -273,6 +274,22 @@ async function main() {
     ...(SMOKE ? { tries: 20, uploads: 4, idleSeconds: 1, pixels: 1000 } : {}),
   });
   loads.push(loadavg());
+  say(
+    'A diocese: 300 parishes of 2,000 members from one process, a surge at one, light traffic at the others...',
+  );
+  const dioceseDb = join(out, 'parish-diocese.db');
+  for (const f of [dioceseDb, `${dioceseDb}-wal`, `${dioceseDb}-shm`]) rmSync(f, { force: true });
+  await run(
+    bin('tsx'),
+    ['server/demo/seed.ts', '--families', String(DIOCESE_FAMILIES), '--out', dioceseDb, '--seed', SEED],
+    { cwd: root, logFile: join(logs, 'seed-diocese.log') },
+  );
+  const diocese = await dioceseBench({
+    ...serverBench,
+    db: dioceseDb,
+    ...(SMOKE ? { parishes: 10, seconds: 1, connections: 10 } : {}),
+  });
+  loads.push(loadavg());
 
   const growth = sizes.map(growthFigures);
   const main = sizes.find((s) => s.target === MAIN_SIZE);
@@ -386,6 +403,7 @@ async function main() {
     ...serverLoadRows(load),
     ...serverAttacksRows(attacks),
     ...officeAttacksRows(officeAttacks),
+    ...dioceseRows(diocese),
     ...(lighthouse ? lighthouseRows(lighthouse) : []),
   );
 
@@ -470,6 +488,7 @@ async function main() {
       serverLoad: load,
       serverAttacks: attacks,
       officeAttacks,
+      diocese,
       refresh,
       lighthouse,
     },

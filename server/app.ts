@@ -24,6 +24,7 @@ import { offersFeed } from './plugins/offers-feed';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
 import { securityHeaders } from './plugins/security-headers';
+import { SHARED_COMPILERS } from './plugins/shared-compilers';
 import { storedReplies } from './plugins/stored-replies';
 import { textBodies } from './plugins/text-bodies';
 import { COMPRESS_THRESHOLD } from './api/reply-cache';
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: trust ?? false,
+    schemaController: SHARED_COMPILERS,
   });
   await app.register(connectionCap, { ...limits, trustedProxy: trust });
   if (trust === undefined) await app.register(forwardedForWarning, { warn: options.warn });

@@ -283,7 +283,7 @@ async function serveDiocese(opts: Settings, file: string, accessLog: AccessLog |
     log: (line) => console.error(line),
   });
   const startLines = (port: number) => [
-    `Diocese of ${parishes.length} ${parishes.length === 1 ? 'parish' : 'parishes'} from ${file}, listening on ${listenAddresses(opts.host, port).join(', ')}:`,
+    `Diocese: ${parishes.length} ${parishes.length === 1 ? 'parish' : 'parishes'} from ${file}, listening on ${listenAddresses(opts.host, port).join(', ')}`,
     ...parishes.map((p) => `  ${p.name}: ${p.publicUrl}`),
   ];
   return { app, closeAfter: () => undefined, startLines };
