@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
 import { readDiocese } from './diocese/diocese-file';
-import { buildDiocese, DEFAULT_MAX_OPEN_PARISHES } from './diocese/diocese-server';
+import { buildDiocese, DEFAULT_MAX_OPEN_PARISHES } from './diocese-server';
 import type { AccessLog } from './plugins/access-log';
 import { otherApiOrigins, SAME_ORIGIN_BUILD } from './start/app-origin';
 import { batchedLines } from './start/batched-lines';

@@ -18,7 +18,7 @@ import { askYes } from './tool/ask-yes';
 import { exportParish, importParish } from './tool/parish-csv';
 import { exportWorkbook, importWorkbook } from './tool/parish-xlsx';
 import { copyDatabase, restoreParish } from './tool/parish-restore';
-import { parishDatabaseArgs } from './tool/parish-of-diocese';
+import { parishDatabaseArgs } from './diocese/parish-of-diocese';
 import { commandWords, toolOptions, unknownCommand } from './tool/tool-options';
 import { stopQuietlyOnClosedOutput } from './start/closed-output';
 

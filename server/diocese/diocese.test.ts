@@ -18,7 +18,7 @@ import { hashPassword } from '../office/passwords';
 import { CHEAP, client, PASSWORD, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 import { APP_TYPE, runParishTool } from '../testing/test-process';
 import { readDiocese } from './diocese-file';
-import { buildDiocese, Diocese } from './diocese-server';
+import { buildDiocese, Diocese } from '../diocese-server';
 
 interface Parish {
   name: string;

@@ -1,6 +1,6 @@
 // `--parish NAME --diocese FILE`: the tool works on that parish's database, as if given `--db` with it.
 import { StartupError } from '../db/database';
-import { dioceseParish } from '../diocese/diocese-file';
+import { dioceseParish } from './diocese-file';
 
 const OPTIONS = ['--parish', '--diocese'] as const;
 

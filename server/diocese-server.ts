@@ -3,17 +3,17 @@
 // parish runs (its own database, reply cache entries, office, join codes and pictures); only the reply
 // cache's byte budget is the whole process's.
 import Fastify, { FastifyInstance } from 'fastify';
-import { proxyTrust, ServerOptions, buildServer, ParishGuards } from '../app';
-import { ReplyBudget } from '../api/reply-budget';
-import { DEFAULT_CACHE_BYTES } from '../api/reply-cache';
-import { openExisting } from '../db/database';
-import { LiveDatabase } from '../db/database-watch';
-import { AttemptLimit } from '../members-only/attempt-limit';
-import { SignInThrottle } from '../office/throttle';
-import { connectionCap, DEFAULT_LIMITS, timeoutOptions } from '../plugins/connection-limits';
-import { NOT_OUR_HOST } from '../plugins/public-address';
-import type { DioceseParish } from './diocese-file';
-import { OpenParish, ParishServers } from './parish-servers';
+import { proxyTrust, ServerOptions, buildServer, ParishGuards } from './app';
+import { ReplyBudget } from './api/reply-budget';
+import { DEFAULT_CACHE_BYTES } from './api/reply-cache';
+import { openExisting } from './db/database';
+import { LiveDatabase } from './db/database-watch';
+import { AttemptLimit } from './members-only/attempt-limit';
+import { SignInThrottle } from './office/throttle';
+import { connectionCap, DEFAULT_LIMITS, timeoutOptions } from './plugins/connection-limits';
+import { NOT_OUR_HOST } from './plugins/public-address';
+import type { DioceseParish } from './diocese/diocese-file';
+import { OpenParish, ParishServers } from './diocese/parish-servers';
 
 /** Parishes open at once unless told: each open one holds a few MB and a database connection. */
 export const DEFAULT_MAX_OPEN_PARISHES = 32;
