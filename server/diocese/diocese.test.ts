@@ -2,7 +2,7 @@
 // with the other's ids, codes, tokens, cookies or picture names, it answers from its own database only.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import { CHEAP, client, PASSWORD, SERVER_TEST_TIMEOUT } from '../testing/test-of
 import { APP_TYPE, runParishTool } from '../testing/test-process';
 import { readDiocese } from './diocese-file';
 import { buildDiocese, Diocese } from '../diocese-server';
+import { CANNOT_OPEN } from './parish-servers';
 
 interface Parish {
   name: string;
@@ -334,6 +335,31 @@ describe('a diocese with room for one open parish', () => {
     await small.app.listen({ port, host: '127.0.0.1' });
   });
   afterAll(() => small.app.close());
+
+  it('answers 503 for a parish whose database cannot be opened, and opens it once it can', async () => {
+    const broken = join(dir, 'broken.db');
+    writeFileSync(broken, 'Parish register, typed by hand\n');
+    const lines: string[] = [];
+    const port = await freePort();
+    const [first] = readDiocese(join(dir, 'small.json'));
+    const parish = { ...first!, hosts: [`127.0.0.1:${port}`], db: broken };
+    const one = await buildDiocese({ parishes: [parish], shared: {}, log: (line) => lines.push(line) });
+    await one.app.listen({ port, host: '127.0.0.1' });
+    try {
+      const offers = () => fetch(`http://127.0.0.1:${port}/church/offers.json`);
+      const refused = await offers();
+      expect([refused.status, refused.headers.get('retry-after'), await refused.text()]).toEqual([
+        503,
+        '10',
+        JSON.stringify({ error: CANNOT_OPEN }),
+      ]);
+      expect(lines).toEqual([expect.stringMatching(/^st-marys: .*is not a SQLite database/)]);
+      copyFileSync(join(dir, 'st-marys.db'), broken);
+      expect((await offers()).status).toBe(200);
+    } finally {
+      await one.app.close();
+    }
+  });
 
   it(
     'closes the one used the longest ago, and its slow-down of wrong sign-ins stays',
