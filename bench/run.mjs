@@ -23,6 +23,7 @@ import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
 import { officeAttacksBench, officeAttacksRows } from './lib/office-attacks.mjs';
+import { officeFamiliesBench, officeFamiliesRows } from './lib/office-families.mjs';
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
@@ -273,6 +274,9 @@ async function main() {
     ...(SMOKE ? { tries: 20, uploads: 4, idleSeconds: 1, pixels: 1000 } : {}),
   });
   loads.push(loadavg());
+  say("The office's Families page: each way to find a family, one page after another...");
+  const officeFamilies = await officeFamiliesBench({ ...serverBench, ...(SMOKE ? { runs: 2 } : {}) });
+  loads.push(loadavg());
 
   const growth = sizes.map(growthFigures);
   const main = sizes.find((s) => s.target === MAIN_SIZE);
@@ -386,6 +390,7 @@ async function main() {
     ...serverLoadRows(load),
     ...serverAttacksRows(attacks),
     ...officeAttacksRows(officeAttacks),
+    ...officeFamiliesRows(officeFamilies),
     ...(lighthouse ? lighthouseRows(lighthouse) : []),
   );
 
@@ -470,6 +475,7 @@ async function main() {
       serverLoad: load,
       serverAttacks: attacks,
       officeAttacks,
+      officeFamilies,
       refresh,
       lighthouse,
     },

@@ -5,7 +5,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } f
 import { join } from 'node:path';
 import { topScreen } from './app';
 import { expectAccessible } from './axe';
-import { onDatabase, signIn } from './office';
+import { findFamilies, onDatabase, signIn } from './office';
 import { addOfficeAccount } from './office-account.mjs';
 
 const DIR = join('test-results', 'members-only');
@@ -117,8 +117,7 @@ test('the office makes a code, phones join with it and read the directory, and a
     .getByRole('navigation', { name: 'Office sections' })
     .getByRole('link', { name: 'Join codes' })
     .click();
-  await office.getByLabel('House name or a member’s name').fill(family.house);
-  await office.getByRole('button', { name: 'Search' }).click();
+  await findFamilies(office, family.house);
   await office.locator(`a[href="/office/join-codes/${family.family_id}"]`).click();
   await office.getByLabel('Phones').fill('2');
   await office.getByRole('button', { name: 'Make a code' }).click();

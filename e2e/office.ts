@@ -91,14 +91,19 @@ export async function signIn(page: Page, password = OFFICE_PASSWORD): Promise<vo
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Parish office');
 }
 
+/** Finds families on the page of families the office is on (its Families, its Join codes) by `text`. */
+export async function findFamilies(page: Page, text: string): Promise<void> {
+  await page.getByLabel('House name, member’s name, family number or phone').fill(text);
+  await page.getByRole('button', { name: 'Find' }).click();
+}
+
 /** Opens a family's form in the office by searching for its house name. */
 export async function openFamily(page: Page, house: string, familyId: number): Promise<void> {
   await page
     .getByRole('navigation', { name: 'Office sections' })
     .getByRole('link', { name: 'Families' })
     .click();
-  await page.getByLabel('House name or a member’s name').fill(house);
-  await page.getByRole('button', { name: 'Search' }).click();
+  await findFamilies(page, house);
   await page.locator(`a[href="/office/families/${familyId}"]`).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(house);
 }

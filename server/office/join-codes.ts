@@ -13,7 +13,7 @@ import { count, DONE, familyCodes, GONE, Made, removePhoneForm, revokeForm } fro
 import { noSuchFamily } from './no-such-family';
 import { Type } from '@fastify/type-provider-typebox';
 import { DEFAULT_DAYS, DEFAULT_PHONES } from '../db/stores/join-codes';
-import { AnyForm, CodeParams, FamilyParams, PhoneParams, ROW_ID, SearchQuery } from './schemas';
+import { AnyForm, CodeParams, FamilyParams, PhoneParams, ROW_ID, FamilyFindQuery } from './schemas';
 import type { Session } from './sessions';
 
 /** How long a code just made is held to be shown, once, on the page the browser is sent to. */
@@ -78,7 +78,7 @@ export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
     );
   };
 
-  app.get('/join-codes', { schema: { querystring: SearchQuery } }, async (request, reply) =>
+  app.get('/join-codes', { schema: { querystring: FamilyFindQuery } }, async (request, reply) =>
     sendPage(reply, {
       title: 'Join codes',
       section: 'join-codes',
@@ -87,7 +87,7 @@ export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
           A phone joins the parish app with a code made here for its family. Find the family to make a code,
           withdraw one, or remove a phone.
         </p>
-        ${familySearch(families, request.query.q ?? '', 'join-codes', (id) => `join-codes/${id}`)}`,
+        ${familySearch(families, request.query, 'join-codes', (id) => `join-codes/${id}`)}`,
     }),
   );
 

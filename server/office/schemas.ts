@@ -23,8 +23,12 @@ export const PhoneParams = Type.Object({ id: ROW_ID, phone: Type.String({ patter
 
 /** What a redirect asks the next page to say, by a name (never the text itself). */
 export const SaidQuery = Type.Object({ said: Type.Optional(Type.String()) });
-/** A search's text. */
-export const SearchQuery = Type.Object({ q: Type.Optional(Type.String()) });
+/** A page of families: a text to find, a ward or unit to look in, the page. */
+export const FamilyFindQuery = Type.Object({
+  q: Type.Optional(Type.String()),
+  place: Type.Optional(Type.String()),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+});
 export const AuditQuery = Type.Object({ before: Type.Optional(ROW_ID) });
 
 export { ROW_ID };

@@ -53,7 +53,24 @@ export interface Family {
 
 export interface FoundFamily extends FamilyRow {
   head: string | null;
+  /** How many members the family has, unlisted ones too. */
+  members: number;
+  /** The first member whose name or mobile number the search matched, when it was not the house. */
   matched: string | null;
+  matched_mobile: string | null;
+}
+
+/** What the office looks for: any of a text, a ward and one of its units. */
+export interface FamilyFilter {
+  text?: string;
+  ward?: string;
+  unit?: string;
+}
+
+export interface FoundPage {
+  /** How many families the filter finds in all. */
+  total: number;
+  families: FoundFamily[];
 }
 
 /** A row of a reply to the app. */
@@ -72,6 +89,25 @@ export class Invalid extends Error {
 }
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Characters a phone number is written with that are not its digits. */
+const PHONE_SEPARATORS = [' ', '-', '.', '(', ')', '/'];
+
+/** The digits of a searched phone number, +91 left out; undefined when the text is not a number. */
+function phoneDigits(text: string): string | undefined {
+  let digits = text;
+  for (const c of PHONE_SEPARATORS) digits = digits.replaceAll(c, '');
+  digits = digits.replace(/^\+91/, '');
+  return /^\d{1,20}$/.test(digits) ? digits : undefined;
+}
+
+/** A member's mobile in SQL without its separators: a searched number's digits are found in it as typed. */
+const mobileDigits = PHONE_SEPARATORS.reduce((sql, c) => `replace(${sql}, '${c}', '')`, 'm.mobile');
+const memberMatches = `(m.name LIKE @like ESCAPE '\\' OR (@digits IS NOT NULL AND instr(${mobileDigits}, @digits) > 0))`;
+/** The families a filter finds (its parameters null where the filter has no such part). */
+const FOUND = `(@ward IS NULL OR f.ward = @ward) AND (@unit IS NULL OR f.unit = @unit)
+  AND (@like IS NULL OR f.family_id = @number OR f.house LIKE @like ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM main.members m WHERE m.family_id = f.family_id AND ${memberMatches}))`;
 
 /** The import's checks of one text: no NUL, not longer than a field may be. */
 function textProblem(text: string): string | undefined {
@@ -184,13 +220,20 @@ function prepareOffice(db: Db) {
     familyExists: db.prepare('SELECT 1 FROM main.families WHERE family_id = ?').pluck(),
     members: db.prepare('SELECT * FROM main.members WHERE family_id = ? ORDER BY position, member_id'),
     member: db.prepare('SELECT * FROM main.members WHERE member_id = ?'),
-    search: db.prepare(
-      `SELECT f.*, (SELECT name FROM main.members h WHERE h.family_id = f.family_id AND h.is_head = 1) AS head,
-         (SELECT name FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\' ORDER BY m.position LIMIT 1) AS matched
-       FROM main.families f
-       WHERE f.house LIKE @like ESCAPE '\\'
-          OR EXISTS (SELECT 1 FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\')
-       ORDER BY f.house COLLATE NOCASE, f.family_id LIMIT @limit`,
+    foundCount: db.prepare(`SELECT COUNT(*) FROM main.families f WHERE ${FOUND}`).pluck(),
+    // The family of the number typed first, then by house name; head, count and match only for the page.
+    found: db.prepare(
+      `SELECT p.*, mm.name AS matched, mm.mobile AS matched_mobile FROM (
+         SELECT f.*, f.family_id IS @number AS numbered,
+           (SELECT name FROM main.members h WHERE h.family_id = f.family_id AND h.is_head = 1) AS head,
+           (SELECT COUNT(*) FROM main.members c WHERE c.family_id = f.family_id) AS members,
+           CASE WHEN @like IS NULL OR f.family_id IS @number OR f.house LIKE @like ESCAPE '\\' THEN NULL ELSE
+             (SELECT m.member_id FROM main.members m WHERE m.family_id = f.family_id AND ${memberMatches}
+              ORDER BY m.position LIMIT 1) END AS matched_id
+         FROM main.families f WHERE ${FOUND}
+         ORDER BY numbered DESC, f.house COLLATE NOCASE, f.family_id LIMIT @limit OFFSET @offset
+       ) p LEFT JOIN main.members mm ON mm.member_id = p.matched_id
+       ORDER BY p.numbered DESC, p.house COLLATE NOCASE, p.family_id`,
     ),
     wardUnits: db.prepare(
       'SELECT u.ward, u.unit FROM main.units u JOIN main.wards w ON w.ward = u.ward ORDER BY w.position, u.position',
@@ -247,9 +290,31 @@ export class FamilyStore extends Store<Statements> {
     return { family, members, version };
   }
 
-  /** Families whose house name or one of whose members' names holds `text`, unlisted ones too. */
-  search(text: string, limit = 50): FoundFamily[] {
-    return this.q.office.search.all({ like: likePattern(text.trim()), limit }) as FoundFamily[];
+  /**
+   * A page of the families the filter finds, unlisted ones too: in a ward (and unit), and with a text,
+   * those whose house name or a member's name holds it, whose number it is, or a member's mobile number
+   * holds it (separators and +91 aside); the family of that number first, then by house name.
+   */
+  find(filter: FamilyFilter, offset: number, limit: number): FoundPage {
+    const text = filter.text?.trim() ?? '';
+    const digits = text === '' ? undefined : phoneDigits(text);
+    const number = digits !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+    const params = {
+      ward: filter.ward ?? null,
+      unit: filter.ward === undefined ? null : (filter.unit ?? null),
+      like: text === '' ? null : likePattern(text),
+      digits: digits ?? null,
+      number,
+    };
+    const { office } = this.q;
+    return {
+      total: office.foundCount.get(params) as number,
+      families: (
+        office.found.all({ ...params, offset, limit }) as Array<
+          FoundFamily & { numbered?: number; matched_id?: number }
+        >
+      ).map(({ numbered: _n, matched_id: _m, ...f }) => f),
+    };
   }
 
   wardUnits(): Array<{ ward: string; unit: string }> {
