@@ -31,6 +31,10 @@ CREATE TABLE IF NOT EXISTS main.office_audit (
   before TEXT,
   after TEXT
 );
+CREATE TABLE IF NOT EXISTS main.office_settings (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS main.office_pictures (
   name TEXT PRIMARY KEY,
   type TEXT NOT NULL,

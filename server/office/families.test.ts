@@ -5,6 +5,7 @@ import {
   hiddenValue,
   officeTest,
   OfficeTest,
+  pageText,
   SERVER_TEST_TIMEOUT,
   unescapeHtml,
 } from '../testing/test-office';
@@ -191,8 +192,9 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     expect(mobileOf(audit[0]!['before'])).toBe(member.mobile);
     expect(mobileOf(audit[0]!['after'])).toBe('+91 0484 2 345 678 (evenings)');
     const listed = await t.office.get('/office/audit');
-    expect(listed.text).toContain(`member ${member.member_id}`);
-    expect(listed.text).toContain('(evenings)');
+    expect(pageText(listed.text)).toContain(
+      `Mobile: ${member.mobile || 'nothing'} → +91 0484 2 345 678 (evenings)`,
+    );
   });
 
   it('refuses what the import refuses, with the message beside the field, and saves nothing', async () => {

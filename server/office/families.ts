@@ -81,8 +81,8 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
         session,
         notice,
         body: html`<p>
-            <a href="${officeHref('families')}">All families</a> · Family number
-            ${view.id}${
+            <a href="${officeHref('families')}">All families</a> · Family number ${view.id} ·
+            <a href="${officeHref(`audit?family=${view.id}`)}">Its changes</a>${
               ctx.membersOnly ? html` · <a href="${officeHref(`join-codes/${view.id}`)}">Join codes</a>` : ''
             }
           </p>

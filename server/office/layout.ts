@@ -18,6 +18,7 @@ export const SECTIONS: readonly Section[] = [
   { path: 'bulletins', label: 'Bulletins' },
   { path: 'audit', label: 'Changes' },
   { path: 'downloads', label: 'Downloads' },
+  { path: 'settings', label: 'Settings' },
   { path: 'password', label: 'Password' },
 ];
 

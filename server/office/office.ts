@@ -13,6 +13,7 @@ import { noSuchPage, officeErrors } from './errors';
 import { familiesSection } from './families';
 import { homeSection } from './home';
 import { joinCodesSection } from './join-codes';
+import { settingsSection } from './parish-settings';
 import { officeForms } from './office-forms';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
 import { signInSection } from './sign-in';
@@ -105,5 +106,6 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(bulletinsSection, sections);
   await app.register(auditSection, sections);
   await app.register(downloadsSection, sections);
+  await app.register(settingsSection, sections);
   if (ctx.membersOnly) await app.register(joinCodesSection, sections);
 };

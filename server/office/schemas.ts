@@ -29,6 +29,14 @@ export const FamilyFindQuery = Type.Object({
   place: Type.Optional(Type.String()),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
 });
-export const AuditQuery = Type.Object({ before: Type.Optional(ROW_ID) });
+/** A page of changes: older than a change, and only those of a family, an account, a day, as typed. */
+export const AuditQuery = Type.Object({
+  before: Type.Optional(ROW_ID),
+  family: Type.Optional(Type.String()),
+  account: Type.Optional(Type.String()),
+  day: Type.Optional(Type.String()),
+  said: Type.Optional(Type.String()),
+});
+export const ChangeParams = Type.Object({ id: ROW_ID });
 
 export { ROW_ID };
