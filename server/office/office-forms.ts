@@ -9,6 +9,9 @@ import { fastifyPlugin } from 'fastify-plugin';
 import type { OfficeContext } from './context';
 import { checkOrigin, checkToken, Refused, seeOther, sessionCookie, sessionId } from './forms';
 
+export const ADMINISTRATORS_ONLY =
+  'Only an administrator of the office can open this page; ask one of them for what you need here.';
+
 export const MALFORMED_FORM =
   'The office could not read this form: it came cut short or malformed. Open the page again and send it from there.';
 
@@ -20,6 +23,8 @@ declare module 'fastify' {
     beforePasswordChange?: boolean;
     /** Takes a multipart form with one picture. */
     upload?: boolean;
+    /** Only for an administrator's session. */
+    administrator?: boolean;
   }
   interface FastifyRequest {
     /** The picture a multipart form brought, when one was chosen. */
@@ -83,6 +88,8 @@ export const officeForms = fastifyPlugin<{ ctx: OfficeContext }>(
         return seeOther(reply, 'password?said=choose-password');
       // A change from another site's page is refused before its body is read.
       if (request.method === 'POST') checkOrigin(request);
+      if (config.administrator && session.account.role !== 'administrator')
+        throw new Refused(403, ADMINISTRATORS_ONLY);
     };
     app.addHook('onRequest', needsSession);
 

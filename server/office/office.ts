@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { LiveDatabase } from '../db/database-watch';
 import { ensureOfficeTables } from '../db/office-tables';
 import type { Stores } from '../db/stores/stores';
+import { accountsSection } from './accounts';
 import { auditSection } from './audit';
 import { bulletinsSection } from './bulletins';
 import { OfficeContext, OfficeSettings } from './context';
@@ -106,6 +107,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(bulletinsSection, sections);
   await app.register(auditSection, sections);
   await app.register(downloadsSection, sections);
+  await app.register(accountsSection, sections);
   await app.register(settingsSection, sections);
   if (ctx.membersOnly) await app.register(joinCodesSection, sections);
 };

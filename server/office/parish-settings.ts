@@ -53,16 +53,23 @@ export const settingsSection = officeSection('settings', (app, { ctx }) => {
       problem ? 400 : 200,
     );
 
-  app.get('/settings', { schema: { querystring: SaidQuery } }, async (request, reply) =>
-    settingsPage(reply, sessionOf(request), settings.get('timeZone'), undefined, request.query.said),
+  app.get(
+    '/settings',
+    { config: { administrator: true }, schema: { querystring: SaidQuery } },
+    async (request, reply) =>
+      settingsPage(reply, sessionOf(request), settings.get('timeZone'), undefined, request.query.said),
   );
 
-  app.post('/settings', { schema: { body: AnyForm } }, async (request, reply) => {
-    const session = sessionOf(request);
-    const zone = request.body['timeZone'] ?? '';
-    if (!isTimeZone(zone))
-      return settingsPage(reply, session, zone, `"${zone}" is not a time zone the server knows`);
-    settings.set(actorOf(session, ctx.now), 'timeZone', zone);
-    return seeOther(reply, 'settings?said=saved');
-  });
+  app.post(
+    '/settings',
+    { config: { administrator: true }, schema: { body: AnyForm } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const zone = request.body['timeZone'] ?? '';
+      if (!isTimeZone(zone))
+        return settingsPage(reply, session, zone, `"${zone}" is not a time zone the server knows`);
+      settings.set(actorOf(session, ctx.now), 'timeZone', zone);
+      return seeOther(reply, 'settings?said=saved');
+    },
+  );
 });

@@ -11,7 +11,12 @@ export interface Account {
   must_change: number;
   created_at: string;
   signed_in_at: string | null;
+  role: Role;
 }
+
+/** An administrator keeps the accounts and the settings; an editor everything else. */
+export type Role = 'administrator' | 'editor';
+export const ROLES: readonly Role[] = ['administrator', 'editor'];
 
 export interface SessionRow {
   account_id: number;
@@ -40,8 +45,11 @@ function prepareAccounts(db: Db) {
     byId: db.prepare('SELECT * FROM main.office_accounts WHERE account_id = ?'),
     all: db.prepare('SELECT * FROM main.office_accounts ORDER BY name'),
     add: db.prepare(
-      'INSERT INTO main.office_accounts (name, password_hash, must_change, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO main.office_accounts (name, password_hash, must_change, created_at, role) VALUES (?, ?, ?, ?, ?)',
     ),
+    administrators: db
+      .prepare("SELECT COUNT(*) FROM main.office_accounts WHERE role = 'administrator'")
+      .pluck(),
     setPassword: db.prepare(
       'UPDATE main.office_accounts SET password_hash = ?, must_change = ? WHERE account_id = ?',
     ),
@@ -78,8 +86,24 @@ export class AccountStore extends Store<ReturnType<typeof prepareAccounts>> {
     return this.q.all.all() as Account[];
   }
 
-  add(name: string, passwordHash: string, mustChange: boolean, now: Date): void {
-    this.q.add.run(name, passwordHash, mustChange ? 1 : 0, now.toISOString());
+  /** Makes an account; the parish tool's are administrators. */
+  add(
+    name: string,
+    passwordHash: string,
+    mustChange: boolean,
+    now: Date,
+    role: Role = 'administrator',
+  ): void {
+    this.q.add.run(name, passwordHash, mustChange ? 1 : 0, now.toISOString(), role);
+  }
+
+  /** Removes the account and its sessions unless it is the last administrator; false when it is. */
+  removeUnlessLastAdministrator(name: string): boolean {
+    return this.transaction(() => {
+      const account = this.find(name);
+      if (account?.role === 'administrator' && (this.q.administrators.get() as number) <= 1) return false;
+      return this.remove(name);
+    });
   }
 
   /** Sets a new password and ends every session of the account; false when there is no such account. */
