@@ -32,6 +32,19 @@ CREATE TABLE IF NOT EXISTS main.office_audit (
   before TEXT,
   after TEXT
 );
+-- Two-step sign-in: the shared secret of an account's authenticator app (unconfirmed until a first code
+-- matched), the last time step used, so that no code is taken twice; its recovery codes, hashed.
+CREATE TABLE IF NOT EXISTS main.office_two_step (
+  account_id INTEGER PRIMARY KEY REFERENCES office_accounts(account_id) ON DELETE CASCADE,
+  secret TEXT NOT NULL,
+  confirmed INTEGER NOT NULL DEFAULT 0,
+  last_step INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS main.office_recovery_codes (
+  account_id INTEGER NOT NULL REFERENCES office_accounts(account_id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  PRIMARY KEY (account_id, code_hash)
+);
 CREATE TABLE IF NOT EXISTS main.office_settings (
   name TEXT PRIMARY KEY,
   value TEXT NOT NULL

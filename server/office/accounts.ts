@@ -206,8 +206,8 @@ export const accountsSection = officeSection('accounts', (app, { ctx }) => {
       section: 'accounts',
       session,
       body: html`<p>
-          Their sessions end at once. The next page shows a one-time password, once, for them to sign in with
-          and then choose their own.
+          Their sessions end at once, and their two-step sign-in is turned off (a lost phone). The next page
+          shows a one-time password, once, for them to sign in with and then choose their own.
         </p>
         ${confirmForm(session, {
           action: `accounts/${account.account_id}/reset`,
@@ -227,6 +227,8 @@ export const accountsSection = officeSection('accounts', (app, { ctx }) => {
       if (!account) return reply;
       if (account.account_id === session.account.account_id) return refusedPage(reply, session, OWN_RESET);
       accounts.setPassword(account.name, await madePassword(session, account.name), true);
+      // A forgotten password often goes with a lost phone: they set up the second step anew.
+      accounts.endTwoStep(account.account_id);
       return seeOther(reply, `accounts?said=reset&made=${encodeURIComponent(account.name)}`);
     },
   );

@@ -28,13 +28,14 @@ const LABELS: Readonly<Record<string, string>> = {
   img: 'Picture',
   place: 'Place in the list',
   timeZone: 'Time zone',
+  twoStepRequired: 'Two-step sign-in for every account',
   phones: 'Phones',
   expiresAt: 'Until',
   revokedAt: 'Withdrawn',
   joinedAt: 'Joined',
   code: 'Code',
 };
-const FLAGS = new Set(['unlisted', 'is_head', 'mobile_hidden']);
+const FLAGS = new Set(['unlisted', 'is_head', 'mobile_hidden', 'twoStepRequired']);
 /** Fields the record's name already says. */
 const NAMING = new Set(['member_id', 'kind']);
 
@@ -65,7 +66,7 @@ export function changeReader(stores: Stores) {
   };
   const shown = (field: string, value: unknown): string => {
     if (value === null || value === undefined || value === '') return '';
-    if (FLAGS.has(field)) return value === 1 ? 'yes' : 'no';
+    if (FLAGS.has(field)) return value === 1 || value === '1' ? 'yes' : 'no';
     if ((field === 'family_id' || field === 'family') && typeof value === 'number') return familyName(value);
     return typeof value === 'string' ? value : JSON.stringify(value);
   };

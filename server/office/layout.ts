@@ -23,6 +23,7 @@ export const SECTIONS: readonly Section[] = [
   { path: 'accounts', label: 'Accounts', administrator: true },
   { path: 'settings', label: 'Settings', administrator: true },
   { path: 'password', label: 'Password' },
+  { path: 'two-step', label: 'Two-step sign-in' },
 ];
 
 /** The sections this server has, of those the session's account may open. */

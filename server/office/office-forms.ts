@@ -19,8 +19,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reached without a session (sign-in, the stylesheet). */
     open?: boolean;
-    /** Reached with a one-time password not yet changed. */
+    /** Reached with a one-time password not yet changed (and before a required second step is set up). */
     beforePasswordChange?: boolean;
+    /** Reached before the second step of sign-in the parish requires is set up. */
+    beforeTwoStep?: boolean;
     /** Takes a multipart form with one picture. */
     upload?: boolean;
     /** Only for an administrator's session. */
@@ -86,6 +88,13 @@ export const officeForms = fastifyPlugin<{ ctx: OfficeContext }>(
       request.officeSession = session;
       if (session.account.must_change && !config.beforePasswordChange)
         return seeOther(reply, 'password?said=choose-password');
+      if (
+        !config.beforePasswordChange &&
+        !config.beforeTwoStep &&
+        ctx.stores.settings.get('twoStepRequired') === '1' &&
+        !ctx.stores.accounts.twoStep(session.account.account_id)?.confirmed
+      )
+        return seeOther(reply, 'two-step?said=two-step-required');
       // A change from another site's page is refused before its body is read.
       if (request.method === 'POST') checkOrigin(request);
       if (config.administrator && session.account.role !== 'administrator')

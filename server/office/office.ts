@@ -17,8 +17,10 @@ import { joinCodesSection } from './join-codes';
 import { settingsSection } from './parish-settings';
 import { officeForms } from './office-forms';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
+import { SecondSteps } from './second-step';
 import { signInSection } from './sign-in';
 import { SignInThrottle } from './throttle';
+import { twoStepSection } from './two-step';
 
 /** The office pages' policy: their own stylesheet and pictures, forms to themselves, no script, no frames. */
 export const OFFICE_POLICY =
@@ -53,6 +55,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     settings,
     sessions: new Sessions(options.stores.accounts, settings, now),
     throttle: new SignInThrottle(now),
+    secondSteps: new SecondSteps(now),
     picturePath: options.picturePath,
     membersOnly: options.membersOnly === true,
   };
@@ -109,5 +112,6 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(downloadsSection, sections);
   await app.register(accountsSection, sections);
   await app.register(settingsSection, sections);
+  await app.register(twoStepSection, sections);
   if (ctx.membersOnly) await app.register(joinCodesSection, sections);
 };

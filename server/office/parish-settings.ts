@@ -1,8 +1,8 @@
-// The parish's settings as the office keeps them: for now its time zone, which the office's times are
-// shown in.
+// The parish's settings as the office keeps them: its time zone, which the office's times are shown in,
+// and whether every account must sign in with a second step.
 import type { FastifyReply } from 'fastify';
 import { actorOf, officeSection, sendPage, sessionOf } from './context';
-import { select } from './form-fields';
+import { checkbox, select } from './form-fields';
 import { seeOther } from './forms';
 import { html } from './html';
 import { officeHref, tokenField } from './layout';
@@ -19,6 +19,7 @@ export const settingsSection = officeSection('settings', (app, { ctx }) => {
     zone: string,
     problem?: string,
     said?: string,
+    required = settings.get('twoStepRequired') === '1',
   ) =>
     sendPage(
       reply,
@@ -47,6 +48,11 @@ export const settingsSection = officeSection('settings', (app, { ctx }) => {
               label: z.replaceAll('_', ' '),
             })),
           })}
+          ${checkbox(
+            'twoStepRequired',
+            'Every account signs in with a code from an authenticator app too (two-step sign-in)',
+            required,
+          )}
           <button type="submit">Save the settings</button>
         </form>`,
       },
@@ -66,9 +72,19 @@ export const settingsSection = officeSection('settings', (app, { ctx }) => {
     async (request, reply) => {
       const session = sessionOf(request);
       const zone = request.body['timeZone'] ?? '';
+      const required = request.body['twoStepRequired'] === '1';
       if (!isTimeZone(zone))
-        return settingsPage(reply, session, zone, `"${zone}" is not a time zone the server knows`);
-      settings.set(actorOf(session, ctx.now), 'timeZone', zone);
+        return settingsPage(
+          reply,
+          session,
+          zone,
+          `"${zone}" is not a time zone the server knows`,
+          undefined,
+          required,
+        );
+      const by = actorOf(session, ctx.now);
+      settings.set(by, 'timeZone', zone);
+      settings.set(by, 'twoStepRequired', required ? '1' : '0');
       return seeOther(reply, 'settings?said=saved');
     },
   );

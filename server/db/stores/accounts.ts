@@ -18,6 +18,13 @@ export interface Account {
 export type Role = 'administrator' | 'editor';
 export const ROLES: readonly Role[] = ['administrator', 'editor'];
 
+export interface TwoStep {
+  secret: string;
+  /** 0 until a first code from the app matched. */
+  confirmed: number;
+  last_step: number;
+}
+
 export interface SessionRow {
   account_id: number;
   csrf: string;
@@ -55,6 +62,22 @@ function prepareAccounts(db: Db) {
     ),
     signedIn: db.prepare('UPDATE main.office_accounts SET signed_in_at = ? WHERE account_id = ?'),
     remove: db.prepare('DELETE FROM main.office_accounts WHERE account_id = ?'),
+    twoStep: db.prepare('SELECT secret, confirmed, last_step FROM main.office_two_step WHERE account_id = ?'),
+    beginTwoStep: db.prepare(
+      `INSERT INTO main.office_two_step (account_id, secret, confirmed, last_step) VALUES (?, ?, 0, 0)
+       ON CONFLICT (account_id) DO UPDATE SET secret = excluded.secret, confirmed = 0, last_step = 0`,
+    ),
+    confirmTwoStep: db.prepare(
+      'UPDATE main.office_two_step SET confirmed = 1, last_step = ? WHERE account_id = ? AND confirmed = 0',
+    ),
+    useStep: db.prepare(
+      'UPDATE main.office_two_step SET last_step = ? WHERE account_id = ? AND confirmed = 1 AND last_step < ?',
+    ),
+    endTwoStep: db.prepare('DELETE FROM main.office_two_step WHERE account_id = ?'),
+    addRecovery: db.prepare('INSERT INTO main.office_recovery_codes (account_id, code_hash) VALUES (?, ?)'),
+    useRecovery: db.prepare('DELETE FROM main.office_recovery_codes WHERE account_id = ? AND code_hash = ?'),
+    endRecovery: db.prepare('DELETE FROM main.office_recovery_codes WHERE account_id = ?'),
+    recoveryLeft: db.prepare('SELECT COUNT(*) FROM main.office_recovery_codes WHERE account_id = ?').pluck(),
     session: db.prepare(
       'SELECT account_id, csrf, created_ms, seen_ms FROM main.office_sessions WHERE id_hash = ?',
     ),
@@ -123,8 +146,55 @@ export class AccountStore extends Store<ReturnType<typeof prepareAccounts>> {
       const account = this.find(name);
       if (!account) return false;
       this.q.endAll.run(account.account_id);
+      this.endTwoStep(account.account_id);
       this.q.remove.run(account.account_id);
       return true;
+    });
+  }
+
+  /** The account's two-step sign-in, confirmed or being set up; undefined when it has none. */
+  twoStep(accountId: number): TwoStep | undefined {
+    return this.q.twoStep.get(accountId) as TwoStep | undefined;
+  }
+
+  /** Sets up two-step sign-in with a new secret, not yet confirmed (a confirmed one is kept as it is). */
+  beginTwoStep(accountId: number, secret: string): boolean {
+    return this.transaction(() => {
+      if (this.twoStep(accountId)?.confirmed) return false;
+      this.q.beginTwoStep.run(accountId, secret);
+      return true;
+    });
+  }
+
+  /** Turns two-step sign-in on with the step of its first code and the hashes of new recovery codes. */
+  confirmTwoStep(accountId: number, step: number, recoveryHashes: readonly string[]): boolean {
+    return this.transaction(() => {
+      if (this.q.confirmTwoStep.run(step, accountId).changes !== 1) return false;
+      this.q.endRecovery.run(accountId);
+      for (const hash of recoveryHashes) this.q.addRecovery.run(accountId, hash);
+      return true;
+    });
+  }
+
+  /** Takes a code's time step once: false for a step already used, or one before it. */
+  useStep(accountId: number, step: number): boolean {
+    return this.q.useStep.run(step, accountId, step).changes === 1;
+  }
+
+  /** Takes a recovery code once: false when the account has no such code left. */
+  useRecoveryCode(accountId: number, hash: string): boolean {
+    return this.q.useRecovery.run(accountId, hash).changes === 1;
+  }
+
+  recoveryCodesLeft(accountId: number): number {
+    return this.q.recoveryLeft.get(accountId) as number;
+  }
+
+  /** Turns two-step sign-in off: its secret and recovery codes go. */
+  endTwoStep(accountId: number): void {
+    this.transaction(() => {
+      this.q.endTwoStep.run(accountId);
+      this.q.endRecovery.run(accountId);
     });
   }
 

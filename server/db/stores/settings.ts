@@ -7,6 +7,8 @@ import { Actor, Connection, Db, Store } from './store';
 export const DEFAULT_SETTINGS = {
   /** The parish's time zone, an IANA name: the office's times are shown in it. */
   timeZone: 'Asia/Kolkata',
+  /** "1" when every account must sign in with a code from an authenticator app too. */
+  twoStepRequired: '0',
 };
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;
