@@ -66,7 +66,13 @@ export const accountsSection = officeSection('accounts', (app, { ctx }) => {
   const accountRow = (session: Session, a: Account) =>
     html`<tr>
       <td>${a.name}${a.account_id === session.account.account_id ? ' (you)' : ''}</td>
-      <td>${a.role}</td>
+      <td>
+        ${a.role}${
+          accounts.twoStep(a.account_id)?.confirmed
+            ? html`<br /><span class="hint">two-step sign-in on</span>`
+            : ''
+        }
+      </td>
       <td>
         ${a.signed_in_at ? parishTime(a.signed_in_at, settings.get('timeZone')) : 'never'}${
           a.must_change ? html`<br /><span class="hint">one-time password not yet changed</span>` : ''

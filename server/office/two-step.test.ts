@@ -67,6 +67,9 @@ describe('two-step sign-in', { timeout: SERVER_TEST_TIMEOUT }, () => {
       expect(stored).not.toContain(c.replace('-', ''));
     }
     expect(key).toMatch(/^[A-Z2-7]{32}$/);
+    expect(pageText((await t.office.get('/office/accounts')).text)).toContain(
+      'clerk (you) administrator two-step sign-in on',
+    );
   });
 
   it('asks for the code after the password; takes each code once, a recovery code once, and slows down wrong ones', async () => {
