@@ -1,6 +1,12 @@
-import { expect } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { findFamilies, onDatabase, signIn, test } from './office';
+import { findFamilies, onDatabase, OfficeServer, ownOfficeServer, signIn } from './office';
+
+// Its families added would be in the lists the other journeys compare.
+const test = base.extend<object, { officeServer: OfficeServer }>({
+  officeServer: ownOfficeServer(),
+  baseURL: async ({ officeServer }, use) => use(officeServer.url),
+});
 
 test('the office browses the families by ward and unit, page by page, and finds one by part of a phone number', async ({
   page,

@@ -2,18 +2,10 @@
 // and as the QR code of the join link, and printed as the card alone.
 import { expect, test as base } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { findFamilies, onDatabase, OfficeServer, signIn, startOfficeServer } from './office';
+import { findFamilies, onDatabase, OfficeServer, ownOfficeServer, signIn } from './office';
 
 const test = base.extend<object, { server: OfficeServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startOfficeServer(['--members-only']);
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+  server: ownOfficeServer(['--members-only']),
   baseURL: async ({ server }, use) => use(server.url),
 });
 

@@ -1,7 +1,13 @@
-import { expect } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { expectAccessible } from './axe';
-import { OFFICE_NAME, OFFICE_PASSWORD, signIn, test } from './office';
+import { OFFICE_NAME, OFFICE_PASSWORD, OfficeServer, ownOfficeServer, signIn } from './office';
+
+// The other journeys sign in with the password alone.
+const test = base.extend<object, { officeServer: OfficeServer }>({
+  officeServer: ownOfficeServer(),
+  baseURL: async ({ officeServer }, use) => use(officeServer.url),
+});
 
 test('an account turns on two-step sign-in from the QR code’s key, then signs in with a code, and with a recovery code', async ({
   page,

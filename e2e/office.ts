@@ -68,17 +68,25 @@ export async function startOfficeServer(extraArgs: string[] = []): Promise<Offic
   };
 }
 
+/**
+ * A worker fixture of a server of its own, started with `args`: for a file whose journeys would change
+ * what the journeys beside it read (each file extends its test with it, so that it gets workers of its own).
+ */
+export const ownOfficeServer = (
+  args: string[] = [],
+): [(args: object, use: (server: OfficeServer) => Promise<void>) => Promise<void>, { scope: 'worker' }] => [
+  // eslint-disable-next-line no-empty-pattern
+  async ({}, use: (server: OfficeServer) => Promise<void>) => {
+    const server = await startOfficeServer(args);
+    await use(server);
+    await server.stop();
+  },
+  { scope: 'worker' },
+];
+
 /** Journeys on a server of their worker's own, reached as the base address. */
 export const test = base.extend<object, { officeServer: OfficeServer }>({
-  officeServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startOfficeServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+  officeServer: ownOfficeServer(),
   baseURL: async ({ officeServer }, use) => use(officeServer.url),
 });
 
