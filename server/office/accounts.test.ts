@@ -90,6 +90,15 @@ describe('accounts on the office page', { timeout: SERVER_TEST_TIMEOUT }, () => 
     );
     expect(t.server.stores.accounts.find('sexton')).toBeUndefined();
     expect((await back.get('/office/families')).status).toBe(303);
+    // Each change to an account is in the changes list, named by the account; none offers an undo.
+    const changes = pageText((await t.office.get('/office/audit')).text);
+    for (const line of [
+      'clerk sexton office account removed Name: sexton Role: editor',
+      'clerk sexton office account changed Password: their own → a one-time password',
+      'clerk sexton office account added Name: sexton Role: editor',
+    ])
+      expect(changes).toContain(line);
+    expect(changes).not.toContain('Undo…');
     // With a second administrator, the first may go.
     await addAccount(t, 'vicar', 'administrator');
     expect((await t.office.post(`/office/accounts/${clerk}/remove`, {})).headers.get('location')).toBe(

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { Account, ACCOUNT_NAME, Role, ROLES } from '../db/stores/accounts';
 import { GateFull } from '../guards/work-gate';
-import { officeSection, sendPage, sessionOf } from './context';
+import { actorOf, officeSection, sendPage, sessionOf } from './context';
 import { select, textInput } from './form-fields';
 import { Refused, seeOther } from './forms';
 import { html, SafeHtml } from './html';
@@ -171,7 +171,14 @@ export const accountsSection = officeSection('accounts', (app, { ctx }) => {
     else if (accounts.find(typed.name)) problems['name'] = `there is an account named ${typed.name} already`;
     if (!(ROLES as readonly string[]).includes(typed.role)) problems['role'] = 'choose one of the two roles';
     if (Object.keys(problems).length) return accountsPage(reply, session, { typed, problems });
-    accounts.add(typed.name, await madePassword(session, typed.name), true, ctx.now(), typed.role as Role);
+    accounts.add(
+      typed.name,
+      await madePassword(session, typed.name),
+      true,
+      ctx.now(),
+      typed.role as Role,
+      actorOf(session, ctx.now),
+    );
     return seeOther(reply, `accounts?said=added&made=${encodeURIComponent(typed.name)}`);
   });
 
@@ -232,9 +239,10 @@ export const accountsSection = officeSection('accounts', (app, { ctx }) => {
       const account = accountOf(reply, session, request.params.id);
       if (!account) return reply;
       if (account.account_id === session.account.account_id) return refusedPage(reply, session, OWN_RESET);
-      accounts.setPassword(account.name, await madePassword(session, account.name), true);
+      const by = actorOf(session, ctx.now);
+      accounts.setPassword(account.name, await madePassword(session, account.name), true, by);
       // A forgotten password often goes with a lost phone: they set up the second step anew.
-      accounts.endTwoStep(account.account_id);
+      accounts.endTwoStep(account.account_id, by);
       return seeOther(reply, `accounts?said=reset&made=${encodeURIComponent(account.name)}`);
     },
   );
@@ -269,7 +277,7 @@ export const accountsSection = officeSection('accounts', (app, { ctx }) => {
       const session = sessionOf(request);
       const account = accountOf(reply, session, request.params.id);
       if (!account) return reply;
-      if (!accounts.removeUnlessLastAdministrator(account.name))
+      if (!accounts.removeUnlessLastAdministrator(account.name, actorOf(session, ctx.now)))
         return refusedPage(reply, session, LAST_ADMINISTRATOR(account.name));
       return seeOther(
         reply,

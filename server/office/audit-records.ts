@@ -29,6 +29,9 @@ const LABELS: Readonly<Record<string, string>> = {
   place: 'Place in the list',
   timeZone: 'Time zone',
   twoStepRequired: 'Two-step sign-in for every account',
+  role: 'Role',
+  password: 'Password',
+  two_step: 'Two-step sign-in',
   phones: 'Phones',
   expiresAt: 'Until',
   revokedAt: 'Withdrawn',
@@ -116,6 +119,9 @@ export function changeReader(stores: Stores) {
     } else if (kind === 'join' || kind === 'phone') {
       name = kind === 'join' ? `Join code ${row.record.split(' ')[2] ?? ''}` : `Phone ${id}`;
       what = familyId === undefined ? '' : `of ${familyName(familyId)}`;
+    } else if (kind === 'account') {
+      name = text('name') || row.record;
+      what = 'office account';
     } else if (row.record === 'settings') {
       name = 'Settings';
       what = 'of the parish';

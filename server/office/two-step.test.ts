@@ -124,6 +124,9 @@ describe('two-step sign-in', { timeout: SERVER_TEST_TIMEOUT }, () => {
     const off = await t.office.post('/office/two-step/off', { password: PASSWORD, code: code() });
     expect(off.headers.get('location')).toBe('/office/two-step?said=two-step-off');
     expect(t.server.stores.accounts.twoStep(1)).toBeUndefined();
+    const changes = pageText((await t.office.get('/office/audit')).text);
+    expect(changes).toContain('clerk clerk office account changed Two-step sign-in: on → off');
+    expect(changes).toContain('clerk clerk office account changed Two-step sign-in: off → on');
     expect(t.server.db.prepare('SELECT COUNT(*) FROM main.office_recovery_codes').pluck().get()).toBe(0);
   });
 

@@ -3,7 +3,7 @@
 // with the password and a code, unless the parish requires it of every account.
 import type { FastifyReply } from 'fastify';
 import { qrSvg } from '../members-only/join-qr';
-import { officeSection, sendPage, sessionOf } from './context';
+import { actorOf, officeSection, sendPage, sessionOf } from './context';
 import { textInput } from './form-fields';
 import { seeOther } from './forms';
 import { html, SafeHtml } from './html';
@@ -187,7 +187,9 @@ export const twoStepSection = officeSection('two-step', (app, { ctx }) => {
       );
     ctx.throttle.succeeded(keys);
     const codes = newRecoveryCodes();
-    if (!accounts.confirmTwoStep(account.account_id, step, codes.map(recoveryHash)))
+    if (
+      !accounts.confirmTwoStep(actorOf(session, ctx.now), account.account_id, step, codes.map(recoveryHash))
+    )
       return seeOther(reply, 'two-step');
     recoveryCodes.hold(session.idHash, 'codes', codes);
     return seeOther(reply, 'two-step?said=on&made=codes');
@@ -223,7 +225,7 @@ export const twoStepSection = officeSection('two-step', (app, { ctx }) => {
     if (!takeCode(accounts, account, request.body['code'] ?? '', ctx.now()))
       return refused({ code: WRONG_CODE }, 401);
     ctx.throttle.succeeded(keys);
-    accounts.endTwoStep(account.account_id);
+    accounts.endTwoStep(account.account_id, actorOf(session, ctx.now));
     return seeOther(reply, 'two-step?said=two-step-off');
   });
 });

@@ -2,7 +2,8 @@
 // at sign-in; sessions kept only as the SHA-256 of their ids. The tables are the office's own
 // (server/db/office-tables.ts), made where they are missing when the store is first used.
 import { ensureOfficeTables } from '../office-tables';
-import { Db, Store } from './store';
+import type { AuditStore } from './audit';
+import { Actor, Connection, Db, Store } from './store';
 
 export interface Account {
   account_id: number;
@@ -92,7 +93,20 @@ function prepareAccounts(db: Db) {
   };
 }
 
+const accountRecord = (account: Account) => `account ${account.account_id}`;
+
+/**
+ * The accounts; a change made on the office page (`by` given) is written to the audit with it, one the
+ * parish tool makes is not (it has no one to name).
+ */
 export class AccountStore extends Store<ReturnType<typeof prepareAccounts>> {
+  constructor(
+    connection: Connection,
+    private readonly audit?: AuditStore,
+  ) {
+    super(connection);
+  }
+
   protected prepare(db: Db) {
     return prepareAccounts(db);
   }
@@ -116,26 +130,46 @@ export class AccountStore extends Store<ReturnType<typeof prepareAccounts>> {
     mustChange: boolean,
     now: Date,
     role: Role = 'administrator',
+    by?: Actor,
   ): void {
-    this.q.add.run(name, passwordHash, mustChange ? 1 : 0, now.toISOString(), role);
+    this.transaction(() => {
+      this.q.add.run(name, passwordHash, mustChange ? 1 : 0, now.toISOString(), role);
+      const account = this.find(name)!;
+      if (by)
+        this.audit?.write(by, { record: accountRecord(account), action: 'added', after: { name, role } });
+    });
   }
 
   /** Removes the account and its sessions unless it is the last administrator; false when it is. */
-  removeUnlessLastAdministrator(name: string): boolean {
+  removeUnlessLastAdministrator(name: string, by: Actor): boolean {
     return this.transaction(() => {
       const account = this.find(name);
-      if (account?.role === 'administrator' && (this.q.administrators.get() as number) <= 1) return false;
-      return this.remove(name);
+      if (!account) return false;
+      if (account.role === 'administrator' && (this.q.administrators.get() as number) <= 1) return false;
+      this.remove(name);
+      this.audit?.write(by, {
+        record: accountRecord(account),
+        action: 'removed',
+        before: { name, role: account.role },
+      });
+      return true;
     });
   }
 
   /** Sets a new password and ends every session of the account; false when there is no such account. */
-  setPassword(name: string, passwordHash: string, mustChange: boolean): boolean {
+  setPassword(name: string, passwordHash: string, mustChange: boolean, by?: Actor): boolean {
     return this.transaction(() => {
       const account = this.find(name);
       if (!account) return false;
       this.q.setPassword.run(passwordHash, mustChange ? 1 : 0, account.account_id);
       this.q.endAll.run(account.account_id);
+      if (by)
+        this.audit?.write(by, {
+          record: accountRecord(account),
+          action: 'changed',
+          before: { name, password: 'their own' },
+          after: { name, password: 'a one-time password' },
+        });
       return true;
     });
   }
@@ -167,11 +201,12 @@ export class AccountStore extends Store<ReturnType<typeof prepareAccounts>> {
   }
 
   /** Turns two-step sign-in on with the step of its first code and the hashes of new recovery codes. */
-  confirmTwoStep(accountId: number, step: number, recoveryHashes: readonly string[]): boolean {
+  confirmTwoStep(by: Actor, accountId: number, step: number, recoveryHashes: readonly string[]): boolean {
     return this.transaction(() => {
       if (this.q.confirmTwoStep.run(step, accountId).changes !== 1) return false;
       this.q.endRecovery.run(accountId);
       for (const hash of recoveryHashes) this.q.addRecovery.run(accountId, hash);
+      this.twoStepChanged(by, accountId, 'off', 'on');
       return true;
     });
   }
@@ -191,10 +226,23 @@ export class AccountStore extends Store<ReturnType<typeof prepareAccounts>> {
   }
 
   /** Turns two-step sign-in off: its secret and recovery codes go. */
-  endTwoStep(accountId: number): void {
+  endTwoStep(accountId: number, by?: Actor): void {
     this.transaction(() => {
+      const was = this.twoStep(accountId)?.confirmed === 1;
       this.q.endTwoStep.run(accountId);
       this.q.endRecovery.run(accountId);
+      if (by && was) this.twoStepChanged(by, accountId, 'on', 'off');
+    });
+  }
+
+  private twoStepChanged(by: Actor, accountId: number, was: string, now: string): void {
+    const account = this.byId(accountId);
+    if (!account) return;
+    this.audit?.write(by, {
+      record: accountRecord(account),
+      action: 'changed',
+      before: { name: account.name, two_step: was },
+      after: { name: account.name, two_step: now },
     });
   }
 

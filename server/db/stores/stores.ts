@@ -31,7 +31,7 @@ export function openStores(connection: Connection, now: () => Date = () => new D
     families,
     bulletins,
     services: new ServiceStore(connection),
-    accounts: new AccountStore(connection),
+    accounts: new AccountStore(connection, audit),
     joinCodes: new JoinCodeStore(connection, now, audit),
     settings,
     audit,
