@@ -1,0 +1,21 @@
+import { malayalamToLatin } from './malayalam-latin';
+
+const ASCII = /^[\x00-\x7f]*$/;
+const MARKS = /\p{M}+/gu;
+
+/**
+ * A text as the search compares it across ways of writing it: compatibility forms made one (NFKC),
+ * Malayalam in Latin letters, lower case, and accents dropped ("Kunnél", "കുന്നേൽ" and "കുന്നേല്‍" are all
+ * "kunnel"). Text in plain ASCII is only lower-cased.
+ */
+export function foldText(text: string): string {
+  if (ASCII.test(text)) return text.toLowerCase();
+  return malayalamToLatin(text.normalize('NFKC')).toLowerCase().normalize('NFD').replace(MARKS, '');
+}
+
+const WORD = /[\p{L}\p{N}]+/gu;
+
+/** The words of a folded text: its runs of letters and digits. */
+export function wordsOf(folded: string): string[] {
+  return folded.match(WORD) ?? [];
+}
