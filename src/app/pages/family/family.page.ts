@@ -52,6 +52,7 @@ export class FamilyPage {
   readonly mrecomend_list = this.search.list('name').full;
   readonly members_list = this.search.list('name').shown;
   readonly searchValue = this.search.searchValue;
+  protected readonly divider = this.search.divider;
   protected readonly shown = this.search.shown;
   protected readonly lineOf = computed(() => DIRECTORY_LINES[this.type()]);
   // Settled, so that the screen is checked only when the line changes, not at every keystroke.

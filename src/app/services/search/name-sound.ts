@@ -5,6 +5,8 @@
  * "ch" stays apart from the hard "k" (written "x" in the key), so Chacko is not Kacko.
  */
 export function soundKey(word: string, typing = false): string {
+  // A word with digits in it is not a name: it is matched as written.
+  if (/\d/.test(word)) return word;
   let s = word
     .replace(/aa/g, 'a')
     .replace(/ee/g, 'i')

@@ -1,6 +1,6 @@
 import { malayalamToLatin } from './malayalam-latin';
 
-const ASCII = /^[\x00-\x7f]*$/;
+const ASCII = /^\p{ASCII}*$/u;
 const MARKS = /\p{M}+/gu;
 
 /**

@@ -56,6 +56,12 @@ function countedRows(names: unknown[]) {
 }
 
 const names = (list: PersonProfile[] | undefined) => list?.map((r) => r.name);
+/** The rows shown as exact matches, and those shown below them as variants. */
+const parts = (list: SearchableList) => {
+  const shown = list.shown() ?? [];
+  const at = list.similarFrom() ?? shown.length;
+  return [names(shown.slice(0, at)), names(shown.slice(at))];
+};
 
 describe('SearchableList narrow', () => {
   const rows: PersonProfile[] = [
@@ -68,23 +74,48 @@ describe('SearchableList narrow', () => {
     { house: 'no name' },
   ];
 
-  it.each<[string, string, unknown[]]>([
-    ['ignores case and keeps the order of the full list', 'thomas', ['THOMAS', 'Anu Thomas ']],
-    ['finds the text in the middle', 'ria', ['Mariamma Joseph']],
-    ['keeps a trailing space', 'thomas ', ['Anu Thomas ']],
-    ['keeps a leading space', ' joseph', ['Mariamma Joseph']],
-    ['lower-cases beyond ASCII', 'école λό', ['ÉCOLE Λόγος']],
-    ['reads a number as its decimal text', '234', [12345]],
-    ['finds nothing', 'zz', []],
-  ])('%s, with the keys ready or not', (_case, text, expected) => {
+  it.each<[string, string, unknown[], unknown[]]>([
+    ['ignores case and keeps the order of the full list', 'thomas', ['THOMAS', 'Anu Thomas '], []],
+    ['finds the text in the middle', 'ria', ['Mariamma Joseph'], []],
+    [
+      'keeps a trailing space, and finds the word without it as a variant',
+      'thomas ',
+      ['Anu Thomas '],
+      ['THOMAS'],
+    ],
+    [
+      'keeps a leading space, and finds the word without it as a variant',
+      ' joseph',
+      ['Mariamma Joseph'],
+      ['Joseph'],
+    ],
+    ['lower-cases beyond ASCII', 'école λό', ['ÉCOLE Λόγος'], []],
+    ['reads a number as its decimal text', '234', [12345], []],
+    ['finds nothing', 'zz', [], []],
+  ])('%s, with the keys ready or not', (_case, text, exact, similar) => {
     for (const ready of [false, true]) {
       const q = idleQueue();
       const list = new SearchableList('name', q.later);
       list.fill(rows);
       if (ready) q.runAll();
       list.narrow(text);
-      expect(names(list.shown())).toEqual(expected);
+      expect(parts(list)).toEqual([exact, similar]);
     }
+  });
+
+  it('shows the variants below the exact matches until the search is reset or the list replaced', () => {
+    const list = new SearchableList('name', idleQueue().later);
+    list.fill([{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }]);
+    list.narrow('verghese');
+    expect(parts(list)).toEqual([['Verghese K'], ['Varghese']]);
+    list.narrow('mary');
+    expect([list.similarFrom(), names(list.shown())]).toEqual([undefined, ['Mary']]);
+    list.narrow('verghese');
+    list.reset();
+    expect([list.similarFrom(), list.shown()?.length]).toEqual([undefined, 3]);
+    list.narrow('verghese');
+    list.fill([{ name: 'Varghese' }]);
+    expect(list.similarFrom()).toBeUndefined();
   });
 
   it.each(['', ' ', '\t \n'])('leaves the shown list as it is for %j', (text) => {
@@ -174,9 +205,13 @@ describe('SearchableList narrowing one keystroke after another', () => {
         const expected = /^\s*$/.test(s)
           ? full
           : full.filter((row) => typeof row.name === 'string' && row.name.toLowerCase().includes(s));
-        expect(names(list.shown()), `seed ${seed}, step ${step}, ${JSON.stringify(text)}`).toEqual(
-          names(expected),
-        );
+        const [exact, similar] = parts(list);
+        const why = `seed ${seed}, step ${step}, ${JSON.stringify(text)}`;
+        expect(exact, why).toEqual(names(expected));
+        expect(
+          similar?.filter((name) => expected.some((row) => row.name === name)),
+          why,
+        ).toEqual([]);
       }
     }
   });
