@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { apiReply, itemAt, launch, openInApp, pressBack, recordApiCalls, storeValue, topScreen } from './app';
+import { searchedTitles, showsFromTop } from './directory-search';
 
 type Row = { family_id: number; house: string; name: string; mobile?: string };
 
@@ -36,20 +37,17 @@ test('the family directory fills the store on a first run, then opens from it, n
   );
   expect(await storeValue(page, 'session_storage')).toBe('home');
 
-  // Typing narrows the member list by name.
+  // Typing narrows the member list by name: the names that hold the letters first.
   const target = members.find((m) => m.name.length > 4 && m.mobile)!;
   const text = target.name.slice(1, 4).toUpperCase();
-  const expectedNames = members
-    .filter((m) => m.name.toLowerCase().includes(text.toLowerCase()))
-    .map((m) => m.name);
+  const expectedNames = searchedTitles(members, 'name', text);
   const search = topScreen(page).locator('ion-searchbar input');
   await search.fill(text);
   const rows = topScreen(page).locator('app-person-row');
-  await expect(rows.first().locator('.title')).toHaveText(itemAt(expectedNames, 0));
-  expect(await rows.count()).toBeGreaterThan(0);
-  for (const title of await rows.locator('.title').allTextContents()) {
+  await expect.poll(() => showsFromTop(rows, expectedNames)).toBe(true);
+  const divider = expectedNames.indexOf('Similar names');
+  for (const title of divider < 0 ? expectedNames : expectedNames.slice(0, divider))
     expect(title.toLowerCase()).toContain(text.toLowerCase());
-  }
 
   // Switching keeps the text and narrows the family list by it; switching back, the member list again.
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
@@ -73,7 +71,7 @@ test('the family directory fills the store on a first run, then opens from it, n
   // The card ends with its last row; with no row it is an empty card one row tall, under the line that
   // says so.
   const card = topScreen(page).locator('app-directory-list .list-card');
-  const shown = families.filter((f) => f.house.toLowerCase().includes(house.toLowerCase())).length;
+  const shown = searchedTitles(families, 'house', house).length;
   expect(shown).toBeLessThan(8);
   await expect(rows).toHaveCount(shown);
   const [cardBox, lastBox] = [await card.boundingBox(), await rows.last().boundingBox()];
