@@ -62,8 +62,13 @@ test('the family directory fills the store on a first run, then opens from it, n
   await expect(rows.first().locator('.title')).toHaveText(itemAt(expectedNames, 0));
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
 
-  // One more letter narrows the family list by the whole text.
-  const house = itemAt(families, -1).house;
+  // One more letter narrows the family list by the whole text: the house of the last family that it
+  // finds on a few rows, so that the card below can be seen to end with them.
+  const house = [...families]
+    .reverse()
+    .map((f) => f.house)
+    .find((h) => searchedTitles(families, 'house', h.toLowerCase()).length < 8);
+  if (house === undefined) throw new Error('No house is found on fewer than 8 rows');
   await search.fill(house.toLowerCase());
   await expect(rows.first().locator('.title')).toHaveText(house);
   await page.screenshot({ path: 'test-results/screens/family-search.png' });
@@ -71,8 +76,7 @@ test('the family directory fills the store on a first run, then opens from it, n
   // The card ends with its last row; with no row it is an empty card one row tall, under the line that
   // says so.
   const card = topScreen(page).locator('app-directory-list .list-card');
-  const shown = searchedTitles(families, 'house', house).length;
-  expect(shown).toBeLessThan(8);
+  const shown = searchedTitles(families, 'house', house.toLowerCase()).length;
   await expect(rows).toHaveCount(shown);
   const [cardBox, lastBox] = [await card.boundingBox(), await rows.last().boundingBox()];
   expect(cardBox!.y + cardBox!.height).toBeCloseTo(lastBox!.y + lastBox!.height, 0);
