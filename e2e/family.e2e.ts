@@ -52,12 +52,9 @@ test('the family directory fills the store on a first run, then opens from it, n
   // Switching keeps the text and narrows the family list by it; switching back, the member list again.
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
   await expect(search).toHaveValue(text);
-  const matching = families.filter((f) => f.house.toLowerCase().includes(text.toLowerCase()));
-  if (matching.length) await expect(rows.first().locator('.title')).toHaveText(itemAt(matching, 0).house);
+  const matching = searchedTitles(families, 'house', text);
+  if (matching.length) await expect.poll(() => showsFromTop(rows, matching)).toBe(true);
   else await expect(topScreen(page).getByText(`No family matches ‘${text}’`)).toBeVisible();
-  for (const title of await rows.locator('.title').allTextContents()) {
-    expect(title.toLowerCase()).toContain(text.toLowerCase());
-  }
   await topScreen(page).locator('ion-segment-button[value="name"]').click();
   await expect(rows.first().locator('.title')).toHaveText(itemAt(expectedNames, 0));
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
