@@ -2,27 +2,55 @@ import { hasMalayalam } from './malayalam-latin';
 import { skeletonKey, soundKey } from './name-sound';
 import { charKinds, PairIndex } from './pair-index';
 import { phoneDigits } from './phone-digits';
-import { foldText, wordsOf } from './search-fold';
+import { foldText, isAscii, wordsOf } from './search-fold';
 import { WordIndex } from './word-index';
 
 /** What the search knows of one word of a field. */
 interface WordKeys {
   readonly sound: string;
   readonly skeleton: string;
+}
+
+/** What the search knows of one text of a field, whichever rows hold it. */
+interface TextKeys {
+  /** Undefined when it is the lower-cased text. */
+  readonly folded?: string;
+  readonly words: readonly WordKeys[];
   readonly malayalam: boolean;
 }
 
-/** The keys of the words seen, shared by every list: a parish's names repeat. */
+/**
+ * The keys of the texts and of the words seen, shared by every list: a parish's house names and names
+ * repeat, so most rows find theirs worked out.
+ */
+const TEXT_KEYS = new Map<string, TextKeys>();
 const WORD_KEYS = new Map<string, WordKeys>();
-const WORD_KEYS_MOST = 100_000;
+const KEYS_MOST = 100_000;
+/** Longer texts are not names: they are worked out each time, not kept. */
+const KEPT_LENGTH = 200;
 
-function wordKeys(word: string, malayalam: boolean): WordKeys {
-  const id = malayalam ? `\u0d00${word}` : word;
-  let keys = WORD_KEYS.get(id);
+function wordKeys(word: string): WordKeys {
+  let keys = WORD_KEYS.get(word);
   if (!keys) {
-    if (WORD_KEYS.size >= WORD_KEYS_MOST) WORD_KEYS.clear();
+    if (WORD_KEYS.size >= KEYS_MOST) WORD_KEYS.clear();
     const sound = soundKey(word);
-    WORD_KEYS.set(id, (keys = { sound, skeleton: skeletonKey(sound), malayalam }));
+    keys = { sound, skeleton: skeletonKey(sound) };
+    if (word.length <= KEPT_LENGTH) WORD_KEYS.set(word, keys);
+  }
+  return keys;
+}
+
+function textKeys(text: string): TextKeys {
+  let keys = TEXT_KEYS.get(text);
+  if (!keys) {
+    if (TEXT_KEYS.size >= KEYS_MOST) TEXT_KEYS.clear();
+    const lower = text.toLowerCase();
+    const ascii = isAscii(text);
+    const folded = ascii ? lower : foldText(text);
+    const malayalam = !ascii && hasMalayalam(text);
+    const words = [...new Set(wordsOf(folded))].map(wordKeys);
+    keys = { folded: folded === lower ? undefined : folded, words, malayalam };
+    if (text.length <= KEPT_LENGTH) TEXT_KEYS.set(text, keys);
   }
   return keys;
 }
@@ -30,10 +58,13 @@ function wordKeys(word: string, malayalam: boolean): WordKeys {
 /**
  * The search keys of one field of a list, worked out row by row in the list's order: the field's text
  * lower-cased (what the search has always matched), the kinds of character in it and the texts that hold
- * each pair of characters; its folded text where that differs (other script, accents, joiners); the sound
- * of each word, and its consonants by script; and the digits of the row's mobile number.
+ * each pair of characters; and, in a second pass that may lag behind, its folded text where that differs
+ * (other script, accents, joiners), the sound of each word, its consonants by script, and the digits of
+ * the row's mobile number.
  */
 export class SearchKeys {
+  /** The field's texts as they are, for the second pass. */
+  private readonly raw: string[] = [];
   readonly texts: string[] = [];
   readonly masks: Uint32Array;
   readonly pairs = new PairIndex();
@@ -50,27 +81,47 @@ export class SearchKeys {
     this.masks = new Uint32Array(size);
   }
 
+  /** The rows whose lower-cased text is worked out: those the exact matches are found among. */
   get length(): number {
     return this.texts.length;
   }
 
-  /** The next row's keys, from the text of its field and its mobile number. */
+  /** The rows whose other keys are worked out too: once all are, the variants can be found. */
+  get similarLength(): number {
+    return this.phones.length;
+  }
+
+  /** The next row's keys, all of them. */
   add(text: string, mobile: unknown): void {
+    this.addExact(text);
+    this.addSimilar(mobile);
+  }
+
+  /** The next row's lower-cased text and its kinds and pairs of characters. */
+  addExact(text: string): void {
     const i = this.texts.length;
     const lower = text.toLowerCase();
+    this.raw.push(text);
     this.texts.push(lower);
     this.masks[i] = charKinds(lower);
     this.pairs.add(lower, i);
-    const folded = foldText(text);
-    if (folded !== lower) {
+  }
+
+  /**
+   * The other keys of the next row that has none yet, from its text and its mobile number: folded text,
+   * words, digits. Its lower-cased text is worked out first.
+   */
+  addSimilar(mobile: unknown): void {
+    const i = this.phones.length;
+    const { folded, words, malayalam } = textKeys(this.raw[i] ?? '');
+    if (folded !== undefined) {
       this.foldedRows.push(i);
       this.folded.push(folded);
     }
-    const malayalam = hasMalayalam(text);
-    for (const word of wordsOf(folded)) {
-      const keys = wordKeys(word, malayalam);
-      this.sounds.add(keys.sound, i);
-      (malayalam ? this.malayalamSkeletons : this.latinSkeletons).add(keys.skeleton, i);
+    const skeletons = malayalam ? this.malayalamSkeletons : this.latinSkeletons;
+    for (const word of words) {
+      this.sounds.add(word.sound, i);
+      skeletons.add(word.skeleton, i);
     }
     this.phones.push(phoneDigits(mobile));
   }

@@ -80,7 +80,8 @@ function wordMatches(
  * The rows found for `typed` (the search text lower-cased, not blank) beyond its exact matches
  * `exact`: nearest first (the same letters in another way of writing them, the same sound, a known
  * equivalent name, the other script, the mobile number), and in the list's order within each.
- * Every word of the text must be matched; the last one, while typed, as the start of a word.
+ * Every word of the text must be matched; the last one, while typed, as the start of a word. The keys of
+ * every row are expected worked out, the second pass too.
  */
 export function similarRows(
   keys: SearchKeys,

@@ -96,16 +96,20 @@ describe('SearchableList narrow', () => {
     for (const ready of [false, true]) {
       const q = idleQueue();
       const list = new SearchableList('name', q.later);
-      list.fill(rows);
+      list.fill(rows.slice());
       if (ready) q.runAll();
       list.narrow(text);
+      expect(parts(list)[0]).toEqual(exact);
+      q.runAll();
       expect(parts(list)).toEqual([exact, similar]);
     }
   });
 
   it('shows the variants below the exact matches until the search is reset or the list replaced', () => {
-    const list = new SearchableList('name', idleQueue().later);
+    const q = idleQueue();
+    const list = new SearchableList('name', q.later);
     list.fill([{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }]);
+    q.runAll();
     list.narrow('verghese');
     expect(parts(list)).toEqual([['Verghese K'], ['Varghese']]);
     list.narrow('mary');
@@ -115,6 +119,7 @@ describe('SearchableList narrow', () => {
     expect([list.similarFrom(), list.shown()?.length]).toEqual([undefined, 3]);
     list.narrow('verghese');
     list.fill([{ name: 'Varghese' }]);
+    q.runAll();
     expect(list.similarFrom()).toBeUndefined();
   });
 
@@ -255,6 +260,23 @@ describe('SearchableList keys in idle time', () => {
     q.runAll();
     expect(reads()).toBe(3);
     expect(list.shown()).toEqual([rows[0], rows[1]]);
+  });
+
+  it('shows the exact matches at once before the idle time, and the variants when it has come', () => {
+    const q = idleQueue();
+    const rows: PersonProfile[] = [{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }];
+    const list = new SearchableList('name', q.later);
+    list.fill(rows);
+    list.narrow('verghese');
+    expect(parts(list)).toEqual([['Verghese K'], []]);
+    q.runAll();
+    expect(parts(list)).toEqual([['Verghese K'], ['Varghese']]);
+    // A search shown whole again is left so by the idle work.
+    list.fill(rows.slice());
+    list.narrow('verghese');
+    list.reset();
+    q.runAll();
+    expect([list.similarFrom(), list.shown()?.length]).toEqual([undefined, 3]);
   });
 
   it('drops the idle work of a replaced list and of a closed screen', () => {

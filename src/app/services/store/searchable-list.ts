@@ -19,8 +19,10 @@ const KEYS_PER_SLICE = 2000;
 
 /**
  * A full list and the part of it that is shown, narrowed by a search text over one field.
- * The search keys are worked out once per list, in idle time after the list arrives
- * (so that the first keystroke finds them ready), and the rest of them at a keystroke that comes sooner.
+ * The search keys are worked out once per list, in idle time after the list arrives (so that the first
+ * keystroke finds them ready). A keystroke that comes sooner works out the rest of the lower-cased texts,
+ * which its exact matches need, and shows those alone; the variants join them once the idle time has
+ * worked out the other keys.
  */
 export class SearchableList {
   /** The full list, as stored or fetched. */
@@ -32,6 +34,8 @@ export class SearchableList {
   private cancelIdle?: () => void;
   /** The last narrowing: a text that holds it can only match among its hits. */
   private last?: { full: readonly PersonProfile[]; text: string; hits: ArrayLike<number> };
+  /** The text the shown rows are narrowed by, while they are. */
+  private narrowedBy?: string;
 
   constructor(
     private readonly field: 'house' | 'name',
@@ -41,6 +45,7 @@ export class SearchableList {
 
   fill(list: PersonProfile[] | undefined): void {
     this.last = undefined;
+    this.narrowedBy = undefined;
     this.full.set(list);
     this.similarFrom.set(undefined);
     this.shown.set(list);
@@ -48,6 +53,7 @@ export class SearchableList {
   }
 
   reset(): void {
+    this.narrowedBy = undefined;
     this.similarFrom.set(undefined);
     this.shown.set(this.full());
   }
@@ -60,17 +66,19 @@ export class SearchableList {
     const s = text.toLowerCase();
     if (BLANK.test(s)) return;
     const full = this.full() ?? [];
-    const keys = this.keysFor(full, Infinity);
+    const keys = this.keysFor(full, Infinity, undefined, false);
     const last = this.last;
     const from = last && last.full === full && s.includes(last.text) ? last.hits : undefined;
     const hits = keys.containing(s, from);
-    const similar = similarRows(keys, s, hits, this.equivalents);
+    const ready = keys.similarLength === full.length;
+    const similar = ready ? similarRows(keys, s, hits, this.equivalents) : new Int32Array(0);
     // The rows into an array of their exact length.
     const count = hits.length;
     const rows = new Array<PersonProfile>(count + similar.length);
     for (let k = 0; k < count; k++) rows[k] = full[hits[k]!]!;
     for (let k = 0; k < similar.length; k++) rows[count + k] = full[similar[k]!]!;
     this.last = { full, text: s, hits };
+    this.narrowedBy = ready ? undefined : text;
     this.similarFrom.set(similar.length ? count : undefined);
     this.shown.set(rows);
   }
@@ -81,10 +89,13 @@ export class SearchableList {
     const slice = (deadline?: IdleDeadline) => {
       const full = this.full() ?? [];
       const until = deadline ? () => deadline.timeRemaining() > 1 : undefined;
-      const keys = this.keysFor(full, KEYS_PER_SLICE, until);
-      const done = keys.length === full.length;
-      if (done) keys.seal();
+      const keys = this.keysFor(full, KEYS_PER_SLICE, until, true);
+      const done = keys.similarLength === full.length;
       this.cancelIdle = done ? undefined : this.later(slice);
+      if (!done) return;
+      keys.seal();
+      // A search made before the keys were all worked out now finds its variants too.
+      if (this.narrowedBy !== undefined) this.narrow(this.narrowedBy);
     };
     this.cancelIdle = this.later(slice);
   }
@@ -96,21 +107,35 @@ export class SearchableList {
   }
 
   /**
-   * The keys of `full`, working out at most `count` more of them (or as many as `more` allows);
-   * all of them when `count` is Infinity.
+   * The keys of `full`, working out at most `count` more of them (or as many as `more` allows): the
+   * lower-cased texts first, then, with `similar`, the other keys. All of them when `count` is Infinity.
    */
-  private keysFor(full: readonly PersonProfile[], count: number, more?: () => boolean): SearchKeys {
+  private keysFor(
+    full: readonly PersonProfile[],
+    count: number,
+    more: (() => boolean) | undefined,
+    similar: boolean,
+  ): SearchKeys {
     let byField = KEYS.get(full);
     if (!byField) KEYS.set(full, (byField = new Map<'house' | 'name', SearchKeys>()));
     let keys = byField.get(this.field);
     if (!keys) byField.set(this.field, (keys = new SearchKeys(full.length)));
-    const start = keys.length;
-    const end = more ? full.length : Math.min(full.length, start + count);
-    for (let i = start; i < end; i++) {
-      // The idle deadline is asked every 256 keys, and after at least one.
-      if (more && i > start && (i - start) % 256 === 0 && !more()) break;
-      const row = full[i];
-      keys.add(shownText(fieldOf(row, this.field)), fieldOf(row, 'mobile'));
+    const n = full.length;
+    const text = (i: number) => shownText(fieldOf(full[i], this.field));
+    let budget = more ? Infinity : count;
+    // The idle deadline is asked every 256 keys, and after at least one.
+    let since = 0;
+    const goOn = () => budget > 0 && (!more || since === 0 || since % 256 !== 0 || more());
+    while (keys.length < n && goOn()) {
+      keys.addExact(text(keys.length));
+      budget--;
+      since++;
+    }
+    if (!similar) return keys;
+    while (keys.length === n && keys.similarLength < n && goOn()) {
+      keys.addSimilar(fieldOf(full[keys.similarLength], 'mobile'));
+      budget--;
+      since++;
     }
     return keys;
   }
