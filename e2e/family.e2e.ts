@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { apiReply, itemAt, launch, openInApp, pressBack, recordApiCalls, storeValue, topScreen } from './app';
+import { expectAccessible } from './axe';
 import { searchedTitles, showsFromTop } from './directory-search';
 
 type Row = { family_id: number; house: string; name: string; mobile?: string };
@@ -142,4 +143,32 @@ test('a list still on its way fills the screen with its empty card, whatever the
   const oneRow = (await card.boundingBox())!.height;
   await screen.locator('ion-segment-button[value="family"]').click();
   await expect.poll(async () => (await card.boundingBox())!.height).toBeGreaterThan(oneRow * 5);
+});
+
+test('a name written another way, or in the other script, is found below a divider, accessibly', async ({
+  page,
+}) => {
+  const members = (await apiReply(page, { id: '1', so: 'get_all_family' }))['profiles'] as Row[];
+  const families = (await apiReply(page, { id: '1', so: 'get_family_mob' }))['profiles'] as Row[];
+  await launch(page);
+  await openInApp(page, '/family');
+  const screen = topScreen(page);
+  const search = screen.locator('ion-searchbar input');
+  const rows = screen.locator('app-person-row');
+  for (const [mode, list, field, text, divider] of [
+    ['name', members, 'name', 'verghese', 'Similar names'],
+    ['family', families, 'house', 'puthenpurakal', 'Similar houses'],
+  ] as const) {
+    await screen.locator(`ion-segment-button[value="${mode}"]`).click();
+    await search.fill(text);
+    const titles = searchedTitles(list, field, text);
+    expect(titles).toContain(divider);
+    await expect.poll(() => showsFromTop(rows, titles)).toBe(true);
+    const line = rows.filter({ hasText: divider });
+    await expect(line).toHaveAttribute('role', 'heading');
+    await expect(line.locator('a.dial')).toBeHidden();
+    await expectAccessible(page, `/family, ${mode} search for ${text}`);
+  }
+  // The house written in Malayalam is among the houses found for its Latin spelling.
+  expect(searchedTitles(families, 'house', 'puthenpurakal')).toContain('പുത്തൻപുരയ്ക്കൽ');
 });
