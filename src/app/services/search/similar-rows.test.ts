@@ -101,9 +101,10 @@ describe('similarRows: what a typed name finds beyond its letters', () => {
     ['mannil', 'മറ്റത്തിൽ'],
     ['ലീല', 'Lilly'],
     ['ouseph verghese', 'Joseph Thomas'],
-    // Two letters are too few to look further than the letters themselves.
+    // Two letters are too few to look further than the letters themselves, seven words too many.
     ['to', 'Thomas'],
     ['kk', 'Chacko'],
+    ['a b c d e f verghese', 'A B C D E F Varghese'],
   ])('%j does not find %j', (text, name) => {
     expect(search([name], text).similar).toEqual([]);
   });

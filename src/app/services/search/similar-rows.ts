@@ -7,6 +7,8 @@ import { SearchKeys } from './search-keys';
 
 /** The fewest letters a text has before rows that are not exact matches are looked for. */
 export const SIMILAR_FROM = 3;
+/** The most words a text has for them to be looked for: no one types more of a name. */
+export const SIMILAR_WORDS_MOST = 6;
 
 // How near a row found only as a variant is, nearest first. 1 marks the exact matches, left out.
 const EXACT = 1;
@@ -92,7 +94,11 @@ export function similarRows(
   const size = keys.length;
   const number = typedNumber(typed);
   const folded = foldText(typed);
-  const byWords = number === undefined && folded.replace(/\s+/g, '').length >= SIMILAR_FROM;
+  const words = wordsOf(folded);
+  const byWords =
+    number === undefined &&
+    folded.replace(/\s+/g, '').length >= SIMILAR_FROM &&
+    words.length <= SIMILAR_WORDS_MOST;
   if (number === undefined && !byWords) return new Int32Array(0);
   const found = new Found(size);
   found.markAll(exact, EXACT);
@@ -101,7 +107,6 @@ export function similarRows(
     for (let i = 0; i < size; i++) if (phones[i]!.includes(number)) found.mark(i, NUMBER);
   }
   if (byWords) {
-    const words = wordsOf(folded);
     const typing = !/\s$/.test(typed);
     const malayalam = hasMalayalam(typed);
     // Each word's rows; a row stays when every word found it, as near as its farthest word.
