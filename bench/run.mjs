@@ -13,6 +13,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.mjs';
 import { initialJs } from './lib/bundle.mjs';
+import { placeDashboardLimit, writeDashboardLimit } from './lib/dashboard-limit.mjs';
 import { directoryBench } from './lib/directory.mjs';
 import { layoutShiftBench, layoutShiftRow } from './lib/layout-shift.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
@@ -180,6 +181,7 @@ async function main() {
   const loads = [loadavg()];
   const { appJs, minimalJs } = await build();
   const pages = prepareSite(APP_DIR, SITE_DIR);
+  placeDashboardLimit(SITE_DIR);
   const search = await loadSearch(out);
 
   const chromium = await launchBrowser();
@@ -213,11 +215,13 @@ async function main() {
     sizes.push({ target: members, ...dir });
     loads.push(loadavg());
     if (members === MAIN_SIZE) {
-      say('Start-up (slow 4G, cache disabled, fresh context each run), app and limit page in turns...');
+      say('Start-up (slow 4G, cache disabled, fresh context each run), app and limit pages in turns...');
+      const dashboardPath = await writeDashboardLimit(SITE_DIR, url);
       starts = await startupBench({
         browser: chromium,
         baseUrl: url,
         limitPath: pages.start,
+        dashboardPath,
         runs: RUNS,
         warmUp: !SMOKE,
         progress: (t) => say(`  ${t}`),
@@ -337,6 +341,14 @@ async function main() {
   const rows = [
     startRow('start picture painted (slow 4G)', (s) => s.ms, 1.05),
     startRow('start screen answers a tap', (s) => s.answerMs, 1.5),
+    ratioRow({
+      figure: 'dashboard drawn, tapping at the first paint (slow 4G)',
+      unit: 'ms',
+      samples: starts.app.map((s) => s.dashboardMs),
+      limit: 'static dashboard page',
+      limitSamples: starts.dashboardLimit.map((s) => s.dashboardMs),
+      goal: 1.3,
+    }),
     ...directoryRows(main),
     ...(largestSize === main ? [] : directoryRows(largestSize)),
     initialJsRow('raw'),
@@ -447,6 +459,13 @@ async function main() {
         ['start screen answers a tap', 'ms', starts.app.map((s) => s.answerMs), 0],
         ['that tap to the dashboard drawn', 'ms', starts.app.map((s) => s.tapToDashboardMs), 0],
         ['dashboard drawn, tapping from the first paint', 'ms', starts.app.map((s) => s.dashboardMs), 0],
+        ['static dashboard page drawn', 'ms', starts.dashboardLimit.map((s) => s.dashboardMs), 0],
+        [
+          'static dashboard page: bytes received',
+          'kB',
+          starts.dashboardLimit.map((s) => s.transferred / 1024),
+          0,
+        ],
         ['app: bytes received by the dashboard', 'kB', starts.app.map((s) => s.transferred / 1024), 0],
         ['app: of which scripts', 'kB', starts.app.map((s) => s.scriptBytes / 1024), 0],
       ]),

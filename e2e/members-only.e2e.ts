@@ -171,7 +171,9 @@ test('the office makes a code, phones join with it and read the directory, and a
   await secondContext.close();
 
   // The office removes the first phone: its next request is refused, and the app forgets all it kept.
-  await office.getByRole('button', { name: `Remove phone ${phoneId}` }).click();
+  await office.getByRole('button', { name: `Remove phone ${phoneId}…` }).click();
+  await expect(office.getByRole('heading', { level: 1 })).toHaveText(`Remove phone ${phoneId}?`);
+  await office.getByRole('button', { name: `Remove phone ${phoneId}`, exact: true }).click();
   await expect(office.getByRole('status')).toContainText('The phone is removed');
   await officeContext.close();
   await page.goBack();

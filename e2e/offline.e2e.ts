@@ -7,6 +7,7 @@ import {
   itemAt,
   openInApp,
   openMenuItem,
+  pressBack,
   settled,
   storeValue,
   topScreen,
@@ -15,7 +16,9 @@ import {
 // The installed web app: this test alone lets the service worker run.
 test.use({ serviceWorkers: 'allow' });
 
-type Row = { house: string; name: string };
+type Row = { family_id: number; house: string; name: string; mobile: string };
+
+const NOTICE_SAVED = /^Offline — saved \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
 
 /** Pictures and fonts that no screen of the first visit showed, and that must work offline all the same. */
 const PREFETCHED = [
@@ -108,13 +111,35 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/offline-dashboard.png' });
 
-  // The family directory, wholly from the store.
+  // The family directory, wholly from the store, which says when it saved the list.
   await page.locator('app-tab1 .grid img[alt="Family"]').click();
   await expect(page).toHaveURL(/\/family$/);
   const family = topScreen(page);
   await expect(family.locator('app-person-row').first().locator('.title')).toHaveText(
     itemAt(members, 0).name,
   );
+  await expect(family.locator('[role=status]')).toHaveText(NOTICE_SAVED);
+
+  // A family never opened before: its members from the stored member list, names and numbers only.
+  const household = members.filter((m) => m.family_id === itemAt(members, 0).family_id);
+  await family.locator('app-person-row .row-open').first().click();
+  await expect(page).toHaveURL(/\/family-details$/);
+  const details = topScreen(page);
+  await expect(details.locator('article.member h4')).toHaveText(household.map((m) => m.name));
+  const dialled = household.filter((m) => m.mobile.trim()).map((m) => `tel:${m.mobile}`);
+  await expect
+    .poll(() =>
+      details.locator('article.member .call a').evaluateAll((as) => as.map((e) => e.getAttribute('href'))),
+    )
+    .toEqual(dialled);
+  await expect(details.locator('app-empty-line')).toHaveText(
+    'Offline: only names and numbers are saved on this phone',
+  );
+  await expect(details.locator('[role=status]')).toHaveText(NOTICE_SAVED);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/offline-family-details.png' });
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/family$/);
   const text = itemAt(members, 0).name.slice(0, 3);
   await family.locator('ion-searchbar input').fill(text);
   const titles = searchedTitles(members, 'name', text);
@@ -155,7 +180,8 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/offline-litergy.png' });
 
-  // The screens that ask the parish API show their header and an empty list, and nothing else.
+  // The screens that ask the parish API show their header, no rows, and say that the list is not saved
+  // (so the vicar alone does not read as all the administrators); no empty card stands for a list.
   for (const path of [
     '/announce',
     '/news',
@@ -176,6 +202,10 @@ test('after one visit the app opens, and its directory and fixed screens work, w
     const screen = topScreen(page);
     await expect(screen.locator('ion-header')).toBeVisible();
     await expect(screen.locator(ROWS), path).toHaveCount(0);
+    await expect(screen.locator('app-list-state'), path).toHaveText(
+      'Offline, and not saved on this phone yet',
+    );
+    await expect(screen.locator('.list-card:empty'), path).toHaveCount(0);
     await expect.poll(() => brokenPictures(screen), { message: path }).toBe(0);
   }
   expect(errors).toEqual([]);

@@ -49,7 +49,8 @@ test('after one visit every screen shows, offline, the rows and pictures it show
     await step.open(page);
     expect(await shown(page, step.path), `${i}: ${step.path}`).toEqual(online.screens[i]);
     const notice = topScreen(page).locator('[role=status]');
-    await expect(notice).toHaveText(step.path === '/family' ? 'Offline' : NOTICE_SAVED);
+    // The directory lists too: the store keeps when each was saved.
+    await expect(notice).toHaveText(NOTICE_SAVED);
     // Under the header, covering nothing.
     const [bar, content] = await Promise.all([
       notice.boundingBox(),

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { quietAfter } from './app';
 
-test('the start picture shows before the app has loaded; a tap on it is answered at once and opens the dashboard once the app is there; meanwhile the dashboard’s files are fetched', async ({
+test('the start picture shows before the app has loaded; a tap on it is answered at once and opens the dashboard once the app is there; meanwhile the dashboard’s files and pictures are fetched', async ({
   page,
 }) => {
   // Hold the first script back, as a slow line would.
@@ -27,7 +27,11 @@ test('the start picture shows before the app has loaded; a tap on it is answered
   await expect(page.locator('app-register')).toHaveCount(0);
   const files = (await page.locator('meta[name="dashboard-modules"]').getAttribute('content'))!.split(' ');
   expect(files.length).toBeGreaterThan(10);
-  await expect.poll(() => files.filter((f) => !fetched.includes(f))).toEqual([]);
+  const pictures = (await page.locator('meta[name="dashboard-pictures"]').getAttribute('content'))!.split(
+    ' ',
+  );
+  expect(pictures).toHaveLength(10);
+  await expect.poll(() => [...files, ...pictures].filter((f) => !fetched.includes(f))).toEqual([]);
   release();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.locator('app-tab1 .grid img')).toHaveCount(10);

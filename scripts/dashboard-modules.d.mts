@@ -1,5 +1,9 @@
 export const DASHBOARD_PREFETCH: string;
 export const META_NAME: string;
+export const DASHBOARD_TILES: string;
+export const PICTURES_META_NAME: string;
+export function dashboardTiles(source: string): { image: string; label: string }[];
+export function readDashboardTiles(): { image: string; label: string }[];
 export function dynamicImports(source: string, file: string): string[];
 export function moduleFiles(
   stats: {
@@ -8,5 +12,5 @@ export function moduleFiles(
   sources: readonly string[],
   firstScript: string,
 ): string[];
-export function withModuleList(html: string, files: readonly string[]): string;
+export function withModuleList(html: string, files: readonly string[], name?: string): string;
 export function writeDashboardModules(dir: string, statsFile: string): void;

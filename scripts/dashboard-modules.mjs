@@ -7,6 +7,9 @@ import { root } from './ensure-deps.mjs';
 /** What the first script fetches for the dashboard; its `import()`s name the dashboard's modules. */
 export const DASHBOARD_PREFETCH = 'src/app/shell/dashboard-prefetch.ts';
 export const META_NAME = 'dashboard-modules';
+/** The dashboard's tiles, whose pictures are fetched behind its modules. */
+export const DASHBOARD_TILES = 'src/app/tabs/tab1/dashboard-tiles.ts';
+export const PICTURES_META_NAME = 'dashboard-pictures';
 
 /**
  * The source files a module imports with literal `import('./…')` calls, relative to the project.
@@ -55,11 +58,27 @@ export function moduleFiles(stats, sources, firstScript) {
 }
 
 /**
- * The page with a meta element listing `files` at the end of its head.
+ * The tiles of the dashboard's source, in grid order: each tile's picture and label.
+ * @param {string} source
+ */
+export function dashboardTiles(source) {
+  const tiles = [...source.matchAll(/\{\s*image:\s*'([^']+)'[^}]*?label:\s*'([^']+)'\s*\}/g)].map(
+    ([, image = '', label = '']) => ({ image, label }),
+  );
+  if (tiles.length === 0) throw new Error(`no tiles found in ${DASHBOARD_TILES}`);
+  return tiles;
+}
+
+export function readDashboardTiles() {
+  return dashboardTiles(readFileSync(join(root, DASHBOARD_TILES), 'utf8'));
+}
+
+/**
+ * The page with a meta element named `name` listing `files` at the end of its head.
  * @param {string} html @param {readonly string[]} files
  */
-export function withModuleList(html, files) {
-  const meta = `<meta name="${META_NAME}" content="${files.join(' ')}">`;
+export function withModuleList(html, files, name = META_NAME) {
+  const meta = `<meta name="${name}" content="${files.join(' ')}">`;
   return html.replace(/<\/head>/i, `  ${meta}\n  </head>`);
 }
 
@@ -75,5 +94,7 @@ export function writeDashboardModules(dir, statsFile) {
   const firstScript = /<script\b[^>]*\bsrc="([^"]+)"[^>]*type="module"/.exec(html)?.[1];
   if (!firstScript) throw new Error('index.html has no module script');
   const sources = dynamicImports(readFileSync(join(root, DASHBOARD_PREFETCH), 'utf8'), DASHBOARD_PREFETCH);
-  writeFileSync(file, withModuleList(html, moduleFiles(stats, sources, firstScript)));
+  const withModules = withModuleList(html, moduleFiles(stats, sources, firstScript));
+  const pictures = readDashboardTiles().map((t) => t.image);
+  writeFileSync(file, withModuleList(withModules, pictures, PICTURES_META_NAME));
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dynamicImports, moduleFiles, withModuleList } from '../scripts/dashboard-modules.mjs';
+import {
+  dashboardTiles,
+  dynamicImports,
+  moduleFiles,
+  readDashboardTiles,
+  withModuleList,
+} from '../scripts/dashboard-modules.mjs';
 
 const imports = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
@@ -45,5 +51,23 @@ describe("the build's list of the dashboard's files", () => {
   it('is written into the head', () => {
     const html = withModuleList('<html><head><title>x</title></head><body></body></html>', ['a.js', 'b.js']);
     expect(html).toMatch(/<meta name="dashboard-modules" content="a\.js b\.js">\s*<\/head>/);
+  });
+
+  it("names the tiles' pictures in grid order, from the dashboard's own list", () => {
+    const source = `export const DASHBOARD_TILES = [
+  { image: 'assets/cat-img/a.png', handler: 'Announce', label: 'Announcements' },
+  { image: 'assets/cat-img/j.png', handler: 'pInst', label: 'Media' },
+] as const;`;
+    expect(dashboardTiles(source)).toEqual([
+      { image: 'assets/cat-img/a.png', label: 'Announcements' },
+      { image: 'assets/cat-img/j.png', label: 'Media' },
+    ]);
+    expect(() => dashboardTiles('export const DASHBOARD_TILES = [];')).toThrow(/no tiles/);
+    expect(readDashboardTiles()).toHaveLength(10);
+  });
+
+  it('writes the pictures in a list of their own', () => {
+    const html = withModuleList('<head></head>', ['assets/a.png'], 'dashboard-pictures');
+    expect(html).toMatch(/<meta name="dashboard-pictures" content="assets\/a\.png">\s*<\/head>/);
   });
 });

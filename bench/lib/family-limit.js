@@ -69,7 +69,7 @@
           const searchable = (rows, title) => {
             const keys = new search.SearchKeys(rows.length);
             for (const row of rows)
-              keys.add(search.shownText(search.fieldOf(row, title)), field(row, 'mobile'));
+              keys.add(search.shownText(search.fieldOf(row, title)), search.shownText(field(row, 'mobile')));
             /** @type {{ rows: unknown[], keys: typeof keys, last?: { text: string, hits: ArrayLike<number> } }} */
             const searched = { rows, keys };
             return searched;

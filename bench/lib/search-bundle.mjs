@@ -15,7 +15,7 @@ export const SEARCH_GLOBAL = 'parishSearch';
  * What the bundle offers, as the app has it (src/app/services/search).
  * @typedef {{
  *   length: number,
- *   add(text: string, mobile: unknown): void,
+ *   add(text: string, mobile: string): void,
  *   containing(s: string, among?: ArrayLike<number>): ArrayLike<number>,
  * }} Keys
  * @typedef {{

@@ -74,10 +74,11 @@ async function tapUntilAnswered(page) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
- * @param {{ app: boolean }} options
+ * @param {{ app: boolean, dashboardPage?: boolean, contextOptions?: import('playwright-core').BrowserContextOptions }} options
+ *   `dashboardPage`: a page that is drawn as the dashboard without a start picture (the dashboard's limit)
  */
-async function oneStart(browser, url, { app }) {
-  const context = await browser.newContext({ ...PHONE });
+export async function oneStart(browser, url, { app, dashboardPage = false, contextOptions = {} }) {
+  const context = await browser.newContext({ ...PHONE, ...contextOptions });
   try {
     await context.addInitScript(watchStartPicture, START_PICTURE);
     const page = await context.newPage();
@@ -105,8 +106,13 @@ async function oneStart(browser, url, { app }) {
 
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     // Looked for every frame: the taps begin the moment there is a picture to tap.
-    await page.waitForFunction(() => window.__startPicture, undefined, { timeout: 120_000, polling: 'raf' });
-    const painted = await page.evaluate(() => window.__startPicture?.painted !== undefined);
+    await page.waitForFunction(
+      dashboardPage ? () => !!window.__dashboard : () => !!window.__startPicture,
+      undefined,
+      { timeout: 120_000, polling: 'raf' },
+    );
+    const painted =
+      dashboardPage || (await page.evaluate(() => window.__startPicture?.painted !== undefined));
     if (app && painted) await tapUntilAnswered(page);
     // What reached the phone by the time the dashboard was drawn (the limit page: its picture).
     const finished = [...requests.values()];
@@ -119,6 +125,7 @@ async function oneStart(browser, url, { app }) {
     const scripts = finished.filter((r) => r.type === 'Script');
     const picture = finished.find((r) => r.url.endsWith(`/${START_PICTURE}`));
     const broken = painted ? null : `the start picture did not load (HTTP ${picture?.status ?? '?'})`;
+    if (dashboardPage && seen.dashboard === null) throw new Error(`${url}: the dashboard was not drawn`);
     return {
       ms: seen.picture,
       answerMs: seen.answer,
@@ -137,33 +144,50 @@ async function oneStart(browser, url, { app }) {
 }
 
 /**
- * One discarded warm-up pair (the server's first reads from disk; unless `warmUp` is false), then `runs`
- * pairs: the app, then the limit page, each in a fresh context with the cache disabled.
- */
-/**
+ * One discarded warm-up round (the server's first reads from disk; unless `warmUp` is false), then `runs`
+ * rounds: the app, the start picture's limit page and the dashboard's, each in a fresh context with the
+ * cache disabled.
  * @param {{
- *   browser: import('playwright-core').Browser, baseUrl: string, limitPath: string, runs: number,
- *   warmUp?: boolean, progress: (text: string) => void,
+ *   browser: import('playwright-core').Browser, baseUrl: string, limitPath: string, dashboardPath: string,
+ *   runs: number, warmUp?: boolean, contextOptions?: import('playwright-core').BrowserContextOptions,
+ *   progress: (text: string) => void,
  * }} options
  */
-export async function startupBench({ browser, baseUrl, limitPath, runs, warmUp = true, progress }) {
+export async function startupBench({
+  browser,
+  baseUrl,
+  limitPath,
+  dashboardPath,
+  runs,
+  warmUp = true,
+  contextOptions = {},
+  progress,
+}) {
   const app = [];
   const limit = [];
+  const dashboardLimit = [];
   for (let run = warmUp ? 0 : 1; run <= runs; run++) {
-    const a = await oneStart(browser, baseUrl, { app: true });
-    const l = await oneStart(browser, new URL(limitPath, baseUrl).href, { app: false });
+    const a = await oneStart(browser, baseUrl, { app: true, contextOptions });
+    const l = await oneStart(browser, new URL(limitPath, baseUrl).href, { app: false, contextOptions });
+    const d = await oneStart(browser, new URL(dashboardPath, baseUrl).href, {
+      app: false,
+      dashboardPage: true,
+      contextOptions,
+    });
     progress(
       `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: app ${a.ms === null ? a.broken : `${a.ms.toFixed(0)} ms`}` +
         ` (a tap answered ${a.answerMs?.toFixed(0) ?? '-'} ms, that tap to the dashboard ${a.tapToDashboardMs?.toFixed(0) ?? '-'} ms;` +
         ` by then ${(a.transferred / 1024).toFixed(0)} kB over ${a.requests} responses, ` +
         `scripts ${(a.scriptBytes / 1024).toFixed(0)} kB, ${a.compressedScripts}/${a.scripts} compressed), ` +
-        `limit ${l.ms === null ? l.broken : `${l.ms.toFixed(0)} ms`} (${(l.transferred / 1024).toFixed(0)} kB)`,
+        `limit ${l.ms === null ? l.broken : `${l.ms.toFixed(0)} ms`} (${(l.transferred / 1024).toFixed(0)} kB); ` +
+        `dashboard ${a.dashboardMs?.toFixed(0) ?? '-'} ms, its static page ${d.dashboardMs?.toFixed(0) ?? '-'} ms (${(d.transferred / 1024).toFixed(0)} kB)`,
     );
     if (run > 0) {
       app.push(a);
       limit.push(l);
+      dashboardLimit.push(d);
     }
     if (a.broken || l.broken) break;
   }
-  return { app, limit };
+  return { app, limit, dashboardLimit };
 }

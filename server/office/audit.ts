@@ -1,10 +1,10 @@
 // The changes page: the audit of every change made from the office, newest first (the audit store,
 // server/db/stores/audit.ts, writes it with each change).
-import type { FastifyInstance } from 'fastify';
 import { AUDIT_PAGE_SIZE } from '../db/stores/audit';
-import { OfficeContext, sendPage, sessionOf } from './context';
+import { officeSection, sendPage, sessionOf } from './context';
 import { html } from './html';
 import { officeHref } from './layout';
+import { AuditQuery } from './schemas';
 
 /** Only what changed, so a family of ten members shows its one new mobile number, not every field. */
 function changedValues(before: string | null, after: string | null): [string, string] {
@@ -25,11 +25,10 @@ function changedValues(before: string | null, after: string | null): [string, st
   ];
 }
 
-export function auditRoutes(app: FastifyInstance, ctx: OfficeContext): void {
-  app.get('/audit', async (request, reply) => {
+export const auditSection = officeSection('audit', (app, { ctx }) => {
+  app.get('/audit', { schema: { querystring: AuditQuery } }, async (request, reply) => {
     const session = sessionOf(request);
-    const before = Number((request.query as { before?: string }).before);
-    const rows = ctx.stores.audit.page(before);
+    const rows = ctx.stores.audit.page(request.query.before);
     const last = rows.at(-1);
     const body = rows.length
       ? html`<div class="scroll" tabindex="0" role="region" aria-label="The changes">
@@ -70,4 +69,4 @@ export function auditRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       : html`<p>No change has been made from the office yet.</p>`;
     return sendPage(reply, { title: 'Changes', section: 'audit', session, body });
   });
-}
+});

@@ -1,6 +1,8 @@
 // What every office route is given: the stores, the sessions, the settings, the clock.
 import type Database from 'better-sqlite3';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fastifyPlugin } from 'fastify-plugin';
 import type { Actor } from '../db/stores/store';
 import type { Stores } from '../db/stores/stores';
 import { page, PageOptions } from './layout';
@@ -55,3 +57,27 @@ export const actorOf = (session: Session, now: () => Date): Actor => ({
   account: session.account.name,
   now: now(),
 });
+
+export interface SectionOptions {
+  ctx: OfficeContext;
+}
+
+/**
+ * An office section: an encapsulated plugin (its routes, their schemas and anything it adds stay its
+ * own) that needs the office's forms, sessions and error handler registered before it.
+ */
+export const officeSection = (
+  name: string,
+  routes: (app: Parameters<FastifyPluginCallbackTypebox<SectionOptions>>[0], options: SectionOptions) => void,
+) =>
+  fastifyPlugin<SectionOptions>(
+    (app, options, done) => {
+      routes(app.withTypeProvider(), options);
+      done();
+    },
+    {
+      name: `office-${name}`,
+      dependencies: ['office-forms'],
+      encapsulate: true,
+    },
+  );

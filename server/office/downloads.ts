@@ -1,11 +1,10 @@
 // Downloads: a consistent copy of the whole database (SQLite's backup API, as the parish tool's backup
 // command makes it, checked before it is sent) and the register as a workbook.
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { OfficeContext, sendPage, sessionOf } from './context';
+import { officeSection, sendPage, sessionOf } from './context';
 import { html } from './html';
 import { officeHref } from './layout';
 import { workbookBuffer } from '../tool/parish-xlsx';
@@ -31,7 +30,7 @@ export async function backupBytes(db: Database.Database): Promise<Buffer> {
 
 const stamp = (d: Date) => d.toISOString().slice(0, 10);
 
-export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
+export const downloadsSection = officeSection('downloads', (app, { ctx }) => {
   app.get('/downloads', async (request, reply) =>
     sendPage(reply, {
       title: 'Downloads',
@@ -68,4 +67,4 @@ export function downloadRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       .header('Content-Disposition', `attachment; filename="parish-${stamp(ctx.now())}.xlsx"`)
       .send(bytes);
   });
-}
+});

@@ -1,217 +1,42 @@
 // The families section: search, a family's form with its members, adding a family or a member,
-// removing a member or moving one to another family.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// removing a member or moving one to another family. The family store checks and saves each change
+// with its audit; a refused change shows the form again with what was typed.
+import type { FastifyReply } from 'fastify';
+import { Conflict, Invalid, Problems } from '../db/stores/families';
+import { actorOf, officeSection, OfficeContext, sendPage, sessionOf } from './context';
+import { EMPTY_MEMBER, familyDraft, memberDraft, newMemberTyped, untouched } from './family-drafts';
+import { Choices, DONE, FamilyView, familyForms, moveForm, newFamilyForm, removeForm } from './family-pages';
 import { familySearch } from './family-search';
-import { actorOf, OfficeContext, sendPage, sessionOf } from './context';
-import { Conflict, FamilyDraft, Invalid, MemberDraft, Problems } from '../db/stores/families';
-import { checkbox, radio, select, textInput } from './form-fields';
-import { checkChange, Fields, formFields, seeOther } from './forms';
+import type { Fields } from './forms';
+import { seeOther } from './forms';
 import { html, SafeHtml } from './html';
-import { officeHref, tokenField } from './layout';
+import { officeHref } from './layout';
 import { noSuchFamily } from './no-such-family';
+import { Type } from '@fastify/type-provider-typebox';
+import {
+  AnyForm,
+  FamilyParams,
+  FormBody,
+  MemberParams,
+  SaidQuery,
+  SearchQuery,
+  VersionedForm,
+} from './schemas';
 import type { Session } from './sessions';
 
-const DONE: Readonly<Record<string, string>> = {
-  saved: 'The family is saved.',
-  added: 'The family is added.',
-  'member-added': 'The member is added.',
-  removed: 'The member is removed.',
-  moved: 'The member is moved to the other family.',
-};
+/** A member's Move or Remove, from the family form with everything typed in it. */
+const AskForm = FormBody({
+  version: Type.String(),
+  then: Type.Union([Type.Literal('move'), Type.Literal('remove')]),
+});
 
-export function familyDraft(fields: Fields): FamilyDraft {
-  let place: unknown;
-  try {
-    place = JSON.parse(fields['place'] ?? '');
-  } catch {
-    place = undefined;
-  }
-  const [ward, unit] = Array.isArray(place) && place.length === 2 ? place.map(String) : ['', ''];
-  return {
-    house: (fields['house'] ?? '').trim(),
-    ward: ward!,
-    unit: unit!,
-    unlisted: fields['unlisted'] === '1' ? 1 : 0,
-  };
-}
+const NOT_SAVED = (name: string, what: 'move' | 'remove') =>
+  `What is typed in this family is not saved yet, so ${name} was not ${what === 'move' ? 'moved' : 'removed'}: save the family first (or open it again to drop what was typed), then ${what} ${name}.`;
 
-export function memberDraft(fields: Fields, prefix: string, isHead: boolean): MemberDraft {
-  const text = (name: string) => (fields[prefix + name] ?? '').trim();
-  return {
-    name: text('name'),
-    relation: text('relation'),
-    job: text('job'),
-    bg: text('bg'),
-    mobile: text('mobile'),
-    dob: text('dob'),
-    is_head: isHead ? 1 : 0,
-    unlisted: fields[`${prefix}unlisted`] === '1' ? 1 : 0,
-    mobile_hidden: fields[`${prefix}mobile_hidden`] === '1' ? 1 : 0,
-  };
-}
+const CONFLICT =
+  'Someone else saved this family after you opened it, so your change was not saved. Here it is as it is now: make your change again.';
 
-const EMPTY_MEMBER: MemberDraft = {
-  name: '',
-  relation: '',
-  job: '',
-  bg: '',
-  mobile: '',
-  dob: '',
-  is_head: 0,
-  unlisted: 0,
-  mobile_hidden: 0,
-};
-
-interface Choices {
-  places: Array<{ ward: string; unit: string }>;
-  bloodGroups: string[];
-}
-
-function familyFields(family: FamilyDraft, problems: Problems, choices: Choices): SafeHtml {
-  return html`<div class="grid">
-      ${textInput({
-        name: 'house',
-        label: 'House name',
-        value: family.house,
-        problem: problems['house'],
-        required: true,
-      })}
-      ${select({
-        name: 'place',
-        label: 'Ward and unit',
-        value: JSON.stringify([family.ward, family.unit]),
-        problem: problems['place'],
-        options: choices.places.map((p) => ({
-          value: JSON.stringify([p.ward, p.unit]),
-          label: `${p.ward}, unit ${p.unit}`,
-          group: p.ward,
-        })),
-      })}
-    </div>
-    ${checkbox(
-      'unlisted',
-      'Unlisted: the family and all its members are in no list of the app',
-      family.unlisted === 1,
-    )}`;
-}
-
-function memberFields(prefix: string, member: MemberDraft, problems: Problems, choices: Choices): SafeHtml {
-  const p = (field: string) => problems[prefix + field];
-  const dateHint = 'Day first (14-03-1961) or year first (1961-03-14).';
-  return html`<div class="grid">
-      ${textInput({
-        name: `${prefix}name`,
-        label: 'Name',
-        value: member.name,
-        problem: p('name'),
-        required: true,
-      })}
-      ${textInput({
-        name: `${prefix}relation`,
-        label: 'Relation',
-        value: member.relation,
-        problem: p('relation'),
-      })}
-      ${textInput({ name: `${prefix}job`, label: 'Job', value: member.job, problem: p('job') })}
-      ${select({
-        name: `${prefix}bg`,
-        label: 'Blood group',
-        value: member.bg,
-        problem: p('bg'),
-        options: [
-          { value: '', label: 'Not known' },
-          ...choices.bloodGroups.map((bg) => ({ value: bg, label: bg })),
-        ],
-      })}
-      ${textInput({
-        name: `${prefix}mobile`,
-        label: 'Mobile',
-        value: member.mobile,
-        problem: p('mobile'),
-        type: 'tel',
-        hint: 'Kept as typed.',
-      })}
-      ${textInput({
-        name: `${prefix}dob`,
-        label: 'Date of birth',
-        value: member.dob,
-        problem: p('dob'),
-        hint: dateHint,
-      })}
-    </div>
-    ${checkbox(`${prefix}unlisted`, 'Unlisted: in no list of the app', member.unlisted === 1)}
-    ${checkbox(
-      `${prefix}mobile_hidden`,
-      'Mobile hidden: the app shows no number',
-      member.mobile_hidden === 1,
-    )}`;
-}
-
-interface FamilyView {
-  id: number;
-  version: string;
-  family: FamilyDraft;
-  members: Array<{ id: number; draft: MemberDraft }>;
-  problems: Problems;
-  newMember: MemberDraft;
-}
-
-function familyPage(view: FamilyView, session: Session, choices: Choices): SafeHtml {
-  const { id, version, problems } = view;
-  const base = `families/${id}`;
-  const hidden = html`${tokenField(session)}<input type="hidden" name="version" value="${version}" />`;
-  const members = view.members.map(({ id: mid, draft }) => {
-    const prefix = `m.${mid}.`;
-    return html`<fieldset>
-      <legend>${draft.name || 'Member'} (member ${mid})</legend>
-      ${radio('head', String(mid), 'Head of family', draft.is_head === 1)}
-      ${memberFields(prefix, draft, problems, choices)}
-      <div class="actions">
-        ${textInput({
-          name: `${prefix}to`,
-          label: 'Move to family number',
-          value: '',
-          problem: problems[`${prefix}to`],
-          type: 'text',
-        })}
-        <button type="submit" class="quiet" formaction="${officeHref(`${base}/members/${mid}/move`)}">
-          Move ${draft.name || 'this member'}
-        </button>
-        <button
-          type="submit"
-          class="danger"
-          formaction="${officeHref(`${base}/members/${mid}/remove`)}"
-          ${problems[`${prefix}remove`] ? html` aria-describedby="m-${mid}-remove-problem"` : ''}
-        >
-          Remove ${draft.name || 'this member'}
-        </button>
-      </div>
-      ${
-        problems[`${prefix}remove`]
-          ? html`<p class="field-problem" id="m-${mid}-remove-problem">${problems[`${prefix}remove`]}</p>`
-          : ''
-      }
-    </fieldset>`;
-  });
-  return html`<form method="post" action="${officeHref(base)}">
-      ${hidden} ${familyFields(view.family, problems, choices)}
-      <h2>Members</h2>
-      ${
-        problems['head']
-          ? html`<p class="field-problem" role="alert">Head of family: ${problems['head']}</p>`
-          : ''
-      }
-      ${members}
-      <button type="submit">Save the family</button>
-    </form>
-    <h2 id="add-member">Add a member</h2>
-    <form method="post" action="${officeHref(`${base}/members`)}" aria-labelledby="add-member">
-      ${hidden} ${memberFields('new.', view.newMember, problems, choices)}
-      <button type="submit">Add the member</button>
-    </form>`;
-}
-
-function viewOf(ctx: OfficeContext, id: number, overrides: Partial<FamilyView> = {}): FamilyView | undefined {
+function viewOf(ctx: OfficeContext, id: number): FamilyView | undefined {
   const current = ctx.stores.families.load(id);
   if (!current) return undefined;
   return {
@@ -221,7 +46,6 @@ function viewOf(ctx: OfficeContext, id: number, overrides: Partial<FamilyView> =
     members: current.members.map((m) => ({ id: m.member_id, draft: m })),
     problems: {},
     newMember: EMPTY_MEMBER,
-    ...overrides,
   };
 }
 
@@ -230,27 +54,17 @@ const choicesOf = (ctx: OfficeContext): Choices => ({
   bloodGroups: ctx.stores.families.bloodGroups(),
 });
 
-/** A text of the query; a name given twice or not at all is nothing. */
-const queryText = (request: FastifyRequest, name: string): string => {
-  const value = (request.query as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-};
+/** What the family's form had typed in it, for showing it again. */
+const typedDrafts = (fields: Fields, view: FamilyView): Partial<FamilyView> => ({
+  family: familyDraft(fields),
+  members: view.members.map(({ id }) => ({
+    id,
+    draft: memberDraft(fields, `m.${id}.`, fields['head'] === String(id)),
+  })),
+});
 
-/** What a post about one family's form brings: the form's fields and the version of the family it showed. */
-interface FamilyForm {
-  request: FastifyRequest;
-  session: Session;
-  fields: Fields;
-  id: number;
-  version: string;
-}
-
-const familyId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
-const memberId = (request: FastifyRequest) => Number((request.params as { member: string }).member);
-
-export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
+export const familiesSection = officeSection('families', (app, { ctx }) => {
   const { families } = ctx.stores;
-  const change = (session: Session) => actorOf(session, ctx.now);
 
   const showFamily = (
     reply: FastifyReply,
@@ -272,85 +86,46 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
               ctx.membersOnly ? html` · <a href="${officeHref(`join-codes/${view.id}`)}">Join codes</a>` : ''
             }
           </p>
-          ${familyPage(view, session, choicesOf(ctx))}`,
+          ${familyForms(view, session, choicesOf(ctx))}`,
       },
       status,
     );
 
-  const notFound = (reply: FastifyReply, session: Session) => noSuchFamily(reply, session, 'families');
-
   /**
-   * A post that changes the family the form showed: `run` makes the change and names what it did; a
-   * refused change shows the form again, with `drafts` of what was typed.
+   * Makes a change to the family the form showed and sends the browser to the family's page; a refused
+   * change shows the form again: as it is now after a conflict, else with `drafts` of what was typed.
    */
-  const familyPost = (
-    path: string,
-    run: (form: FamilyForm) => string,
-    drafts: (fields: Fields, view: FamilyView) => Partial<FamilyView> = formDrafts,
-  ) =>
-    app.post(path, async (request, reply) => {
-      const session = sessionOf(request);
-      const fields = formFields(request);
-      checkChange(request, session, fields);
-      const id = familyId(request);
-      try {
-        const said = run({ request, session, fields, id, version: fields['version'] ?? '' });
-        return seeOther(reply, `families/${id}?said=${said}`);
-      } catch (e) {
-        if (e instanceof Conflict) {
-          const view = viewOf(ctx, id);
-          if (!view) return notFound(reply, session);
-          return showFamily(
-            reply,
-            session,
-            view,
-            {
-              kind: 'problem',
-              text: 'Someone else saved this family after you opened it, so your change was not saved. Here it is as it is now: make your change again.',
-            },
-            409,
-          );
-        }
-        if (e instanceof Invalid) {
-          const view = viewOf(ctx, id)!;
-          return showFamily(
-            reply,
-            session,
-            { ...view, ...drafts(fields, view), problems: e.problems },
-            { kind: 'problem', text: 'Nothing was saved: see what is wrong beside the fields.' },
-            400,
-          );
-        }
-        throw e;
-      }
-    });
-
-  const formDrafts = (fields: Fields, view: FamilyView): Partial<FamilyView> => ({
-    family: familyDraft(fields),
-    members: view.members.map(({ id }) => ({
-      id,
-      draft: memberDraft(fields, `m.${id}.`, fields['head'] === String(id)),
-    })),
-  });
-
-  app.get('/families', async (request, reply) => {
-    const session = sessionOf(request);
-    return sendPage(reply, {
-      title: 'Families',
-      section: 'families',
-      session,
-      body: html`${familySearch(families, queryText(request, 'q'), 'families', (id) => `families/${id}`)}
-        <p><a href="${officeHref('families/new')}">Add a family</a></p>`,
-    });
-  });
+  const changeFamily = (
+    reply: FastifyReply,
+    session: Session,
+    id: number,
+    fields: Fields,
+    change: () => string,
+    drafts: (view: FamilyView) => Partial<FamilyView> = (view) => typedDrafts(fields, view),
+  ) => {
+    try {
+      return seeOther(reply, `families/${id}?said=${change()}`);
+    } catch (e) {
+      if (!(e instanceof Conflict) && !(e instanceof Invalid)) throw e;
+      const view = viewOf(ctx, id);
+      if (!view) return noSuchFamily(reply, session, 'families');
+      if (e instanceof Conflict)
+        return showFamily(reply, session, view, { kind: 'problem', text: CONFLICT }, 409);
+      return showFamily(
+        reply,
+        session,
+        { ...view, ...drafts(view), problems: e.problems },
+        { kind: 'problem', text: 'Nothing was saved: see what is wrong beside the fields.' },
+        400,
+      );
+    }
+  };
 
   const newFamilyPage = (
     reply: FastifyReply,
     session: Session,
-    family: FamilyDraft,
-    head: MemberDraft,
-    problems: Problems,
-    status = 200,
+    draft: { family: ReturnType<typeof familyDraft>; head: ReturnType<typeof memberDraft> },
+    problems: Problems = {},
   ) =>
     sendPage(
       reply,
@@ -361,89 +136,241 @@ export function familyRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         notice: Object.keys(problems).length
           ? { kind: 'problem', text: 'The family was not added: see what is wrong beside the fields.' }
           : undefined,
-        body: html`<form method="post" action="${officeHref('families')}">
-          ${tokenField(session)} ${familyFields(family, problems, choicesOf(ctx))}
-          <fieldset>
-            <legend>The head of the family</legend>
-            ${memberFields('new.', head, problems, choicesOf(ctx))}
-          </fieldset>
-          <button type="submit">Add the family</button>
-        </form>`,
+        body: newFamilyForm(session, draft.family, draft.head, problems, choicesOf(ctx)),
       },
-      status,
+      Object.keys(problems).length ? 400 : 200,
     );
+
+  app.get('/families', { schema: { querystring: SearchQuery } }, async (request, reply) =>
+    sendPage(reply, {
+      title: 'Families',
+      section: 'families',
+      session: sessionOf(request),
+      body: html`${familySearch(families, request.query.q ?? '', 'families', (id) => `families/${id}`)}
+        <p><a href="${officeHref('families/new')}">Add a family</a></p>`,
+    }),
+  );
 
   app.get('/families/new', async (request, reply) => {
     const first = families.wardUnits()[0] ?? { ward: '', unit: '' };
-    return newFamilyPage(
-      reply,
-      sessionOf(request),
-      { house: '', ward: first.ward, unit: first.unit, unlisted: 0 },
-      EMPTY_MEMBER,
-      {},
-    );
+    const family = { house: '', ward: first.ward, unit: first.unit, unlisted: 0 };
+    return newFamilyPage(reply, sessionOf(request), { family, head: EMPTY_MEMBER });
   });
 
-  app.post('/families', async (request, reply) => {
+  app.post('/families', { schema: { body: AnyForm } }, async (request, reply) => {
     const session = sessionOf(request);
-    const fields = formFields(request);
-    checkChange(request, session, fields);
-    const family = familyDraft(fields);
-    const head = memberDraft(fields, 'new.', true);
+    const draft = { family: familyDraft(request.body), head: memberDraft(request.body, 'new.', true) };
     try {
-      const id = families.add(change(session), family, head);
+      const id = families.add(actorOf(session, ctx.now), draft.family, draft.head);
       return seeOther(reply, `families/${id}?said=added`);
     } catch (e) {
-      if (e instanceof Invalid) return newFamilyPage(reply, session, family, head, e.problems, 400);
+      if (e instanceof Invalid) return newFamilyPage(reply, session, draft, e.problems);
       throw e;
     }
   });
 
-  app.get('/families/:id', async (request, reply) => {
-    const session = sessionOf(request);
-    const view = viewOf(ctx, familyId(request));
-    if (!view) return notFound(reply, session);
-    const said = queryText(request, 'said');
-    return showFamily(
-      reply,
-      session,
-      view,
-      Object.hasOwn(DONE, said) ? { kind: 'done', text: DONE[said]! } : undefined,
-    );
-  });
-
-  familyPost('/families/:id', ({ session, fields, id, version }) => {
-    const current = families.load(id);
-    const members = new Map(
-      (current?.members ?? []).map((m) => [
-        m.member_id,
-        memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
-      ]),
-    );
-    families.save(change(session), id, version, familyDraft(fields), members);
-    return 'saved';
-  });
-
-  familyPost(
-    '/families/:id/members',
-    ({ session, fields, id, version }) => {
-      families.addMember(change(session), id, version, memberDraft(fields, 'new.', false));
-      return 'member-added';
+  app.get(
+    '/families/:id',
+    { schema: { params: FamilyParams, querystring: SaidQuery } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const view = viewOf(ctx, request.params.id);
+      if (!view) return noSuchFamily(reply, session, 'families');
+      const said = request.query.said ?? '';
+      return showFamily(
+        reply,
+        session,
+        view,
+        Object.hasOwn(DONE, said) ? { kind: 'done', text: DONE[said]! } : undefined,
+      );
     },
-    (fields) => ({ newMember: memberDraft(fields, 'new.', false) }),
   );
 
-  familyPost('/families/:id/members/:member/remove', ({ request, session, id, version }) => {
-    families.removeMember(change(session), id, version, memberId(request));
-    return 'removed';
-  });
+  app.post(
+    '/families/:id',
+    { schema: { params: FamilyParams, body: VersionedForm } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const fields = request.body;
+      const added = newMemberTyped(fields) ? memberDraft(fields, 'new.', false) : undefined;
+      return changeFamily(
+        reply,
+        sessionOf(request),
+        id,
+        fields,
+        () => {
+          const members = new Map(
+            (families.load(id)?.members ?? []).map((m) => [
+              m.member_id,
+              memberDraft(fields, `m.${m.member_id}.`, fields['head'] === String(m.member_id)),
+            ]),
+          );
+          const by = actorOf(sessionOf(request), ctx.now);
+          families.save(by, id, fields.version, familyDraft(fields), members, added);
+          return added ? 'saved-added' : 'saved';
+        },
+        (view) => ({ ...typedDrafts(fields, view), newMember: added ?? EMPTY_MEMBER }),
+      );
+    },
+  );
 
-  familyPost('/families/:id/members/:member/move', ({ request, session, fields, id, version }) => {
-    const mid = memberId(request);
-    const to = (fields[`m.${mid}.to`] ?? '').trim();
-    if (!/^\d{1,15}$/.test(to))
-      throw new Invalid({ [`m.${mid}.to`]: 'give the number of the family to move to' });
-    families.moveMember(change(session), id, version, mid, Number(to));
-    return 'moved';
-  });
-}
+  app.post(
+    '/families/:id/members',
+    { schema: { params: FamilyParams, body: VersionedForm } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const fields = request.body;
+      const draft = memberDraft(fields, 'new.', false);
+      return changeFamily(
+        reply,
+        sessionOf(request),
+        id,
+        fields,
+        () => {
+          families.addMember(actorOf(sessionOf(request), ctx.now), id, fields.version, draft);
+          return 'member-added';
+        },
+        () => ({ newMember: draft }),
+      );
+    },
+  );
+
+  /** The family and the member a member's page is about, or the 404 of a family or member not there. */
+  const memberOf = (id: number, memberId: number) => {
+    const current = families.load(id);
+    const member = current?.members.find((m) => m.member_id === memberId);
+    return current && member
+      ? {
+          family: { id, house: current.family.house, version: current.version },
+          member: { id: memberId, name: member.name || `member ${memberId}` },
+          current,
+        }
+      : undefined;
+  };
+
+  const memberPage = (
+    reply: FastifyReply,
+    session: Session,
+    [title, body]: readonly [string, SafeHtml],
+    status = 200,
+  ) => sendPage(reply, { title, section: 'families', session, body }, status);
+
+  app.post(
+    '/families/:id/members/:member/ask',
+    { schema: { params: MemberParams, body: AskForm } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, member } = request.params;
+      const fields = request.body;
+      const found = memberOf(id, member);
+      if (!found) return noSuchFamily(reply, session, 'families');
+      const view = viewOf(ctx, id)!;
+      if (found.current.version !== fields.version)
+        return showFamily(reply, session, view, { kind: 'problem', text: CONFLICT }, 409);
+      if (!untouched(fields, found.current))
+        return showFamily(
+          reply,
+          session,
+          { ...view, ...typedDrafts(fields, view), newMember: memberDraft(fields, 'new.', false) },
+          { kind: 'problem', text: NOT_SAVED(found.member.name, fields.then) },
+          409,
+        );
+      return seeOther(reply, `families/${id}/members/${member}/${fields.then}`);
+    },
+  );
+
+  type Found = NonNullable<ReturnType<typeof memberOf>>;
+  /** The pages of a member's move and removal: their titles, and their forms with what was typed. */
+  const leavingPages = {
+    move: (session: Session, found: Found, to = '', problem?: string) =>
+      [`Move ${found.member.name}`, moveForm(session, found.family, found.member, { to, problem })] as const,
+    remove: (session: Session, found: Found, _to = '', problem?: string) =>
+      [`Remove ${found.member.name}?`, removeForm(session, found.family, found.member, problem)] as const,
+  };
+
+  for (const [action, pageOf] of Object.entries(leavingPages))
+    app.get(
+      `/families/:id/members/:member/${action}`,
+      { schema: { params: MemberParams } },
+      async (request, reply) => {
+        const session = sessionOf(request);
+        const found = memberOf(request.params.id, request.params.member);
+        if (!found) return noSuchFamily(reply, session, 'families');
+        return memberPage(reply, session, pageOf(session, found));
+      },
+    );
+
+  /**
+   * A member's move or removal from its page: done, or refused on that page with why; after a change to
+   * the family since, the family as it is now.
+   */
+  const leave = (
+    reply: FastifyReply,
+    session: Session,
+    id: number,
+    memberId: number,
+    change: () => string,
+    refused: (found: Found, problems: Problems) => FastifyReply,
+  ) => {
+    try {
+      return seeOther(reply, `families/${id}?said=${change()}`);
+    } catch (e) {
+      const found = memberOf(id, memberId);
+      if (e instanceof Invalid && found) return refused(found, e.problems);
+      if (!(e instanceof Conflict) && !(e instanceof Invalid)) throw e;
+      const view = viewOf(ctx, id);
+      if (!view) return noSuchFamily(reply, session, 'families');
+      return showFamily(reply, session, view, { kind: 'problem', text: CONFLICT }, 409);
+    }
+  };
+
+  app.post(
+    '/families/:id/members/:member/remove',
+    { schema: { params: MemberParams, body: VersionedForm } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, member } = request.params;
+      return leave(
+        reply,
+        session,
+        id,
+        member,
+        () => {
+          families.removeMember(actorOf(session, ctx.now), id, request.body.version, member);
+          return 'removed';
+        },
+        (found, problems) =>
+          memberPage(
+            reply,
+            session,
+            leavingPages.remove(session, found, '', problems[`m.${member}.remove`]),
+            400,
+          ),
+      );
+    },
+  );
+
+  app.post(
+    '/families/:id/members/:member/move',
+    { schema: { params: MemberParams, body: VersionedForm } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, member } = request.params;
+      const to = (request.body[`m.${member}.to`] ?? '').trim();
+      return leave(
+        reply,
+        session,
+        id,
+        member,
+        () => {
+          if (!/^\d{1,15}$/.test(to))
+            throw new Invalid({ [`m.${member}.to`]: 'give the number of the family to move to' });
+          families.moveMember(actorOf(session, ctx.now), id, request.body.version, member, Number(to));
+          return 'moved';
+        },
+        (found, problems) =>
+          memberPage(reply, session, leavingPages.move(session, found, to, problems[`m.${member}.to`]), 400),
+      );
+    },
+  );
+});

@@ -1,4 +1,4 @@
-// What an office request carries: its cookie, its form fields, and whether it may change anything.
+// What an office request carries: its cookie, and whether it may change anything.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sameToken, Session } from './sessions';
 
@@ -6,6 +6,8 @@ export const SESSION_COOKIE = 'office_session';
 export const OFFICE_PATH = '/office/';
 
 export type Fields = Readonly<Record<string, string>>;
+
+export const sessionId = (request: FastifyRequest) => cookie(request, SESSION_COOKIE);
 
 /** One cookie's value from the Cookie header. */
 export function cookie(request: FastifyRequest, name: string): string | undefined {
@@ -23,13 +25,6 @@ export function sessionCookie(request: FastifyRequest, value: string, maxAgeS?: 
   return `${SESSION_COOKIE}=${value}; Path=${OFFICE_PATH}; HttpOnly; SameSite=Strict${secure}${age}`;
 }
 
-/** The fields of a url-encoded form body; the last of a name repeated wins, as nothing here repeats one. */
-export function formFields(request: FastifyRequest): Fields {
-  const type = String(request.headers['content-type'] ?? '');
-  if (!/^application\/x-www-form-urlencoded\b/i.test(type) || typeof request.body !== 'string') return {};
-  return Object.fromEntries(new URLSearchParams(request.body));
-}
-
 export class Refused extends Error {
   constructor(
     readonly statusCode: number,
@@ -44,10 +39,14 @@ export function fromOwnPage(request: FastifyRequest): boolean {
   return request.headers.origin === request.publicOrigin;
 }
 
-/** Throws unless a change comes from the office's own page with the session's form token. */
-export function checkChange(request: FastifyRequest, session: Session, fields: Fields): void {
+/** Throws unless a change comes from the office's own page. */
+export function checkOrigin(request: FastifyRequest): void {
   if (!fromOwnPage(request))
     throw new Refused(403, 'This change was sent from a page of another site, so it was not made.');
+}
+
+/** Throws unless a change's form carries the session's form token. */
+export function checkToken(session: Session, fields: Fields): void {
   const token = fields['csrf'];
   if (token === undefined || !sameToken(token, session.csrf))
     throw new Refused(

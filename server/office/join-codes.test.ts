@@ -25,10 +25,16 @@ const directory = async (o: OfficeTest, token: string) =>
     Authorization: `Bearer ${token}`,
   });
 
-/** Makes a code from the family's page; returns the code as shown and the page. */
+/**
+ * Makes a code from the family's page, which sends the browser to the page that shows it; returns the
+ * code as shown and that page.
+ */
 async function makeCode(o: OfficeTest, family: number, fields = { phones: '5', days: '30' }) {
   await o.office.get(`/office/join-codes/${family}`);
-  const res = await o.office.post(`/office/join-codes/${family}`, fields);
+  const made = await o.office.post(`/office/join-codes/${family}`, fields);
+  expect(made.status, made.text).toBe(303);
+  expect(made.headers.get('location')).toMatch(new RegExp(`^/office/join-codes/${family}\\?made=\\d+$`));
+  const res = await o.office.get(made.headers.get('location')!);
   expect(res.status, res.text).toBe(200);
   const code = /<p class="join-code">([^<]*)<\/p>/.exec(res.text)?.[1];
   expect(code).toMatch(/^[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}$/);

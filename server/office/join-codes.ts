@@ -1,64 +1,45 @@
 // The join codes of a members-only parish: per family, make a code for some phones and days, shown once
-// as text and as the QR code of the join link; withdraw a code; remove a joined phone.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { joinLink } from '../members-only/cli';
-import { DEFAULT_DAYS, DEFAULT_PHONES, NewCode } from '../db/stores/join-codes';
-import { joinLinkSvg } from '../members-only/join-qr';
-import { actorOf, OfficeContext, sendPage, sessionOf } from './context';
-import { familySearch } from './family-search';
+// as text and as the QR code of the join link; withdraw a code; remove a joined phone. The join-code
+// store makes each change with its audit.
+import type { FastifyReply } from 'fastify';
 import type { Problems } from '../db/stores/families';
-import { textInput } from './form-fields';
-import { checkChange, Fields, formFields, seeOther } from './forms';
+import { joinLink } from '../members-only/cli';
+import { actorOf, officeSection, sendPage, sessionOf } from './context';
+import { familySearch } from './family-search';
 import { html, SafeHtml } from './html';
-import { officeHref, tokenField } from './layout';
+import type { Fields } from './forms';
+import { seeOther } from './forms';
+import { count, DONE, familyCodes, GONE, Made, removePhoneForm, revokeForm } from './join-code-pages';
 import { noSuchFamily } from './no-such-family';
+import { Type } from '@fastify/type-provider-typebox';
+import { DEFAULT_DAYS, DEFAULT_PHONES } from '../db/stores/join-codes';
+import { AnyForm, CodeParams, FamilyParams, PhoneParams, ROW_ID, SearchQuery } from './schemas';
 import type { Session } from './sessions';
 
-const DONE: Readonly<Record<string, string>> = {
-  revoked: 'The code is withdrawn: no more phones can join with it.',
-  removed: 'The phone is removed: the app on it asks for a new code from its next request on.',
-};
-const GONE: Readonly<Record<string, string>> = {
-  'not-revoked': 'That code was already withdrawn, or is not this family’s: nothing was changed.',
-  'not-removed': 'That phone was already removed, or is not this family’s: nothing was changed.',
-};
+/** How long a code just made is held to be shown, once, on the page the browser is sent to. */
+const HELD_MS = 10 * 60_000;
+const HELD_MOST = 100;
 
-const when = (iso: string | null) => (iso ? `${iso.slice(0, 16).replace('T', ' ')} UTC` : '');
+const FamilyQuery = Type.Object({ said: Type.Optional(Type.String()), made: Type.Optional(ROW_ID) });
 
-/** A whole number from lo to hi, or the message the field shows. */
-function count(text: string, lo: number, hi: number, what: string): number | string {
-  const n = /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : NaN;
-  return Number.isInteger(n) && n >= lo && n <= hi ? n : `give a whole number of ${what}, ${lo} to ${hi}`;
-}
+const NOT_MADE =
+  'The phones and days typed are not made into a code yet, so nothing else was done: make the code first (or set them back to 5 and 30), then withdraw a code or remove a phone.';
 
-interface Made {
-  code: NewCode;
-  link: string;
-}
+/** Whether the form to make a code holds what the page put in it, nothing typed. */
+const untyped = (fields: Fields) =>
+  (fields['phones'] ?? '').trim() === String(DEFAULT_PHONES) &&
+  (fields['days'] ?? '').trim() === String(DEFAULT_DAYS);
 
-function madeCard(made: Made, house: string): SafeHtml {
-  // The SVG is the QR library's modules as numbers in one path: no text of anyone's reaches it.
-  const qr = new SafeHtml(joinLinkSvg(made.link));
-  return html`<section class="join-card" aria-labelledby="made-code">
-    <h2 id="made-code">The join code for ${house}</h2>
-    <p class="hint no-print">
-      Shown only now: the office keeps the code hashed. Print this or write it down.
-    </p>
-    <p class="join-code">${made.code.code}</p>
-    <p>
-      For ${made.code.phones} ${made.code.phones === 1 ? 'phone' : 'phones'}, until
-      ${when(made.code.expiresAt)}. Open the parish app and type the code, or scan the QR code.
-    </p>
-    <div class="join-qr">${qr}</div>
-    <p class="join-link">${made.link}</p>
-  </section>`;
-}
+const noticeOf = (said: string) =>
+  Object.hasOwn(DONE, said)
+    ? { kind: 'done' as const, text: DONE[said]! }
+    : Object.hasOwn(GONE, said)
+      ? { kind: 'problem' as const, text: GONE[said]! }
+      : undefined;
 
-export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
+export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
   const { families, joinCodes: codes } = ctx.stores;
-  const familyId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
-
-  const notFound = (reply: FastifyReply, session: Session) => noSuchFamily(reply, session, 'join-codes');
+  const houseOf = (id: number) => families.load(id)?.family.house;
 
   const familyPage = (
     reply: FastifyReply,
@@ -66,11 +47,9 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
     id: number,
     house: string,
     {
-      fields = {},
-      problems = {},
-      made,
       notice,
       status = 200,
+      ...shown
     }: {
       fields?: Fields;
       problems?: Problems;
@@ -79,18 +58,13 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       status?: number;
     } = {},
   ) => {
-    const now = ctx.now().toISOString();
-    const base = `join-codes/${id}`;
-    const codeRows = codes.codes(id).reverse();
-    const phoneRows = codes.phones(id);
-    const state = (c: (typeof codeRows)[number]) =>
-      c.revokedAt
-        ? `withdrawn ${when(c.revokedAt)}`
-        : c.expiresAt <= now
-          ? 'past its date'
-          : c.used >= c.phones
-            ? 'used up'
-            : 'open';
+    const family = {
+      id,
+      house,
+      codeRows: codes.codes(id).reverse(),
+      phoneRows: codes.phones(id),
+      now: ctx.now().toISOString(),
+    };
     return sendPage(
       reply,
       {
@@ -98,199 +72,180 @@ export function joinCodeRoutes(app: FastifyInstance, ctx: OfficeContext): void {
         section: 'join-codes',
         session,
         notice,
-        body: html`<p class="no-print">
-            <a href="${officeHref('join-codes')}">All families</a> ·
-            <a href="${officeHref(`families/${id}`)}">Family number ${id}</a>
-          </p>
-          ${made ? madeCard(made, house) : ''}
-          <h2 id="new-code" class="no-print">Make a join code</h2>
-          <form method="post" action="${officeHref(base)}" aria-labelledby="new-code" class="no-print">
-            ${tokenField(session)}
-            <div class="grid">
-              ${textInput({
-                name: 'phones',
-                label: 'Phones',
-                value: fields['phones'] ?? String(DEFAULT_PHONES),
-                problem: problems['phones'],
-                type: 'number',
-                hint: 'How many phones of the family may join with it.',
-                required: true,
-              })}
-              ${textInput({
-                name: 'days',
-                label: 'Days',
-                value: fields['days'] ?? String(DEFAULT_DAYS),
-                problem: problems['days'],
-                type: 'number',
-                hint: 'How many days from today it can be used.',
-                required: true,
-              })}
-            </div>
-            <button type="submit">Make a code</button>
-          </form>
-          <h2 class="no-print">Codes made</h2>
-          ${
-            codeRows.length
-              ? html`<div class="scroll no-print" tabindex="0" role="region" aria-label="Codes made">
-                  <table>
-                    <thead>
-                      <tr>
-                        <th scope="col">Code</th>
-                        <th scope="col">Made</th>
-                        <th scope="col">Phones joined</th>
-                        <th scope="col">Until</th>
-                        <th scope="col">State</th>
-                        <th scope="col"><span class="hint">Withdraw</span></th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      ${codeRows.map(
-                        (c) =>
-                          html`<tr>
-                            <td>number ${c.id}</td>
-                            <td>${when(c.madeAt)}</td>
-                            <td>${c.used} of ${c.phones}</td>
-                            <td>${when(c.expiresAt)}</td>
-                            <td>${state(c)}</td>
-                            <td>
-                              ${
-                                c.revokedAt
-                                  ? ''
-                                  : html`<form
-                                      method="post"
-                                      action="${officeHref(`${base}/codes/${c.id}/revoke`)}"
-                                    >
-                                      ${tokenField(session)}
-                                      <button type="submit" class="danger">Withdraw code ${c.id}</button>
-                                    </form>`
-                              }
-                            </td>
-                          </tr>`,
-                      )}
-                    </tbody>
-                  </table>
-                </div>`
-              : html`<p class="no-print">No code has been made for this family.</p>`
-          }
-          <h2 class="no-print">Joined phones</h2>
-          ${
-            phoneRows.length
-              ? html`<div class="scroll no-print" tabindex="0" role="region" aria-label="Joined phones">
-                  <table>
-                    <caption class="hint">
-                      A phone is named by the short id the server's access log shows.
-                    </caption>
-                    <thead>
-                      <tr>
-                        <th scope="col">Phone</th>
-                        <th scope="col">Joined</th>
-                        <th scope="col">With code</th>
-                        <th scope="col"><span class="hint">Remove</span></th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      ${phoneRows.map(
-                        (p) =>
-                          html`<tr>
-                            <td><code>${p.id}</code></td>
-                            <td>${when(p.joinedAt)}</td>
-                            <td>number ${p.codeId}</td>
-                            <td>
-                              <form method="post" action="${officeHref(`${base}/phones/${p.id}/remove`)}">
-                                ${tokenField(session)}
-                                <button type="submit" class="danger">Remove phone ${p.id}</button>
-                              </form>
-                            </td>
-                          </tr>`,
-                      )}
-                    </tbody>
-                  </table>
-                </div>`
-              : html`<p class="no-print">No phone of this family has joined.</p>`
-          }`,
+        body: familyCodes(family, session, shown),
       },
       status,
     );
   };
 
-  const houseOf = (id: number) => (Number.isSafeInteger(id) ? families.load(id)?.family.house : undefined);
-
-  app.get('/join-codes', async (request, reply) => {
-    const session = sessionOf(request);
-    const q = (request.query as Record<string, unknown>)['q'];
-    return sendPage(reply, {
+  app.get('/join-codes', { schema: { querystring: SearchQuery } }, async (request, reply) =>
+    sendPage(reply, {
       title: 'Join codes',
       section: 'join-codes',
-      session,
+      session: sessionOf(request),
       body: html`<p>
           A phone joins the parish app with a code made here for its family. Find the family to make a code,
           withdraw one, or remove a phone.
         </p>
-        ${familySearch(families, typeof q === 'string' ? q : '', 'join-codes', (id) => `join-codes/${id}`)}`,
-    });
-  });
+        ${familySearch(families, request.query.q ?? '', 'join-codes', (id) => `join-codes/${id}`)}`,
+    }),
+  );
 
-  app.get('/join-codes/:id', async (request, reply) => {
-    const session = sessionOf(request);
-    const id = familyId(request);
-    const house = houseOf(id);
-    if (house === undefined) return notFound(reply, session);
-    const said = (request.query as Record<string, unknown>)['said'];
-    const key = typeof said === 'string' ? said : '';
-    const notice = Object.hasOwn(DONE, key)
-      ? { kind: 'done' as const, text: DONE[key]! }
-      : Object.hasOwn(GONE, key)
-        ? { kind: 'problem' as const, text: GONE[key]! }
-        : undefined;
-    return familyPage(reply, session, id, house, { notice });
-  });
+  /**
+   * A code just made, held for the session that made it until its page shows it, once: the code is kept
+   * nowhere else (the database holds it hashed), and in no address.
+   */
+  const held = new Map<string, { made: Made; at: number }>();
+  const hold = (session: Session, made: Made) => {
+    for (const [key, { at }] of held)
+      if (at < Date.now() - HELD_MS || held.size >= HELD_MOST) held.delete(key);
+    held.set(`${session.idHash} ${made.code.id}`, { made, at: Date.now() });
+  };
+  const takeHeld = (session: Session, codeId: number) => {
+    const key = `${session.idHash} ${codeId}`;
+    const found = held.get(key);
+    held.delete(key);
+    return found && found.at >= Date.now() - HELD_MS ? found.made : undefined;
+  };
 
-  // Answered with the page itself, not a redirect: the code is in this one answer and nowhere else.
-  app.post('/join-codes/:id', async (request, reply) => {
+  app.get(
+    '/join-codes/:id',
+    { schema: { params: FamilyParams, querystring: FamilyQuery } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id } = request.params;
+      const house = houseOf(id);
+      if (house === undefined) return noSuchFamily(reply, session, 'join-codes');
+      const { made: madeId, said = '' } = request.query;
+      const made = madeId === undefined ? undefined : takeHeld(session, madeId);
+      const notice =
+        madeId === undefined
+          ? noticeOf(said)
+          : made
+            ? { kind: 'done' as const, text: `Join code ${madeId} is made.` }
+            : {
+                kind: 'problem' as const,
+                text: `Join code ${madeId} was shown once, when it was made. If it was not written down, withdraw it and make another.`,
+              };
+      return familyPage(reply, session, id, house, { made, notice });
+    },
+  );
+
+  // The code is shown by the page this sends the browser to, once; a reload of that page makes none.
+  app.post('/join-codes/:id', { schema: { params: FamilyParams, body: AnyForm } }, async (request, reply) => {
     const session = sessionOf(request);
-    const fields = formFields(request);
-    checkChange(request, session, fields);
-    const id = familyId(request);
+    const { id } = request.params;
+    const fields = request.body;
     const house = houseOf(id);
-    if (house === undefined) return notFound(reply, session);
+    if (house === undefined) return noSuchFamily(reply, session, 'join-codes');
     const phones = count(fields['phones'] ?? '', 1, 100, 'phones');
     const days = count(fields['days'] ?? '', 1, 366, 'days');
-    const problems: Problems = {};
-    if (typeof phones === 'string') problems['phones'] = phones;
-    if (typeof days === 'string') problems['days'] = days;
-    if (typeof phones === 'string' || typeof days === 'string')
+    if (typeof phones === 'string' || typeof days === 'string') {
+      const problems: Problems = {};
+      if (typeof phones === 'string') problems['phones'] = phones;
+      if (typeof days === 'string') problems['days'] = days;
       return familyPage(reply, session, id, house, {
         fields,
         problems,
         notice: { kind: 'problem', text: 'No code was made: see what is wrong beside the fields.' },
         status: 400,
       });
+    }
     const code = codes.add(id, { phones, days }, actorOf(session, ctx.now));
+    hold(session, { code, link: joinLink(request.publicOrigin, code.code) });
+    return seeOther(reply, `join-codes/${id}?made=${code.id}`);
+  });
+
+  /** Withdrawing a code or removing a phone, asked from the family's page: refused while the form to make
+   * a code holds what was typed, else sent to the page that asks once. */
+  const ask = (reply: FastifyReply, session: Session, id: number, fields: Fields, then: string) => {
+    const house = houseOf(id);
+    if (house === undefined) return noSuchFamily(reply, session, 'join-codes');
+    if (untyped(fields)) return seeOther(reply, `join-codes/${id}/${then}`);
     return familyPage(reply, session, id, house, {
-      made: { code, link: joinLink(request.publicOrigin, code.code) },
-      notice: { kind: 'done', text: `Join code ${code.id} is made.` },
+      fields,
+      notice: { kind: 'problem', text: NOT_MADE },
+      status: 409,
     });
-  });
+  };
+  app.post(
+    '/join-codes/:id/codes/:code/ask',
+    { schema: { params: CodeParams, body: AnyForm } },
+    async (request, reply) =>
+      ask(reply, sessionOf(request), request.params.id, request.body, `codes/${request.params.code}/revoke`),
+  );
+  app.post(
+    '/join-codes/:id/phones/:phone/ask',
+    { schema: { params: PhoneParams, body: AnyForm } },
+    async (request, reply) =>
+      ask(
+        reply,
+        sessionOf(request),
+        request.params.id,
+        request.body,
+        `phones/${request.params.phone}/remove`,
+      ),
+  );
 
-  app.post('/join-codes/:id/codes/:code/revoke', async (request, reply) => {
-    const session = sessionOf(request);
-    const fields = formFields(request);
-    checkChange(request, session, fields);
-    const id = familyId(request);
-    if (houseOf(id) === undefined) return notFound(reply, session);
-    const codeId = (request.params as { code: string }).code;
-    const done = codes.revokeOfFamily(id, codeId, actorOf(session, ctx.now));
-    return seeOther(reply, `join-codes/${id}?said=${done ? 'revoked' : 'not-revoked'}`);
-  });
+  /** A page that asks once, about a code or a phone of the family; gone ones are said on the family's page. */
+  const askingPage = <T>(
+    reply: FastifyReply,
+    session: Session,
+    id: number,
+    row: T | undefined,
+    gone: string,
+    title: string,
+    body: (house: string, row: T) => SafeHtml,
+  ) => {
+    const house = houseOf(id);
+    if (house === undefined) return noSuchFamily(reply, session, 'join-codes');
+    if (row === undefined) return seeOther(reply, `join-codes/${id}?said=${gone}`);
+    return sendPage(reply, { title, section: 'join-codes', session, body: body(house, row) });
+  };
+  app.get(
+    '/join-codes/:id/codes/:code/revoke',
+    { schema: { params: CodeParams } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, code } = request.params;
+      const row = codes.codes(id).find((c) => c.id === code && !c.revokedAt);
+      return askingPage(reply, session, id, row, 'not-revoked', `Withdraw code ${code}?`, (house, c) =>
+        revokeForm(session, id, house, c),
+      );
+    },
+  );
+  app.get(
+    '/join-codes/:id/phones/:phone/remove',
+    { schema: { params: PhoneParams } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { id, phone } = request.params;
+      const row = codes.phones(id).find((p) => p.id === phone);
+      return askingPage(reply, session, id, row, 'not-removed', `Remove phone ${phone}?`, (house, p) =>
+        removePhoneForm(session, id, house, p),
+      );
+    },
+  );
 
-  app.post('/join-codes/:id/phones/:phone/remove', async (request, reply) => {
-    const session = sessionOf(request);
-    const fields = formFields(request);
-    checkChange(request, session, fields);
-    const id = familyId(request);
-    if (houseOf(id) === undefined) return notFound(reply, session);
-    const phoneId = (request.params as { phone: string }).phone;
-    const done = codes.removePhoneOfFamily(id, phoneId, actorOf(session, ctx.now));
-    return seeOther(reply, `join-codes/${id}?said=${done ? 'removed' : 'not-removed'}`);
-  });
-}
+  app.post(
+    '/join-codes/:id/codes/:code/revoke',
+    { schema: { params: CodeParams, body: AnyForm } },
+    async (request, reply) => {
+      const { id, code } = request.params;
+      if (houseOf(id) === undefined) return noSuchFamily(reply, sessionOf(request), 'join-codes');
+      const done = codes.revokeOfFamily(id, String(code), actorOf(sessionOf(request), ctx.now));
+      return seeOther(reply, `join-codes/${id}?said=${done ? 'revoked' : 'not-revoked'}`);
+    },
+  );
+
+  app.post(
+    '/join-codes/:id/phones/:phone/remove',
+    { schema: { params: PhoneParams, body: AnyForm } },
+    async (request, reply) => {
+      const { id, phone } = request.params;
+      if (houseOf(id) === undefined) return noSuchFamily(reply, sessionOf(request), 'join-codes');
+      const done = codes.removePhoneOfFamily(id, phone, actorOf(sessionOf(request), ctx.now));
+      return seeOther(reply, `join-codes/${id}?said=${done ? 'removed' : 'not-removed'}`);
+    },
+  );
+});

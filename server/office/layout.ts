@@ -43,6 +43,20 @@ export const officeHref = (path = '') => OFFICE_PATH + path.replace(/^\//, '');
 export const tokenField = (session: Session) =>
   html`<input type="hidden" name="csrf" value="${session.csrf}" />`;
 
+/** The one button of a page that asks before a removal, and the way back that keeps it. */
+export function confirmForm(
+  session: Session,
+  o: { action: string; version?: string; button: string; back: string; keep: string },
+): SafeHtml {
+  const version =
+    o.version === undefined ? '' : html`<input type="hidden" name="version" value="${o.version}" />`;
+  return html`<form method="post" action="${officeHref(o.action)}">
+      ${tokenField(session)}${version}
+      <button type="submit" class="danger">${o.button}</button>
+    </form>
+    <p><a href="${officeHref(o.back)}">${o.keep}</a></p>`;
+}
+
 export function page({ title, session, section, notice, body, membersOnly = false }: PageOptions): string {
   const nav = session
     ? html`<nav aria-label="Office sections">

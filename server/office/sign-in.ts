@@ -1,76 +1,48 @@
 // Signing in and out, and choosing a password.
-import type { FastifyInstance } from 'fastify';
-import { OfficeContext, sendPage, sessionOf } from './context';
-import {
-  checkChange,
-  cookie,
-  fromOwnPage,
-  formFields,
-  seeOther,
-  SESSION_COOKIE,
-  sessionCookie,
-} from './forms';
-import { html } from './html';
-import { officeHref, tokenField } from './layout';
+import { Type } from '@fastify/type-provider-typebox';
+import { officeSection, sendPage, sessionOf } from './context';
+import { fromOwnPage, seeOther, sessionCookie } from './forms';
+import { tokenField } from './layout';
 import { hashPassword, NO_ACCOUNT_HASH, passwordProblem, verifyPassword } from './passwords';
+import { FormBody, SaidQuery } from './schemas';
+import { noticeOf, passwordForm, signInForm } from './sign-in-pages';
 import { throttleKeys } from './throttle';
 
 export const WRONG_SIGN_IN = 'That name and password do not match an office account.';
 
-/** Texts a redirect may ask the next page to say; a query names one, never says it. */
-export const NOTICES: Readonly<Record<string, { text: string; kind: 'done' | 'problem' }>> = {
-  'signed-out': { text: 'You have signed out.', kind: 'done' },
-  ended: { text: 'Your session has ended; sign in again.', kind: 'problem' },
-  'password-changed': { text: 'Your password has been changed.', kind: 'done' },
-  'choose-password': { text: 'Choose your own password before you go on.', kind: 'problem' },
-};
+const SignInForm = FormBody({ name: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
+const PasswordForm = FormBody({
+  current: Type.Optional(Type.String()),
+  chosen: Type.Optional(Type.String()),
+  repeated: Type.Optional(Type.String()),
+});
 
-export const noticeOf = (query: unknown) => {
-  const key = (query as { said?: unknown } | undefined)?.said;
-  return typeof key === 'string' && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
-};
-
-function signInForm(name = '') {
-  return html`<form method="post" action="${officeHref('sign-in')}">
-    <label for="name">Name</label>
-    <input type="text" id="name" name="name" autocomplete="username" required value="${name}" />
-    <label for="password">Password</label>
-    <input type="password" id="password" name="password" autocomplete="current-password" required />
-    <button type="submit">Sign in</button>
-  </form>`;
+/** What is wrong with a password change, by field. */
+async function passwordProblems(
+  hash: string,
+  { current = '', chosen = '', repeated = '' }: { current?: string; chosen?: string; repeated?: string },
+): Promise<Record<string, string>> {
+  const problems: Record<string, string> = {};
+  if (!(await verifyPassword(current, hash))) problems['current'] = 'This is not your current password.';
+  const weak = passwordProblem(chosen);
+  if (weak) problems['chosen'] = weak;
+  else if (chosen === current) problems['chosen'] = 'Choose a password other than the current one.';
+  if (chosen !== repeated) problems['repeated'] = 'The two new passwords differ.';
+  return problems;
 }
 
-function passwordForm(csrf: ReturnType<typeof tokenField>, problems: Record<string, string> = {}) {
-  const field = (id: string, label: string, autocomplete: string) => {
-    const problem = problems[id];
-    return html`<label for="${id}">${label}</label>
-      <input
-        type="password"
-        id="${id}"
-        name="${id}"
-        autocomplete="${autocomplete}"
-        required${problem ? html` aria-invalid="true" aria-describedby="${id}-problem"` : ''}
-      />
-      ${problem ? html`<p class="field-problem" id="${id}-problem">${problem}</p>` : ''}`;
-  };
-  return html`<form method="post" action="${officeHref('password')}">
-    ${csrf} ${field('current', 'Current password', 'current-password')}
-    ${field('chosen', 'New password', 'new-password')}
-    <p class="hint">10 characters at least; a few words you will remember make a good one.</p>
-    ${field('repeated', 'New password again', 'new-password')}
-    <button type="submit">Change the password</button>
-  </form>`;
-}
+export const signInSection = officeSection('sign-in', (app, { ctx }) => {
+  const { accounts } = ctx.stores;
 
-export function signInRoutes(app: FastifyInstance, ctx: OfficeContext): void {
-  app.get('/sign-in', { config: { open: true } }, async (request, reply) =>
-    sendPage(reply, { title: 'Sign in', notice: noticeOf(request.query), body: signInForm() }),
+  app.get(
+    '/sign-in',
+    { config: { open: true }, schema: { querystring: SaidQuery } },
+    async (request, reply) =>
+      sendPage(reply, { title: 'Sign in', notice: noticeOf(request.query.said), body: signInForm() }),
   );
 
-  app.post('/sign-in', { config: { open: true } }, async (request, reply) => {
-    const fields = formFields(request);
-    const name = (fields['name'] ?? '').trim();
-    const password = fields['password'] ?? '';
+  app.post('/sign-in', { config: { open: true }, schema: { body: SignInForm } }, async (request, reply) => {
+    const name = (request.body.name ?? '').trim();
     const refuse = (text: string, status: number) =>
       sendPage(
         reply,
@@ -84,69 +56,63 @@ export function signInRoutes(app: FastifyInstance, ctx: OfficeContext): void {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return refuse(`Too many failed sign-ins. Wait ${Math.ceil(wait / 1000)} seconds, then try again.`, 429);
     }
-    const account = name === '' ? undefined : ctx.stores.accounts.find(name);
+    const account = name === '' ? undefined : accounts.find(name);
     // An unknown name costs the same check, so the answer's time does not tell which names exist.
-    const matches = await verifyPassword(password, account?.password_hash ?? NO_ACCOUNT_HASH);
+    const matches = await verifyPassword(
+      request.body.password ?? '',
+      account?.password_hash ?? NO_ACCOUNT_HASH,
+    );
     if (!account || !matches) {
       ctx.throttle.failed(keys);
       return refuse(WRONG_SIGN_IN, 401);
     }
     ctx.throttle.succeeded(keys);
-    const id = ctx.sessions.start(account);
-    reply.header('Set-Cookie', sessionCookie(request, id));
+    reply.header('Set-Cookie', sessionCookie(request, ctx.sessions.start(account)));
     return seeOther(reply, account.must_change ? 'password?said=choose-password' : '');
   });
 
   app.post('/sign-out', { config: { beforePasswordChange: true } }, async (request, reply) => {
-    const session = sessionOf(request);
-    checkChange(request, session, formFields(request));
-    ctx.sessions.end(session.idHash);
+    ctx.sessions.end(sessionOf(request).idHash);
     reply.header('Set-Cookie', sessionCookie(request, '', 0));
     return seeOther(reply, 'sign-in?said=signed-out');
   });
 
-  app.get('/password', { config: { beforePasswordChange: true } }, async (request, reply) => {
-    const session = sessionOf(request);
-    return sendPage(reply, {
-      title: 'Password',
-      section: 'password',
-      session,
-      notice: noticeOf(request.query),
-      body: passwordForm(tokenField(session)),
-    });
-  });
+  const passwordPage = { title: 'Password', section: 'password' };
+  app.get(
+    '/password',
+    { config: { beforePasswordChange: true }, schema: { querystring: SaidQuery } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      return sendPage(reply, {
+        ...passwordPage,
+        session,
+        notice: noticeOf(request.query.said),
+        body: passwordForm(tokenField(session)),
+      });
+    },
+  );
 
-  app.post('/password', { config: { beforePasswordChange: true } }, async (request, reply) => {
-    const session = sessionOf(request);
-    const fields = formFields(request);
-    checkChange(request, session, fields);
-    const problems: Record<string, string> = {};
-    const chosen = fields['chosen'] ?? '';
-    if (!(await verifyPassword(fields['current'] ?? '', session.account.password_hash)))
-      problems['current'] = 'This is not your current password.';
-    const weak = passwordProblem(chosen);
-    if (weak) problems['chosen'] = weak;
-    else if (chosen === fields['current'])
-      problems['chosen'] = 'Choose a password other than the current one.';
-    if (chosen !== (fields['repeated'] ?? '')) problems['repeated'] = 'The two new passwords differ.';
-    if (Object.keys(problems).length)
-      return sendPage(
-        reply,
-        {
-          title: 'Password',
-          section: 'password',
-          session,
-          notice: { text: 'The password was not changed.', kind: 'problem' },
-          body: passwordForm(tokenField(session), problems),
-        },
-        400,
-      );
-    ctx.stores.accounts.setPassword(session.account.name, await hashPassword(chosen), false);
-    // setPassword ended every session of the account: this one goes on under a new id.
-    const id = ctx.sessions.start(session.account);
-    reply.header('Set-Cookie', sessionCookie(request, id));
-    return seeOther(reply, '?said=password-changed');
-  });
-}
-
-export const sessionId = (request: Parameters<typeof cookie>[0]) => cookie(request, SESSION_COOKIE);
+  app.post(
+    '/password',
+    { config: { beforePasswordChange: true }, schema: { body: PasswordForm } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const problems = await passwordProblems(session.account.password_hash, request.body);
+      if (Object.keys(problems).length)
+        return sendPage(
+          reply,
+          {
+            ...passwordPage,
+            session,
+            notice: { text: 'The password was not changed.', kind: 'problem' },
+            body: passwordForm(tokenField(session), problems),
+          },
+          400,
+        );
+      accounts.setPassword(session.account.name, await hashPassword(request.body.chosen ?? ''), false);
+      // setPassword ended every session of the account: this one goes on under a new id.
+      reply.header('Set-Cookie', sessionCookie(request, ctx.sessions.start(session.account)));
+      return seeOther(reply, '?said=password-changed');
+    },
+  );
+});

@@ -3,6 +3,7 @@ import { shownText } from '../app/services/json';
 import { ApiReply } from '../app/services/api/api-types';
 import { EndpointFile, RequestBody } from '../app/services/api/operations';
 import { Revalidated, UNCHANGED } from '../app/services/api/post-provider';
+import { Kept, liveReplies } from '../app/services/api/reply-keeper';
 import { at } from './at';
 
 export interface RecordedCall {
@@ -43,6 +44,11 @@ export class FakePostProvider {
         unchanged: only,
       });
     });
+  }
+
+  /** As `postData`: a fake has no saved copies, so every reply is live. */
+  kept(body: RequestBody, file: EndpointFile): Observable<Kept<ApiReply>> {
+    return liveReplies(this.postData(body, file));
   }
 
   revalidate(body: RequestBody, file: EndpointFile, etag: string | null): Observable<Revalidated> {

@@ -287,15 +287,19 @@ export class FamilyStore extends Store<Statements> {
     return problems;
   }
 
-  /** Saves a family and every member of it as the form has them. */
+  /**
+   * Saves a family and every member of it as the form has them, and adds `added` at the end of it (never
+   * as its head), all at once or nothing; returns the new member's number.
+   */
   save(
     by: Actor,
     familyId: number,
     version: string,
     family: FamilyDraft,
     members: ReadonlyMap<number, MemberDraft>,
-  ): void {
-    this.onFamily(familyId, version, (current) => {
+    added?: MemberDraft,
+  ): number | undefined {
+    return this.onFamily(familyId, version, (current) => {
       const { office } = this.q;
       const problems: Problems = { ...this.familyProblems(family), ...headProblems([...members.values()]) };
       for (const m of current.members) {
@@ -304,6 +308,7 @@ export class FamilyStore extends Store<Statements> {
         for (const [field, problem] of Object.entries(this.memberProblems(draft)))
           problems[`m.${m.member_id}.${field}`] = problem;
       }
+      if (added) Object.assign(problems, prefixed('new.', this.memberProblems(added)));
       if (Object.keys(problems).length) throw new Invalid(problems);
       const after = { ...current.family, ...family };
       if (JSON.stringify(after) !== JSON.stringify(current.family)) {
@@ -328,6 +333,7 @@ export class FamilyStore extends Store<Statements> {
           after: shownMember(now),
         });
       }
+      return added && this.addOne(by, familyId, added);
     });
   }
 
@@ -336,10 +342,14 @@ export class FamilyStore extends Store<Statements> {
     return this.onFamily(familyId, version, () => {
       const problems = prefixed('new.', this.memberProblems(draft));
       if (Object.keys(problems).length) throw new Invalid(problems);
-      const row = this.insertMember(familyId, { ...draft, is_head: 0 });
-      this.audit.write(by, { record: memberRecord(row.member_id), action: 'added', after: shownMember(row) });
-      return row.member_id;
+      return this.addOne(by, familyId, draft);
     });
+  }
+
+  /** Whether the member may leave the family (be removed, or moved): the reason they may not, or nothing. */
+  leaving(familyId: number, memberId: number): string | undefined {
+    const member = this.load(familyId)?.members.find((m) => m.member_id === memberId);
+    return member && this.leavingProblem(member);
   }
 
   removeMember(by: Actor, familyId: number, version: string, memberId: number): void {
@@ -404,6 +414,12 @@ export class FamilyStore extends Store<Statements> {
       if (!current || current.version !== version) throw new Conflict(current);
       return change(current);
     });
+  }
+
+  private addOne(by: Actor, familyId: number, draft: MemberDraft): number {
+    const row = this.insertMember(familyId, { ...draft, is_head: 0 });
+    this.audit.write(by, { record: memberRecord(row.member_id), action: 'added', after: shownMember(row) });
+    return row.member_id;
   }
 
   private insertMember(familyId: number, draft: MemberDraft): MemberRow {

@@ -204,11 +204,11 @@ describe('the list screens of wards and of the parish people and groups', () => 
   it.each(SCREENS)('$path ignores a reply that comes after it was closed', async (s) => {
     const t = await app();
     await t.open(s.path, s.state);
-    const page = t.harness.routeDebugElement!.componentInstance as Record<string, () => unknown>;
+    const page = t.harness.routeDebugElement!.componentInstance as Record<string, () => { rows: unknown }>;
     const list = (page['family_list'] ?? page['bg_list'])!;
     await t.open('/blood-group');
     expect(() => t.reply(so(s), { [s.key]: s.items })).not.toThrow();
-    expect(list()).toBeUndefined();
+    expect(list().rows).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
-import { DIRECTORY_VALIDATORS, LocalStore } from '../services/store/local-store';
+import { LocalStore } from '../services/store/local-store';
 import { fetchDashboard } from './dashboard-prefetch';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 
@@ -26,8 +26,6 @@ export class AppComponent {
     // the shell: a listener here keeps the phone's own default (closing the app, or going back in the
     // page's history) from acting meanwhile. The shell's handlers take the presses once it is there.
     document.addEventListener('backbutton', () => undefined);
-    // The directory lists' ETags, for the dashboard to send at once when it refreshes the lists.
-    for (const key of Object.values(DIRECTORY_VALIDATORS)) void this.storage.get(key);
     void this.initializeApp();
   }
 

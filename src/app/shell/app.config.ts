@@ -10,11 +10,9 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { GENERATED_SETTINGS } from '../services/settings.generated';
 import { REPLY_KEEPER } from '../services/api/reply-keeper';
-import { ScreenStatusService } from '../services/screen-kit/screen-status';
 import { SavedReplies } from '../services/store/saved-replies';
-import { SCREEN_STATUS } from '../ui/screen-status';
 import { routes } from './app.routes';
-import { membersOnlyRoutes } from './members-only-routes';
+import { membersOnlyRoutes, provideTokenRefusal } from './members-only-routes';
 import { logNavigationError } from './navigation-errors';
 import { PreloadAllModulesAfterStart } from './preload-after-start';
 import { shelledRoutes } from './shelled-routes';
@@ -24,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: REPLY_KEEPER, useExisting: SavedReplies },
-    { provide: SCREEN_STATUS, useExisting: ScreenStatusService },
+    ...(GENERATED_SETTINGS.membersOnly ? [provideTokenRefusal()] : []),
     provideRouter(
       shelledRoutes(GENERATED_SETTINGS.membersOnly ? membersOnlyRoutes(routes) : routes),
       withPreloading(PreloadAllModulesAfterStart),

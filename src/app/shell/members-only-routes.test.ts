@@ -7,8 +7,11 @@ import { MemoryStore } from '../../testing/memory-store';
 import { boundary } from '../../testing/providers';
 import { JoinPage } from '../pages/join/join.page';
 import { FETCH } from '../services/api/http-text';
+import { Ops } from '../services/api/operations';
+import { PostProvider } from '../services/api/post-provider';
+import { DeviceKeys } from '../services/platform/device-keys';
 import { MembersAccess, RESTART_APP } from '../services/store/members-access';
-import { membersOnlyRoutes } from './members-only-routes';
+import { membersOnlyRoutes, provideTokenRefusal } from './members-only-routes';
 
 /** Stands for the app's screens, whose modules are not what these tests are about. */
 @Component({ selector: 'app-stub-screen', template: 'a screen' })
@@ -102,5 +105,29 @@ describe('a members-only build', () => {
     } finally {
       history.replaceState(null, '', '/');
     }
+  });
+});
+
+describe('a refused token in a members-only build', () => {
+  it('empties the store and starts afresh, though nothing made the phone’s access before the API client', async () => {
+    const store = new MemoryStore({ device: DEVICE, family: [{ house: 'A' }], saved_replies: [] });
+    const net = fakeFetch();
+    const restart = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...boundary(store).providers,
+        { provide: PostProvider, useClass: PostProvider },
+        { provide: FETCH, useValue: net.fetch },
+        { provide: RESTART_APP, useValue: restart },
+        provideTokenRefusal(),
+      ],
+    });
+    const api = TestBed.inject(PostProvider);
+    TestBed.inject(DeviceKeys).token = DEVICE.token;
+    api.postData(...Ops.get_bg_list()).subscribe();
+    net.requests[0]!.respond('{"error":"This phone has not joined the parish"}', 401);
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(store.values.size).toBe(0);
+    expect(TestBed.inject(DeviceKeys).token).toBe('');
   });
 });

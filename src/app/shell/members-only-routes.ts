@@ -1,5 +1,6 @@
-import { inject, Injector } from '@angular/core';
+import { inject, Injector, Provider } from '@angular/core';
 import { CanMatchFn, Router, Routes } from '@angular/router';
+import { TOKEN_REFUSAL, TokenRefusal } from '../services/api/token-refused';
 import type { MembersAccess } from '../services/store/members-access';
 
 let access: Promise<typeof MembersAccess> | undefined;
@@ -42,4 +43,18 @@ export function membersOnlyRoutes(routes: Routes): Routes {
     },
     ...routes.map((route) => ({ ...route, canMatch: [...(route.canMatch ?? []), joinedPhone] })),
   ];
+}
+
+/**
+ * A members-only build's answer to a refused token: `MembersAccess.forget`, which empties the store and
+ * starts at the join screen. Found through the injector when a refusal comes, whichever was made first.
+ */
+export function provideTokenRefusal(): Provider {
+  return {
+    provide: TOKEN_REFUSAL,
+    useFactory: (): TokenRefusal => {
+      const injector = inject(Injector);
+      return { refused: () => void membersAccess().then((access) => injector.get(access).forget()) };
+    },
+  };
 }

@@ -3,19 +3,18 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  OnDestroy,
   ElementRef,
   inject,
   input,
   output,
   viewChild,
 } from '@angular/core';
-import { register } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { JsonValue } from '../services/json';
 import { PictureAddress } from '../services/platform/picture-address';
 
-// Only the two modules the sliders use; the full element bundle is several times larger.
-register();
+// Fetched once a slider has slides: the slider's library is not needed to draw the screen around it.
+let swiperParts: Promise<typeof import('./swiper-parts')> | undefined;
+const loadSwiper = () => (swiperParts ??= import('./swiper-parts'));
 
 // The page dots, drawn inside the slider's shadow root: an 8 px dot in a 24 px button.
 const DOT_STYLES = `
@@ -39,8 +38,8 @@ type SwiperHost = HTMLElement & { initialize(): void; swiper?: Swiper } & Record
 
 /** What a slide shows: its picture, and the link a tap on it hands on. */
 export interface BannerSlide {
-  readonly picture: JsonValue | undefined;
-  readonly link: JsonValue | undefined;
+  readonly picture: string;
+  readonly link: string;
 }
 
 /** A slider of banner pictures, one slide per view, with page dots; its space is kept while it has none. */
@@ -72,6 +71,15 @@ export interface BannerSlide {
     :host {
       display: flow-root;
     }
+    /* Until the slider's library is in: the first slide where the slider shows it, the others beside it. */
+    swiper-container:not(:defined) {
+      display: flex;
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) swiper-slide {
+      flex: none;
+      width: 100%;
+    }
     .card {
       all: unset;
       display: block;
@@ -94,7 +102,7 @@ export interface BannerSlide {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BannerSlider implements AfterViewChecked {
+export class BannerSlider implements AfterViewChecked, OnDestroy {
   readonly slides = input<readonly BannerSlide[] | undefined>(undefined);
   protected readonly pictures = inject(PictureAddress);
   readonly autoplay = input(false);
@@ -102,11 +110,26 @@ export class BannerSlider implements AfterViewChecked {
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');
   /** Autoplay stopped for the keyboard's focus. */
   private held = false;
+  /** The slider element being started. */
+  private starting: SwiperHost | undefined;
+  private destroyed = false;
 
   // Once the slides are in the page, so that the slider starts with all of them.
   ngAfterViewChecked(): void {
     const el = this.host()?.nativeElement;
-    if (!el || el.swiper) return;
+    if (!el || el.swiper || this.starting === el) return;
+    this.starting = el;
+    void loadSwiper().then(({ Autoplay, Pagination }) => {
+      if (this.destroyed || this.host()?.nativeElement !== el || el.swiper) return;
+      this.start(el, Autoplay, Pagination);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  private start(el: SwiperHost, Autoplay: unknown, Pagination: unknown): void {
     Object.assign(el, {
       modules: this.autoplay() ? [Autoplay, Pagination] : [Pagination],
       initialSlide: 0,
@@ -116,6 +139,8 @@ export class BannerSlider implements AfterViewChecked {
       injectStyles: [DOT_STYLES],
     });
     el.initialize();
+    // The keyboard may have reached a slide before the library was in.
+    if (this.held) el.swiper?.autoplay?.stop();
   }
 
   /** A slide reached with the keyboard slides into view, in place of the browser scrolling to it. */

@@ -1,18 +1,17 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { BulletinPicture } from './bulletin-picture';
-import { ShownTextPipe } from './shown-text.pipe';
 
 /** One news item or event: its picture, an optional title line (the date of a news item) and its message. */
 @Component({
   selector: 'app-bulletin-entry',
-  imports: [BulletinPicture, ShownTextPipe],
+  imports: [BulletinPicture],
   template: `
     <app-bulletin-picture [src]="img()" />
     <div class="text">
       @if (titled()) {
-        <h2 class="title">{{ heading() | shownText }}</h2>
+        <h2 class="title">{{ heading() }}</h2>
       }
-      <p class="line">{{ text() | shownText }}</p>
+      <p class="line">{{ text() }}</p>
     </div>
   `,
   styles: `
@@ -42,9 +41,9 @@ import { ShownTextPipe } from './shown-text.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BulletinEntry {
-  readonly img = input<unknown>(undefined);
+  readonly img = input('');
   /** Whether the entry has a title line; a missing title still keeps its empty line. */
   readonly titled = input(false, { transform: booleanAttribute });
-  readonly heading = input<unknown>(undefined);
-  readonly text = input<unknown>(undefined);
+  readonly heading = input('');
+  readonly text = input('');
 }

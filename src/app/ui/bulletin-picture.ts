@@ -32,7 +32,7 @@ import { PictureAddress } from '../services/platform/picture-address';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BulletinPicture {
-  readonly src = input<unknown>(undefined);
+  readonly src = input('');
   private readonly pictures = inject(PictureAddress);
   protected readonly address = computed(() => this.pictures.shown(this.src()));
   /** Set when the picture did not load; a new address tries again. */

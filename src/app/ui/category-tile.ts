@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { ShownTextPipe } from './shown-text.pipe';
 
 /** A full-width tappable tile naming one grouping (a blood group, a ward, a unit). */
 @Component({
   selector: 'app-category-tile',
-  imports: [ShownTextPipe],
   template: `
     <button type="button" class="tile">
       <img [src]="icon()" alt="" width="40" height="40" />
-      <span class="label">{{ prefix() }}{{ label() | shownText }}</span>
+      <span class="label">{{ prefix() }}{{ label() }}</span>
       <span class="chevron" aria-hidden="true">›</span>
     </button>
   `,
@@ -48,6 +46,6 @@ import { ShownTextPipe } from './shown-text.pipe';
 })
 export class CategoryTile {
   readonly icon = input.required<string>();
-  readonly label = input<unknown>(undefined);
+  readonly label = input<string | number>('');
   readonly prefix = input('');
 }

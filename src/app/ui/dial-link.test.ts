@@ -7,10 +7,10 @@ import { DialLink } from './dial-link';
   template: `<app-dial-link [value]="value()"><img src="assets/icon/phone.png" alt="" /></app-dial-link>`,
 })
 class Host {
-  readonly value = input<unknown>(undefined);
+  readonly value = input('');
 }
 
-function link(value: unknown): HTMLAnchorElement {
+function link(value: string): HTMLAnchorElement {
   const fixture = TestBed.createComponent(Host);
   fixture.componentRef.setInput('value', value);
   fixture.detectChanges();
@@ -29,8 +29,6 @@ describe('DialLink', () => {
   });
 
   it.each([
-    [undefined, 'tel:'],
-    [null, 'tel:'],
     ['', 'tel:'],
     ['   ', 'tel:   '],
   ])('without a number (%j) the link and its icon are marked empty', (value, href) => {

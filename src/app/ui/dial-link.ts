@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { shownText } from '../services/json';
 import { telHref } from '../services/platform/links';
 
 /**
@@ -17,8 +16,8 @@ import { telHref } from '../services/platform/links';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DialLink {
-  readonly value = input<unknown>(undefined);
-  protected readonly number = computed(() => shownText(this.value()));
+  readonly value = input('');
+  protected readonly number = this.value;
   protected readonly href = computed(() => telHref(this.value()));
   protected readonly empty = computed(() => this.number().trim() === '');
 }

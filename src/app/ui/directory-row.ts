@@ -1,11 +1,10 @@
-import { shownText } from '../services/json';
 import { telHref } from '../services/platform/links';
 
 /** What a directory row shows: its title, the line below it and the number it dials. */
 export interface DirectoryLine {
-  readonly heading: unknown;
-  readonly line: unknown;
-  readonly phone: unknown;
+  readonly heading: string;
+  readonly line: string;
+  readonly phone: string;
 }
 
 /**
@@ -59,9 +58,9 @@ export class DirectoryRow {
   /** Shows `shown`, touching only what differs from what the row shows now. */
   show(shown: DirectoryLine): void {
     if (this.dividing) this.setDividing(false);
-    setText(this.title, shownText(shown.heading));
-    setText(this.line, shownText(shown.line));
-    const number = shownText(shown.phone);
+    setText(this.title, shown.heading);
+    setText(this.line, shown.line);
+    const number = shown.phone;
     setText(this.number, number);
     const href = telHref(shown.phone);
     if (this.dial.getAttribute('href') !== href) this.dial.setAttribute('href', href);

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { shownText } from '../services/json';
 import { ExternalLinks } from '../services/platform/external-links';
 import { allowedAddress, BULLETIN_SCHEMES, WEB_SCHEMES } from '../services/platform/links';
-import { ShownTextPipe } from './shown-text.pipe';
 
 /**
  * A dark block of an announcement (heading, message, date, link) or a media item (caption, link).
@@ -10,14 +8,13 @@ import { ShownTextPipe } from './shown-text.pipe';
  */
 @Component({
   selector: 'app-link-block',
-  imports: [ShownTextPipe],
   template: `
     @if (kind() === 'announcement') {
-      <h2 class="heading">{{ heading() | shownText }}</h2>
+      <h2 class="heading">{{ heading() }}</h2>
     }
-    <p class="text">{{ text() | shownText }}</p>
+    <p class="text">{{ text() }}</p>
     @if (kind() === 'announcement') {
-      <h3 class="date">{{ date() | shownText }}</h3>
+      <h3 class="date">{{ date() }}</h3>
     }
     <p class="link-line">
       @if (href(); as href) {
@@ -81,11 +78,11 @@ import { ShownTextPipe } from './shown-text.pipe';
 export class LinkBlock {
   private readonly links = inject(ExternalLinks);
   readonly kind = input<'announcement' | 'media'>('media');
-  readonly heading = input<unknown>(undefined);
-  readonly text = input<unknown>(undefined);
-  readonly date = input<unknown>(undefined);
-  readonly link = input<unknown>(undefined);
-  protected readonly shown = computed(() => shownText(this.link()));
+  readonly heading = input('');
+  readonly text = input('');
+  readonly date = input('');
+  readonly link = input('');
+  protected readonly shown = this.link;
   /** The address to place in the page, or null when the link must not be followed. */
   protected readonly href = computed(() => allowedAddress(this.link(), BULLETIN_SCHEMES));
 

@@ -1,28 +1,28 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ListState, PLACEHOLDER_DELAY_MS } from './list-state';
-import { SCREEN_STATUS } from './screen-status';
+import { NetworkStatus } from '../services/platform/network';
+import { ListState, ListView, NOT_SAVED, PLACEHOLDER_DELAY_MS } from './list-state';
 
 @Component({
   imports: [ListState],
-  template: `<app-list-state [list]="rows" empty="No news yet" />`,
+  template: `<app-list-state [status]="status()" empty="No news yet" />`,
 })
 class Host {
-  readonly rows = signal<string[] | undefined>(undefined);
+  readonly status = signal<ListView>({ rows: undefined, loading: false });
 }
 
-async function show(rows: string[] | undefined, waiting: boolean, afterMs: number) {
-  const waitingNow = signal(waiting);
+async function show(
+  rows: string[] | undefined,
+  waiting: boolean,
+  afterMs: number,
+  failed = false,
+  online = true,
+) {
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: SCREEN_STATUS,
-        useValue: { online: signal(true), savedAt: () => signal(undefined), waiting: () => waitingNow },
-      },
-    ],
+    providers: [{ provide: NetworkStatus, useValue: { online: signal(online) } }],
   });
   const fixture = TestBed.createComponent(Host);
-  fixture.componentInstance.rows.set(rows);
+  fixture.componentInstance.status.set({ rows, loading: waiting, failed });
   await vi.advanceTimersByTimeAsync(afterMs);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -46,5 +46,23 @@ describe('ListState', () => {
     const got = await show(rows, waiting, afterMs);
     expect(got.placeholders > 0).toBe(placeholders);
     expect(got.line).toBe(line);
+  });
+});
+
+describe('ListState after a failed request', () => {
+  it.each<[string, boolean, string | null]>([
+    ['online shows nothing, as the empty layout it always was', true, null],
+    [
+      'offline says the list is not saved, so that what else the screen shows does not read as all of it',
+      false,
+      NOT_SAVED,
+    ],
+  ])('%s', async (_, online, line) => {
+    const got = await show(undefined, false, 5000, true, online);
+    expect(got).toEqual({ placeholders: 0, line });
+  });
+
+  it('with rows from a saved copy shows nothing more, offline too', async () => {
+    expect(await show(['a'], false, 5000, true, false)).toEqual({ placeholders: 0, line: null });
   });
 });

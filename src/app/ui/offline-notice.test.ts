@@ -1,18 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../services/platform/network';
 import { OfflineNotice, savedWhen } from './offline-notice';
-import { SCREEN_STATUS } from './screen-status';
 
 function notice(online: boolean, savedAt: number | undefined) {
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: SCREEN_STATUS,
-        useValue: { online: signal(online), savedAt: () => signal(savedAt), waiting: () => signal(false) },
-      },
-    ],
+    providers: [{ provide: NetworkStatus, useValue: { online: signal(online) } }],
   });
   const fixture = TestBed.createComponent(OfflineNotice);
+  fixture.componentRef.setInput('savedAt', savedAt);
   fixture.detectChanges();
   return (fixture.nativeElement as HTMLElement).querySelector('[role=status]')?.textContent ?? null;
 }

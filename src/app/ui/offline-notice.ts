@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { SCREEN_STATUS } from './screen-status';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { NetworkStatus } from '../services/platform/network';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -11,7 +10,10 @@ export function savedWhen(at: number): string {
   return `${d.getDate()} ${MONTHS[d.getMonth()]}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** A slim line under a screen's header while the device is offline; it names the saved copy on view. */
+/**
+ * A slim line under a screen's header while the device is offline; it names the saved copy on view, told
+ * by the screen (the oldest, when it shows several).
+ */
 @Component({
   selector: 'app-offline-notice',
   template: `
@@ -36,8 +38,9 @@ export function savedWhen(at: number): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineNotice {
-  protected readonly status = inject(SCREEN_STATUS);
-  private readonly savedAt = this.status.savedAt(inject(ActivatedRoute, { optional: true }));
+  protected readonly status = inject(NetworkStatus);
+  /** When the saved copy on view was saved; undefined while the screen shows only live replies. */
+  readonly savedAt = input<number | undefined>(undefined);
   protected readonly text = computed(() => {
     const at = this.savedAt();
     return at === undefined ? 'Offline' : `Offline — saved ${savedWhen(at)}`;

@@ -25,7 +25,7 @@ import { OfflineNotice } from './offline-notice';
         <ng-content select="[slot=end]" />
       </ion-toolbar>
       <ng-content />
-      <app-offline-notice />
+      <app-offline-notice [savedAt]="savedAt()" />
     </ion-header>
   `,
   styles: `
@@ -38,4 +38,6 @@ import { OfflineNotice } from './offline-notice';
 })
 export class PageHeader {
   readonly title = input('');
+  /** When the saved copy the screen shows was saved, if it shows one: for the offline notice. */
+  readonly savedAt = input<number | undefined>(undefined);
 }

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { shownText } from '../services/json';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The generic family picture of a row. */
 export const FAMILY_PICTURE = 'assets/profile/all.png';
@@ -33,10 +32,10 @@ export const FAMILY_PICTURE = 'assets/profile/all.png';
 export class PersonRow {
   /** An empty address leaves the row without a picture. */
   readonly picture = input(FAMILY_PICTURE);
-  readonly heading = input<unknown>(undefined);
-  readonly lines = input<readonly unknown[]>([]);
+  readonly heading = input('');
+  readonly lines = input<readonly string[]>([]);
   /** The row opens something when tapped. */
   readonly opens = input(false);
-  protected readonly title = computed(() => shownText(this.heading()));
-  protected readonly shownLines = computed(() => this.lines().map(shownText));
+  protected readonly title = this.heading;
+  protected readonly shownLines = this.lines;
 }

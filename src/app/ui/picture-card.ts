@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { ShownTextPipe } from './shown-text.pipe';
 
 /** A large tappable card naming one community or group: a picture in a white square and the title. */
 @Component({
   selector: 'app-picture-card',
-  imports: [ShownTextPipe],
   template: `
     <button type="button" class="card">
       <span class="badge"><img [src]="icon()" alt="" width="36" height="36" /></span>
-      <span class="label">{{ label() | shownText }}</span>
+      <span class="label">{{ label() }}</span>
     </button>
   `,
   styles: `
@@ -60,5 +58,5 @@ import { ShownTextPipe } from './shown-text.pipe';
 })
 export class PictureCard {
   readonly icon = input.required<string>();
-  readonly label = input<unknown>(undefined);
+  readonly label = input<string | number>('');
 }

@@ -1,8 +1,12 @@
 import { DirectoryLine } from './directory-row';
 import { RowWindow } from './row-window';
 
-type Row = { name: string; phone?: unknown };
-const lineOf = (row: Row): DirectoryLine => ({ heading: row.name, line: `of ${row.name}`, phone: row.phone });
+type Row = { name: string; phone?: string };
+const lineOf = (row: Row): DirectoryLine => ({
+  heading: row.name,
+  line: `of ${row.name}`,
+  phone: row.phone ?? '',
+});
 const list = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ name: `r${i}`, phone: `9${i}` }));
 
 /** A window of 300 px over rows of 100 px, whose scroll offset counts how often it is read. */

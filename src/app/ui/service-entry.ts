@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { JsonValue } from '../services/json';
 import { DialLink } from './dial-link';
 import { PersonRow } from './person-row';
 
@@ -48,19 +47,19 @@ import { PersonRow } from './person-row';
 })
 export class ServiceEntry {
   readonly picture = input.required<string>();
-  readonly heading = input<unknown>(undefined);
-  readonly description = input<unknown>(undefined);
-  readonly first = input<unknown>(undefined);
-  readonly second = input<unknown>(undefined);
+  readonly heading = input('');
+  readonly description = input('');
+  readonly first = input('');
+  readonly second = input('');
   readonly secondIcon = input(false);
 }
 
 /** What an entry shows, taken from the screen's own record. */
 export interface ServiceLine {
-  readonly heading: JsonValue | undefined;
-  readonly description: JsonValue | undefined;
-  readonly first: JsonValue | undefined;
-  readonly second: JsonValue | undefined;
+  readonly heading: string;
+  readonly description: string;
+  readonly first: string;
+  readonly second: string;
 }
 
 /** The entries of one kind in one card, in list order; nothing while there are none. */

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { JsonValue } from '../services/json';
 import { CategoryTile } from './category-tile';
 
 /** One card per kind, its title after a blank; a tap hands on the title. */
@@ -21,6 +20,6 @@ import { CategoryTile } from './category-tile';
 })
 export class TypeTiles {
   readonly icon = input.required<string>();
-  readonly titles = input<readonly (JsonValue | undefined)[] | undefined>(undefined);
-  readonly picked = output<JsonValue | undefined>();
+  readonly titles = input<readonly (string | number)[] | undefined>(undefined);
+  readonly picked = output<string | number>();
 }

@@ -34,20 +34,20 @@ describe('CatalogDetailsPage', () => {
   it('keeps each reply in its own field, whatever order they come in, and the first vendor name', async () => {
     const t = await openWith({ vendor: '3' });
     t.api.call('vendor_prd').reply({ prd: [{ name: 'Plum cake' }] });
-    t.api.call('vendor_catlog_one').reply({ cat: [{ title: 'Bakery' }] });
+    t.api.call('vendor_catlog_one').reply({ cat: [{ title: 'Bakery' }, { title: 'Cakes' }] });
     t.api.call('vendor_list_one').reply({ vendor: [{ name: 'Parackal Bakers' }, { name: 'Other' }] });
     expect(t.page.name()).toBe('Parackal Bakers');
-    expect(t.page.img_list()).toEqual([{ title: 'Bakery' }]);
-    expect(t.page.product_list()).toEqual([{ name: 'Plum cake' }]);
+    expect(t.page.img_list().rows).toHaveLength(2);
+    expect(t.page.product_list().rows).toHaveLength(1);
   });
 
   it.each([[{ vendor: [] }], [{}], [{ vendor: ['not a record'] }]])(
-    'leaves the name unset for the reply %j',
+    'leaves the name empty for the reply %j',
     async (reply) => {
       const t = await openWith({ vendor: '3' });
       t.api.call('vendor_list_one').reply(reply);
       t.harness.detectChanges();
-      expect(t.page.name()).toBeUndefined();
+      expect(t.page.name()).toBe('');
     },
   );
 

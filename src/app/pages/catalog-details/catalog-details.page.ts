@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { fieldOf, JsonValue } from '../../services/json';
-import { VendorEntry } from '../../services/api/api-types';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { Key, unshown, Unshown, Vendor, vendor as vendorRecord } from '../../services/api/records';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
@@ -33,10 +32,13 @@ export class CatalogDetailsPage {
   readonly postPrd = inject(PostProvider);
   private readonly state = screenState('/shop-details');
   vendor = this.state?.vendor;
-  readonly vendor_list = signal<VendorEntry[] | undefined>(undefined);
-  readonly name = computed(() => fieldOf(this.vendor_list()?.[0], 'name'));
-  readonly img_list = signal<JsonValue[] | undefined>(undefined);
-  readonly product_list = signal<JsonValue[] | undefined>(undefined);
+  readonly vendor_list = screenList<Vendor>();
+  readonly name = computed(() => this.vendor_list().rows?.[0]?.name ?? '');
+  readonly img_list = screenList<Unshown>();
+  readonly product_list = screenList<Unshown>();
+  protected readonly savedAt = computed(() =>
+    oldestSaved(this.vendor_list, this.img_list, this.product_list),
+  );
   protected readonly groups = SAMPLE_GROUPS;
   private readonly load = listLoader(this.postPrd);
 
@@ -47,15 +49,15 @@ export class CatalogDetailsPage {
     this.GetProduct(this.vendor);
   }
 
-  GetMore(vendor: JsonValue | undefined): void {
-    this.load(Ops.vendor_list_one(vendor), 'vendor', this.vendor_list);
+  GetMore(vendor: Key | undefined): void {
+    this.load(Ops.vendor_list_one(vendor), 'vendor', vendorRecord, this.vendor_list);
   }
 
-  GetImg(vendor: JsonValue | undefined): void {
-    this.load(Ops.vendor_catlog_one(vendor), 'cat', this.img_list);
+  GetImg(vendor: Key | undefined): void {
+    this.load(Ops.vendor_catlog_one(vendor), 'cat', unshown, this.img_list);
   }
 
-  GetProduct(vendor: JsonValue | undefined): void {
-    this.load(Ops.vendor_prd(vendor), 'prd', this.product_list);
+  GetProduct(vendor: Key | undefined): void {
+    this.load(Ops.vendor_prd(vendor), 'prd', unshown, this.product_list);
   }
 }

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ShopEntry } from '../../services/api/api-types';
+import { Key, Shop, shop } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { ServiceEntries } from '../../ui/service-entry';
@@ -22,9 +21,10 @@ export class CatalogListPage {
   readonly postPrd = inject(PostProvider);
   private readonly state = screenState('/shop-list');
   bg = this.state?.title;
-  readonly family_list = signal<ShopEntry[] | undefined>(undefined);
+  readonly family_list = screenList<Shop>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   protected readonly entries = computed(() =>
-    this.family_list()?.map((row) => ({
+    this.family_list().rows?.map((row) => ({
       heading: row.shop_name,
       description: row.shop_type,
       first: row.contact_1,
@@ -37,7 +37,7 @@ export class CatalogListPage {
     if (this.state) this.GetFamily(this.bg);
   }
 
-  GetFamily(tp: JsonValue | undefined): void {
-    this.load(Ops.get_shop_list(tp), 'chData', this.family_list);
+  GetFamily(tp: Key | undefined): void {
+    this.load(Ops.get_shop_list(tp), 'chData', shop, this.family_list);
   }
 }

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry } from '../../services/api/api-types';
+import { Category, category, Key } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
@@ -22,7 +21,8 @@ import { ListState } from '../../ui/list-state';
 export class CatalogPage {
   readonly postPrd = inject(PostProvider);
   readonly router = inject(Router);
-  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
+  readonly bg_list = screenList<Category>();
+  protected readonly savedAt = computed(() => oldestSaved(this.bg_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -30,10 +30,10 @@ export class CatalogPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_ward_list(), 'chData', this.bg_list);
+    this.load(Ops.get_ward_list(), 'chData', category, this.bg_list);
   }
 
-  getDetails(ward: JsonValue | undefined): void {
+  getDetails(ward: Key): void {
     void openScreen(this.router, '/unit', { ward });
   }
 }

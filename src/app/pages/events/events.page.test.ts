@@ -67,13 +67,14 @@ describe('EventsPage', () => {
     expect(t.api.calls).toHaveLength(2);
   });
 
-  it('shows an empty card under "BirthDay" until its reply comes', async () => {
+  it('shows no card under "BirthDay" until its reply comes, so no empty card stands there', async () => {
     const t = await open();
     await t.choose('birthday');
-    expect(t.el.querySelector('.list-card')).not.toBeNull();
+    expect(t.el.querySelector('.list-card')).toBeNull();
     expect(t.shown()).toEqual([]);
     t.api.call('get_all_birthday').reply(birthdays);
     await t.render();
+    expect(t.el.querySelector('.list-card')).not.toBeNull();
     expect(t.shown()).toHaveLength(3);
   });
 
@@ -89,8 +90,8 @@ describe('EventsPage', () => {
         else t.api.call(broken).fail();
         t.api.call(good).reply(goodReply);
         await t.render();
-        expect(t.page.news_list()?.length).toBe(broken === 'get_events' ? undefined : 2);
-        expect(t.page.birthday_list()?.length).toBe(broken === 'get_all_birthday' ? undefined : 3);
+        expect(t.page.news_list().rows?.length).toBe(broken === 'get_events' ? undefined : 2);
+        expect(t.page.birthday_list().rows?.length).toBe(broken === 'get_all_birthday' ? undefined : 3);
         expect(t.log.error).not.toHaveBeenCalled();
         t.fixture.destroy();
         TestBed.resetTestingModule();

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { BulletinItem, PersonProfile } from '../../services/api/api-types';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { Bulletin, bulletin, Person, person } from '../../services/api/records';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { BulletinEntry } from '../../ui/bulletin-entry';
@@ -24,9 +24,14 @@ export type EventsSegment = 'events' | 'birthday';
 })
 export class EventsPage {
   readonly postPrd = inject(PostProvider);
-  readonly news_list = signal<BulletinItem[] | undefined>(undefined);
-  readonly birthday_list = signal<PersonProfile[] | undefined>(undefined);
+  readonly news_list = screenList<Bulletin>();
+  readonly birthday_list = screenList<Person>();
+  protected readonly savedAt = computed(() => oldestSaved(this.news_list, this.birthday_list));
   readonly type = signal<EventsSegment>('events');
+  /** The list of the switch's side shown. */
+  protected readonly shown = computed(() =>
+    this.type() === 'events' ? this.news_list() : this.birthday_list(),
+  );
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -36,11 +41,11 @@ export class EventsPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_all_birthday(), 'profiles', this.birthday_list);
+    this.load(Ops.get_all_birthday(), 'profiles', person, this.birthday_list);
   }
 
   GetEvents(): void {
-    this.load(Ops.get_events(), 'chData', this.news_list);
+    this.load(Ops.get_events(), 'chData', bulletin, this.news_list);
   }
 
   /** The switch only changes which list is shown; nothing is reloaded. */

@@ -1,18 +1,22 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
+import { NetworkStatus } from '../../services/platform/network';
 import { PlatformShell } from '../../services/platform/platform-shell';
 import { FamilyDetailsPage } from './family-details.page';
 import { at } from '../../../testing/at';
 
-async function openWith(state?: Record<string, unknown>) {
-  const b = boundary();
+async function openWith(state?: Record<string, unknown>, store = new MemoryStore(), online = true) {
+  const b = boundary(store);
   const openExternal = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       ...b.providers,
       { provide: PlatformShell, useValue: { openExternal } },
+      { provide: NetworkStatus, useValue: { online: signal(online) } },
       provideRouter([{ path: 'family-details', component: FamilyDetailsPage }]),
     ],
   });
@@ -83,5 +87,64 @@ describe('FamilyDetailsPage', () => {
     expect(t.el().textContent).toContain('WARD');
     expect(t.el().textContent).toContain('UNIT');
     expect(t.el().textContent).toContain('Family Members');
+  });
+});
+
+describe('FamilyDetailsPage offline', () => {
+  const SAVED = new Date(2026, 11, 24, 10, 42).getTime();
+  const member = (family_id: number, name: string, mobile: string) => ({
+    family_id,
+    house: 'Puthenpurackal',
+    name,
+    ward: 'St. Mary',
+    unit: '3',
+    mobile,
+  });
+  const stored = () =>
+    new MemoryStore({
+      members: [member(17, 'Joseph', '+91 1'), member(18, 'Other', '+91 2'), member(17, 'Tintu', '+91 3')],
+      members_saved: SAVED,
+    });
+
+  it('draws the family’s members from the phone’s member list when its own list cannot be had, and says what is missing', async () => {
+    const t = await openWith(STATE, stored(), false);
+    t.api.call('get_full_family').fail();
+    await t.harness.fixture.whenStable();
+    t.harness.detectChanges();
+    const cards = [...t.el().querySelectorAll('article.member')];
+    expect(
+      cards.map((c) => [c.querySelector('h4')?.textContent, c.querySelector('a')?.getAttribute('href')]),
+    ).toEqual([
+      ['Joseph', 'tel:+91 1'],
+      ['Tintu', 'tel:+91 3'],
+    ]);
+    expect(t.el().querySelector('app-empty-line')?.textContent).toBe(
+      'Offline: only names and numbers are saved on this phone',
+    );
+    expect(t.el().querySelector('.offline-notice')?.textContent).toBe('Offline — saved 24 Dec, 10:42');
+    expect(t.el().querySelectorAll('article.member .relation, article.member .label')).toHaveLength(0);
+  });
+
+  it.each<[string, MemoryStore]>([
+    ['a member list without the family', new MemoryStore({ members: [member(18, 'Other', '+91 2')] })],
+    ['no member list', new MemoryStore()],
+  ])('with %s shows no members, and says the list is not saved', async (_, store) => {
+    const t = await openWith(STATE, store, false);
+    t.api.call('get_full_family').fail();
+    await t.harness.fixture.whenStable();
+    t.harness.detectChanges();
+    expect(t.el().querySelectorAll('article.member')).toHaveLength(0);
+    expect(t.el().querySelector('app-list-state')?.textContent).toBe(
+      'Offline, and not saved on this phone yet',
+    );
+  });
+
+  it('takes the family’s own list when it comes, and none from the member list', async () => {
+    const t = await openWith(STATE, stored(), false);
+    t.api.call('get_full_family').reply({ profiles: [{ name: 'Joseph', relation: 'Head' }] });
+    await t.harness.fixture.whenStable();
+    t.harness.detectChanges();
+    expect([...t.el().querySelectorAll('article.member h4')].map((h) => h.textContent)).toEqual(['Joseph']);
+    expect(t.el().querySelector('app-empty-line')).toBeNull();
   });
 });

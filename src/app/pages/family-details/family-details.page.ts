@@ -1,23 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { JsonValue } from '../../services/json';
-import { PersonProfile } from '../../services/api/api-types';
+import { Key, Person, person, personOf } from '../../services/api/records';
 import { ExternalLinks } from '../../services/platform/external-links';
 import { chatHref, WEB_SCHEMES } from '../../services/platform/links';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList, StandIn } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
+import { shownText } from '../../services/json';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { PARISH_SETTINGS } from '../../services/settings';
+import { DirectoryCache } from '../../services/store/directory-cache';
+import { LocalStore } from '../../services/store/local-store';
+import { EmptyLine } from '../../ui/empty-line';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
-import { ShownTextPipe } from '../../ui/shown-text.pipe';
 import { ListState } from '../../ui/list-state';
 
 /** One family: the head box, then a card per member with the ways to reach them. */
 @Component({
   selector: 'app-family-details',
-  imports: [PageHeader, IonContent, DialLink, ShownTextPipe, ListState],
+  imports: [PageHeader, IonContent, DialLink, ListState, EmptyLine],
   templateUrl: './family-details.page.html',
   styleUrl: './family-details.page.scss',
   host: { class: 'ion-page' },
@@ -32,25 +34,45 @@ export class FamilyDetailsPage {
   ward = this.state?.ward;
   unit = this.state?.unit;
   mal = this.state?.mal;
+  /** The head box, from the tapped row. */
+  protected readonly head = {
+    mal: shownText(this.mal),
+    name: shownText(this.name),
+    eng: shownText(this.eng),
+    ward: shownText(this.ward),
+    unit: shownText(this.unit),
+  };
   readonly chat = inject(PARISH_SETTINGS).chatLinkPrefix;
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  readonly family_list = screenList<Person>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);
   private readonly links = inject(ExternalLinks);
+  private readonly cache = new DirectoryCache(inject(LocalStore), this.postPrd);
+  /** Said above the members drawn from the phone's member list, which has no relation, profession or blood group. */
+  protected readonly partly = 'Offline: only names and numbers are saved on this phone';
 
   constructor() {
     if (this.state) this.GetFamily(this.id);
   }
 
-  GetFamily(id: JsonValue | undefined): void {
-    this.load(Ops.get_full_family(id), 'profiles', this.family_list);
+  GetFamily(id: Key | undefined): void {
+    this.load(Ops.get_full_family(id), 'profiles', person, this.family_list, () => this.storedMembers(id));
+  }
+
+  /** The family's members in the phone's member list, when the family's own list cannot be had. */
+  private async storedMembers(id: Key | undefined): Promise<StandIn<Person> | undefined> {
+    if (id === undefined || id === '') return undefined;
+    const members = await this.cache.stored('members');
+    const rows = members?.rows?.filter((member) => member.family_id === id).map(personOf);
+    return rows?.length ? { rows, savedAt: members?.savedAt } : undefined;
   }
 
   /** The chat link for a number, or null when it is no number to chat with. */
-  chatTo(mobile: unknown): string | null {
+  chatTo(mobile: string): string | null {
     return chatHref(this.chat, mobile);
   }
 
-  openChat(mobile: unknown): void {
+  openChat(mobile: string): void {
     const address = this.chatTo(mobile);
     if (address) void this.links.open(address, WEB_SCHEMES);
   }

@@ -1,12 +1,13 @@
-import { afterEveryRender } from '@angular/core';
+import { afterEveryRender, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { PersonProfile } from '../../services/api/api-types';
+import { DirectoryRow } from '../../services/api/records';
 import { boundary, Boundary } from '../../../testing/providers';
 import { MemoryStore } from '../../../testing/memory-store';
+import { NetworkStatus } from '../../services/platform/network';
 import { FamilyPage } from './family.page';
 
-const families: PersonProfile[] = [
+const families = [
   {
     family_id: 1,
     house: 'Puthenpurackal',
@@ -23,7 +24,7 @@ const families: PersonProfile[] = [
     unit: '2',
     mobile: '9847 123 456',
   },
-  { family_id: 3, house: 'Thekke Kara', name: 'Aleyamma', ward: 'Holy Cross', unit: '1' },
+  { family_id: 3, house: 'Thekke Kara', name: 'Aleyamma', ward: 'Holy Cross', unit: '1', mobile: '' },
   {
     family_id: 4,
     house: 'VADAKKEL',
@@ -32,13 +33,20 @@ const families: PersonProfile[] = [
     unit: '3',
     mobile: '+919446012345',
   },
-];
-const members: PersonProfile[] = [
-  { family_id: 1, house: 'Puthenpurackal', name: 'Joseph', mobile: '1' },
-  { family_id: 1, house: 'Puthenpurackal', name: 'Mariamma Joseph', mobile: '2' },
-  { family_id: 2, house: 'Kizhakkedathu', name: 'THOMAS', mobile: '3' },
-  { family_id: 4, house: 'Vadakkel', name: 'Anu Thomas', mobile: '4' },
-];
+] satisfies DirectoryRow[];
+const members = [
+  { family_id: 1, house: 'Puthenpurackal', name: 'Joseph', ward: 'St. Mary', unit: '1', mobile: '1' },
+  {
+    family_id: 1,
+    house: 'Puthenpurackal',
+    name: 'Mariamma Joseph',
+    ward: 'St. Mary',
+    unit: '1',
+    mobile: '2',
+  },
+  { family_id: 2, house: 'Kizhakkedathu', name: 'THOMAS', ward: 'St. Mary', unit: '1', mobile: '3' },
+  { family_id: 4, house: 'Vadakkel', name: 'Anu Thomas', ward: 'St. Mary', unit: '1', mobile: '4' },
+] satisfies DirectoryRow[];
 
 async function open(b: Boundary) {
   TestBed.configureTestingModule({ providers: [...b.providers, provideRouter([])] });
@@ -47,8 +55,8 @@ async function open(b: Boundary) {
   return { fixture, page: fixture.componentInstance };
 }
 
-const houses = (rows: PersonProfile[] | undefined) => rows?.map((r) => r.house);
-const names = (rows: PersonProfile[] | undefined) => rows?.map((r) => r.name);
+const houses = (rows: readonly DirectoryRow[] | undefined) => rows?.map((r) => r.house);
+const names = (rows: readonly DirectoryRow[] | undefined) => rows?.map((r) => r.name);
 const type = (page: FamilyPage, text: string) => page.FilterData({ detail: { value: text } });
 
 describe('FamilyPage lists', () => {
@@ -189,7 +197,7 @@ describe('FamilyPage FilterData', () => {
     const { page } = await open(b);
     page.type.set('family');
     type(page, '234');
-    expect(houses(page.family_list())).toEqual([12345]);
+    expect(houses(page.family_list())).toEqual(['12345']);
   });
 
   it('shows a list that arrives after typing in full', async () => {
@@ -336,5 +344,35 @@ describe('FamilyPage search bar', () => {
         line: undefined,
       });
     }
+  });
+});
+
+describe('FamilyPage offline', () => {
+  it('names the day each stored list was saved, for the list of the mode shown; a list fetched now has none', async () => {
+    const b = boundary(
+      new MemoryStore({
+        members,
+        members_saved: new Date(2026, 11, 24, 10, 42).getTime(),
+        family_saved: 'x',
+      }),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        ...b.providers,
+        provideRouter([]),
+        { provide: NetworkStatus, useValue: { online: signal(false) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(FamilyPage);
+    await fixture.whenStable();
+    const notice = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.offline-notice')?.textContent;
+    };
+    expect(notice()).toBe('Offline — saved 24 Dec, 10:42');
+    b.api.call('get_family_mob').reply({ profiles: families });
+    await fixture.whenStable();
+    fixture.componentInstance.type.set('family');
+    expect(notice()).toBe('Offline');
   });
 });

@@ -4,9 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PersonProfile } from '../../services/api/api-types';
+import { DirectoryRow, Key } from '../../services/api/records';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
 import { DIRECTORY_LINES, DirectoryMode, DirectorySearch } from '../../services/screen-kit/directory-search';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { DirectoryCache } from '../../services/store/directory-cache';
@@ -17,7 +16,7 @@ import { PageHeader } from '../../ui/page-header';
 import { SearchToolbar } from '../../ui/search-toolbar';
 import { settledSignal } from '../../ui/signal-watch';
 
-type Value = JsonValue | undefined;
+type Value = Key | undefined;
 
 /** Every member and every family of the parish behind a switch, searched as the member types. */
 @Component({
@@ -53,6 +52,7 @@ export class FamilyPage {
   readonly members_list = this.search.list('name').shown;
   readonly searchValue = this.search.searchValue;
   protected readonly divider = this.search.divider;
+  protected readonly savedAt = this.search.savedAt;
   protected readonly shown = this.search.shown;
   protected readonly lineOf = computed(() => DIRECTORY_LINES[this.type()]);
   // Settled, so that the screen is checked only when the line changes, not at every keystroke.
@@ -102,7 +102,7 @@ export class FamilyPage {
     this.FilterData({ detail: { value: this.searchValue() } });
   }
 
-  protected open(row: PersonProfile): void {
+  protected open(row: DirectoryRow): void {
     this.OpenOffer(row.family_id, row.house, row.name, row.ward, row.unit, row.house);
   }
 }

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { JsonValue } from '../../services/json';
-import { CategoryEntry } from '../../services/api/api-types';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { Category, category, Key } from '../../services/api/records';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { openScreen } from '../../services/screen-kit/navigation';
@@ -28,9 +27,10 @@ export class GrpPage {
   readonly postPrd = inject(PostProvider);
   readonly router = inject(Router);
   /** Public groups. */
-  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
+  readonly bg_list = screenList<Category>();
   /** Parish (church) groups. */
-  readonly bgg_list = signal<CategoryEntry[] | undefined>(undefined);
+  readonly bgg_list = screenList<Category>();
+  protected readonly savedAt = computed(() => oldestSaved(this.bg_list, this.bgg_list));
   readonly type = signal<GroupKind>('name');
   private readonly load = listLoader(this.postPrd);
 
@@ -41,11 +41,11 @@ export class GrpPage {
   }
 
   GetPublic(): void {
-    this.load(Ops.public_grp_list(), 'chData', this.bg_list);
+    this.load(Ops.public_grp_list(), 'chData', category, this.bg_list);
   }
 
   GetChurch(): void {
-    this.load(Ops.church_grp_list(), 'chData', this.bgg_list);
+    this.load(Ops.church_grp_list(), 'chData', category, this.bgg_list);
   }
 
   /** The switch moved: only the shown list changes, nothing is loaded again. */
@@ -54,11 +54,11 @@ export class GrpPage {
     if (value === 'name' || value === 'family') this.type.set(value);
   }
 
-  chDetails(title: JsonValue | undefined): void {
+  chDetails(title: Key): void {
     void openScreen(this.router, '/relegious-inst', { grp: title, tp: 'church' });
   }
 
-  pbDetails(title: JsonValue | undefined): void {
+  pbDetails(title: Key): void {
     void openScreen(this.router, '/relegious-inst', { grp: title, tp: 'public' });
   }
 }

@@ -74,6 +74,6 @@ describe('NewsPage', () => {
     t.fixture.destroy();
     t.api.call('get_news').reply({ chData: [{ msg: 'late' }] });
     await t.fixture.whenStable();
-    expect(t.page.news_list()).toBeUndefined();
+    expect(t.page.news_list().rows).toBeUndefined();
   });
 });

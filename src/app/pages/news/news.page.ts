@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BulletinItem } from '../../services/api/api-types';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { Bulletin, bulletin } from '../../services/api/records';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { BulletinEntry } from '../../ui/bulletin-entry';
@@ -32,7 +32,8 @@ import { ListState } from '../../ui/list-state';
 })
 export class NewsPage {
   readonly postPrd = inject(PostProvider);
-  readonly news_list = signal<BulletinItem[] | undefined>(undefined);
+  readonly news_list = screenList<Bulletin>();
+  protected readonly savedAt = computed(() => oldestSaved(this.news_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -40,6 +41,6 @@ export class NewsPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_news(), 'chData', this.news_list);
+    this.load(Ops.get_news(), 'chData', bulletin, this.news_list);
   }
 }

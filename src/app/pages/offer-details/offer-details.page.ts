@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TaxiEntry } from '../../services/api/api-types';
+import { Key, taxi, Taxi } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue, shownText } from '../../services/json';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { ServiceEntries } from '../../ui/service-entry';
@@ -22,10 +21,11 @@ export class OfferDetailsPage {
   readonly postPrd = inject(PostProvider);
   private readonly state = screenState('/taxi');
   bg = this.state?.title;
-  readonly family_list = signal<TaxiEntry[] | undefined>(undefined);
+  readonly family_list = screenList<Taxi>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   protected readonly entries = computed(() =>
-    this.family_list()?.map((row) => ({
-      heading: shownText(row.contact_name) + ' ' + shownText(row.house_name),
+    this.family_list().rows?.map((row) => ({
+      heading: row.contact_name + ' ' + row.house_name,
       description: row.vehicle_type,
       first: row.contact_1,
       second: row.contact_2,
@@ -37,7 +37,7 @@ export class OfferDetailsPage {
     if (this.state) this.GetFamily(this.bg);
   }
 
-  GetFamily(tp: JsonValue | undefined): void {
-    this.load(Ops.get_taxi_list(tp), 'chData', this.family_list);
+  GetFamily(tp: Key | undefined): void {
+    this.load(Ops.get_taxi_list(tp), 'chData', taxi, this.family_list);
   }
 }

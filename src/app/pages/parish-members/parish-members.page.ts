@@ -1,20 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PersonProfile } from '../../services/api/api-types';
+import { person, Person } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { PARISH_SETTINGS } from '../../services/settings';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
-import { ShownTextPipe } from '../../ui/shown-text.pipe';
 import { ListState } from '../../ui/list-state';
 
 /** The parish's administrators, the vicar first, each with a number to dial. */
 @Component({
   selector: 'app-parish-members',
-  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe, ListState],
+  imports: [PageHeader, IonContent, PersonRow, DialLink, ListState],
   templateUrl: './parish-members.page.html',
   styleUrl: './parish-members.page.scss',
   host: { class: 'ion-page' },
@@ -23,7 +22,8 @@ import { ListState } from '../../ui/list-state';
 export class ParishMembersPage {
   readonly postPrd = inject(PostProvider);
   readonly vicar = inject(PARISH_SETTINGS).vicar;
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  readonly family_list = screenList<Person>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -31,6 +31,6 @@ export class ParishMembersPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_parish_memb(), 'profiles', this.family_list);
+    this.load(Ops.get_parish_memb(), 'profiles', person, this.family_list);
   }
 }

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PersonProfile } from '../../services/api/api-types';
+import { person, Person } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
@@ -19,7 +19,8 @@ import { ListState } from '../../ui/list-state';
 })
 export class PriestNunPage {
   readonly postPrd = inject(PostProvider);
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  readonly family_list = screenList<Person>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -27,6 +28,6 @@ export class PriestNunPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_prst_list(), 'profiles', this.family_list);
+    this.load(Ops.get_prst_list(), 'profiles', person, this.family_list);
   }
 }

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { shownText } from '../../services/json';
-import { BulletinItem } from '../../services/api/api-types';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { Bulletin, bulletin } from '../../services/api/records';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
@@ -20,7 +19,8 @@ import { ListState } from '../../ui/list-state';
 })
 export class QuotesPage {
   readonly postPrd = inject(PostProvider);
-  readonly bg_list = signal<BulletinItem[] | undefined>(undefined);
+  readonly bg_list = screenList<Bulletin>();
+  protected readonly savedAt = computed(() => oldestSaved(this.bg_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -28,15 +28,15 @@ export class QuotesPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_quotes(), 'chData', this.bg_list);
+    this.load(Ops.get_quotes(), 'chData', bulletin, this.bg_list);
   }
 
   /** The quoted text with the space before its closing mark. */
-  protected quoted(item: BulletinItem): string {
-    return shownText(item.msg) + ' ';
+  protected quoted(item: Bulletin): string {
+    return item.msg + ' ';
   }
 
-  protected attribution(item: BulletinItem): string {
-    return '\u2014' + shownText(item.title);
+  protected attribution(item: Bulletin): string {
+    return '\u2014' + item.title;
   }
 }

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { InstitutionEntry } from '../../services/api/api-types';
+import { Institution, institution, Key } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
 import { LogService } from '../../services/platform/log.service';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
@@ -25,7 +24,8 @@ export class RelegiousInstPage {
   private readonly state = screenState('/relegious-inst');
   tp = this.state?.tp;
   grp = this.state?.grp;
-  readonly family_list = signal<InstitutionEntry[] | undefined>(undefined);
+  readonly family_list = screenList<Institution>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -34,7 +34,7 @@ export class RelegiousInstPage {
     this.GetFamily(this.tp, this.grp);
   }
 
-  GetFamily(tp: JsonValue | undefined, grp: JsonValue | undefined): void {
-    this.load(Ops.get_inst_grp(tp, grp), 'chData', this.family_list);
+  GetFamily(tp: Key | undefined, grp: Key | undefined): void {
+    this.load(Ops.get_inst_grp(tp, grp), 'chData', institution, this.family_list);
   }
 }

@@ -6,8 +6,8 @@ import { SearchNamePage } from './search-name.page';
 import { at } from '../../../testing/at';
 
 const families = [
-  { family_id: 1, house: 'Puthenpurackal', name: 'Thomas' },
-  { family_id: 2, house: 'Thomas Villa', name: 'Jose' },
+  { family_id: 1, house: 'Puthenpurackal', name: 'Thomas', ward: 'St. Mary', unit: '1', mobile: '' },
+  { family_id: 2, house: 'Thomas Villa', name: 'Jose', ward: 'St. Mary', unit: '2', mobile: '1' },
 ];
 
 async function open(store: MemoryStore) {

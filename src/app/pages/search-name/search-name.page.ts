@@ -4,9 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PersonProfile } from '../../services/api/api-types';
+import { DirectoryRow, Key } from '../../services/api/records';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
 import { DIRECTORY_LINES, DirectorySearch } from '../../services/screen-kit/directory-search';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { DirectoryCache } from '../../services/store/directory-cache';
@@ -15,7 +14,7 @@ import { DirectoryList } from '../../ui/directory-list';
 import { PageHeader } from '../../ui/page-header';
 import { SearchToolbar } from '../../ui/search-toolbar';
 
-type Value = JsonValue | undefined;
+type Value = Key | undefined;
 
 /** The families of the parish, searched by house name as the member types: the family list's one mode. */
 @Component({
@@ -39,6 +38,7 @@ export class SearchNamePage {
   readonly family_list = this.search.list('family').shown;
   readonly searchValue = this.search.searchValue;
   protected readonly divider = this.search.divider;
+  protected readonly savedAt = this.search.savedAt;
   protected readonly lineOf = DIRECTORY_LINES.family;
   // Given to the search bar, which calls them outside change detection.
   protected readonly typed = (event: unknown) => this.FilterData(event);
@@ -69,7 +69,7 @@ export class SearchNamePage {
     this.search.reset();
   }
 
-  protected open(row: PersonProfile): void {
+  protected open(row: DirectoryRow): void {
     this.OpenOffer(row.family_id, row.house, row.name, row.ward, row.unit, row.house);
   }
 }

@@ -2,14 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { boundary } from '../../../testing/providers';
-import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/api/offer-api';
+import { FEED_FAILURE, OfferFeedReply } from '../../services/api/offer-api';
+import { fakeFeed } from '../../../testing/fake-feed';
 import { ShopDivPage } from './shop-div.page';
 
 function open(feed: Observable<OfferFeedReply>) {
   const b = boundary();
   const getDataUser = vi.fn(() => feed);
   TestBed.configureTestingModule({
-    providers: [...b.providers, provideRouter([]), { provide: OfferApi, useValue: { getDataUser } }],
+    providers: [...b.providers, provideRouter([]), fakeFeed(getDataUser)],
   });
   const fixture = TestBed.createComponent(ShopDivPage);
   fixture.detectChanges();
@@ -38,7 +39,7 @@ describe('ShopDivPage slides', () => {
     const t = open(feed);
     t.api.call('get_shop_type').reply({ chData: [{ title: 'Bakery' }] });
     t.fixture.detectChanges();
-    expect(t.page.promo()).toBeUndefined();
+    expect(t.page.promo().rows).toBeUndefined();
     expect(t.el.querySelectorAll('swiper-slide')).toHaveLength(0);
     expect([...t.el.querySelectorAll('app-category-tile .label')].map((l) => l.textContent)).toEqual([
       ' Bakery',

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry } from '../../services/api/api-types';
-import { OfferApi, OfferSlide, slidesOf } from '../../services/api/offer-api';
+import { Category, category, OfferSlide, Key } from '../../services/api/records';
+import { OfferApi } from '../../services/api/offer-api';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
-import { listLoader, whileOpen } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList, slideLoader } from '../../services/screen-kit/list-loader';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { BannerSlider } from '../../ui/banner-slider';
 import { PageHeader } from '../../ui/page-header';
@@ -26,11 +25,14 @@ export class ShopDivPage {
   readonly offerapi = inject(OfferApi);
   readonly router = inject(Router);
   readonly file_offer = 'offers.json';
-  readonly promo = signal<OfferSlide[] | undefined>(undefined);
-  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
-  protected readonly slides = computed(() => this.promo()?.map((s) => ({ picture: s.path, link: s.link })));
-  protected readonly titles = computed(() => this.bg_list()?.map((item) => item.title));
-  private readonly onScreen = whileOpen();
+  readonly promo = screenList<OfferSlide>();
+  readonly bg_list = screenList<Category>();
+  protected readonly savedAt = computed(() => oldestSaved(this.promo, this.bg_list));
+  protected readonly slides = computed(() =>
+    this.promo().rows?.map((s) => ({ picture: s.path, link: s.link })),
+  );
+  protected readonly titles = computed(() => this.bg_list().rows?.map((item) => item.title));
+  private readonly slidesFrom = slideLoader(this.offerapi);
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -40,18 +42,14 @@ export class ShopDivPage {
 
   load_offer(): void {
     // The feed client has already logged a failure; the types are shown without slides.
-    this.onScreen(
-      this.offerapi.getDataUser(this.file_offer),
-      (reply) => this.promo.set(slidesOf(reply)),
-      () => undefined,
-    );
+    this.slidesFrom(this.file_offer, this.promo);
   }
 
   GetFamily(): void {
-    this.load(Ops.get_shop_type(), 'chData', this.bg_list);
+    this.load(Ops.get_shop_type(), 'chData', category, this.bg_list);
   }
 
-  getDetails(title: JsonValue | undefined): void {
+  getDetails(title: Key): void {
     void openScreen(this.router, '/shop-list', { title });
   }
 }

@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of } from 'rxjs';
 import { boundary } from '../../../testing/providers';
-import { OfferApi } from '../../services/api/offer-api';
+import { fakeFeed } from '../../../testing/fake-feed';
 import { ShopDivPage } from '../shop-div/shop-div.page';
 import { TaxiDivPage } from './taxi-div.page';
 
@@ -16,11 +16,7 @@ const TYPE_LISTS: { screen: string; page: Type<unknown>; so: string; title: stri
 async function open(page: Type<unknown>) {
   const b = boundary();
   TestBed.configureTestingModule({
-    providers: [
-      ...b.providers,
-      provideRouter([{ path: 'types', component: page }]),
-      { provide: OfferApi, useValue: { getDataUser: () => of({}) } },
-    ],
+    providers: [...b.providers, provideRouter([{ path: 'types', component: page }]), fakeFeed(() => of({}))],
   });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl('/types');
@@ -43,7 +39,7 @@ describe.each(TYPE_LISTS)('the $screen', ({ page, so, title, next }) => {
     expect(t.el().querySelector('b')).toBeNull();
   });
 
-  it('opens its list with the tapped title; an empty title goes as it is, a missing one as none', async () => {
+  it('opens its list with the tapped title; an empty title goes as it is, and so does a missing one', async () => {
     const t = await open(page);
     t.api.call(so).reply({ chData: [{ title: 'Auto Rickshaw' }, { title: '' }, {}] });
     t.harness.detectChanges();
@@ -52,7 +48,7 @@ describe.each(TYPE_LISTS)('the $screen', ({ page, so, title, next }) => {
     expect(t.navigate.mock.calls).toEqual([
       [[next], { state: { title: 'Auto Rickshaw' } }],
       [[next], { state: { title: '' } }],
-      [[next], { state: { title: undefined } }],
+      [[next], { state: { title: '' } }],
     ]);
   });
 

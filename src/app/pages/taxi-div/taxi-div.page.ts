@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry } from '../../services/api/api-types';
+import { Category, category, Key } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { openScreen } from '../../services/screen-kit/navigation';
 import { PageHeader } from '../../ui/page-header';
 import { TypeTiles } from '../../ui/type-tiles';
@@ -22,8 +21,9 @@ import { ListState } from '../../ui/list-state';
 export class TaxiDivPage {
   readonly postPrd = inject(PostProvider);
   readonly router = inject(Router);
-  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
-  protected readonly titles = computed(() => this.bg_list()?.map((item) => item.title));
+  readonly bg_list = screenList<Category>();
+  protected readonly savedAt = computed(() => oldestSaved(this.bg_list));
+  protected readonly titles = computed(() => this.bg_list().rows?.map((item) => item.title));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -31,10 +31,10 @@ export class TaxiDivPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_taxi_type(), 'chData', this.bg_list);
+    this.load(Ops.get_taxi_type(), 'chData', category, this.bg_list);
   }
 
-  getDetails(title: JsonValue | undefined): void {
+  getDetails(title: Key): void {
     void openScreen(this.router, '/taxi', { title });
   }
 }

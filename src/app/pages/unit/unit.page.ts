@@ -1,21 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CategoryEntry } from '../../services/api/api-types';
+import { category, Category, Key } from '../../services/api/records';
+import { shownText } from '../../services/json';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { openScreen, screenState } from '../../services/screen-kit/navigation';
 import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
-import { ShownTextPipe } from '../../ui/shown-text.pipe';
 import { ListState } from '../../ui/list-state';
 
 /** The units of one ward, one tile each; a tap lists the families of that unit. */
 @Component({
   selector: 'app-unit',
-  imports: [PageHeader, IonContent, CategoryTile, ShownTextPipe, ListState],
+  imports: [PageHeader, IonContent, CategoryTile, ListState],
   templateUrl: './unit.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,18 +24,20 @@ export class UnitPage {
   readonly router = inject(Router);
   private readonly state = screenState('/unit');
   bg = this.state?.ward;
-  readonly bg_list = signal<CategoryEntry[] | undefined>(undefined);
+  protected readonly title = shownText(this.bg);
+  readonly bg_list = screenList<Category>();
+  protected readonly savedAt = computed(() => oldestSaved(this.bg_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
     if (this.state) this.GetFamily(this.bg);
   }
 
-  GetFamily(ward: JsonValue | undefined): void {
-    this.load(Ops.get_unit(ward), 'chData', this.bg_list);
+  GetFamily(ward: Key | undefined): void {
+    this.load(Ops.get_unit(ward), 'chData', category, this.bg_list);
   }
 
-  getDetails(unit: JsonValue | undefined): void {
+  getDetails(unit: Key): void {
     void openScreen(this.router, '/members-ward', { ward: this.bg, unit });
   }
 }

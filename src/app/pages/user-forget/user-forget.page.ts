@@ -1,21 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PersonProfile } from '../../services/api/api-types';
+import { Key, Person, person } from '../../services/api/records';
+import { shownText } from '../../services/json';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue } from '../../services/json';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
-import { ShownTextPipe } from '../../ui/shown-text.pipe';
 import { ListState } from '../../ui/list-state';
 
 /** The families of one unit of a ward, each with its number to dial. */
 @Component({
   selector: 'app-user-forget',
-  imports: [PageHeader, IonContent, PersonRow, DialLink, ShownTextPipe, ListState],
+  imports: [PageHeader, IonContent, PersonRow, DialLink, ListState],
   templateUrl: './user-forget.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,14 +24,16 @@ export class UserForgetPage {
   private readonly state = screenState('/members-ward');
   bg = this.state?.ward;
   unit = this.state?.unit;
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  protected readonly title = shownText(this.bg) + '-' + shownText(this.unit);
+  readonly family_list = screenList<Person>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
     if (this.state) this.GetFamily(this.bg, this.unit);
   }
 
-  GetFamily(ward: JsonValue | undefined, unit: JsonValue | undefined): void {
-    this.load(Ops.get_all_family_filter(ward, unit), 'profiles', this.family_list);
+  GetFamily(ward: Key | undefined, unit: Key | undefined): void {
+    this.load(Ops.get_all_family_filter(ward, unit), 'profiles', person, this.family_list);
   }
 }

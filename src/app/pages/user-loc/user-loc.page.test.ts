@@ -42,6 +42,6 @@ describe('UserLocPage', () => {
     late.fixture.destroy();
     late.api.call('get_media').reply({ chData: [{ title: 'late' }] });
     await late.fixture.whenStable();
-    expect(late.page.family_list()).toBeUndefined();
+    expect(late.page.family_list().rows).toBeUndefined();
   });
 });

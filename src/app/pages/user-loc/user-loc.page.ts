@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BulletinItem } from '../../services/api/api-types';
+import { Bulletin, bulletin } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { LinkBlock } from '../../ui/link-block';
 import { PageHeader } from '../../ui/page-header';
 import { ListState } from '../../ui/list-state';
@@ -18,7 +18,8 @@ import { ListState } from '../../ui/list-state';
 })
 export class UserLocPage {
   readonly postPrd = inject(PostProvider);
-  readonly family_list = signal<BulletinItem[] | undefined>(undefined);
+  readonly family_list = screenList<Bulletin>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
@@ -26,6 +27,6 @@ export class UserLocPage {
   }
 
   GetFamily(): void {
-    this.load(Ops.get_media(), 'chData', this.family_list);
+    this.load(Ops.get_media(), 'chData', bulletin, this.family_list);
   }
 }

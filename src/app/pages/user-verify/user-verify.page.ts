@@ -1,21 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PersonProfile } from '../../services/api/api-types';
+import { Key, Person, person } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { JsonValue, shownText } from '../../services/json';
-import { listLoader } from '../../services/screen-kit/list-loader';
+import { shownText } from '../../services/json';
+import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
-import { ShownTextPipe } from '../../ui/shown-text.pipe';
 import { ListState } from '../../ui/list-state';
 
 /** The members of one blood group, each with house, name and ward. */
 @Component({
   selector: 'app-user-verify',
-  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ShownTextPipe, ListState],
+  imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ListState],
   templateUrl: './user-verify.page.html',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,18 +23,20 @@ export class UserVerifyPage {
   readonly postPrd = inject(PostProvider);
   private readonly state = screenState('/members-bg');
   bg = this.state?.bg;
-  readonly family_list = signal<PersonProfile[] | undefined>(undefined);
+  protected readonly title = shownText(this.bg);
+  readonly family_list = screenList<Person>();
+  protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);
 
   constructor() {
     if (this.state) this.GetFamily(this.bg);
   }
 
-  GetFamily(bg: JsonValue | undefined): void {
-    this.load(Ops.get_bg_family(bg), 'profiles', this.family_list);
+  GetFamily(bg: Key | undefined): void {
+    this.load(Ops.get_bg_family(bg), 'profiles', person, this.family_list);
   }
 
-  protected wardLine(row: PersonProfile): string {
-    return shownText(row.ward) + ' ward';
+  protected wardLine(row: Person): string {
+    return row.ward + ' ward';
   }
 }

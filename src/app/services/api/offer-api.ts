@@ -1,16 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, Observable, throwError } from 'rxjs';
 import { JsonValue } from '../json';
-import { recordsOf } from './api-types';
+import { OfferSlide, offerSlide, recordsOf } from './records';
 import { FETCH, fetchText, HttpStatusError } from './http-text';
 import { LogService } from '../platform/log.service';
 import { PARISH_SETTINGS } from '../settings';
-import { feedReplyKey, REPLY_KEEPER } from './reply-keeper';
-
-export interface OfferSlide {
-  readonly path?: JsonValue;
-  readonly link?: JsonValue;
-}
+import { feedReplyKey, Kept, REPLY_KEEPER } from './reply-keeper';
 
 export interface OfferFeedReply {
   readonly offers?: JsonValue;
@@ -20,7 +15,7 @@ export const FEED_FAILURE = 'Something went wrong; please try again later.';
 
 /** The slides of a feed reply, or undefined when it has none. */
 export function slidesOf(reply: OfferFeedReply): OfferSlide[] | undefined {
-  return recordsOf<OfferSlide>(reply.offers);
+  return recordsOf(reply.offers, offerSlide);
 }
 
 /** The offers feed: banner slides published as JSON files. */
@@ -32,13 +27,18 @@ export class OfferApi {
   private readonly log = inject(LogService);
   private readonly saved = inject(REPLY_KEEPER);
 
+  /** The live reply; a failure is logged and ends the call with `FEED_FAILURE`. */
   getDataUser(file: string): Observable<OfferFeedReply> {
     return defer(() => fetchText(this.http, this.feedBaseUrl + file, {}, this.timeoutMs)).pipe(
       map((text): unknown => JSON.parse(text)),
       map((reply) => this.extractData(reply)),
-      (live) => this.saved.keep(feedReplyKey(file), live),
       catchError((error: unknown) => this.handleError(error)),
     );
+  }
+
+  /** As `getDataUser`, through the saved copies, which stand in when the feed fails or is slow. */
+  kept(file: string): Observable<Kept<OfferFeedReply>> {
+    return this.saved.keep(feedReplyKey(file), this.getDataUser(file));
   }
 
   extractData(reply: unknown): OfferFeedReply {

@@ -6,6 +6,7 @@ import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { ApiCall, Ops } from './operations';
 import { API_CONTENT_TYPE, PostProvider, Revalidated, UNCHANGED } from './post-provider';
+import { TOKEN_REFUSAL } from './token-refused';
 import { PARISH_SETTINGS, ParishSettings } from '../settings';
 
 const BASE = 'https://parish.test/church_korvat/api/';
@@ -13,14 +14,16 @@ const BASE = 'https://parish.test/church_korvat/api/';
 function setup() {
   const log = { error: vi.fn(), info: vi.fn() };
   const net = fakeFetch();
+  const refused = vi.fn();
   TestBed.configureTestingModule({
     providers: [
+      { provide: TOKEN_REFUSAL, useValue: { refused } },
       { provide: FETCH, useValue: net.fetch },
       { provide: PARISH_SETTINGS, useValue: { apiBase: BASE } as ParishSettings },
       { provide: LogService, useValue: log },
     ],
   });
-  return { api: TestBed.inject(PostProvider), requests: net.requests, log };
+  return { api: TestBed.inject(PostProvider), requests: net.requests, log, refused };
 }
 
 function send(api: PostProvider, call: ApiCall) {
@@ -154,10 +157,9 @@ describe('PostProvider replies and failures', () => {
 
 describe('PostProvider in a members-only parish', () => {
   it('sends the joined phone token in one more header, and reports a refused token once', async () => {
-    const { api, requests } = setup();
+    const { api, requests, refused } = setup();
     const device = TestBed.inject(DeviceKeys);
     device.token = 'tok_en-of-22-letters01';
-    device.onRefused = vi.fn();
     const call = send(api, Ops.get_bg_list());
     expect(requests[0]!.init.headers).toEqual({
       'Content-Type': API_CONTENT_TYPE,
@@ -169,17 +171,15 @@ describe('PostProvider in a members-only parish', () => {
     const other = send(api, Ops.get_bg_list());
     requests[1]!.respond('oops', 500);
     await other.ended;
-    expect(device.onRefused).toHaveBeenCalledTimes(1);
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 
   it('reports nothing for a 401 to a phone without a token', async () => {
-    const { api, requests } = setup();
-    const device = TestBed.inject(DeviceKeys);
-    device.onRefused = vi.fn();
+    const { api, requests, refused } = setup();
     const call = send(api, Ops.get_bg_list());
     requests[0]!.respond('{}', 401);
     await call.ended;
-    expect(device.onRefused).not.toHaveBeenCalled();
+    expect(refused).not.toHaveBeenCalled();
   });
 });
 

@@ -7,7 +7,8 @@ import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { EndpointFile, RequestBody } from './operations';
 import { PARISH_SETTINGS } from '../settings';
-import { apiReplyKey, REPLY_KEEPER } from './reply-keeper';
+import { apiReplyKey, Kept, REPLY_KEEPER } from './reply-keeper';
+import { TOKEN_REFUSAL } from './token-refused';
 
 /** The parish API's own spelling of the header: a colon, not a semicolon, before charset. */
 export const API_CONTENT_TYPE = 'application/json: charset=UTF-8';
@@ -21,14 +22,24 @@ export class PostProvider {
   private readonly log = inject(LogService);
   private readonly device = inject(DeviceKeys);
   private readonly saved = inject(REPLY_KEEPER);
+  private readonly refusal = inject(TOKEN_REFUSAL);
 
+  /** The live reply, and nothing when the call fails. */
   postData(body: RequestBody, file: EndpointFile): Observable<ApiReply> {
     return this.logged(
       body,
       defer(async () =>
         parseReply(await fetchText(this.http, this.server + file, this.init(body), this.timeoutMs)),
-      ).pipe((live) => this.saved.keep(apiReplyKey(body, file), live)),
+      ),
     );
+  }
+
+  /**
+   * As `postData`, through the saved copies: when the call fails or is slow, the last good reply of the
+   * same request stands in first, marked with the time it was saved.
+   */
+  kept(body: RequestBody, file: EndpointFile): Observable<Kept<ApiReply>> {
+    return this.saved.keep(apiReplyKey(body, file), this.postData(body, file));
   }
 
   /**
@@ -59,7 +70,7 @@ export class PostProvider {
     return call.pipe(
       catchError((error: unknown) => {
         if (this.device.token && error instanceof HttpStatusError && error.status === 401)
-          this.device.onRefused();
+          this.refusal.refused();
         this.log.error(`Parish API call ${shownText(body['so'])} failed (${failureKind(error)})`, error);
         return EMPTY;
       }),

@@ -111,7 +111,7 @@ describe('screens whose requests time out', () => {
     t.net.requests[0]!.respond(LATE_LIST);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-    expect(fixture.componentInstance.bg_list()).toBeUndefined();
+    expect(fixture.componentInstance.bg_list().rows).toBeUndefined();
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-category-tile')).toHaveLength(0);
   });
 
@@ -119,6 +119,7 @@ describe('screens whose requests time out', () => {
     const t = setup();
     const fixture = TestBed.createComponent(Tab1Page);
     fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.net.requests.map((r) => r.url.split('/').pop())).toEqual([
       'offer.json',
       'adchurch_korvat.php',
@@ -128,7 +129,7 @@ describe('screens whose requests time out', () => {
     expect(t.toasts).toEqual([{ message: 'Slow network detected...', duration: 3000 }]);
     for (const req of t.net.requests) req.respond(LATE_LIST);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fixture.componentInstance.promo()).toBeUndefined();
+    expect(fixture.componentInstance.promo().rows).toBeUndefined();
     expect(t.store.values.has('family')).toBe(false);
     expect(t.store.values.has('members')).toBe(false);
     expect(t.toasts).toHaveLength(1);
@@ -141,8 +142,8 @@ describe('screens whose requests time out', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     for (const req of t.net.requests) req.respond(LATE_LIST);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fixture.componentInstance.promo()).toBeUndefined();
-    expect(fixture.componentInstance.bg_list()).toBeUndefined();
+    expect(fixture.componentInstance.promo().rows).toBeUndefined();
+    expect(fixture.componentInstance.bg_list().rows).toBeUndefined();
     expect(t.toasts).toEqual([]);
   });
 });

@@ -9,6 +9,4 @@ import { Injectable } from '@angular/core';
 export class DeviceKeys {
   token = '';
   pictureKey = '';
-  /** Called when the server refuses the token: the office removed this phone. */
-  onRefused: () => void = () => undefined;
 }

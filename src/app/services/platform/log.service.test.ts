@@ -65,7 +65,10 @@ async function everyLogLine(withDetails: boolean): Promise<string[]> {
   await TestBed.inject(LocalStore).set('family', [{ name: NAME, mobile: NUMBER }]);
   store.failWrites = false;
   // The dashboard logs the slides it loads.
+  const before = net.requests.length;
   const dashboard = TestBed.createComponent(Tab1Page);
+  // The directory lists are asked for once their ETags are read from the store.
+  await vi.waitFor(() => expect(net.requests).toHaveLength(before + 3));
   for (const req of net.requests.slice(-3))
     req.respond(`{"offers":[{"path":"${NAME}.png","link":"${NUMBER}"}],"profiles":[${PERSON}]}`);
   await stable();

@@ -1,7 +1,7 @@
-import { computed, DestroyRef, inject, Signal, signal } from '@angular/core';
-import { PersonProfile } from '../api/api-types';
+import { computed, DestroyRef, inject, Signal, signal, WritableSignal } from '@angular/core';
+import { DirectoryRow } from '../api/records';
 import { Ops } from '../api/operations';
-import { DirectoryCache } from '../store/directory-cache';
+import { DirectoryCache, DirectoryList } from '../store/directory-cache';
 import { SearchableList, searchText } from '../store/searchable-list';
 import { whileOpen } from './list-loader';
 import { whenIdle } from '../platform/when-idle';
@@ -22,8 +22,8 @@ const SIMILAR = { family: 'Similar houses', name: 'Similar names' } as const;
 
 /** What a row shows: family rows lead with the house name, member rows with the person's name. */
 export const DIRECTORY_LINES = {
-  family: (row: PersonProfile) => ({ heading: row.house, line: row.name, phone: row.mobile }),
-  name: (row: PersonProfile) => ({ heading: row.name, line: row.house, phone: row.mobile }),
+  family: (row: DirectoryRow) => ({ heading: row.house, line: row.name, phone: row.mobile }),
+  name: (row: DirectoryRow) => ({ heading: row.name, line: row.house, phone: row.mobile }),
 } as const;
 
 /**
@@ -35,6 +35,7 @@ export class DirectorySearch<M extends DirectoryMode> {
   /** The text in the search bar. */
   readonly searchValue = signal('');
   private readonly lists = new Map<M, SearchableList>();
+  private readonly saved = new Map<M, WritableSignal<number | undefined>>();
   private readonly onScreen = whileOpen();
   /** The rows of the mode shown. */
   readonly shown = computed(() => this.list(this.type()).shown());
@@ -44,6 +45,8 @@ export class DirectorySearch<M extends DirectoryMode> {
     const at = this.list(mode).similarFrom();
     return at === undefined ? undefined : { at, text: SIMILAR[mode] };
   });
+  /** When the list of the mode shown was saved on the phone; undefined for one fetched now. */
+  readonly savedAt = computed(() => this.saved.get(this.type())?.());
 
   constructor(
     private readonly type: Signal<M>,
@@ -52,8 +55,10 @@ export class DirectorySearch<M extends DirectoryMode> {
   ) {
     const { nameEquivalents } = inject(PARISH_SETTINGS);
     const equivalents = new NameEquivalents([...KNOWN_EQUIVALENTS, ...(nameEquivalents ?? [])]);
-    for (const mode of modes)
+    for (const mode of modes) {
       this.lists.set(mode, new SearchableList(MODES[mode].field, whenIdle, equivalents));
+      this.saved.set(mode, signal(undefined));
+    }
     inject(DestroyRef).onDestroy(() => this.lists.forEach((list) => list.stop()));
   }
 
@@ -68,16 +73,21 @@ export class DirectorySearch<M extends DirectoryMode> {
    * together, asked for in the order of the modes.
    */
   cached(): void {
-    for (const [mode, list] of this.lists) {
+    for (const mode of this.lists.keys()) {
       const { key, call } = MODES[mode];
-      this.onScreen(this.cache.cacheOrFetch(key, call()), (rows) => list.fill(rows));
+      this.onScreen(this.cache.cacheOrFetch(key, call()), (got) => this.fill(mode, got));
     }
   }
 
   /** One mode's list fetched and stored, whatever the store held. */
   fresh(mode: M): void {
     const { key, call } = MODES[mode];
-    this.onScreen(this.cache.fetchAndStore(key, call()), (rows) => this.list(mode).fill(rows));
+    this.onScreen(this.cache.fetchAndStore(key, call()), (got) => this.fill(mode, got));
+  }
+
+  private fill(mode: M, { rows, savedAt }: DirectoryList): void {
+    this.list(mode).fill(rows);
+    this.saved.get(mode)?.set(savedAt);
   }
 
   /** Narrows the list of the mode shown to the search bar's text; the other lists show whole again. */

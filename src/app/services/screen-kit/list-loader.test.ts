@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, signal } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { RecordedCall } from '../../../testing/fake-post-provider';
@@ -6,9 +6,10 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { boundary, TEST_SETTINGS } from '../../../testing/providers';
 import { SavedReplies } from '../store/saved-replies';
 import { Ops } from '../api/operations';
+import { ApiReply } from '../api/api-types';
 import { PostProvider } from '../api/post-provider';
-import { listLoader, OnScreen, whileOpen } from './list-loader';
-import { ScreenStatusService } from './screen-status';
+import { Bulletin, bulletin } from '../api/records';
+import { listLoader, ListStatus, oldestSaved, OnScreen, screenList, whileOpen } from './list-loader';
 
 @Component({ template: '' })
 class Screen {
@@ -74,83 +75,110 @@ describe('whileOpen', () => {
 });
 
 describe('listLoader', () => {
-  it('posts through the client it is given and keeps the reply list', () => {
-    const b = boundary();
+  function load(store = new MemoryStore()) {
+    const b = boundary(store);
     TestBed.configureTestingModule({ providers: b.providers });
-    const into = signal<unknown[] | undefined>(undefined);
+    const into = screenList<Bulletin>();
     TestBed.runInInjectionContext(() => listLoader(TestBed.inject(PostProvider)))(
       Ops.get_news(),
       'chData',
+      bulletin,
       into,
     );
-    b.api.call('get_news').reply({ chData: [{ msg: 'a' }] });
-    expect(into()).toEqual([{ msg: 'a' }]);
-  });
-});
-
-describe('listLoader and the screen status', () => {
-  function load() {
-    const b = boundary();
-    TestBed.configureTestingModule({ providers: b.providers });
-    const into = signal<unknown[] | undefined>(undefined);
-    const status = TestBed.inject(ScreenStatusService);
-    TestBed.runInInjectionContext(() => listLoader(TestBed.inject(PostProvider)))(
-      Ops.get_news(),
-      'chData',
-      into,
-    );
-    return { b, into, status, waiting: status.waiting(into) };
+    return { b, into };
   }
 
-  it.each<[string, (call: RecordedCall) => void]>([
-    ['a reply', (call) => call.reply({ chData: [] })],
-    ['a failure', (call) => call.fail()],
-  ])('the list waits until %s', (_, end) => {
+  it('posts through the client it is given and keeps the reply list as records, every field defined', () => {
     const t = load();
-    expect(t.waiting()).toBe(true);
-    end(t.b.api.call('get_news'));
-    expect(t.waiting()).toBe(false);
+    t.b.api.call('get_news').reply({ chData: [{ msg: 'a', date: 7 }, null] });
+    expect(t.into().rows).toEqual([
+      { title: '', msg: 'a', date: '7', link: '', img: '' },
+      { title: '', msg: '', date: '', link: '', img: '' },
+    ]);
   });
-});
 
-describe('listLoader with a saved copy', () => {
-  it('does not wait with placeholders for a reply that has a saved copy to stand in', async () => {
+  it.each<[string, (call: RecordedCall) => void, ListStatus<Bulletin>]>([
+    [
+      'a reply',
+      (call) => call.reply({ chData: [] }),
+      { rows: [], loading: false, failed: false, savedAt: undefined, partial: false },
+    ],
+    [
+      'a reply without a list',
+      (call) => call.reply({ chData: 'x' }),
+      { rows: undefined, loading: false, failed: false, savedAt: undefined, partial: false },
+    ],
+    [
+      'a failure',
+      (call) => call.fail(),
+      { rows: undefined, loading: false, failed: true, savedAt: undefined, partial: false },
+    ],
+  ])('the list is loading until %s, and then says what came', (_, end, after) => {
+    const t = load();
+    expect(t.into()).toEqual({
+      rows: undefined,
+      loading: true,
+      failed: false,
+      savedAt: undefined,
+      partial: false,
+    });
+    end(t.b.api.call('get_news'));
+    expect(t.into()).toEqual(after);
+  });
+
+  it('is not loading, with no placeholders due, when a saved copy of the reply is there to stand in', async () => {
     const key = 'reply adchurch_korvat.php {"id":"1","so":"get_news"}';
-    const b = boundary(
-      new MemoryStore({ saved_replies: [{ key, bytes: 2 }], [key]: { savedAt: 1, reply: {} } }),
-    );
-    TestBed.configureTestingModule({ providers: b.providers });
-    const into = signal<unknown[] | undefined>(undefined);
-    TestBed.runInInjectionContext(() => listLoader(TestBed.inject(PostProvider)))(
-      Ops.get_news(),
-      'chData',
-      into,
-    );
-    const waiting = TestBed.inject(ScreenStatusService).waiting(into);
-    expect(waiting()).toBe(true);
+    const t = load(new MemoryStore({ saved_replies: [{ key, bytes: 2 }], [key]: { savedAt: 1, reply: {} } }));
+    expect(t.into().loading).toBe(true);
     await TestBed.inject(ApplicationRef).whenStable();
     await Promise.resolve();
-    expect(waiting()).toBe(false);
+    expect(t.into()).toEqual({
+      rows: undefined,
+      loading: false,
+      failed: false,
+      savedAt: undefined,
+      partial: false,
+    });
   });
 });
 
-describe('whileOpen and saved copies', () => {
+describe('listLoader and saved copies', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('tells the screen the time of a saved copy on view, until the live reply takes its place', async () => {
+  it('puts the time of a saved copy beside its rows, until the live reply takes its place', async () => {
     vi.useFakeTimers();
     const savedAt = Date.UTC(2026, 11, 24, 10, 42);
-    const t = open(new MemoryStore({ 'reply k': { savedAt, reply: { chData: [] } } }));
-    const shown = TestBed.inject(ScreenStatusService).savedAt(null);
-    const live = new Subject<object>();
-    t.fixture.componentInstance.onScreen(TestBed.inject(SavedReplies).keep('reply k', live), (v) =>
-      t.got.push(v),
-    );
-    t.fixture.componentInstance.onScreen(Promise.resolve('another reply'), (v) => t.got.push(v));
+    const key = 'reply k';
+    TestBed.configureTestingModule({
+      providers: boundary(new MemoryStore({ [key]: { savedAt, reply: { chData: [{ msg: 'saved' }] } } }))
+        .providers,
+    });
+    const live = new Subject<ApiReply>();
+    const postPrd = { kept: () => TestBed.inject(SavedReplies).keep(key, live) } as unknown as PostProvider;
+    const into = screenList<Bulletin>();
+    TestBed.runInInjectionContext(() => listLoader(postPrd))(Ops.get_news(), 'chData', bulletin, into);
     await vi.advanceTimersByTimeAsync(TEST_SETTINGS.savedCopies.showAfterMs);
-    expect(t.got).toEqual(['another reply', { chData: [] }]);
-    expect(shown()).toBe(savedAt);
+    const shown = () => [into().rows?.map((r) => r.msg), into().savedAt, into().loading, into().failed];
+    expect(shown()).toEqual([['saved'], savedAt, false, false]);
+    expect(oldestSaved(into, screenList())).toBe(savedAt);
     live.next({ chData: [{ msg: 'live' }] });
-    expect(shown()).toBeUndefined();
+    expect(shown()).toEqual([['live'], undefined, false, false]);
+    expect(oldestSaved(into, screenList())).toBeUndefined();
+  });
+
+  it('keeps a saved copy on view when the live request fails, and says it failed', async () => {
+    vi.useFakeTimers();
+    const key = 'reply k';
+    TestBed.configureTestingModule({
+      providers: boundary(new MemoryStore({ [key]: { savedAt: 5, reply: { chData: [{ msg: 'saved' }] } } }))
+        .providers,
+    });
+    const live = new Subject<ApiReply>();
+    const postPrd = { kept: () => TestBed.inject(SavedReplies).keep(key, live) } as unknown as PostProvider;
+    const into = screenList<Bulletin>();
+    TestBed.runInInjectionContext(() => listLoader(postPrd))(Ops.get_news(), 'chData', bulletin, into);
+    live.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([into().rows?.map((r) => r.msg), into().savedAt, into().failed]).toEqual([['saved'], 5, true]);
   });
 });

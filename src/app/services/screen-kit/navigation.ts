@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { JsonValue } from '../json';
+import { Key, keyOf } from '../api/records';
 
 /**
  * Every route that takes navigation state, and the keys of its state: the one contract between the screen
@@ -21,12 +21,9 @@ export const SCREEN_STATE_KEYS = {
 
 export type StatefulPath = keyof typeof SCREEN_STATE_KEYS;
 
-/**
- * The state of a route: every key, each value as the sender had it (a field of the tapped item, which the
- * item may lack).
- */
+/** The state of a route: every key, each value a field of the tapped record (a text, or a key as sent). */
 export type ScreenState<P extends StatefulPath> = {
-  readonly [K in (typeof SCREEN_STATE_KEYS)[P][number]]: JsonValue | undefined;
+  readonly [K in (typeof SCREEN_STATE_KEYS)[P][number]]: Key | undefined;
 };
 
 /** Opens a screen with its state. */
@@ -40,15 +37,16 @@ export function openScreen<P extends StatefulPath>(
 
 /**
  * For the constructor of the screen at `path`: the state of the navigation that is creating it, read once.
- * Undefined when that navigation carried none; a key it lacks stays out. Values are as they were sent.
+ * Undefined when that navigation carried none; a key it lacks stays out. A value is a text or a number as
+ * it was sent, and '' when it is anything else (the page's history may hold what no screen sent).
  */
 export function screenState<P extends StatefulPath>(path: P): Partial<ScreenState<P>> | undefined {
-  const state: Readonly<Record<string, JsonValue | undefined>> | undefined =
+  const state: Readonly<Record<string, unknown>> | undefined =
     inject(Router).currentNavigation()?.extras.state;
   if (!state) return undefined;
   const keys: readonly string[] = SCREEN_STATE_KEYS[path];
   // Exactly the keys of `path`'s state.
   return Object.fromEntries(
-    keys.filter((key) => Object.hasOwn(state, key)).map((key) => [key, state[key]]),
+    keys.filter((key) => Object.hasOwn(state, key)).map((key) => [key, keyOf(state[key])]),
   ) as Partial<ScreenState<P>>;
 }

@@ -1,5 +1,3 @@
-import { shownText } from '../json';
-
 const NOT_DIGIT = /\D/g;
 const INDIA = /^\s*\+\s*91/;
 const TYPED_NUMBER = /^[\s\d+\-().]*$/;
@@ -8,10 +6,9 @@ const TYPED_NUMBER = /^[\s\d+\-().]*$/;
 export const NUMBER_FROM = 3;
 
 /** The digits of a mobile number, without the country code +91 ("+91 98470-12345" is "9847012345"). */
-export function phoneDigits(mobile: unknown): string {
-  const text = shownText(mobile);
-  const digits = text.replace(NOT_DIGIT, '');
-  return INDIA.test(text) || (digits.length === 12 && digits.startsWith('91')) ? digits.slice(2) : digits;
+export function phoneDigits(mobile: string): string {
+  const digits = mobile.replace(NOT_DIGIT, '');
+  return INDIA.test(mobile) || (digits.length === 12 && digits.startsWith('91')) ? digits.slice(2) : digits;
 }
 
 /**

@@ -92,7 +92,7 @@ export class SearchKeys {
   }
 
   /** The next row's keys, all of them. */
-  add(text: string, mobile: unknown): void {
+  add(text: string, mobile: string): void {
     this.addExact(text);
     this.addSimilar(mobile);
   }
@@ -111,7 +111,7 @@ export class SearchKeys {
    * The other keys of the next row that has none yet, from its text and its mobile number: folded text,
    * words, digits. Its lower-cased text is worked out first.
    */
-  addSimilar(mobile: unknown): void {
+  addSimilar(mobile: string): void {
     const i = this.phones.length;
     const { folded, words, malayalam } = textKeys(this.raw[i] ?? '');
     if (folded !== undefined) {

@@ -10,12 +10,17 @@ export type StoreKey =
   | 'members'
   | 'device'
   | DirectoryValidatorKey
+  | DirectorySavedKey
   | 'saved_replies'
   | `reply ${string}`;
 
 /** Where the ETag of each stored directory list is kept, beside the list. */
 export const DIRECTORY_VALIDATORS = { family: 'family_etag', members: 'members_etag' } as const;
 export type DirectoryValidatorKey = (typeof DIRECTORY_VALIDATORS)[keyof typeof DIRECTORY_VALIDATORS];
+
+/** When each stored directory list was last known to be the server's (fetched, or answered unchanged). */
+export const DIRECTORY_SAVED = { family: 'family_saved', members: 'members_saved' } as const;
+export type DirectorySavedKey = (typeof DIRECTORY_SAVED)[keyof typeof DIRECTORY_SAVED];
 
 /** Where the values live; IndexedDB in the app, a fake at the edge of a unit test. */
 export interface StoreBackend {

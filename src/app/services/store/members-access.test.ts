@@ -83,12 +83,12 @@ describe('MembersAccess', () => {
     const store = new MemoryStore({ device: DEVICE, family: [{ house: 'A' }], members: [{ name: 'B' }] });
     const { access, device, restart } = setup(store);
     await access.joined();
-    device.onRefused();
+    void access.forget();
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
     expect(store.values.size).toBe(0);
     expect([device.token, device.pictureKey]).toEqual(['', '']);
     expect(await access.joined()).toBe(false);
-    device.onRefused();
+    await access.forget();
     expect(restart).toHaveBeenCalledTimes(1);
   });
 });

@@ -55,7 +55,6 @@ export class MembersAccess {
   constructor() {
     const location = inject(DOCUMENT).location;
     this.launchCode = /\/join$/.test(location.pathname) ? decodeURIComponent(location.hash.slice(1)) : '';
-    this.device.onRefused = () => void this.forget();
   }
 
   /** Whether this phone has joined; the first call reads the token from the store. */
@@ -103,7 +102,11 @@ export class MembersAccess {
     return { joined: true };
   }
 
-  /** The server refused the token: nothing of the directory is kept, and the app starts at the join screen. */
+  /**
+   * The server refused the token (`TOKEN_REFUSAL`, which a members-only build points here): nothing of the
+   * directory is kept, and the app starts at the join screen. The one place that decides what a refused
+   * phone loses.
+   */
   async forget(): Promise<void> {
     if (!this.device.token) return;
     this.device.token = '';

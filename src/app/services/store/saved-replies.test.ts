@@ -10,7 +10,7 @@ import { REPLY_KEEPER } from '../api/reply-keeper';
 import { LogService } from '../platform/log.service';
 import { PARISH_SETTINGS, SavedCopiesSettings } from '../settings';
 import { STORE_BACKEND } from './local-store';
-import { SavedReplies, savedAtOf } from './saved-replies';
+import { SavedReplies } from './saved-replies';
 
 const SAVED_AT = Date.UTC(2026, 11, 24, 10, 42);
 const KEY = 'reply adchurch_korvat.php {"id":"1","so":"get_news"}';
@@ -36,13 +36,18 @@ function setup(saved: Partial<SavedCopiesSettings> = {}, store = new MemoryStore
   const send = (key = KEY) => {
     const live = new Subject<object>();
     const got: object[] = [];
+    /** Beside each reply handed on: when it was saved, for a saved copy. */
+    const savedAt: (number | undefined)[] = [];
     const ends: string[] = [];
     replies.keep(key, live).subscribe({
-      next: (v) => got.push(v),
+      next: (v) => {
+        got.push(v.reply);
+        savedAt.push(v.savedAt);
+      },
       error: () => ends.push('error'),
       complete: () => ends.push('complete'),
     });
-    return { live, got, ends };
+    return { live, got, savedAt, ends };
   };
   return { replies, store, log, send, requests: net.requests };
 }
@@ -62,7 +67,7 @@ describe('SavedReplies', () => {
     r.live.next({ chData: [{ msg: 'live' }] });
     r.live.complete();
     expect(r.got).toEqual([{ chData: [{ msg: 'live' }] }]);
-    expect(savedAtOf(r.got[0])).toBeUndefined();
+    expect(r.savedAt).toEqual([undefined]);
     await vi.runAllTimersAsync();
     expect(t.store.values.get(KEY)).toEqual({ savedAt: Date.now(), reply: { chData: [{ msg: 'live' }] } });
     expect(r.ends).toEqual(['complete']);
@@ -77,7 +82,7 @@ describe('SavedReplies', () => {
     end(r.live);
     await vi.advanceTimersByTimeAsync(0);
     expect(r.got).toEqual([{ chData: [{ msg: 'saved' }] }]);
-    expect(savedAtOf(r.got[0])).toBe(SAVED_AT);
+    expect(r.savedAt).toEqual([SAVED_AT]);
     expect(r.ends).toEqual([how]);
   });
 
@@ -100,6 +105,7 @@ describe('SavedReplies', () => {
     r.live.next({ chData: [{ msg: 'live' }] });
     r.live.complete();
     expect(r.got).toEqual([{ chData: [{ msg: 'saved' }] }, { chData: [{ msg: 'live' }] }]);
+    expect(r.savedAt).toEqual([SAVED_AT, undefined]);
     expect(r.ends).toEqual(['complete']);
   });
 
@@ -175,7 +181,7 @@ describe('SavedReplies', () => {
     const got: unknown[] = [];
     const api = TestBed.inject(PostProvider);
     for (const call of [Ops.get_news(), Ops.get_quotes(), Ops.get_family_mob()]) {
-      api.postData(...call).subscribe((r) => got.push(r));
+      api.kept(...call).subscribe((r) => got.push(r.reply));
     }
     t.requests[0]!.refuse();
     t.requests[1]!.refuse();

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { JsonValue } from '../json';
-import { ReplyKeeper } from '../api/reply-keeper';
+import { Kept, liveReplies, ReplyKeeper } from '../api/reply-keeper';
 import { LogService } from '../platform/log.service';
 import { PARISH_SETTINGS } from '../settings';
 import { STORE_BACKEND, StoreKey } from './local-store';
@@ -21,13 +21,6 @@ interface IndexEntry {
 /** Which saved replies exist and their sizes, oldest first. */
 const INDEX_KEY = 'saved_replies';
 
-const shownCopies = new WeakMap<object, number>();
-
-/** When a value handed on by `SavedReplies.keep` was saved, if it is a saved copy rather than a live reply. */
-export function savedAtOf(value: unknown): number | undefined {
-  return typeof value === 'object' && value !== null ? shownCopies.get(value) : undefined;
-}
-
 const utf8 = new TextEncoder();
 
 /**
@@ -45,12 +38,13 @@ export class SavedReplies implements ReplyKeeper {
 
   /**
    * The live request, started at once. When it fails, or has not answered within `showAfterMs`, the saved
-   * copy (if any) is handed on first; a live reply that comes later still follows it, and is saved.
+   * copy (if any) is handed on first, with the time it was saved; a live reply that comes later still
+   * follows it, and is saved.
    */
-  keep<T extends object>(key: string | undefined, live: Observable<T>): Observable<T> {
-    if (!this.settings.enabled || key === undefined) return live;
+  keep<T extends object>(key: string | undefined, live: Observable<T>): Observable<Kept<T>> {
+    if (!this.settings.enabled || key === undefined) return liveReplies(live);
     const replyKey = key as ReplyKey;
-    return new Observable<T>((out) => {
+    return new Observable<Kept<T>>((out) => {
       let answered = false;
       let shown = false;
       const copy = this.read(replyKey);
@@ -58,16 +52,14 @@ export class SavedReplies implements ReplyKeeper {
         const saved = await copy;
         if (saved === undefined || answered || shown || out.closed) return;
         shown = true;
-        const value = saved.reply as T;
-        shownCopies.set(value, saved.savedAt);
-        out.next(value);
+        out.next({ reply: saved.reply as T, savedAt: saved.savedAt });
       };
       const timer = setTimeout(() => void showCopy(), this.settings.showAfterMs);
       live.subscribe({
         next: (value) => {
           answered = true;
           clearTimeout(timer);
-          out.next(value);
+          out.next({ reply: value, savedAt: undefined });
           void this.save(replyKey, value);
         },
         error: (error: unknown) => {

@@ -1,4 +1,4 @@
-import { PersonProfile } from '../api/api-types';
+import { DirectoryRow, directoryRows } from '../api/records';
 import { SearchableList, searchText } from './searchable-list';
 
 type Deadline = { timeRemaining(): number };
@@ -39,10 +39,10 @@ function idleQueue() {
 }
 
 /** Rows whose `name` counts how often it is read. */
-function countedRows(names: unknown[]) {
+function countedRows(names: string[]) {
   let reads = 0;
   const rows = names.map((name) => {
-    const row = { house: 'H' } as PersonProfile;
+    const row = { family_id: '', house: 'H', ward: '', unit: '', mobile: '' } as DirectoryRow;
     Object.defineProperty(row, 'name', {
       enumerable: true,
       get: () => {
@@ -55,7 +55,7 @@ function countedRows(names: unknown[]) {
   return { rows, reads: () => reads };
 }
 
-const names = (list: PersonProfile[] | undefined) => list?.map((r) => r.name);
+const names = (list: readonly DirectoryRow[] | undefined) => list?.map((r) => r.name);
 /** The rows shown as exact matches, and those shown below them as variants. */
 const parts = (list: SearchableList) => {
   const shown = list.shown() ?? [];
@@ -64,7 +64,7 @@ const parts = (list: SearchableList) => {
 };
 
 describe('SearchableList narrow', () => {
-  const rows: PersonProfile[] = [
+  const rows = directoryRows([
     { name: 'Joseph' },
     { name: 'Mariamma Joseph' },
     { name: 'THOMAS' },
@@ -72,7 +72,7 @@ describe('SearchableList narrow', () => {
     { name: 'ÉCOLE Λόγος' },
     { name: 12345 },
     { house: 'no name' },
-  ];
+  ])!;
 
   it.each<[string, string, unknown[], unknown[]]>([
     ['ignores case and keeps the order of the full list', 'thomas', ['THOMAS', 'Anu Thomas '], []],
@@ -90,7 +90,7 @@ describe('SearchableList narrow', () => {
       ['Joseph'],
     ],
     ['lower-cases beyond ASCII', 'école λό', ['ÉCOLE Λόγος'], []],
-    ['reads a number as its decimal text', '234', [12345], []],
+    ['finds a number by its decimal text', '234', ['12345'], []],
     ['finds nothing', 'zz', [], []],
   ])('%s, with the keys ready or not', (_case, text, exact, similar) => {
     for (const ready of [false, true]) {
@@ -108,7 +108,7 @@ describe('SearchableList narrow', () => {
   it('shows the variants below the exact matches until the search is reset or the list replaced', () => {
     const q = idleQueue();
     const list = new SearchableList('name', q.later);
-    list.fill([{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }]);
+    list.fill(directoryRows([{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }]));
     q.runAll();
     list.narrow('verghese');
     expect(parts(list)).toEqual([['Verghese K'], ['Varghese']]);
@@ -118,7 +118,7 @@ describe('SearchableList narrow', () => {
     list.reset();
     expect([list.similarFrom(), list.shown()?.length]).toEqual([undefined, 3]);
     list.narrow('verghese');
-    list.fill([{ name: 'Varghese' }]);
+    list.fill(directoryRows([{ name: 'Varghese' }]));
     q.runAll();
     expect(list.similarFrom()).toBeUndefined();
   });
@@ -136,21 +136,21 @@ describe('SearchableList narrow', () => {
   it('searches the list that is in `full` now, even when it was set directly', () => {
     const q = idleQueue();
     const list = new SearchableList('house', q.later);
-    list.fill([{ house: 'Old Thomas' }]);
+    list.fill(directoryRows([{ house: 'Old Thomas' }]));
     q.runAll();
-    list.full.set([{ house: 'New' }, { house: 'Thomas Villa' }]);
+    list.full.set(directoryRows([{ house: 'New' }, { house: 'Thomas Villa' }]));
     list.narrow('thomas');
-    expect(list.shown()).toEqual([{ house: 'Thomas Villa' }]);
+    expect(list.shown()?.map((r) => r.house)).toEqual(['Thomas Villa']);
   });
 
   it('finds pairs of characters met after the first few hundred kinds', () => {
     // Texts of 300 different characters (from U+4E00), one after another, then one of two late ones.
     const chars = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i));
-    const rows: PersonProfile[] = [
+    const rows = directoryRows([
       { name: chars.join('') },
       { name: `x${chars[299]}${chars[280]}` },
       { name: `${chars[280]}${chars[299]}` },
-    ];
+    ])!;
     const list = new SearchableList('name', idleQueue().later);
     list.fill(rows);
     for (const [text, expected] of [
@@ -188,9 +188,11 @@ describe('SearchableList narrowing one keystroke after another', () => {
   it('matches a fresh search over the full list, whatever is typed, erased or switched', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const r = random(seed);
-      const first: PersonProfile[] = Array.from({ length: Math.floor(r.next() * 30) }, () => ({
-        name: r.word(),
-      }));
+      const first = directoryRows(
+        Array.from({ length: Math.floor(r.next() * 30) }, () => ({
+          name: r.word(),
+        })),
+      )!;
       const second = first.slice(1);
       const list = new SearchableList('name', idleQueue().later);
       list.fill(first);
@@ -264,7 +266,7 @@ describe('SearchableList keys in idle time', () => {
 
   it('shows the exact matches at once before the idle time, and the variants when it has come', () => {
     const q = idleQueue();
-    const rows: PersonProfile[] = [{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }];
+    const rows = directoryRows([{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }])!;
     const list = new SearchableList('name', q.later);
     list.fill(rows);
     list.narrow('verghese');
@@ -282,8 +284,8 @@ describe('SearchableList keys in idle time', () => {
   it('drops the idle work of a replaced list and of a closed screen', () => {
     const q = idleQueue();
     const list = new SearchableList('name', q.later);
-    list.fill([{ name: 'a' }]);
-    list.fill([{ name: 'b' }]);
+    list.fill(directoryRows([{ name: 'a' }]));
+    list.fill(directoryRows([{ name: 'b' }]));
     expect(q.waiting).toBe(1);
     list.stop();
     expect(q.waiting).toBe(0);

@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
-import { fieldOf, shownText } from '../json';
-import { PersonProfile } from '../api/api-types';
+import { DirectoryRow } from '../api/records';
 import { IdleDeadline, Later, whenIdle } from '../platform/when-idle';
 import { KNOWN_EQUIVALENTS, NameEquivalents } from '../search/name-equivalents';
 import { SearchKeys } from '../search/search-keys';
@@ -12,7 +11,7 @@ const BLANK = /^\s*$/;
  * The search keys of each list, per field; they may hold only the first part of them yet. The store
  * hands every screen the same list, so a screen opened again finds its keys already worked out.
  */
-const KEYS = new WeakMap<readonly PersonProfile[], Map<'house' | 'name', SearchKeys>>();
+const KEYS = new WeakMap<readonly DirectoryRow[], Map<'house' | 'name', SearchKeys>>();
 
 /** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
 const KEYS_PER_SLICE = 2000;
@@ -26,14 +25,14 @@ const KEYS_PER_SLICE = 2000;
  */
 export class SearchableList {
   /** The full list, as stored or fetched. */
-  readonly full = signal<PersonProfile[] | undefined>(undefined);
+  readonly full = signal<DirectoryRow[] | undefined>(undefined);
   /** What is shown: the full list, or the items of it that match. */
-  readonly shown = signal<PersonProfile[] | undefined>(undefined);
+  readonly shown = signal<DirectoryRow[] | undefined>(undefined);
   /** Where the rows found only as variants of the search begin in `shown`; undefined when none are. */
   readonly similarFrom = signal<number | undefined>(undefined);
   private cancelIdle?: () => void;
   /** The last narrowing: a text that holds it can only match among its hits. */
-  private last?: { full: readonly PersonProfile[]; text: string; hits: ArrayLike<number> };
+  private last?: { full: readonly DirectoryRow[]; text: string; hits: ArrayLike<number> };
   /** The text the shown rows are narrowed by, while they are. */
   private narrowedBy?: string;
 
@@ -43,7 +42,7 @@ export class SearchableList {
     private readonly equivalents = new NameEquivalents(KNOWN_EQUIVALENTS),
   ) {}
 
-  fill(list: PersonProfile[] | undefined): void {
+  fill(list: DirectoryRow[] | undefined): void {
     this.last = undefined;
     this.narrowedBy = undefined;
     this.full.set(list);
@@ -74,7 +73,7 @@ export class SearchableList {
     const similar = ready ? similarRows(keys, s, hits, this.equivalents) : new Int32Array(0);
     // The rows into an array of their exact length.
     const count = hits.length;
-    const rows = new Array<PersonProfile>(count + similar.length);
+    const rows = new Array<DirectoryRow>(count + similar.length);
     for (let k = 0; k < count; k++) rows[k] = full[hits[k]!]!;
     for (let k = 0; k < similar.length; k++) rows[count + k] = full[similar[k]!]!;
     this.last = { full, text: s, hits };
@@ -111,7 +110,7 @@ export class SearchableList {
    * lower-cased texts first, then, with `similar`, the other keys. All of them when `count` is Infinity.
    */
   private keysFor(
-    full: readonly PersonProfile[],
+    full: readonly DirectoryRow[],
     count: number,
     more: (() => boolean) | undefined,
     similar: boolean,
@@ -121,19 +120,18 @@ export class SearchableList {
     let keys = byField.get(this.field);
     if (!keys) byField.set(this.field, (keys = new SearchKeys(full.length)));
     const n = full.length;
-    const text = (i: number) => shownText(fieldOf(full[i], this.field));
     let budget = more ? Infinity : count;
     // The idle deadline is asked every 256 keys, and after at least one.
     let since = 0;
     const goOn = () => budget > 0 && (!more || since === 0 || since % 256 !== 0 || more());
     while (keys.length < n && goOn()) {
-      keys.addExact(text(keys.length));
+      keys.addExact(full[keys.length]![this.field]);
       budget--;
       since++;
     }
     if (!similar) return keys;
     while (keys.length === n && keys.similarLength < n && goOn()) {
-      keys.addSimilar(fieldOf(full[keys.similarLength], 'mobile'));
+      keys.addSimilar(full[keys.similarLength]!.mobile);
       budget--;
       since++;
     }

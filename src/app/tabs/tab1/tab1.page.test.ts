@@ -3,7 +3,8 @@ import { provideRouter, Router } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
-import { FEED_FAILURE, OfferApi, OfferFeedReply } from '../../services/api/offer-api';
+import { FEED_FAILURE, OfferFeedReply } from '../../services/api/offer-api';
+import { fakeFeed } from '../../../testing/fake-feed';
 import { PlatformShell } from '../../services/platform/platform-shell';
 import { LocalStore } from '../../services/store/local-store';
 import { Tab1Page } from './tab1.page';
@@ -35,7 +36,7 @@ function configure(feed: Observable<OfferFeedReply>, store: MemoryStore) {
     providers: [
       ...b.providers,
       provideRouter([]),
-      { provide: OfferApi, useValue: { getDataUser } },
+      fakeFeed(getDataUser),
       { provide: PlatformShell, useValue: { openExternal } },
       toastFake.provider,
     ],
@@ -48,13 +49,14 @@ describe('Tab1Page', () => {
     const slides = [{ path: 'a.png', link: 'https://parish.test/a' }];
     const t = open(of({ offers: slides }), new MemoryStore({ family: [{ house: 'Old' }], members: [] }));
     expect(t.getDataUser).toHaveBeenCalledWith('offer.json');
+    await t.fixture.whenStable();
     expect(t.api.sent()).toEqual(['get_family_mob', 'get_all_family']);
     t.api.call('get_all_family').reply({ profiles: [{ name: 'New member' }] });
     t.api.call('get_family_mob').reply({ profiles: [{ house: 'New' }] });
     await t.fixture.whenStable();
     expect(t.store.values.get('family')).toEqual([{ house: 'New' }]);
     expect(t.store.values.get('members')).toEqual([{ name: 'New member' }]);
-    expect(t.page.promo()).toEqual(slides);
+    expect(t.page.promo().rows).toEqual(slides);
     expect(t.toasts).toEqual([]);
   });
 
@@ -80,15 +82,18 @@ describe('Tab1Page', () => {
     expect(Object.fromEntries(store.values)).toEqual({
       family: [{ house: 'Kept' }],
       family_etag: '"f1"',
+      family_saved: expect.any(Number) as number,
       members: [{ name: 'New' }],
       members_etag: '"m2"',
+      members_saved: expect.any(Number) as number,
     });
   });
 
-  it('sends no ETag that has not been read from the store yet: the lists come whole', () => {
-    const t = open(of({}), new MemoryStore({ family_etag: '"f1"', members_etag: '"m1"' }));
+  it('sends each stored ETag whether or not anything read it before, and none the store does not hold', async () => {
+    const t = open(of({}), new MemoryStore({ family_etag: '"f1"', members: [] }));
+    await t.fixture.whenStable();
     expect(t.api.calls.map((c) => [c.so, c.etag])).toEqual([
-      ['get_family_mob', null],
+      ['get_family_mob', '"f1"'],
       ['get_all_family', null],
     ]);
   });
@@ -100,6 +105,7 @@ describe('Tab1Page', () => {
       key === 'members' ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : write(key, value),
     );
     const t = open(of({}), store);
+    await t.fixture.whenStable();
     t.api.call('get_all_family').replyTagged({ profiles: [{ name: 'New' }] }, '"m2"');
     await t.fixture.whenStable();
     expect(store.values.get('members')).toEqual([{ name: 'Old' }]);
@@ -110,7 +116,7 @@ describe('Tab1Page', () => {
     const t = open(throwError(() => FEED_FAILURE));
     await t.fixture.whenStable();
     expect(t.toasts).toEqual([{ message: 'Slow network detected...', duration: 3000 }]);
-    expect(t.page.promo()).toBeUndefined();
+    expect(t.page.promo().rows).toBeUndefined();
   });
 
   it('drops a feed reply that comes after the dashboard closed: no toast', async () => {
@@ -126,7 +132,7 @@ describe('Tab1Page', () => {
   it('shows no slides and no toast for a feed without offers', async () => {
     const t = open(of({}));
     await t.fixture.whenStable();
-    expect(t.page.promo()).toBeUndefined();
+    expect(t.page.promo().rows).toBeUndefined();
     expect(t.toasts).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,9 +11,10 @@ import { DirectoryCache } from '../../services/store/directory-cache';
 import { ExternalLinks } from '../../services/platform/external-links';
 import { LocalStore } from '../../services/store/local-store';
 import { LogService } from '../../services/platform/log.service';
-import { OfferApi, OfferSlide, slidesOf } from '../../services/api/offer-api';
+import { OfferApi } from '../../services/api/offer-api';
+import { OfferSlide } from '../../services/api/records';
 import { WEB_SCHEMES } from '../../services/platform/links';
-import { whileOpen } from '../../services/screen-kit/list-loader';
+import { screenList, slideLoader } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { BannerSlider } from '../../ui/banner-slider';
@@ -46,14 +47,17 @@ export class Tab1Page {
   readonly toastCtrl = inject(ToastController);
   readonly slideOptsOne = { initialSlide: 0, slidesPerView: 1, autoplay: true } as const;
   readonly file_offer = 'offer.json';
-  readonly promo = signal<OfferSlide[] | undefined>(undefined);
-  protected readonly slides = computed(() => this.promo()?.map((s) => ({ picture: s.path, link: s.link })));
+  readonly promo = screenList<OfferSlide>();
+  protected readonly savedAt = computed(() => this.promo().savedAt);
+  protected readonly slides = computed(() =>
+    this.promo().rows?.map((s) => ({ picture: s.path, link: s.link })),
+  );
   protected readonly cards = DASHBOARD_TILES.slice(0, 4);
   protected readonly cells = DASHBOARD_TILES.slice(4);
   private readonly cache = new DirectoryCache(this.storage, this.postPrd);
   private readonly links = inject(ExternalLinks);
   private readonly log = inject(LogService);
-  private readonly onScreen = whileOpen();
+  private readonly slidesFrom = slideLoader(this.offerapi);
 
   constructor() {
     this.load_offer();
@@ -62,17 +66,13 @@ export class Tab1Page {
   }
 
   load_offer(): void {
-    this.onScreen(
-      this.offerapi.getDataUser(this.file_offer),
-      (reply) => {
-        this.promo.set(slidesOf(reply));
-        this.log.info('Offers', this.promo());
-      },
-      (failure) => {
+    this.slidesFrom(this.file_offer, this.promo, {
+      shown: (slides) => this.log.info('Offers', slides),
+      failed: (failure) => {
         this.log.error(String(failure));
         void this.alert();
       },
-    );
+    });
   }
 
   GetFamily(): void {
@@ -88,7 +88,7 @@ export class Tab1Page {
     await toast.present();
   }
 
-  about(link: unknown): void {
+  about(link: string): void {
     void this.links.open(link, WEB_SCHEMES);
   }
 

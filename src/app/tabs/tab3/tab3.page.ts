@@ -6,15 +6,14 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { fieldOf, JsonValue, shownText } from '../../services/json';
-import { AdCategory } from '../../services/api/api-types';
-import { listLoader, whileOpen } from '../../services/screen-kit/list-loader';
+import { AdCategory, adCategory, Key, outcome } from '../../services/api/records';
+import { listLoader, oldestSaved, screenList, whileOpen } from '../../services/screen-kit/list-loader';
 import { LocalStore } from '../../services/store/local-store';
 import { screenState } from '../../services/screen-kit/navigation';
 import { Ops } from '../../services/api/operations';
 import { PictureAddress } from '../../services/platform/picture-address';
 import { PostProvider } from '../../services/api/post-provider';
 import { PageHeader } from '../../ui/page-header';
-import { ShownTextPipe } from '../../ui/shown-text.pipe';
 
 /** The preview's picture while the advertisement has none of its own. */
 export const FALLBACK_AD_PICTURE = 'assets/cat-img/h.png';
@@ -22,7 +21,7 @@ export const FALLBACK_AD_PICTURE = 'assets/cat-img/h.png';
 /** The banner advertisement editor, with a preview that follows every keystroke. */
 @Component({
   selector: 'app-tab3',
-  imports: [PageHeader, IonContent, IonInput, IonSelect, IonSelectOption, ShownTextPipe],
+  imports: [PageHeader, IonContent, IonInput, IonSelect, IonSelectOption],
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
   host: { class: 'ion-page' },
@@ -36,17 +35,18 @@ export class Tab3Page {
   // Opened with state, each field takes its key's value, unset where the state lacks the key; opened
   // without, the titles start empty.
   private readonly state = screenState('/tabs/tab3');
-  readonly top = signal<JsonValue | undefined>(this.state ? this.state.top : '');
-  readonly cap = signal<JsonValue | undefined>(this.state ? this.state.caption : '');
-  readonly bot = signal<JsonValue | undefined>(this.state ? this.state.bot : '');
-  readonly side = signal<JsonValue | undefined>(this.state ? this.state.side : '');
+  readonly top = signal<Key | undefined>(this.state ? this.state.top : '');
+  readonly cap = signal<Key | undefined>(this.state ? this.state.caption : '');
+  readonly bot = signal<Key | undefined>(this.state ? this.state.bot : '');
+  readonly side = signal<Key | undefined>(this.state ? this.state.side : '');
   id = this.state?.id;
-  readonly cat1 = signal(this.state?.cat1);
-  readonly cat2 = signal<JsonValue | undefined>(undefined);
+  readonly cat1 = signal<Key | undefined>(this.state?.cat1);
+  readonly cat2 = signal<Key | undefined>(undefined);
   readonly imageSrc = signal(this.state?.img);
   profile: JsonValue | undefined;
   user: JsonValue | undefined;
-  readonly cat_list = signal<AdCategory[] | undefined>(undefined);
+  readonly cat_list = screenList<AdCategory>();
+  protected readonly savedAt = computed(() => oldestSaved(this.cat_list));
   private readonly pictures = inject(PictureAddress);
   protected readonly picture = computed(() => this.pictures.shown(this.imageSrc()) || FALLBACK_AD_PICTURE);
   protected readonly titles = [
@@ -80,7 +80,7 @@ export class Tab3Page {
   }
 
   GetCat(): void {
-    this.load(Ops.cat_list(), 'cat', this.cat_list);
+    this.load(Ops.cat_list(), 'cat', adCategory, this.cat_list);
   }
 
   uploadAd(): void {
@@ -95,22 +95,28 @@ export class Tab3Page {
       side: this.side(),
     });
     this.onScreen(this.postPrd.postData(...call), (reply) => {
-      if (reply.success) {
+      const answer = outcome(reply);
+      if (answer.success) {
         void this.toast('Ad Updated Successfully', 3000);
         void this.router.navigate(['/new-vendor']);
       } else {
-        void this.toast(shownText(reply.msg), 3000);
+        void this.toast(answer.msg, 3000);
       }
     });
   }
 
   /** A text field or a picker changed: its field takes the new value as text. */
-  protected changed(field: WritableSignal<JsonValue | undefined>, event: Event): void {
+  protected changed(field: WritableSignal<Key | undefined>, event: Event): void {
     field.set(shownText((event as CustomEvent<{ value?: unknown }>).detail.value));
   }
 
   protected optionValue(item: AdCategory): string {
     return shownText(item.id);
+  }
+
+  /** A field of the advertisement as text ('' while it is unset). */
+  protected text(value: Key | undefined): string {
+    return shownText(value);
   }
 
   private async toast(message: string, duration: number): Promise<void> {

@@ -1,0 +1,89 @@
+// How the office takes a request, for all its sections (shared on purpose: a fastify-plugin, so that its
+// parsers, hooks and request decorations hold for every section registered beside it). Every page but
+// sign-in's needs a session, looked up before the body is read; every change needs the office's own
+// Origin, checked before the body is read too, and the session's form token, checked once the body is
+// read and before its fields are validated. Forms come url-encoded, or as multipart with one picture.
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fastifyPlugin } from 'fastify-plugin';
+import type { OfficeContext } from './context';
+import { checkOrigin, checkToken, seeOther, sessionCookie, sessionId } from './forms';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reached without a session (sign-in, the stylesheet). */
+    open?: boolean;
+    /** Reached with a one-time password not yet changed. */
+    beforePasswordChange?: boolean;
+    /** Takes a multipart form with one picture. */
+    upload?: boolean;
+  }
+  interface FastifyRequest {
+    /** The picture a multipart form brought, when one was chosen. */
+    officeUpload?: Buffer;
+  }
+}
+
+/** The fields of a url-encoded form; the last of a name repeated wins, as nothing here repeats one. */
+const formFields = (text: string): Record<string, string> => Object.fromEntries(new URLSearchParams(text));
+
+/** A multipart form's fields, and its one file when one was chosen, read within the upload limit. */
+async function readMultipart(request: FastifyRequest): Promise<void> {
+  const fields: Record<string, string> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.filename !== '' || bytes.length) request.officeUpload = bytes;
+    } else fields[part.fieldname] = String(part.value);
+  }
+  request.body = fields;
+}
+
+/** The fields of a form as a handler reads them: a body that is no form has none. */
+const fieldsOf = (body: unknown): Record<string, string> =>
+  body !== null && typeof body === 'object' ? (body as Record<string, string>) : {};
+
+export const officeForms = fastifyPlugin<{ ctx: OfficeContext }>(
+  async (app, { ctx }) => {
+    const { settings } = ctx;
+    // A field's own limit is the import's, in characters (checked later); the bytes' cap only stops a flood.
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: settings.maxPictureBytes, files: 1, fields: 40, fieldSize: 256 * 1024, parts: 41 },
+    });
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: app.initialConfig.bodyLimit },
+      (_request, body, done) => done(null, formFields(String(body))),
+    );
+    app.decorateRequest('officeUpload', undefined);
+
+    const needsSession = async (request: FastifyRequest, reply: FastifyReply) => {
+      const config = request.routeOptions.config;
+      if (config.open) return;
+      const id = sessionId(request);
+      const session = ctx.sessions.find(id);
+      if (!session) {
+        if (id === undefined) return seeOther(reply, 'sign-in');
+        // Said once: the cookie of the ended session goes with this answer.
+        reply.header('Set-Cookie', sessionCookie(request, '', 0));
+        return seeOther(reply, 'sign-in?said=ended');
+      }
+      request.officeSession = session;
+      if (session.account.must_change && !config.beforePasswordChange)
+        return seeOther(reply, 'password?said=choose-password');
+      // A change from another site's page is refused before its body is read.
+      if (request.method === 'POST') checkOrigin(request);
+    };
+    app.addHook('onRequest', needsSession);
+
+    app.addHook('preValidation', async (request) => {
+      if (request.method !== 'POST') return;
+      if (request.routeOptions.config.upload && request.isMultipart()) await readMultipart(request);
+      const fields = fieldsOf(request.body);
+      request.body = fields;
+      // Sign-in has no session yet, and checks its Origin itself.
+      if (request.officeSession) checkToken(request.officeSession, fields);
+    });
+  },
+  { name: 'office-forms' },
+);
