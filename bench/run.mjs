@@ -23,6 +23,7 @@ import { loadSearch } from './lib/search-bundle.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
+import { officeAttacksBench, officeAttacksRows } from './lib/office-attacks.mjs';
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
@@ -269,6 +270,12 @@ async function main() {
     ...(SMOKE ? { seconds: 1, connections: 10 } : {}),
   });
   loads.push(loadavg());
+  say('Office attacks: a burst of wrong sign-ins and a burst of large uploads, beside light requests...');
+  const officeAttacks = await officeAttacksBench({
+    ...serverBench,
+    ...(SMOKE ? { tries: 20, uploads: 4, idleSeconds: 1, pixels: 1000 } : {}),
+  });
+  loads.push(loadavg());
 
   const growth = sizes.map(growthFigures);
   const main = sizes.find((s) => s.target === MAIN_SIZE);
@@ -394,6 +401,7 @@ async function main() {
     ...refreshRows(refresh),
     ...serverLoadRows(load),
     ...serverAttacksRows(attacks),
+    ...officeAttacksRows(officeAttacks),
     ...(lighthouse ? lighthouseRows(lighthouse) : []),
   );
 
@@ -477,6 +485,7 @@ async function main() {
       initialJs: { app: appJs, minimal: minimalJs },
       serverLoad: load,
       serverAttacks: attacks,
+      officeAttacks,
       refresh,
       lighthouse,
     },

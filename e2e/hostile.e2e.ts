@@ -31,7 +31,7 @@ const STATE = Object.fromEntries(
 );
 
 /** Schemes an address may have in a link or when the app opens it (dialer, web, the bulletin schemes). */
-const ALLOWED = ['tel:', 'http:', 'https:', 'mailto:', 'ftp:', 'file:'];
+const ALLOWED = ['tel:', 'http:', 'https:', 'mailto:'];
 
 test('every route stays whole while the API and the feed answer hostile replies', async ({ page }) => {
   test.setTimeout(180_000);

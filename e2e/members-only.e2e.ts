@@ -168,14 +168,25 @@ test('the office makes a code, phones join with it and read the directory, and a
   await topScreen(second).getByRole('button', { name: 'Join' }).click();
   await expect(second).toHaveURL(/\/tabs\/tab1$/);
   await expect(second.locator('app-tab1 .grid img')).toHaveCount(10);
-  await secondContext.close();
+  await expect.poll(() => storeKeys(second)).toEqual(expect.arrayContaining(['device', 'family', 'members']));
 
   // The office removes the first phone: its next request is refused, and the app forgets all it kept.
   await office.getByRole('button', { name: `Remove phone ${phoneId}…` }).click();
   await expect(office.getByRole('heading', { level: 1 })).toHaveText(`Remove phone ${phoneId}?`);
   await office.getByRole('button', { name: `Remove phone ${phoneId}`, exact: true }).click();
   await expect(office.getByRole('status')).toContainText('The phone is removed');
+  // And the second: opened again straight at the family list, it shows none of what it kept.
+  await office.goto(office.url());
+  const secondId = (await joined.locator('code').first().textContent())!.trim();
+  await office.getByRole('button', { name: `Remove phone ${secondId}…` }).click();
+  await office.getByRole('button', { name: `Remove phone ${secondId}`, exact: true }).click();
+  await expect(office.getByRole('status')).toContainText('The phone is removed');
   await officeContext.close();
+  await second.goto(`${origin}/family`);
+  await expect(second).toHaveURL(/\/join$/);
+  await expect(second.locator('app-person-row')).toHaveCount(0);
+  await expect.poll(() => storeKeys(second)).toEqual([]);
+  await secondContext.close();
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await page.locator('app-tab1 .grid img').nth(4).click();

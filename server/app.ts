@@ -10,11 +10,14 @@ import { openStores } from './db/stores/stores';
 import { AccessLog, accessLog } from './plugins/access-log';
 import { appFallback } from './plugins/app-fallback';
 import { appFiles } from './plugins/app-files';
+import { bodyPace } from './plugins/body-pace';
 import { ConnectionLimits, connectionCap, DEFAULT_LIMITS, timeoutOptions } from './plugins/connection-limits';
 import { membersGate } from './members-only/gate';
 import { crossOrigin } from './plugins/cross-origin';
 import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
+import { forwardedForWarning } from './plugins/forwarded-for';
+import { ProxyTrust, trustFunction } from './guards/proxy-trust';
 import { OfficeSettings } from './office/context';
 import { officePage } from './office/office';
 import { offersFeed } from './plugins/offers-feed';
@@ -31,13 +34,12 @@ export const PICTURE_PATH = `${FEED_PREFIX}img/`;
 export const BODY_LIMIT = 64 * 1024;
 export const FEED_FILES = ['offer.json', 'offers.json'] as const;
 
-/** Origins of the app outside this server: the native shells and the development server. */
+/** Origins of the app outside this server: the native shells (a development server needs --allow-origin). */
 export const DEFAULT_ALLOWED_ORIGINS = [
   'capacitor://localhost',
   'ionic://localhost',
   'http://localhost',
   'https://localhost',
-  'http://localhost:4200',
 ];
 
 export interface ServerOptions extends PublicAddressOptions {
@@ -48,8 +50,14 @@ export interface ServerOptions extends PublicAddressOptions {
   appDir?: string;
   /** Pages of other origins that may read replies and make writes (the native shells, a dev server). */
   allowedOrigins?: readonly string[];
-  /** Honour X-Forwarded-Host and X-Forwarded-Proto from a proxy in front. */
-  trustProxy?: boolean;
+  /**
+   * The proxies in front (their addresses, or how many): X-Forwarded-For names the client, and
+   * X-Forwarded-Host and -Proto the address it reached, when a trusted proxy sent them. `true` is a proxy
+   * on this machine.
+   */
+  trustProxy?: boolean | ProxyTrust;
+  /** Gets a line for the operator when the server sees it is set up wrong (a proxy it does not trust). */
+  warn?: (line: string) => void;
   now?: () => Date;
   logger?: boolean;
   /** Byte cap of the reply cache. */
@@ -78,13 +86,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every part reads and writes through these; they follow the file when it is replaced.
   const stores = openStores(live, now);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const trust =
+    options.trustProxy === undefined || options.trustProxy === false
+      ? undefined
+      : trustFunction(options.trustProxy === true ? ['loopback'] : options.trustProxy);
   const app = Fastify({
     ...timeoutOptions(limits),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trust ?? false,
   });
-  await app.register(connectionCap, limits);
+  await app.register(connectionCap, { ...limits, trustedProxy: trust });
+  if (trust === undefined) await app.register(forwardedForWarning, { warn: options.warn });
+  await app.register(bodyPace, limits);
   await app.register(securityHeaders, {
     appDir: options.appDir,
     noStoreUnder: API_PREFIX,
@@ -93,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicAddress, {
     publicUrl: options.publicUrl,
     allowedHosts: options.allowedHosts,
-    trustProxy: options.trustProxy,
+    trustedProxy: trust,
   });
   await app.register(crossOrigin, {
     allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
@@ -114,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(membersGate, {
       joinCodes: stores.joinCodes,
       services: stores.services,
+      live,
       apiPath: API_PREFIX,
       picturePath: PICTURE_PATH,
     });

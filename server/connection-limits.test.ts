@@ -161,3 +161,71 @@ describe('the total cap on connections', () => {
     busy.forEach((s) => s.destroy());
   });
 });
+
+describe('slow bodies', () => {
+  const servers: TestServer[] = [];
+  /** A server whose bodies must come at 1 kB a second after `graceMs`, at most 3 at once from one address. */
+  const start = async (graceMs: number) => {
+    const server = await startTestServer({
+      limits: {
+        bodyGraceMs: graceMs,
+        minBodyBytesPerSecond: 1000,
+        maxBodiesPerAddress: 3,
+        requestTimeoutMs: 120_000,
+      },
+    });
+    servers.push(server);
+    return server;
+  };
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+
+  /** Headers that promise a body, then one byte of it, from `localAddress`; `answer` is what came back. */
+  const slowBody = (server: TestServer, localAddress: string) => {
+    const { hostname, port } = new URL(server.url);
+    let got = '';
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () =>
+      socket.write(
+        `POST /church_korvat/api/adchurch_korvat.php HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+          'Content-Length: 60000\r\n\r\n{',
+      ),
+    );
+    socket.on('data', (chunk: Buffer) => (got += chunk.toString()));
+    socket.on('error', () => undefined);
+    return { socket, answer: () => got };
+  };
+
+  /** The status of a light operation posted from `localAddress`. */
+  const post = (server: TestServer, localAddress: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        `${server.url}/church_korvat/api/adchurch_korvat.php`,
+        { method: 'POST', agent: false, localAddress },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode!));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ id: '1', so: 'get_bg_list' }));
+    });
+
+  it('only a few from one address at a time, while every other address is served', async () => {
+    const server = await start(60_000);
+    const slow = Array.from({ length: 10 }, () => slowBody(server, '127.0.0.1'));
+    await expect.poll(() => slow.filter((s) => s.answer().startsWith('HTTP/1.1 503 ')).length).toBe(7);
+    expect(await get(server.url, '127.0.0.2')).toBe(200);
+    expect(await post(server, '127.0.0.2')).toBe(200);
+    // The slow address itself has its bodies in flight taken.
+    expect(await post(server, '127.0.0.1')).toBe(503);
+    for (const s of slow) s.socket.destroy();
+    await expect.poll(() => post(server, '127.0.0.1')).toBe(200);
+  });
+
+  it('are cut once they fall behind, long before the request timeout', async () => {
+    const server = await start(500);
+    const slow = Array.from({ length: 3 }, () => slowBody(server, '127.0.0.1'));
+    await Promise.all(slow.map((s) => closed(s.socket)));
+    expect(slow.map((s) => s.answer())).toEqual(['', '', '']);
+    expect(await post(server, '127.0.0.1')).toBe(200);
+  });
+});

@@ -10,6 +10,7 @@ import { listenAddresses } from './start/listen-addresses';
 import { BUSY_TIMEOUT_MS, openExisting, openServerDatabase, StartupError } from './db/database';
 import { LiveDatabase } from './db/database-watch';
 import { DEFAULT_LIMITS } from './plugins/connection-limits';
+import { parseProxyTrust, ProxyTrust } from './guards/proxy-trust';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './api/reply-cache';
 import { DEFAULT_FAMILIES, openParishDatabase } from './demo/seed';
 
@@ -22,8 +23,10 @@ const HELP = `usage: npm run serve -- [settings], all optional:
   --allow-origin URL   a page origin that may read and write besides the server's own (repeatable)
   --allow-host HOST    a Host header (name:port) to answer besides the server's own (repeatable);
                        any Host not the server's own nor allowed gets a 421
-  --trust-proxy        take the host (when allowed) and scheme (http or https) from the proxy's
-                       X-Forwarded-Host and -Proto
+  --trust-proxy P      the proxy in front: its addresses (loopback, 10.0.0.5, 10.0.0.0/24; repeatable,
+                       or comma-separated) or how many proxies are in front (1); alone, loopback. The
+                       client is then the rightmost X-Forwarded-For address not of those proxies, and
+                       the host (when allowed) and scheme come from their X-Forwarded-Host and -Proto
   --cache-mb N         byte cap of the reply cache in MB (64); --brotli-quality Q (9)
   --max-builds N       replies built and compressed at once; a request beyond them gets a 503 (CPUs, 4 at least)
   --request-timeout MS (30000) --headers-timeout MS (10000) --keep-alive-timeout MS (5000)
@@ -54,11 +57,29 @@ function joinNegativeNumbers(argv: string[]): string[] {
   return joined;
 }
 
+/** `--trust-proxy` given alone, as it was before it took a value: the proxy on this machine. */
+function bareTrustProxy(argv: string[]): string[] {
+  return argv.map((arg, i) =>
+    arg === '--trust-proxy' && (argv[i + 1] === undefined || argv[i + 1]!.startsWith('--'))
+      ? '--trust-proxy=loopback'
+      : arg,
+  );
+}
+
+function proxyTrust(values: string[]): ProxyTrust | undefined {
+  if (values.length === 0) return undefined;
+  try {
+    return parseProxyTrust(values);
+  } catch (e) {
+    throw new StartupError((e as Error).message);
+  }
+}
+
 function settings(argv: string[]) {
   let parsed;
   try {
     parsed = parseArgs({
-      args: joinNegativeNumbers(argv),
+      args: joinNegativeNumbers(bareTrustProxy(argv)),
       strict: true,
       options: {
         db: { type: 'string', default: join('server', 'data', 'parish.db') },
@@ -70,7 +91,7 @@ function settings(argv: string[]) {
         'public-url': { type: 'string' },
         'allow-origin': { type: 'string', multiple: true, default: [] },
         'allow-host': { type: 'string', multiple: true, default: [] },
-        'trust-proxy': { type: 'boolean', default: false },
+        'trust-proxy': { type: 'string', multiple: true, default: [] },
         'cache-mb': { type: 'string', default: String(DEFAULT_CACHE_BYTES / 2 ** 20) },
         'brotli-quality': { type: 'string', default: String(DEFAULT_BROTLI_QUALITY) },
         'max-builds': { type: 'string', default: String(DEFAULT_MAX_BUILDS) },
@@ -123,7 +144,7 @@ function settings(argv: string[]) {
     publicUrl,
     allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...parsed['allow-origin']],
     allowedHosts: parsed['allow-host'],
-    trustProxy: parsed['trust-proxy'],
+    trustProxy: proxyTrust(parsed['trust-proxy']),
     cacheBytes: whole('cache-mb', 0) * 2 ** 20,
     brotliQuality: whole('brotli-quality', 0, 11),
     maxBuilds: whole('max-builds', 1),
@@ -189,6 +210,7 @@ async function main() {
         ? [...opts.allowedHosts, `${opts.host}:${opts.port}`]
         : opts.allowedHosts,
     trustProxy: opts.trustProxy,
+    warn: (line) => console.error(line),
     publicUrl: opts.publicUrl,
     cacheBytes: opts.cacheBytes,
     brotliQuality: opts.brotliQuality,

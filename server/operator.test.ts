@@ -1,5 +1,6 @@
 // What an operator sees (the access log) and what a request may change about a reply: its Host, its Origin.
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerOptions } from './app';
 import { startTestServer, TestServer } from './testing/test-server';
@@ -84,6 +85,57 @@ describe('picture addresses', () => {
       expect(await pictureBases(server.url, forwarded)).toEqual(['http://parish.example.org']);
     },
   );
+});
+
+describe('the Host header', () => {
+  it('is refused with a 400 when a request names several', async () => {
+    const server = await startTestServer({}, 5);
+    try {
+      const { host } = new URL(server.url);
+      const answer = (hosts: string[]) =>
+        new Promise<string>((resolve) => {
+          let got = '';
+          const socket = connect({ host: '127.0.0.1', port: Number(new URL(server.url).port) }, () =>
+            socket.write(
+              `GET /church/offer.json HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}Connection: close\r\n\r\n`,
+            ),
+          );
+          socket.on('data', (c: Buffer) => (got += c.toString()));
+          socket.on('close', () => resolve(got.split('\r\n')[0]!));
+        });
+      expect(await answer([host])).toBe('HTTP/1.1 200 OK');
+      for (const hosts of [
+        [host, 'evil.example'],
+        [host, host],
+        ['evil.example', host],
+      ])
+        expect(await answer(hosts), hosts.join(' ')).toBe('HTTP/1.1 400 Bad Request');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the origins allowed by default', () => {
+  it.each([
+    ['capacitor://localhost', 204],
+    ['ionic://localhost', 204],
+    ['http://localhost', 204],
+    ['https://localhost', 204],
+    ['http://localhost:4200', 403],
+    ['http://localhost:8100', 403],
+  ])('answer the preflight of %s with %i', async (origin, status) => {
+    const server = await startTestServer({}, 5);
+    try {
+      const res = await fetch(`${server.url}/church_korvat/api/${MAIN}`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(res.status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('writes from other sites', () => {

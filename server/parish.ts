@@ -10,6 +10,7 @@ import { exportParish, importParish } from './tool/parish-csv';
 import { exportWorkbook, importWorkbook } from './tool/parish-xlsx';
 import { restoreParish, sealCopy } from './tool/parish-restore';
 import { toolOptions } from './tool/tool-options';
+import { stopQuietlyOnClosedOutput } from './start/closed-output';
 
 const USAGE = `usage: npm run parish -- export DIR | export --xlsx FILE | import DIR|FILE.xlsx [--replace] [--max-field N] | backup FILE | restore BACKUP | ${OFFICE_USAGE}   [--db FILE]`;
 const HELP = `${USAGE}
@@ -143,6 +144,7 @@ async function main(argv: string[]): Promise<number> {
   throw new StartupError(`unknown command "${command}"\n${USAGE}`);
 }
 
+stopQuietlyOnClosedOutput();
 try {
   process.exitCode = await main(process.argv.slice(2));
 } catch (e) {

@@ -70,6 +70,11 @@ describe('a server that cannot start says why in one line and exits', () => {
       /^--port needs a whole number from 0 to 65535, not "-1"$/,
     ],
     [
+      'a proxy named by host name',
+      () => ['--db', file('parish.db'), '--trust-proxy', 'proxy.example'],
+      /^--trust-proxy takes the proxies' addresses .* not "proxy\.example"$/,
+    ],
+    [
       'an app folder without the built app',
       () => ['--db', file('parish.db'), '--app-dir', dir],
       /--app-dir .* holds no index\.html: build the app with npm run build/,
@@ -101,6 +106,27 @@ describe('a server that cannot start says why in one line and exits', () => {
       '--quiet',
     ])
       expect(stdout).toContain(setting);
+  });
+
+  it('takes --trust-proxy given alone, as before it took a value, for a proxy on this machine', async () => {
+    const server = await spawnServer([
+      '--db',
+      file('parish.db'),
+      '--trust-proxy',
+      '--allow-host',
+      'parish.example.org',
+      '--quiet',
+    ]);
+    try {
+      const res = await fetch(`${server.url}/church/offer.json`, {
+        headers: { 'X-Forwarded-Host': 'parish.example.org', 'X-Forwarded-Proto': 'https' },
+      });
+      const { offers } = (await res.json()) as { offers: Array<{ path: string }> };
+      expect(offers[0]?.path).toMatch(/^https:\/\/parish\.example\.org\/church\/img\//);
+    } finally {
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+    }
   });
 
   it('--demo makes the demo parish where there is none, and serves it', async () => {

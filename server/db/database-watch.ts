@@ -61,6 +61,8 @@ export class LiveDatabase {
   private settle: Database.Statement | undefined;
   /** Why the files cannot be written, while they cannot. */
   private unwritable: string | undefined;
+  /** Which of them cannot be written. */
+  private unwritableFile: string | undefined;
   /** Since when the path has named no usable file. */
   private troubleSince: number | undefined;
   private lost = false;
@@ -144,22 +146,22 @@ export class LiveDatabase {
   private checkWritable(): void {
     if (this.file === undefined) return;
     let problem: string | undefined;
+    let file: string | undefined;
     for (const f of [this.file, `${this.file}-wal`, `${this.file}-shm`]) {
       if (!existsSync(f)) continue;
       try {
         accessSync(f, constants.W_OK);
       } catch (e) {
         problem = `${f} cannot be written (${(e as NodeJS.ErrnoException).code ?? reason(e)})`;
+        file = f;
         break;
       }
     }
     if (problem === this.unwritable) return;
-    this.options.log?.(
-      problem
-        ? `${problem}: changes are refused until it can be written again`
-        : `${this.file} can be written again`,
-    );
+    if (this.unwritable) this.options.log?.(`${this.unwritableFile} can be written again`);
+    if (problem) this.options.log?.(`${problem}: changes are refused until it can be written again`);
     this.unwritable = problem;
+    this.unwritableFile = file;
   }
 
   /** Compares the path's file with the open one, and opens the new file when it changed. */

@@ -16,7 +16,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openParishDatabase } from '../demo/seed';
-import { textContaining } from '../testing/test-matchers';
+import { codeKeyFile } from './join-code-key';
+import { JoinCodeStore } from './stores/join-codes';
+import { someText, textContaining } from '../testing/test-matchers';
 import { callApi, killAfterEach, ROOT, ServerProcess, spawnServer } from '../testing/test-process';
 import { startTestServer } from '../testing/test-server';
 
@@ -134,6 +136,7 @@ describe.each([
     asUser: undefined,
     lock: (folder: string) => FILES.forEach((f) => run('chattr', '+i', join(folder, f))),
     unlock: (folder: string) => FILES.forEach((f) => run('chattr', '-i', join(folder, f))),
+    unlockFile: (file: string) => run('chattr', '-i', file),
   },
   {
     how: 'made read-only (chmod a-w) for the server’s user',
@@ -141,11 +144,12 @@ describe.each([
     asUser: isRoot ? NOBODY : undefined,
     lock: (folder: string) => FILES.forEach((f) => chmodSync(join(folder, f), 0o444)),
     unlock: (folder: string) => FILES.forEach((f) => chmodSync(join(folder, f), 0o644)),
+    unlockFile: (file: string) => chmodSync(file, 0o644),
   },
 ])(
   'database files $how while the server runs',
   { timeout: PROCESS_TIMEOUT_MS },
-  ({ how, enabled, asUser, lock, unlock }) => {
+  ({ how, enabled, asUser, lock, unlock, unlockFile }) => {
     it.skipIf(!enabled)(
       'refuse an edit with a 503 that says so, logged with the file; reads go on; the server stays up; edits work once they can be written',
       async () => {
@@ -179,6 +183,48 @@ describe.each([
         const db = new Database(file, { readonly: true });
         expect(db.prepare('SELECT cap FROM ads WHERE id = 1').pluck().get()).toBe('After');
         db.close();
+      },
+    );
+
+    it.skipIf(!enabled)(
+      'refuse a join with a valid code with the same 503, and the server stays up; the log names the file that recovered',
+      async () => {
+        const folder = join(dir, `join-${how.replace(/\W+/g, '-')}`);
+        const { file } = freshDatabase(folder);
+        const db = new Database(file);
+        const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
+        const { code } = new JoinCodeStore({ db }).add(family);
+        db.close();
+        if (asUser !== undefined)
+          for (const f of [folder, file, codeKeyFile(file)]) chownSync(f, asUser, asUser);
+        server = await spawnServer(
+          ['--db', file, '--quiet', '--members-only'],
+          asUser === undefined ? {} : { uid: asUser, gid: asUser },
+        );
+        const joinWithCode = () => callApi(server!.url, 'join', { code });
+        // A refused code opens the files as a server at work has them.
+        expect((await callApi(server.url, 'join', { code: '2345-6789-ABCD' })).status).toBe(403);
+        if (asUser !== undefined)
+          for (const f of readdirSync(folder)) chownSync(join(folder, f), asUser, asUser);
+        const shm = join(folder, 'parish.db-shm');
+        lock(folder);
+        try {
+          const refused = await joinWithCode();
+          expect(refused.status).toBe(503);
+          expect(refused.json).toEqual({ success: false, msg: textContaining('cannot be changed') });
+          expect(server.child.exitCode).toBeNull();
+        } finally {
+          unlock(folder);
+        }
+        expect((await joinWithCode()).json).toEqual({ token: someText, pictureKey: someText });
+        // Only the -shm locked, then freed: the line that it recovered names it.
+        const before = server.output().length;
+        lock(folder);
+        for (const f of FILES.slice(0, 2)) unlockFile(join(folder, f));
+        await expect.poll(() => server!.output()).toContain(`${shm} cannot be written`);
+        unlock(folder);
+        await expect.poll(() => server!.output()).toContain(`${shm} can be written again`);
+        expect(server.output().slice(before)).not.toContain(`${file} can be written again`);
       },
     );
   },

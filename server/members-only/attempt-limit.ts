@@ -1,10 +1,11 @@
 // Wrong join codes slow down per client address: a few are free (a mistyped code), then each one more
 // must wait twice as long as the one before, so guessing a code of 59 bits is hopeless.
+import { FailureMemory } from '../guards/failure-memory';
 
 export interface AttemptLimitOptions {
   freeTries?: number;
   maxWaitMs?: number;
-  /** Addresses remembered at once; the one left alone longest is forgotten first. */
+  /** Addresses remembered at once; those made to wait are forgotten last. */
   maxAddresses?: number;
   now?: () => number;
 }
@@ -15,7 +16,7 @@ interface Record {
 }
 
 export class AttemptLimit {
-  private readonly seen = new Map<string, Record>();
+  private readonly seen: FailureMemory<Record>;
   private readonly freeTries: number;
   private readonly maxWaitMs: number;
   private readonly maxAddresses: number;
@@ -26,6 +27,7 @@ export class AttemptLimit {
     this.maxWaitMs = options.maxWaitMs ?? 3_600_000;
     this.maxAddresses = options.maxAddresses ?? 10_000;
     this.now = options.now ?? Date.now;
+    this.seen = new FailureMemory(this.maxAddresses);
   }
 
   /** How many ms this address must still wait before its next try; 0 when it may try now. */
@@ -41,11 +43,9 @@ export class AttemptLimit {
 
   failed(address: string): void {
     const r = this.seen.get(address) ?? { failures: 0, last: 0 };
-    this.seen.delete(address);
     r.failures++;
     r.last = this.now();
-    this.seen.set(address, r);
-    if (this.seen.size > this.maxAddresses) this.seen.delete(this.seen.keys().next().value!);
+    this.seen.set(address, r, r.failures >= this.freeTries);
   }
 
   succeeded(address: string): void {

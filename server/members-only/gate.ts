@@ -3,6 +3,7 @@
 // entry. The offers feed, its pictures, the app's own files and the join route stay open.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
+import type { LiveDatabase } from '../db/database-watch';
 import type { JoinCodeStore } from '../db/stores/join-codes';
 import type { ServiceStore } from '../db/stores/services';
 import { routedPath } from '../plugins/security-headers';
@@ -18,6 +19,8 @@ export interface MembersGateOptions {
   /** The codes and phones, and the offers feed (whose pictures stay open). */
   joinCodes: JoinCodeStore;
   services: ServiceStore;
+  /** A join writes: the files are checked first, as for the API's edits. */
+  live: Pick<LiveDatabase, 'beforeWrite' | 'afterWrite'>;
   /** The API's path, ending in a slash; the join route is `join` under it. */
   apiPath: string;
   /** The pictures' path, ending in a slash. */
@@ -59,9 +62,15 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
     const refuse = (reply: FastifyReply) =>
       reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: NOT_JOINED });
 
+    /** Requests for pictures only joined phones may see. */
+    const keyed = new WeakSet<FastifyRequest>();
+
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
       if (request.method === 'OPTIONS') return;
       const route = routedPath(request);
+      const picture = route === pictureRoute;
+      const name = picture ? ((request.params as { name?: string }).name ?? '') : '';
+      if (picture && !options.services.isOfferPicture(name)) keyed.add(request);
       const token = bearer(request.headers[TOKEN_HEADER]);
       const phone = token === undefined ? undefined : codes.phoneOfToken(token);
       if (phone !== undefined) {
@@ -69,15 +78,28 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
         return;
       }
       if (route.startsWith(options.apiPath) && route !== joinRoute) return refuse(reply);
-      if (route === pictureRoute) {
-        const name = (request.params as { name?: string }).name ?? '';
-        if (options.services.isOfferPicture(name)) return;
+      if (picture) {
+        if (!keyed.has(request)) return;
         const key = (request.query as Record<string, unknown>)[PICTURE_KEY_PARAM];
         const byKey = typeof key === 'string' && key.length === 22 ? codes.phoneOfPictureKey(key) : undefined;
         if (byKey === undefined) return refuse(reply);
         request.phone = byKey;
       }
     });
+
+    // A picture for joined phones is theirs alone: no shared cache on the way may keep it for others.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (keyed.has(request)) {
+        const cacheControl = String(reply.getHeader('cache-control') ?? 'no-cache');
+        reply.header('Cache-Control', cacheControl.replace(/^public\b/, 'private'));
+        const vary = reply.getHeader('vary');
+        reply.header('Vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
+      }
+      return payload;
+    });
+
+    // A phone's check of its token at start: nothing but the token is looked at, so it costs no query.
+    app.get(joinRoute, async (request, reply) => (request.phone ? reply.code(204).send() : refuse(reply)));
 
     // The code comes in the body, never in the address, so that it reaches no log.
     app.post(joinRoute, async (request, reply) => {
@@ -90,7 +112,14 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
           .send({ error: `Too many wrong codes from this address; try again in ${seconds} s.` });
       }
       const typed = codeOf(request.body);
-      const joined = codes.join(typed);
+      // A join writes: refused before SQLite touches files that cannot be written, as the API's edits are.
+      options.live.beforeWrite();
+      let joined;
+      try {
+        joined = codes.join(typed);
+      } finally {
+        options.live.afterWrite();
+      }
       if (!joined) {
         attempts.failed(request.ip);
         return reply.code(403).send({ error: CODE_REFUSED });

@@ -1,7 +1,7 @@
 // Join codes and their slow-down, without a server: what is stored, what the office's commands print.
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +10,8 @@ import { textMatching } from '../testing/test-matchers';
 import { ROOT } from '../testing/test-process';
 import { AttemptLimit } from './attempt-limit';
 import { joinLinkSvg } from './join-qr';
-import { CODE_ALPHABET, CODE_LENGTH, JoinCodeStore } from '../db/stores/join-codes';
+import { codeKeyFile } from '../db/join-code-key';
+import { CODE_ALPHABET, CODE_LENGTH, JoinCodeStore, sha256 } from '../db/stores/join-codes';
 
 describe('join codes', () => {
   it('are random, over 40 bits, without look-alike letters, and stored only hashed', () => {
@@ -25,6 +26,31 @@ describe('join codes', () => {
     expect(new Set(made).size).toBe(20);
     const stored = JSON.stringify(db.prepare('SELECT * FROM join_codes').all());
     for (const code of made) expect(stored).not.toContain(code.replace(/-/g, ''));
+  });
+
+  it('are stored keyed with a key outside the database file, so a copy of the file cannot be tried offline', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'parish-key-')), 'parish.db');
+    const { db } = openParishDatabase(file, { families: 3 });
+    const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
+    const { code } = new JoinCodeStore({ db }).add(family);
+    const plain = code.replace(/-/g, '');
+    const stored = db.prepare('SELECT code_hash FROM join_codes').pluck().get() as string;
+    expect(stored).toMatch(/^hmac\$[0-9a-f]{64}$/);
+    expect(stored).not.toContain(sha256(plain));
+    expect(statSync(codeKeyFile(file)).mode & 0o777).toBe(0o600);
+    // Another process on the same file (the office's tool, the server) reads the same key.
+    const other = new Database(file);
+    expect(new JoinCodeStore({ db: other }).join(code)).toMatchObject({ id: textMatching(/^[0-9a-f]{10}$/) });
+    other.close();
+
+    // A code made before codes were keyed is found by its plain hash still.
+    db.prepare(
+      "INSERT INTO join_codes (code_hash, family_id, phones, made_at, expires_at) VALUES (?, ?, 1, '2026-01-01', '2999-01-01')",
+    ).run(sha256('23456789ABCD'), family);
+    expect(new JoinCodeStore({ db }).join('2345-6789-ABCD')).toMatchObject({
+      id: textMatching(/^[0-9a-f]{10}$/),
+    });
+    db.close();
   });
 
   it('take the code as typed: any case, with or without dashes and blanks', () => {
@@ -56,10 +82,15 @@ describe('the slow-down of wrong codes', () => {
     expect(limit.waitMs('a')).toBe(0);
   });
 
-  it('remembers a bounded number of addresses', () => {
+  it('remembers a bounded number of addresses, and forgets one made to wait last', () => {
     const limit = new AttemptLimit({ freeTries: 1, maxAddresses: 2, now: () => 0 });
     for (const address of ['a', 'b', 'c']) limit.failed(address);
     expect(['a', 'b', 'c'].map((a) => limit.waitMs(a) > 0)).toEqual([false, true, true]);
+
+    const wide = new AttemptLimit({ freeTries: 5, maxAddresses: 10_000, now: () => 0 });
+    for (let i = 0; i < 5; i++) wide.failed('throttled');
+    for (let i = 0; i < 10_200; i++) wide.failed(`10.0.${i >> 8}.${i & 255}`);
+    expect(wide.waitMs('throttled')).toBe(1000);
   });
 });
 
@@ -128,5 +159,25 @@ describe('npm run parish -- join-code and phones', () => {
     expect(parish('export', dir).code).toBe(0);
     expect(() => readFileSync(join(dir, 'join_codes.csv'))).toThrow();
     expect(readFileSync(join(dir, 'families.csv'), 'utf8')).toContain('family_id');
+  });
+});
+
+describe('npm run parish -- join-code add, read by a reader that stops early', () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'parish-codes-')), 'parish.db');
+  const { db } = openParishDatabase(file, { families: 2 });
+  const family = db.prepare('SELECT family_id FROM families').pluck().get() as number;
+  db.close();
+
+  it('join-code add stops quietly when the reader of its output has gone', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/parish.ts', 'join-code', 'add', String(family), '--db', file],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    expect([code, stderr]).toEqual([0, '']);
   });
 });

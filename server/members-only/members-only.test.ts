@@ -117,6 +117,31 @@ describe('a members-only server process', () => {
     expect(await get('/church/offer.json')).toBe(200);
   });
 
+  it('marks the pictures that need a key as private to the phone, and the feed pictures as public', async () => {
+    const { token, pictureKey } = (await joinWith(codes.add(family[11]!).code)).json;
+    const headersOf = async (path: string, headers: Record<string, string> = {}) => {
+      const res = await fetch(server.url + path, { headers });
+      return [res.status, res.headers.get('cache-control'), res.headers.get('vary')];
+    };
+    for (const [path, headers] of [
+      ['/church/img/news-1.svg', bearer(token!)],
+      [`/church/img/news-1.svg?k=${pictureKey!}`, {}],
+    ] as const)
+      expect(await headersOf(path, headers)).toEqual([200, 'private, max-age=86400', 'Authorization']);
+    expect(await headersOf('/church/img/news-1.svg')).toEqual([401, expect.any(String), 'Authorization']);
+    expect(await headersOf('/church/img/offer-1.svg')).toEqual([200, 'public, max-age=86400', null]);
+  });
+
+  it('answers a phone checking its token: 204 while joined, 401 once removed or without one', async () => {
+    const { token } = (await joinWith(codes.add(family[12]!).code)).json;
+    const check = (headers: Record<string, string>) =>
+      fetch(server.url + JOIN, { headers }).then((r) => [r.status, r.headers.get('cache-control')]);
+    expect(await check(bearer(token!))).toEqual([204, 'no-store']);
+    expect(await check({})).toEqual([401, 'no-store']);
+    codes.removePhone(codes.phones(family[12]).at(0)!.id);
+    expect(await check(bearer(token!))).toEqual([401, 'no-store']);
+  });
+
   it('lets an allowed origin send the token header', async () => {
     const res = await fetch(server.url + MAIN, {
       method: 'OPTIONS',

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { escapeHtml } from './html';
 import { hiddenValue, officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 import { phonePhoto } from './phone-photo';
+import { DECODING } from './picture-upload';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {
@@ -130,6 +131,28 @@ describe('publishing news with a picture', { timeout: SERVER_TEST_TIMEOUT }, () 
     expect(t.server.db.prepare('SELECT COUNT(*) FROM main.office_pictures').pluck().get()).toBe(0);
   });
 
+  it('decodes uploads sent at once one at a time, and asks those beyond a few waiting to send again', async () => {
+    t = await officeTest();
+    const photo = await phonePhoto(1600, 900, '#3fb39a');
+    await t.office.get('/office/bulletins/news/new');
+    let mostRunning = 0;
+    const watch = setInterval(() => (mostRunning = Math.max(mostRunning, DECODING.load.running)), 1);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        t!.office.upload(
+          '/office/bulletins/news',
+          newsForm(`Upload ${i}`, { bytes: photo, name: 'a.jpg', type: 'image/jpeg' }),
+        ),
+      ),
+    );
+    clearInterval(watch);
+    expect(mostRunning).toBe(1);
+    const busy = answers.filter((a) => a.status === 400);
+    expect(answers.filter((a) => a.status === 303).length).toBeGreaterThanOrEqual(DECODING.maxWaiting + 1);
+    expect(busy.length + answers.filter((a) => a.status === 303).length).toBe(20);
+    for (const a of busy) expect(a.text).toContain('The office is busy with other pictures just now');
+  });
+
   it('refuses a picture over the size limit', async () => {
     t = await officeTest({ office: { maxPictureBytes: 10_000 } });
     await t.office.get('/office/bulletins/news/new');
@@ -157,6 +180,10 @@ describe('bulletins', { timeout: SERVER_TEST_TIMEOUT }, () => {
       ['data:text/html,<b>x</b>', false],
       ['https://parish.example.org/feast', true],
       ['tel:+914842345678', true],
+      ['mailto:office@parish.example.org', true],
+      ['file:///etc/passwd', false],
+      ['ftp://files.parish.example.org/feast.pdf', false],
+      ['https:alert(35)', false],
     ] as const) {
       const form = new FormData();
       form.set('title', 'Feast');

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { officeTest, OfficeTest, SERVER_TEST_TIMEOUT } from '../testing/test-office';
+import { BACKUPS } from './backup-copy';
 
 let t: OfficeTest | undefined;
 afterEach(async () => {
@@ -36,6 +37,39 @@ describe('downloads', { timeout: SERVER_TEST_TIMEOUT }, () => {
     }
     const anonymous = await fetch(`${t.server.url}/office/downloads/backup`, { redirect: 'manual' });
     expect(anonymous.status).toBe(303);
+  });
+
+  it('makes backups asked for at once one at a time, sends each from its file and then removes it', async () => {
+    t = await officeTest();
+    const copies = () => readdirSync(tmpdir()).filter((d) => d.startsWith('parish-backup-')).length;
+    const before = copies();
+    let mostRunning = 0;
+    const watch = setInterval(() => (mostRunning = Math.max(mostRunning, BACKUPS.load.running)), 1);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        fetch(`${t!.server.url}/office/downloads/backup`, {
+          headers: { cookie: `office_session=${t!.office.cookie}` },
+        }).then(async (res) => ({
+          status: res.status,
+          length: res.headers.get('content-length'),
+          text: Buffer.from(await res.arrayBuffer()),
+        })),
+      ),
+    );
+    clearInterval(watch);
+    expect(mostRunning).toBe(1);
+    const sent = answers.filter((a) => a.status === 200);
+    expect(sent.length).toBeGreaterThanOrEqual(1 + BACKUPS.maxWaiting);
+    for (const a of sent) {
+      // Streamed from the copy's file, not sent from a buffer of it.
+      expect(a.length).toBeNull();
+      expect(a.text.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+    }
+    for (const a of answers.filter((a) => a.status !== 200)) {
+      expect(a.status).toBe(503);
+      expect(a.text.toString()).toContain('Other backups are being made just now');
+    }
+    await expect.poll(copies).toBe(before);
   });
 
   it('offers the register as a workbook with a sheet per table, to a signed-in office only', async () => {

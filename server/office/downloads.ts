@@ -1,32 +1,12 @@
 // Downloads: a consistent copy of the whole database (SQLite's backup API, as the parish tool's backup
 // command makes it, checked before it is sent) and the register as a workbook.
-import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createReadStream } from 'node:fs';
+import { GateFull } from '../guards/work-gate';
+import { backupCopy } from './backup-copy';
 import { officeSection, sendPage, sessionOf } from './context';
 import { html } from './html';
 import { officeHref } from './layout';
 import { workbookBuffer } from '../tool/parish-xlsx';
-
-/** The database copied through SQLite's backup API into a file of its own, checked, as bytes. */
-export async function backupBytes(db: Database.Database): Promise<Buffer> {
-  const dir = mkdtempSync(join(tmpdir(), 'parish-backup-'));
-  try {
-    const file = join(dir, 'parish.db');
-    await db.backup(file);
-    const copy = new Database(file, { readonly: true });
-    try {
-      const check = copy.pragma('integrity_check', { simple: true });
-      if (check !== 'ok') throw new Error(`the copy failed its check (${String(check)})`);
-    } finally {
-      copy.close();
-    }
-    return readFileSync(file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 const stamp = (d: Date) => d.toISOString().slice(0, 10);
 
@@ -52,12 +32,31 @@ export const downloadsSection = officeSection('downloads', (app, { ctx }) => {
     }),
   );
 
-  app.get('/downloads/backup', async (_request, reply) => {
-    const bytes = await backupBytes(ctx.db);
+  app.get('/downloads/backup', async (request, reply) => {
+    let copy;
+    try {
+      copy = await backupCopy(ctx.db);
+    } catch (e) {
+      if (!(e instanceof GateFull)) throw e;
+      reply.header('Retry-After', '5');
+      return sendPage(
+        reply,
+        {
+          title: 'Downloads',
+          section: 'downloads',
+          session: sessionOf(request),
+          notice: { kind: 'problem', text: 'Other backups are being made just now; try again in a moment.' },
+          body: html`<p><a href="${officeHref('downloads')}">Back to the downloads</a></p>`,
+        },
+        503,
+      );
+    }
+    const stream = createReadStream(copy.file);
+    stream.once('close', () => copy.remove());
     return reply
       .type('application/vnd.sqlite3')
       .header('Content-Disposition', `attachment; filename="parish-${stamp(ctx.now())}.db"`)
-      .send(bytes);
+      .send(stream);
   });
 
   app.get('/downloads/workbook', async (_request, reply) => {

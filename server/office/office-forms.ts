@@ -7,7 +7,10 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
 import type { OfficeContext } from './context';
-import { checkOrigin, checkToken, seeOther, sessionCookie, sessionId } from './forms';
+import { checkOrigin, checkToken, Refused, seeOther, sessionCookie, sessionId } from './forms';
+
+export const MALFORMED_FORM =
+  'The office could not read this form: it came cut short or malformed. Open the page again and send it from there.';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -30,11 +33,18 @@ const formFields = (text: string): Record<string, string> => Object.fromEntries(
 /** A multipart form's fields, and its one file when one was chosen, read within the upload limit. */
 async function readMultipart(request: FastifyRequest): Promise<void> {
   const fields: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.filename !== '' || bytes.length) request.officeUpload = bytes;
-    } else fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.filename !== '' || bytes.length) request.officeUpload = bytes;
+      } else fields[part.fieldname] = String(part.value);
+    }
+  } catch (e) {
+    // The upload's own limits keep their answers; a form cut short or without its boundary is no form.
+    const status = (e as { statusCode?: number }).statusCode;
+    if (status !== undefined && status < 500) throw e;
+    throw new Refused(400, MALFORMED_FORM);
   }
   request.body = fields;
 }

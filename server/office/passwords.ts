@@ -3,6 +3,7 @@
 // quarter of the memory. Salt 16 random bytes, key 32 bytes. The hash names its parameters, so they can
 // be raised later without making older hashes unreadable.
 import { randomBytes, scrypt, ScryptOptions, timingSafeEqual } from 'node:crypto';
+import { WorkGate } from '../guards/work-gate';
 
 const PARAMS = { N: 2 ** 15, r: 8, p: 3 } as const;
 const KEY_BYTES = 32;
@@ -10,10 +11,21 @@ const KEY_BYTES = 32;
 export const MIN_PASSWORD_LENGTH = 10;
 export const MAX_PASSWORD_LENGTH = 200;
 
+/**
+ * scrypt runs on the thread pool that zlib and file reads share: two at a time leave it the rest, and
+ * the checks beyond wait (a GateFull when too many wait already).
+ */
+export const HASHING = new WorkGate('password checks', 2, 64);
+
 function derive(password: string, salt: Buffer, params: ScryptParams) {
   const options: ScryptOptions = { ...params, maxmem: 256 * params.N * params.r + 2 ** 20 };
-  return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (e, key) => (e ? reject(e) : resolve(key))),
+  return HASHING.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (e, key) =>
+          e ? reject(e) : resolve(key),
+        ),
+      ),
   );
 }
 

@@ -3,6 +3,7 @@
 // leaves every piece of metadata behind (a phone photo's location among them). Stored under a random name.
 import { randomBytes } from 'node:crypto';
 import type { Picture } from '../db/stores/bulletins';
+import { GateFull, WorkGate } from '../guards/work-gate';
 
 /** Wider than any phone shows a bulletin picture, at twice its pixels. */
 export const PICTURE_WIDTH = 1200;
@@ -15,6 +16,12 @@ const TYPES: Readonly<Record<Kind, string>> = { jpeg: 'image/jpeg', png: 'image/
 const EXTENSIONS: Readonly<Record<Kind, string>> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 
 export class PictureRefused extends Error {}
+
+/**
+ * Decoding a picture near the pixel limit takes hundreds of megabytes and a thread of the pool zlib and
+ * file reads share: one at a time, a few more waiting, and the rest asked to send again.
+ */
+export const DECODING = new WorkGate('picture decoding', 1, 8);
 
 /** What the first bytes say the file is. */
 export function sniff(bytes: Buffer): Kind | undefined {
@@ -32,8 +39,22 @@ export function sniff(bytes: Buffer): Kind | undefined {
 export async function preparePicture(upload: Buffer): Promise<Picture> {
   const kind = sniff(upload);
   if (!kind) throw new PictureRefused('This file is not a JPEG, PNG or WebP picture.');
+  try {
+    return await DECODING.run(() => encoded(upload, kind));
+  } catch (e) {
+    if (e instanceof GateFull)
+      throw new PictureRefused(
+        'The office is busy with other pictures just now; send the form again in a moment.',
+      );
+    throw e;
+  }
+}
+
+async function encoded(upload: Buffer, kind: Kind): Promise<Picture> {
   // Loaded on the first upload, not with the server: most starts never need it.
   const { default: sharp } = await import('sharp');
+  // What one picture has decoded is not kept for the next.
+  sharp.cache(false);
   let image = sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
   try {
     const { format } = await image.metadata();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashPassword } from './passwords';
+import { HASHING, hashPassword } from './passwords';
 import { WRONG_SIGN_IN } from './sign-in';
 import { CHEAP, client, officeTest, OfficeTest, PASSWORD, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 
@@ -93,6 +93,41 @@ describe('signing in', { timeout: SERVER_TEST_TIMEOUT }, () => {
     expect(slowed.text).toContain('Too many failed sign-ins');
     t.clock.advance(5_000);
     expect((await t.office.post('/office/sign-in', { name: 'clerk', password: PASSWORD })).status).toBe(303);
+  });
+
+  it('checks at most five of a burst sent at once, the right password among them, and never more than two at a time', async () => {
+    t = await officeTest({}, { signIn: false });
+    let mostRunning = 0;
+    const watch = setInterval(() => (mostRunning = Math.max(mostRunning, HASHING.load.running)), 1);
+    const tries = Array.from({ length: 100 }, (_, i) =>
+      t!.office.post('/office/sign-in', { name: 'clerk', password: i === 99 ? PASSWORD : `wrong ${i}` }),
+    );
+    const statuses = (await Promise.all(tries)).map((res) => res.status);
+    clearInterval(watch);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+    expect(mostRunning).toBeLessThanOrEqual(2);
+    expect((await t.office.post('/office/sign-in', { name: 'clerk', password: PASSWORD })).status).toBe(429);
+  });
+
+  it('slows down wrong current passwords on the password form as it does sign-ins', async () => {
+    t = await officeTest();
+    await t.office.get('/office/password');
+    const wrong = {
+      current: 'not it at all',
+      chosen: 'a long new password',
+      repeated: 'a long new password',
+    };
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, () => t!.office.post('/office/password', wrong)),
+    );
+    expect(statuses.filter((res) => res.status === 400).length).toBeLessThanOrEqual(5);
+    const slowed = statuses.find((res) => res.status === 429)!;
+    expect(slowed.headers.get('retry-after')).toBe('5');
+    expect(slowed.text).toContain('Too many wrong passwords. Wait 5 seconds, then try again.');
+    t.clock.advance(5_000);
+    const changed = await t.office.post('/office/password', { ...wrong, current: PASSWORD });
+    expect(changed.headers.get('location')).toBe('/office/?said=password-changed');
   });
 
   it('refuses a sign-in posted from a page of another site', async () => {

@@ -1,6 +1,7 @@
 // Signing in and out, and choosing a password.
 import { Type } from '@fastify/type-provider-typebox';
-import { officeSection, sendPage, sessionOf } from './context';
+import { GateFull } from '../guards/work-gate';
+import { OfficeContext, officeSection, sendPage, sessionOf } from './context';
 import { fromOwnPage, seeOther, sessionCookie } from './forms';
 import { tokenField } from './layout';
 import { hashPassword, NO_ACCOUNT_HASH, passwordProblem, verifyPassword } from './passwords';
@@ -17,18 +18,52 @@ const PasswordForm = FormBody({
   repeated: Type.Optional(Type.String()),
 });
 
-/** What is wrong with a password change, by field. */
-async function passwordProblems(
-  hash: string,
+/** What is wrong with a password change, by field; `matches` whether the current password was right. */
+function passwordProblems(
+  matches: boolean,
   { current = '', chosen = '', repeated = '' }: { current?: string; chosen?: string; repeated?: string },
-): Promise<Record<string, string>> {
+): Record<string, string> {
   const problems: Record<string, string> = {};
-  if (!(await verifyPassword(current, hash))) problems['current'] = 'This is not your current password.';
+  if (!matches) problems['current'] = 'This is not your current password.';
   const weak = passwordProblem(chosen);
   if (weak) problems['chosen'] = weak;
   else if (chosen === current) problems['chosen'] = 'Choose a password other than the current one.';
   if (chosen !== repeated) problems['repeated'] = 'The two new passwords differ.';
   return problems;
+}
+
+interface NotChecked {
+  status: 429 | 503;
+  text: string;
+  retryAfterS: number;
+}
+
+/**
+ * Checks a password against the throttle of `keys`: whether it matches, or why it was not checked (a
+ * wait of the throttle, or too many checks at once).
+ */
+async function throttledCheck(
+  ctx: OfficeContext,
+  keys: string[],
+  password: string,
+  hash: string,
+  tooMany: string,
+): Promise<boolean | NotChecked> {
+  const wait = ctx.throttle.begin(keys);
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    return { status: 429, text: `${tooMany} Wait ${seconds} seconds, then try again.`, retryAfterS: seconds };
+  }
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(password, hash);
+  } catch (e) {
+    ctx.throttle.abandoned(keys);
+    if (!(e instanceof GateFull)) throw e;
+    return { status: 503, text: 'The office is busy just now; try again in a moment.', retryAfterS: 1 };
+  }
+  if (matches) ctx.throttle.succeeded(keys);
+  return matches;
 }
 
 export const signInSection = officeSection('sign-in', (app, { ctx }) => {
@@ -50,23 +85,20 @@ export const signInSection = officeSection('sign-in', (app, { ctx }) => {
         status,
       );
     if (!fromOwnPage(request)) return refuse('Sign in from the office page itself.', 403);
-    const keys = throttleKeys(name, request.ip);
-    const wait = ctx.throttle.waitMs(keys);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return refuse(`Too many failed sign-ins. Wait ${Math.ceil(wait / 1000)} seconds, then try again.`, 429);
-    }
     const account = name === '' ? undefined : accounts.find(name);
     // An unknown name costs the same check, so the answer's time does not tell which names exist.
-    const matches = await verifyPassword(
+    const matches = await throttledCheck(
+      ctx,
+      throttleKeys(name, request.ip),
       request.body.password ?? '',
       account?.password_hash ?? NO_ACCOUNT_HASH,
+      'Too many failed sign-ins.',
     );
-    if (!account || !matches) {
-      ctx.throttle.failed(keys);
-      return refuse(WRONG_SIGN_IN, 401);
+    if (typeof matches === 'object') {
+      reply.header('Retry-After', String(matches.retryAfterS));
+      return refuse(matches.text, matches.status);
     }
-    ctx.throttle.succeeded(keys);
+    if (!account || !matches) return refuse(WRONG_SIGN_IN, 401);
     reply.header('Set-Cookie', sessionCookie(request, ctx.sessions.start(account)));
     return seeOther(reply, account.must_change ? 'password?said=choose-password' : '');
   });
@@ -97,7 +129,27 @@ export const signInSection = officeSection('sign-in', (app, { ctx }) => {
     { config: { beforePasswordChange: true }, schema: { body: PasswordForm } },
     async (request, reply) => {
       const session = sessionOf(request);
-      const problems = await passwordProblems(session.account.password_hash, request.body);
+      const matches = await throttledCheck(
+        ctx,
+        throttleKeys(session.account.name, request.ip),
+        request.body.current ?? '',
+        session.account.password_hash,
+        'Too many wrong passwords.',
+      );
+      if (typeof matches === 'object') {
+        reply.header('Retry-After', String(matches.retryAfterS));
+        return sendPage(
+          reply,
+          {
+            ...passwordPage,
+            session,
+            notice: { text: matches.text, kind: 'problem' },
+            body: passwordForm(tokenField(session)),
+          },
+          matches.status,
+        );
+      }
+      const problems = passwordProblems(matches, request.body);
       if (Object.keys(problems).length)
         return sendPage(
           reply,

@@ -47,4 +47,25 @@ describe('the sign-in slow-down', () => {
     t.failed(keys);
     expect(t.waitMs(keys)).toBe(0);
   });
+
+  it('counts a try from its beginning, so that a burst begun at once is let through five times only', () => {
+    const { t } = throttle();
+    const keys = throttleKeys('clerk', '10.0.0.1');
+    const begun = Array.from({ length: 100 }, () => t.begin(keys));
+    expect(begun.filter((wait) => wait === 0)).toHaveLength(5);
+    // A try that was never checked gives its turn back.
+    t.abandoned(keys);
+    expect(t.waitMs(keys)).toBe(0);
+    t.succeeded(keys);
+    expect(t.begin(keys)).toBe(0);
+  });
+
+  it('forgets the keys of a flood of new names before a key it is slowing down', () => {
+    const { t } = throttle();
+    const slowed = throttleKeys('clerk', '10.0.0.1');
+    for (let i = 0; i < 5; i++) t.failed(slowed);
+    for (let i = 0; i < 12_000; i++)
+      t.failed(throttleKeys(`${'n'.repeat(1000)}${i}`, `10.1.${i >> 8}.${i & 255}`));
+    expect(t.waitMs(slowed)).toBe(FIRST_WAIT_MS);
+  });
 });

@@ -4,8 +4,10 @@ import type { FastifyHttpOptions } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { TrustFunction } from '../guards/proxy-trust';
+import { BodyPace, DEFAULT_BODY_PACE } from './body-pace';
 
-export interface ConnectionLimits {
+export interface ConnectionLimits extends BodyPace {
   /** The whole request, body included. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -22,6 +24,7 @@ export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
   maxConnectionsPerAddress: 256,
+  ...DEFAULT_BODY_PACE,
 };
 
 /** Fastify's settings for the timeouts. */
@@ -39,7 +42,10 @@ export function timeoutOptions(limits: ConnectionLimits): FastifyHttpOptions<Ser
   };
 }
 
-type Caps = Pick<ConnectionLimits, 'maxConnections' | 'maxConnectionsPerAddress'>;
+type Caps = Pick<ConnectionLimits, 'maxConnections' | 'maxConnectionsPerAddress'> & {
+  /** A trusted proxy's connections carry many clients: its address has no cap of its own. */
+  trustedProxy?: TrustFunction;
+};
 
 /**
  * A connection beyond its address's cap is closed at once. At the total cap, the connection idle the
@@ -47,7 +53,7 @@ type Caps = Pick<ConnectionLimits, 'maxConnections' | 'maxConnectionsPerAddress'
  * Node's own server.maxConnections would refuse it while others sit idle on kept-alive sockets.
  */
 export const connectionCap = fastifyPlugin<Caps>(
-  (app, { maxConnections, maxConnectionsPerAddress }, done) => {
+  (app, { maxConnections, maxConnectionsPerAddress, trustedProxy }, done) => {
     const perAddress = new Map<string, number>();
     /** Each open connection's client address and requests in flight. */
     const open = new Map<Socket, { address: string; busy: number }>();
@@ -57,7 +63,7 @@ export const connectionCap = fastifyPlugin<Caps>(
     const onConnection = (socket: Socket) => {
       const address = socket.remoteAddress;
       const fromAddress = address === undefined ? 0 : (perAddress.get(address) ?? 0);
-      if (address === undefined || fromAddress >= maxConnectionsPerAddress) {
+      if (address === undefined || (fromAddress >= maxConnectionsPerAddress && !trustedProxy?.(address, 0))) {
         socket.destroy();
         return;
       }

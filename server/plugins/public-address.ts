@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
 import { networkInterfaces } from 'node:os';
+import type { TrustFunction } from '../guards/proxy-trust';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,7 +45,7 @@ function listenedHosts(app: FastifyInstance): Set<string> {
   return hosts;
 }
 
-export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustProxy?: boolean }>(
+export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustedProxy?: TrustFunction }>(
   (app, options, done) => {
     const publicUrl = options.publicUrl?.replace(/\/+$/, '');
     const named = new Set((options.allowedHosts ?? []).map((h) => h.toLowerCase()));
@@ -65,6 +66,10 @@ export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustProxy?:
     const hostOf = (request: FastifyRequest) => (request.headers.host ?? '').toLowerCase();
 
     app.addHook('onRequest', async (request, reply) => {
+      // Node keeps the first of several Host headers; a proxy in front may have read another one.
+      const raw = request.raw.rawHeaders;
+      if (raw.filter((h, i) => i % 2 === 0 && h.toLowerCase() === 'host').length > 1)
+        return reply.code(400).send({ error: 'A request names one host, not several' });
       // An absolute-form target names the host too, and that one wins over Host.
       const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.url)?.[1];
       if (!isOwn(hostOf(request)) || (authority !== undefined && !isOwn(authority.toLowerCase())))
@@ -75,7 +80,7 @@ export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustProxy?:
         if (publicUrl) return publicUrl;
         let scheme = 'encrypted' in this.socket && this.socket.encrypted === true ? 'https' : 'http';
         let host = hostOf(this);
-        if (options.trustProxy) {
+        if (options.trustedProxy?.(this.socket.remoteAddress ?? '', 0)) {
           const proto = this.headers['x-forwarded-proto'];
           if (proto === 'http' || proto === 'https') scheme = proto;
           const forwarded = this.headers['x-forwarded-host'];

@@ -13,9 +13,9 @@ export function fakeFetch() {
       requests.push({
         url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
         init: init ?? {},
-        // A 304 carries no body.
+        // A 204 or a 304 carries no body.
         respond: (body, status = 200, headers = {}) =>
-          resolve(new Response(status === 304 ? null : body, { status, headers })),
+          resolve(new Response(status === 204 || status === 304 ? null : body, { status, headers })),
         refuse: () => reject(new TypeError('Failed to fetch')),
       });
     });

@@ -1,7 +1,10 @@
 // Join codes and the phones that joined with them. A code lets a number of phones of one family join
-// for a number of days; each phone gets its own device token. Codes and tokens are stored only hashed.
+// for a number of days; each phone gets its own device token. Codes and tokens are stored only hashed:
+// tokens (128 random bits) with SHA-256, codes (59 bits, few enough to try them all) with a key kept
+// outside the database (join-code-key.ts). Codes made before the key are found by their SHA-256 still.
 // A change the office makes is written to the audit in the same transaction.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { codeKey } from '../join-code-key';
 import { ensureMembersTables } from '../members-only-tables';
 import type { AuditStore } from './audit';
 import { Actor, Connection, Db, Store } from './store';
@@ -16,6 +19,10 @@ export const DEFAULT_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** How a code is stored: keyed, with a prefix that tells it from the plain hashes of older codes. */
+const keyedHash = (key: Buffer, code: string) =>
+  `hmac$${createHmac('sha256', key).update(code).digest('hex')}`;
 
 /** The code as the office hands it out, in groups of four. */
 export const shownCode = (code: string): string => code.replace(/(.{4})(?=.)/g, '$1-');
@@ -76,10 +83,10 @@ function prepareJoinCodes(db: Db) {
          revoked_at AS revokedAt FROM join_codes WHERE code_id = ?`,
     ),
     revoke: db.prepare('UPDATE join_codes SET revoked_at = ? WHERE code_id = ? AND revoked_at IS NULL'),
-    codeByHash: db.prepare('SELECT code_id FROM join_codes WHERE code_hash = ?').pluck(),
+    codeByHash: db.prepare('SELECT code_id FROM join_codes WHERE code_hash IN (?, ?)').pluck(),
     usable: db.prepare(
       `SELECT code_id AS id, family_id AS familyId FROM join_codes
-       WHERE code_hash = ? AND revoked_at IS NULL AND expires_at > ? AND used < phones`,
+       WHERE code_hash IN (?, ?) AND revoked_at IS NULL AND expires_at > ? AND used < phones`,
     ),
     use: db.prepare('UPDATE join_codes SET used = used + 1 WHERE code_id = ?'),
     join: db.prepare(
@@ -117,6 +124,11 @@ export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
     return prepareJoinCodes(db);
   }
 
+  /** The code as stored now, keyed, and as a code made before the key was stored. */
+  private storedForms(code: string): [string, string] {
+    return [keyedHash(codeKey(this.db), code), sha256(code)];
+  }
+
   /**
    * A new code for `phones` phones of one family, usable for `days` days from now; written to the audit
    * when `by` is given.
@@ -134,7 +146,8 @@ export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
     for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
     return this.transaction(() => {
       const id = Number(
-        this.q.add.run(sha256(code), familyId, phones, now.toISOString(), expiresAt).lastInsertRowid,
+        this.q.add.run(this.storedForms(code)[0], familyId, phones, now.toISOString(), expiresAt)
+          .lastInsertRowid,
       );
       if (by)
         this.audit?.write(by, {
@@ -154,7 +167,9 @@ export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
 
   /** Withdraws a code, by its id or the code itself; phones that joined with it stay joined. */
   revoke(idOrCode: string): boolean {
-    const id = /^\d+$/.test(idOrCode) ? Number(idOrCode) : this.q.codeByHash.get(sha256(typedCode(idOrCode)));
+    const id = /^\d+$/.test(idOrCode)
+      ? Number(idOrCode)
+      : this.q.codeByHash.get(...this.storedForms(typedCode(idOrCode)));
     return id !== undefined && this.q.revoke.run(this.now().toISOString(), id).changes > 0;
   }
 
@@ -215,7 +230,8 @@ export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
     if (code.length !== CODE_LENGTH || [...code].some((c) => !CODE_ALPHABET.includes(c))) return undefined;
     const now = this.now().toISOString();
     return this.transaction(() => {
-      const found = this.q.usable.get(sha256(code), now) as { id: number; familyId: number } | undefined;
+      const found = this.q.usable.get(...this.storedForms(code), now) as
+        { id: number; familyId: number } | undefined;
       if (!found) return undefined;
       const token = randomBytes(16).toString('base64url');
       const pictureKey = randomBytes(16).toString('base64url');

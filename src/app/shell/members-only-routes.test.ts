@@ -50,16 +50,32 @@ describe('a members-only build', () => {
     },
   );
 
-  it('opens the screens for a joined phone', async () => {
-    const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
-    await harness.navigateByUrl('/blood-group');
+  /** Opens `path` on a phone that joined before, the server answering its check of the token with `status`. */
+  async function openJoined(path: string, status: number) {
+    const opened = await app(new MemoryStore({ device: DEVICE, family: [{ house: 'A' }] }));
+    const navigation = opened.harness.navigateByUrl(path);
+    await vi.waitFor(() => expect(opened.requests).toHaveLength(1));
+    expect(opened.requests[0]!.url).toMatch(/\/join$/);
+    opened.requests[0]!.respond('', status);
+    await navigation;
+    return opened;
+  }
+
+  it('opens the screens for a joined phone once the server has taken its token', async () => {
+    const { harness, router } = await openJoined('/blood-group', 204);
     expect(router.url).toBe('/blood-group');
     expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(StubScreen);
   });
 
+  it('sends a phone the server no longer takes to the join screen, its store emptied, before any screen', async () => {
+    const { harness, router, store } = await openJoined('/family', 401);
+    expect(router.url).toBe('/join');
+    expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(JoinPage);
+    expect(store.values.size).toBe(0);
+  });
+
   it('sends a joined phone from the join screen to the dashboard', async () => {
-    const { harness, router } = await app(new MemoryStore({ device: DEVICE }));
-    await harness.navigateByUrl('/join');
+    const { router } = await openJoined('/join', 204);
     expect(router.url).toBe('/tabs/tab1');
   });
 

@@ -2,7 +2,7 @@ import { openScreen } from '../../../testing/screen';
 import { UserLocPage } from './user-loc.page';
 
 describe('UserLocPage', () => {
-  it('posts get_media once and shows each caption with its link, opening web links outside', async () => {
+  it('posts get_media once and shows each caption with its link, opening web links outside and no other', async () => {
     const t = await openScreen(UserLocPage);
     expect(t.api.calls.map((c) => [JSON.stringify(c.body), c.file])).toEqual([
       ['{"id":"1","so":"get_media"}', 'adchurch_korvat.php'],
@@ -16,6 +16,8 @@ describe('UserLocPage', () => {
           date: 'not shown',
         },
         { title: 'Choir', link: 'javascript:alert(document.cookie)' },
+        { title: 'Files', link: 'file:///etc/passwd' },
+        { title: 'Half an address', link: 'https:alert(35)' },
         { title: 'No link' },
       ],
     });
@@ -26,6 +28,8 @@ describe('UserLocPage', () => {
     expect(blocks).toEqual([
       ['Live <i>Mass</i>', 'https://video.parish.test/live'],
       ['Choir', 'javascript:alert(document.cookie)'],
+      ['Files', 'file:///etc/passwd'],
+      ['Half an address', 'https:alert(35)'],
       ['No link', ''],
     ]);
     expect([...t.el.querySelectorAll('[href]')].map((a) => a.getAttribute('href'))).toEqual([

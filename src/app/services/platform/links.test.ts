@@ -18,6 +18,11 @@ describe('links', () => {
     ['vbscript:msgbox(1)', null],
     ['file:///etc/passwd', null],
     ['tel:+911234', null],
+    ['https:alert(35)', null],
+    ['https:/evil.example/', null],
+    ['https:\\\\evil.example/', null],
+    ['https:///evil.example/', null],
+    ['ht\ttps://example.org/', 'https://example.org/'],
     ['//evil.example/x', null],
     ['/relative/path', null],
     ['', null],
@@ -33,6 +38,8 @@ describe('links', () => {
     expect(allowedAddress('mailto:office@parish.org', BULLETIN_SCHEMES)).toBe('mailto:office@parish.org');
     expect(allowedAddress('tel:+91 94470', BULLETIN_SCHEMES)).toBe('tel:+91 94470');
     expect(allowedAddress('javascript:alert(1)', BULLETIN_SCHEMES)).toBeNull();
+    for (const raw of ['file:///etc/passwd', 'ftp://files.parish.example.org/a', 'https:alert(35)'])
+      expect(allowedAddress(raw, BULLETIN_SCHEMES), raw).toBeNull();
   });
 
   it('dials the number exactly as the server sent it', () => {

@@ -34,11 +34,21 @@ export function chatHref(prefix: string, number: unknown): string | null {
 }
 
 export const WEB_SCHEMES = ['http:', 'https:'] as const;
-export const BULLETIN_SCHEMES = ['http:', 'https:', 'mailto:', 'ftp:', 'tel:', 'file:'] as const;
+/** A bulletin's link may also write a mail or dial a number. */
+export const BULLETIN_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'] as const;
+
+/** What the URL parser reads of a text: blanks and control characters before it, tabs and breaks within, gone. */
+function parsedText(raw: string): string {
+  const text = raw.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  while (start < text.length && text.charCodeAt(start) <= 0x20) start++;
+  return text.slice(start);
+}
 
 /**
  * The address to open for a link from outside data, or null when it is not one of `schemes`.
- * Parsed as a URL, so blanks, control characters and case cannot disguise the scheme.
+ * Parsed as a URL, so blanks, control characters and case cannot disguise the scheme; a web address
+ * must be written whole (`https://host…`), not left for the parser to complete (`https:alert(1)`).
  */
 export function allowedAddress(raw: unknown, schemes: readonly string[]): string | null {
   if (typeof raw !== 'string') return null;
@@ -48,5 +58,8 @@ export function allowedAddress(raw: unknown, schemes: readonly string[]): string
   } catch {
     return null;
   }
-  return schemes.includes(url.protocol) ? url.href : null;
+  if (!schemes.includes(url.protocol)) return null;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && !/^https?:\/\/[^/\\]/i.test(parsedText(raw)))
+    return null;
+  return url.href;
 }

@@ -8,13 +8,32 @@ import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
 import { PARISH_SETTINGS } from '../settings';
 import { STORE_BACKEND } from './local-store';
-import { MembersAccess, RESTART_APP } from './members-access';
+import { CACHE_STORAGE, MembersAccess, RESTART_APP } from './members-access';
 
 const DEVICE = { token: 'AAAAAAAAAAAAAAAAAAAAAA', pictureKey: 'BBBBBBBBBBBBBBBBBBBBBB' };
+
+/** The service worker's caches as it names them: the app's files, and the pictures it saved. */
+function fakeCaches() {
+  const names = new Set([
+    'ngsw:/:3:assets:app:cache',
+    'ngsw:/:3:data:pictures:cache',
+    'ngsw:/:db:3:data:pictures:lru',
+    'ngsw:/:db:3:data:pictures:age',
+    'ngsw:/:db:control',
+  ]);
+  return {
+    names,
+    storage: {
+      keys: () => Promise.resolve([...names]),
+      delete: (name: string) => Promise.resolve(names.delete(name)),
+    } as unknown as CacheStorage,
+  };
+}
 
 function setup(store = new MemoryStore()) {
   const net = fakeFetch();
   const restart = vi.fn();
+  const caches = fakeCaches();
   TestBed.configureTestingModule({
     providers: [
       { provide: FETCH, useValue: net.fetch },
@@ -22,6 +41,7 @@ function setup(store = new MemoryStore()) {
       { provide: PARISH_SETTINGS, useValue: TEST_SETTINGS },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
       { provide: RESTART_APP, useValue: restart },
+      { provide: CACHE_STORAGE, useValue: caches.storage },
     ],
   });
   return {
@@ -30,6 +50,7 @@ function setup(store = new MemoryStore()) {
     requests: net.requests,
     store,
     restart,
+    savedCaches: caches.names,
   };
 }
 
@@ -49,10 +70,55 @@ describe('MembersAccess', () => {
     expect(await access.joined()).toBe(true);
   });
 
-  it('reads the token of a phone that joined before', async () => {
-    const { access, device } = setup(new MemoryStore({ device: DEVICE }));
-    expect(await access.joined()).toBe(true);
-    expect(device.token).toBe(DEVICE.token);
+  it.each<[string, (r: { respond(b: string, s?: number): void; refuse(): void }) => void]>([
+    ['still takes the token', (r) => r.respond('', 204)],
+    ['cannot be reached', (r) => r.refuse()],
+    ['answers with an error of its own', (r) => r.respond('busy', 503)],
+  ])(
+    'reads the token of a phone that joined before, and keeps what it has when the server %s',
+    async (_what, answer) => {
+      const { access, device, requests, store, restart } = setup(
+        new MemoryStore({ device: DEVICE, family: [{ house: 'A' }] }),
+      );
+      const joined = access.joined();
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+      expect(requests[0]!.url).toBe(`${TEST_SETTINGS.apiBase}join`);
+      expect(requests[0]!.init.method ?? 'GET').toBe('GET');
+      expect(requests[0]!.init.headers).toEqual({ Authorization: `Bearer ${DEVICE.token}` });
+      answer(requests[0]!);
+      expect(await joined).toBe(true);
+      expect(device.token).toBe(DEVICE.token);
+      expect(store.values.get('family')).toEqual([{ house: 'A' }]);
+      expect(restart).not.toHaveBeenCalled();
+      // Once a launch.
+      expect(await access.joined()).toBe(true);
+      expect(requests).toHaveLength(1);
+    },
+  );
+
+  it('forgets everything before any screen shows the store when the server no longer takes the token', async () => {
+    const { access, device, requests, store, restart, savedCaches } = setup(
+      new MemoryStore({ device: DEVICE, family: [{ house: 'A' }], members: [{ name: 'B' }] }),
+    );
+    const joined = access.joined();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0]!.respond('{"error":"This phone has not joined the parish (or was removed)"}', 401);
+    expect(await joined).toBe(false);
+    expect(store.values.size).toBe(0);
+    expect([...savedCaches]).toEqual(['ngsw:/:3:assets:app:cache', 'ngsw:/:db:control']);
+    expect(device.token).toBe('');
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the store without asking when the phone is offline', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const { access, requests } = setup(new MemoryStore({ device: DEVICE }));
+      expect(await access.joined()).toBe(true);
+      expect(requests).toHaveLength(0);
+    } finally {
+      offline.mockRestore();
+    }
   });
 
   it.each<[string, (r: { respond(b: string, s?: number): void; refuse(): void }) => void, RegExp]>([
@@ -81,11 +147,15 @@ describe('MembersAccess', () => {
 
   it('forgets everything the app keeps and starts afresh when the server refuses the token', async () => {
     const store = new MemoryStore({ device: DEVICE, family: [{ house: 'A' }], members: [{ name: 'B' }] });
-    const { access, device, restart } = setup(store);
-    await access.joined();
+    const { access, device, requests, restart, savedCaches } = setup(store);
+    const joined = access.joined();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0]!.respond('', 204);
+    await joined;
     void access.forget();
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
     expect(store.values.size).toBe(0);
+    expect(savedCaches.has('ngsw:/:3:data:pictures:cache')).toBe(false);
     expect([device.token, device.pictureKey]).toEqual(['', '']);
     expect(await access.joined()).toBe(false);
     await access.forget();

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
-import { API_CONTENT_TYPE } from '../api/post-provider';
+import { API_CONTENT_TYPE, withToken } from '../api/post-provider';
 import { FETCH, fetchText, HttpStatusError, NoAnswerError } from '../api/http-text';
 import { DeviceKeys } from '../platform/device-keys';
 import { LogService } from '../platform/log.service';
@@ -17,6 +17,15 @@ export const RESTART_APP = new InjectionToken<() => void>('restart the app', {
     return () => document.location.replace(document.baseURI);
   },
 });
+
+/** The browser's cache storage, where the service worker keeps its saved copies of pictures. */
+export const CACHE_STORAGE = new InjectionToken<CacheStorage | undefined>('cache storage', {
+  providedIn: 'root',
+  factory: () => inject(DOCUMENT).defaultView?.caches,
+});
+
+/** The service worker's saved pictures (ngsw-config.json's "pictures" group) and its tables of them. */
+const SAVED_PICTURES = /:data:pictures:(?:cache|lru|age)$/;
 
 export type JoinOutcome = { joined: true } | { joined: false; message: string };
 
@@ -48,6 +57,8 @@ export class MembersAccess {
   private readonly settings = inject(PARISH_SETTINGS);
   private readonly log = inject(LogService);
   private readonly restart = inject(RESTART_APP);
+  private readonly cacheStorage = inject(CACHE_STORAGE);
+  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
   private loaded?: Promise<boolean>;
   /** The code of the join link the app was opened from (`…/join#CODE`), read once at launch. */
   readonly launchCode: string;
@@ -57,15 +68,40 @@ export class MembersAccess {
     this.launchCode = /\/join$/.test(location.pathname) ? decodeURIComponent(location.hash.slice(1)) : '';
   }
 
-  /** Whether this phone has joined; the first call reads the token from the store. */
+  /**
+   * Whether this phone has joined; the first call reads the token from the store and asks the server
+   * whether it still takes it, before any screen shows what the store holds.
+   */
   joined(): Promise<boolean> {
     this.loaded ??= this.storage.get('device').then((value) => {
       if (!isDevice(value)) return false;
       this.device.token = value.token;
       this.device.pictureKey = value.pictureKey;
-      return true;
+      return this.stillJoined();
     });
     return this.loaded;
+  }
+
+  /**
+   * The server's word on the token, once a launch: a removed phone forgets everything at once. Offline,
+   * or without an answer, the phone shows what it keeps, as it would without the check.
+   */
+  private async stillJoined(): Promise<boolean> {
+    if (this.navigator?.onLine === false) return true;
+    try {
+      await fetchText(
+        this.http,
+        this.settings.apiBase + JOIN_FILE,
+        { headers: withToken({}, this.device.token), credentials: 'omit' },
+        this.settings.requestTimeoutMs,
+      );
+    } catch (e) {
+      if (e instanceof HttpStatusError && e.status === 401) {
+        await this.forget();
+        return false;
+      }
+    }
+    return true;
   }
 
   async join(code: string): Promise<JoinOutcome> {
@@ -102,6 +138,16 @@ export class MembersAccess {
     return { joined: true };
   }
 
+  /** The pictures the service worker saved, the ones only joined phones may see among them. */
+  private async forgetSavedPictures(): Promise<void> {
+    try {
+      const names = (await this.cacheStorage?.keys()) ?? [];
+      await Promise.all(names.filter((n) => SAVED_PICTURES.test(n)).map((n) => this.cacheStorage!.delete(n)));
+    } catch (e) {
+      this.log.error('Could not remove the saved pictures', e);
+    }
+  }
+
   /**
    * The server refused the token (`TOKEN_REFUSAL`, which a members-only build points here): nothing of the
    * directory is kept, and the app starts at the join screen. The one place that decides what a refused
@@ -113,7 +159,7 @@ export class MembersAccess {
     this.device.pictureKey = '';
     this.loaded = Promise.resolve(false);
     this.log.info('The parish server refused this phone; it has to join again');
-    await this.storage.forgetEverything();
+    await Promise.all([this.storage.forgetEverything(), this.forgetSavedPictures()]);
     this.restart();
   }
 }
