@@ -17,7 +17,8 @@ const SOUND = 3;
 const KNOWN_NAME = 4;
 const OTHER_SCRIPT = 5;
 const NUMBER = 6;
-const TIERS = 7;
+const ROW_BITS = 27;
+const ROW_MASK = (1 << ROW_BITS) - 1;
 
 /** The nearness of each row found so far, and which rows those are. */
 class Found {
@@ -26,6 +27,11 @@ class Found {
 
   constructor(size: number) {
     this.tier = new Uint8Array(size);
+  }
+
+  /** Rows that are never to be found, as they are the exact matches: they stay out of `rows`. */
+  exclude(rows: ArrayLike<number>): void {
+    for (let k = 0; k < rows.length; k++) this.tier[rows[k]!] = EXACT;
   }
 
   mark(row: number, tier: number): void {
@@ -39,7 +45,30 @@ class Found {
   }
 
   markAll(rows: ArrayLike<number> | undefined, tier: number): void {
-    if (rows) for (let k = 0; k < rows.length; k++) this.mark(rows[k]!, tier);
+    if (!rows) return;
+    const { tier: at, rows: found } = this;
+    for (let k = 0; k < rows.length; k++) {
+      const row = rows[k]!;
+      const was = at[row]!;
+      if (was === 0) {
+        at[row] = tier;
+        found.push(row);
+      } else if (tier < was) {
+        at[row] = tier;
+      }
+    }
+  }
+
+  /** The rows found, nearest first and in the list's order within each tier. */
+  sorted(): Int32Array {
+    const { tier, rows } = this;
+    // One number per row that orders by tier, then by row (a list of 2^27 rows would need a 128 MB
+    // `tier` first); a typed array sorts its numbers natively.
+    const order = new Int32Array(rows.length);
+    for (let k = 0; k < rows.length; k++) order[k] = (tier[rows[k]!]! << ROW_BITS) | rows[k]!;
+    order.sort();
+    for (let k = 0; k < order.length; k++) order[k] = order[k]! & ROW_MASK;
+    return order;
   }
 }
 
@@ -101,7 +130,7 @@ export function similarRows(
     words.length <= SIMILAR_WORDS_MOST;
   if (number === undefined && !byWords) return new Int32Array(0);
   const found = new Found(size);
-  found.markAll(exact, EXACT);
+  found.exclude(exact);
   if (number !== undefined) {
     const { phones } = keys;
     for (let i = 0; i < size; i++) if (phones[i]!.includes(number)) found.mark(i, NUMBER);
@@ -109,39 +138,30 @@ export function similarRows(
   if (byWords) {
     const typing = !/\s$/.test(typed);
     const malayalam = hasMalayalam(typed);
-    // Each word's rows; a row stays when every word found it, as near as its farthest word.
-    let all: Found | undefined;
-    words.forEach((word, w) => {
-      const mine = new Found(size);
-      if (words.length > 1) sameLetters(keys, word, word, mine, SAME_LETTERS);
-      wordMatches(keys, word, typing && w === words.length - 1, malayalam, equivalents, mine);
-      if (all) {
-        const both = new Found(size);
-        for (const row of all.rows) {
-          const there = mine.tier[row]!;
-          if (there) both.mark(row, Math.max(there, all.tier[row]!));
-        }
-        all = both;
-      } else {
-        all = mine;
-      }
-    });
     sameLetters(keys, folded, typed, found, SAME_LETTERS);
-    if (all) for (const row of all.rows) found.mark(row, all.tier[row]!);
+    if (words.length === 1) {
+      // A row's nearness is the nearest of its finds, so one word's finds can go straight in.
+      wordMatches(keys, words[0]!, typing, malayalam, equivalents, found);
+    } else {
+      // Each word's rows; a row stays when every word found it, as near as its farthest word.
+      let all: Found | undefined;
+      words.forEach((word, w) => {
+        const mine = new Found(size);
+        sameLetters(keys, word, word, mine, SAME_LETTERS);
+        wordMatches(keys, word, typing && w === words.length - 1, malayalam, equivalents, mine);
+        if (all) {
+          const both = new Found(size);
+          for (const row of all.rows) {
+            const there = mine.tier[row]!;
+            if (there) both.mark(row, Math.max(there, all.tier[row]!));
+          }
+          all = both;
+        } else {
+          all = mine;
+        }
+      });
+      if (all) for (const row of all.rows) found.mark(row, all.tier[row]!);
+    }
   }
-  // Nearest first, in the list's order within each tier.
-  const byTier: number[][] = Array.from({ length: TIERS }, () => []);
-  for (const row of found.rows) {
-    const tier = found.tier[row]!;
-    if (tier !== EXACT) byTier[tier]!.push(row);
-  }
-  let count = 0;
-  for (const rows of byTier) count += rows.length;
-  const out = new Int32Array(count);
-  let at = 0;
-  for (const rows of byTier) {
-    rows.sort((a, b) => a - b);
-    for (const row of rows) out[at++] = row;
-  }
-  return out;
+  return found.sorted();
 }
