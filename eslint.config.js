@@ -269,12 +269,17 @@ export default tseslint.config(
   ...oneWay,
   {
     // The tooling's plain scripts, type-checked from their JSDoc (bench/, scripts/ and e2e/ tsconfig.json).
-    files: ['bench/**/*.mjs', 'bench/lib/*.js', 'scripts/**/*.mjs', 'e2e/**/*.mjs'],
+    files: ['bench/**/*.mjs', 'bench/lib/*.js', 'bench/lib/*.cjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Autocannon's workers load their request hooks with require(): CommonJS by necessity.
+    files: ['bench/lib/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -29,15 +29,22 @@ export const PARISH_API = {
     items: ['name', 'relation', 'job', 'bg', 'mobile'],
   },
   get_ward_list: { file: MAIN_FILE, body: ID, list: 'chData', items: ['ward'] },
-  get_unit: { file: MAIN_FILE, body: ['id', 'ward'], list: 'chData', items: ['unit'] },
+  // `families`: how many listed families the unit has.
+  get_unit: { file: MAIN_FILE, body: ['id', 'ward'], list: 'chData', items: ['unit', 'families'] },
+  // The family's id leads from a row to the family's details.
   get_all_family_filter: {
     file: MAIN_FILE,
     body: ['id', 'ward', 'unit'],
     list: 'profiles',
-    items: ['house', 'name', 'mobile'],
+    items: ['house', 'name', 'mobile', 'family_id'],
   },
   get_bg_list: { file: MAIN_FILE, body: ID, list: 'chData', items: ['bg'] },
-  get_bg_family: { file: MAIN_FILE, body: ['id', 'bg'], list: 'profiles', items: ['house', 'name', 'ward'] },
+  get_bg_family: {
+    file: MAIN_FILE,
+    body: ['id', 'bg'],
+    list: 'profiles',
+    items: ['house', 'name', 'ward', 'family_id', 'unit'],
+  },
   get_parish_memb: {
     file: MAIN_FILE,
     body: ID,

@@ -37,6 +37,31 @@ for (const route of ROUTES) {
   });
 }
 
+test('/family-details without its state, and with a member without a name, has no empty heading', async ({
+  page,
+}) => {
+  await page.route('**/church_korvat/api/adchurch_korvat.php', async (route) => {
+    if (!route.request().postData()?.includes('get_full_family')) return route.continue();
+    await route.fulfill({
+      json: {
+        profiles: [
+          { relation: 'Son', mobile: '' },
+          { name: 'Tintu', relation: 'Daughter' },
+        ],
+      },
+    });
+  });
+  await launch(page);
+  await openInApp(page, '/family-details');
+  await shown(page);
+  await expectAccessible(page, '/family-details without state');
+  await openInApp(page, '/family');
+  await openInApp(page, '/family-details', { id: '1', eng: '', name: '', ward: '', unit: '', mal: '' });
+  await expect(topScreen(page).locator('article.member')).toHaveCount(2);
+  await shown(page);
+  await expectAccessible(page, '/family-details with empty names');
+});
+
 /** Presses Tab until the focused element matches `selector` (looking into shadow roots), at most 60 times. */
 async function tabTo(page: Page, selector: string): Promise<void> {
   for (let i = 0; i < 60; i++) {
@@ -88,6 +113,37 @@ test('with the keyboard alone: the start picture, the banner slides and their do
   await tabTo(page, 'app-tab1 button.tile');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/announce$/);
+});
+
+test('a slide the keyboard reaches before the slider has started is the one shown once it starts', async ({
+  page,
+}) => {
+  // The slider's library is held back until the keyboard is on the second slide.
+  let release = () => undefined as void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (/define\([`'"]swiper-container/.test(body)) await released;
+    await route.fulfill({ response, body });
+  });
+  await launch(page);
+  await tabTo(page, 'app-register button.welcome');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('app-tab1 swiper-slide')).toHaveCount(3);
+  await tabTo(page, 'button[aria-label="Banner 2 of 3"]');
+  const slider = page.locator('app-tab1 swiper-container');
+  expect(await slider.evaluate((el) => 'swiper' in el && !!el.swiper), 'the slider had not started').toBe(
+    false,
+  );
+  release();
+  await expect
+    .poll(() =>
+      slider.evaluate((el) => (el as HTMLElement & { swiper?: { activeIndex: number } }).swiper?.activeIndex),
+    )
+    .toBe(1);
+  await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeFocused();
+  await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeInViewport({ ratio: 0.9 });
 });
 
 test('with the keyboard alone: a family row opens the family; a row without a number has no link to stop at', async ({

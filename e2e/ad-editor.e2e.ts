@@ -1,15 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { apiReply, itemAt, launch, openInApp } from './app';
-
-const AD = {
-  top: 'Christmas Offer',
-  id: '1',
-  cat1: '1',
-  caption: 'Parackal Stores',
-  bot: 'Church Junction',
-  side: 'Open daily',
-  img: '/church/img/offer-1.svg',
-};
+import { OFFER_SLIDE as AD } from './routes';
 
 function editsSent(page: Page): string[] {
   const bodies: string[] = [];

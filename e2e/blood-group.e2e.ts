@@ -25,6 +25,8 @@ test("the blood group finder lists the server's groups and the members of one", 
     house: string;
     name: string;
     ward: string;
+    family_id: number;
+    unit: string;
   }[];
   expect(expected.length).toBeGreaterThan(0);
   const rows = members.locator('app-person-row');
@@ -34,6 +36,20 @@ test("the blood group finder lists the server's groups and the members of one", 
   await expect(rows.first().locator('.line')).toHaveText([first.name, `${first.ward} ward`]);
   expect(api.bodies).toContain(JSON.stringify({ id: '1', bg: chosen, so: 'get_bg_family' }));
   await page.screenshot({ path: 'test-results/screens/members-bg.png' });
+
+  // One tap on a donor reaches the donor's family, with the donor's number on it.
+  const donor = itemAt(expected, 1);
+  await rows.nth(1).locator('.title').click();
+  await expect(page).toHaveURL(/\/family-details$/);
+  const details = topScreen(page);
+  await expect(details.locator('.head h1')).toHaveText(donor.name);
+  await expect(details.locator('.head h2')).toHaveText(donor.house);
+  await expect(details.locator('.head')).toContainText(`WARD${donor.ward}UNIT${donor.unit}`);
+  const card = details.locator('article.member', { has: page.locator('h4', { hasText: donor.name }) });
+  await expect(card.locator('.value').nth(1)).toHaveText(chosen);
+  expect(api.bodies).toContain(JSON.stringify({ id: '1', family: donor.family_id, so: 'get_full_family' }));
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/members-bg$/);
 
   const sent = api.calls.length;
   await pressBack(page);

@@ -238,7 +238,9 @@ test('links of a hostile reply are shown as text, never placed in the page, and 
   await expect(page).toHaveURL(/\/media$/);
 });
 
-test('quotes: one box as tall as the screen, every quote side by side in reply order', async ({ page }) => {
+test('quotes: one box as tall as the screen, on a phone every quote one under the other in reply order', async ({
+  page,
+}) => {
   const api = recordApiCalls(page);
   await enterDashboard(page);
   const quotes = await bulletins(page, 'get_quotes');
@@ -259,9 +261,11 @@ test('quotes: one box as tall as the screen, every quote side by side in reply o
   expect(Math.round(box.height)).toBeGreaterThanOrEqual(Math.round(content.height));
   const blocks = await screen
     .locator('.quote')
-    .evaluateAll((qs) => qs.map((q) => q.getBoundingClientRect().x));
-  expect(blocks).toEqual([...blocks].sort((a, b) => a - b));
-  expect(new Set(blocks).size).toBe(quotes.length);
+    .evaluateAll((qs) => qs.map((q) => q.getBoundingClientRect().toJSON() as DOMRect));
+  for (const [i, block] of blocks.entries()) {
+    expect(block.left).toBeCloseTo(blocks[0]!.left, 0);
+    if (i > 0) expect(block.top).toBeGreaterThanOrEqual(blocks[i - 1]!.bottom);
+  }
   expect(api.calls.filter((c) => c === 'get_quotes')).toHaveLength(1);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/quotes.png' });

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { enterDashboard, launch, openInApp, settled, topScreen } from './app';
+import { enterDashboard, launch, openInApp, pressBack, settled, topScreen } from './app';
 import { expectAccessible } from './axe';
 import { ROUTES } from './routes';
 
@@ -65,3 +65,102 @@ for (const route of ROUTES) {
     await page.screenshot({ path: `test-results/screens/dark${route.path.replace(/\//g, '-')}.png` });
   });
 }
+
+/** How far a picture's drawn pixels stand out from a ground, as WCAG's contrast ratio, filter and all. */
+function pictureContrast(page: Page, selector: string, ground: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll(
+    (imgs, groundColor) =>
+      (imgs as HTMLImageElement[]).map((img) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.filter = getComputedStyle(img).filter;
+        ctx.drawImage(img, 0, 0);
+        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        const sum = [0, 0, 0];
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3]! < 250) continue;
+          for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+          n++;
+        }
+        const lin = (c: number) =>
+          c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+        const lum = ([r, g, b]: number[]) => 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+        const probe = document.createElement('div');
+        probe.style.color = groundColor;
+        document.body.append(probe);
+        const [gr = 0, gg = 0, gb = 0] = (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).map(Number);
+        probe.remove();
+        const [a, b] = [lum(sum.map((s) => s / n)), lum([gr, gg, gb])];
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      }),
+    ground,
+  );
+}
+
+test("in dark mode the tab bar's, the menu's and the tiles' pictograms stand out at least 3:1", async ({
+  page,
+}) => {
+  await enterDashboard(page);
+  await shown(page);
+  const surface = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--parish-surface').trim(),
+  );
+  const tabs = await pictureContrast(page, 'app-tabs .tab-icon', surface);
+  expect(tabs).toHaveLength(3);
+  for (const ratio of tabs) expect(ratio).toBeGreaterThanOrEqual(3);
+  // The menu's pictures load when it opens.
+  await page.locator('app-tab1 ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Fully open: a back press while it slides in is not taken.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen(),
+      ),
+    )
+    .toBe(true);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('ion-menu img')].every(
+      (i) => i.complete && i.naturalWidth > 0,
+    ),
+  );
+  const menu = await pictureContrast(page, 'ion-menu .menu-icon', '#121212');
+  expect(menu).toHaveLength(8);
+  for (const ratio of menu) expect(ratio).toBeGreaterThanOrEqual(3);
+  // The logo, a picture of dark text, on its light ground.
+  const logoGround = await page
+    .locator('ion-menu .menu-header')
+    .evaluate((h) => getComputedStyle(h).backgroundColor);
+  for (const ratio of await pictureContrast(page, 'ion-menu .menu-header img', logoGround))
+    expect(ratio).toBeGreaterThanOrEqual(3);
+  // Closed again by the back button, before the next screen.
+  await pressBack(page, { quick: true });
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await openInApp(page, '/ward');
+  await shown(page);
+  for (const ratio of await pictureContrast(page, 'app-catalog app-category-tile img', surface))
+    expect(ratio).toBeGreaterThanOrEqual(3);
+});
+
+test("in dark mode no moment of a screen's arrival or departure fades it", async ({ page }) => {
+  await enterDashboard(page);
+  await shown(page);
+  const faded = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .flatMap((a) => (a.effect as KeyframeEffect | null)?.getKeyframes() ?? [])
+          .filter((frame) => frame['opacity'] !== undefined && Number(frame['opacity']) < 1).length,
+    );
+  await page.locator('app-tabs .tab-like').first().click();
+  expect(await faded()).toBe(0);
+  await expect(page).toHaveURL(/\/litergy$/);
+  await shown(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  expect(await faded()).toBe(0);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+});

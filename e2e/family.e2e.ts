@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { apiReply, itemAt, launch, openInApp, pressBack, recordApiCalls, storeValue, topScreen } from './app';
+import {
+  apiReply,
+  itemAt,
+  launch,
+  openInApp,
+  pressBack,
+  recordApiCalls,
+  settled,
+  storeValue,
+  topScreen,
+} from './app';
 import { expectAccessible } from './axe';
 import { searchedTitles, showsFromTop } from './directory-search';
 
@@ -29,7 +39,7 @@ test('the family directory fills the store on a first run, then opens from it, n
   await page.screenshot({ path: 'test-results/screens/family.png' });
 
   // A later run opens the list from the store without any request.
-  await page.reload();
+  await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   api.calls.length = 0;
   await openInApp(page, '/family');
@@ -171,4 +181,42 @@ test('a name written another way, or in the other script, is found below a divid
   }
   // The house written in Malayalam is among the houses found for its Latin spelling.
   expect(searchedTitles(families, 'house', 'puthenpurakal')).toContain('പുത്തൻപുരയ്ക്കൽ');
+});
+
+test('family rows tell families of one house name apart by ward and unit; the search box says what it finds', async ({
+  page,
+}) => {
+  const families = (await apiReply(page, { id: '1', so: 'get_family_mob' }))['profiles'] as (Row & {
+    ward: string;
+    unit: string;
+  })[];
+  const count = (house: string) => families.filter((f) => f.house === house).length;
+  const house = families.map((f) => f.house).sort((a, b) => count(b) - count(a))[0]!;
+  expect(count(house)).toBeGreaterThan(3);
+  await launch(page);
+  await openInApp(page, '/family');
+  const search = topScreen(page).locator('ion-searchbar input');
+  await expect(search).toHaveAttribute('placeholder', 'House name or name');
+  await topScreen(page).locator('ion-segment-button[value="family"]').click();
+  await search.fill(house);
+  const rows = topScreen(page).locator('app-person-row');
+  await expect(rows.first().locator('.title')).toHaveText(house);
+  const shown = await rows.evaluateAll((all) =>
+    all.map((row) => {
+      const line = row.querySelector('.line')!;
+      const part = (selector: string) => {
+        const el = line.querySelector(selector)!;
+        const before = getComputedStyle(el, '::before').content.replace(/^"|"$/g, '');
+        return el.textContent ? before + el.textContent : '';
+      };
+      return line.firstChild!.textContent! + part('.ward') + part('.unit');
+    }),
+  );
+  const expected = families
+    .filter((f) => f.house.toLowerCase().includes(house.toLowerCase()))
+    .map((f) => `${f.name} · ${f.ward}, unit ${f.unit}`);
+  expect(shown).toEqual(expected.slice(0, shown.length));
+  expect(new Set(shown).size).toBe(shown.length);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/family-houses.png' });
 });

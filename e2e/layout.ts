@@ -104,7 +104,10 @@ export function layoutFaults(page: Page, roots: string[]): Promise<string[]> {
           if (!x && !y) continue;
           const b = e.getBoundingClientRect();
           for (const r of shownRects) {
-            if (x === 'hide' && !(e === owner && shownElsewhere) && (r.l < b.left - 1 || r.r > b.right + 1))
+            // A directory row's line cut short (with the ward and unit in it) is shown whole where it leads.
+            const cutShort =
+              e === owner ? shownElsewhere : endsInEllipsis(e) && !!e.closest('app-directory-list');
+            if (x === 'hide' && !cutShort && (r.l < b.left - 1 || r.r > b.right + 1))
               faults.push(`"${textOf(node)}" is cut at the side by ${describe(e)}`);
             else if (y === 'hide' && (r.t < b.top - 1 || r.b > b.bottom + 1))
               faults.push(`"${textOf(node)}" is cut at the top or bottom by ${describe(e)}`);

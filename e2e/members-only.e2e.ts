@@ -160,11 +160,23 @@ test('the office makes a code, phones join with it and read the directory, and a
   await expect(joined).toHaveCount(1);
   const phoneId = (await joined.locator('code').textContent())!.trim();
 
-  // A second phone of the family opens the join link: the code is filled in, and one tap joins.
+  // Another phone of the family opens the join link, or follows it in the tab where the app is open on its
+  // join screen: either way the code is filled in; one tap of the second joins.
+  const followed = async (second: Page, appOpen: boolean) => {
+    if (appOpen) {
+      await second.goto(`${origin}/`);
+      await expect(second).toHaveURL(/\/join$/);
+      await topScreen(second).getByLabel('Join code').fill('typed before');
+    }
+    await second.goto(link);
+    await expect(topScreen(second).getByLabel('Join code')).toHaveValue(code.replace(/-/g, ''));
+  };
+  const freshContext = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+  await followed(await freshContext.newPage(), false);
+  await freshContext.close();
   const secondContext = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
   const second = await secondContext.newPage();
-  await second.goto(link);
-  await expect(topScreen(second).getByLabel('Join code')).toHaveValue(code.replace(/-/g, ''));
+  await followed(second, true);
   await topScreen(second).getByRole('button', { name: 'Join' }).click();
   await expect(second).toHaveURL(/\/tabs\/tab1$/);
   await expect(second.locator('app-tab1 .grid img')).toHaveCount(10);

@@ -51,9 +51,10 @@ test('the office makes a join code and sees it as text and as a QR code', async 
   await expectAccessible(page, 'a code just made');
   await page.screenshot({ path: 'test-results/screens/office-join-code.png', fullPage: true });
 
-  // Printed, the card alone: no nav, no forms.
+  // Printed, the card alone: no nav, no page heading, no forms.
   await page.emulateMedia({ media: 'print' });
   await expect(page.locator('.join-card')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toBeHidden();
   await expect(page.getByRole('navigation', { name: 'Office sections' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Make a code' })).toBeHidden();
   await page.emulateMedia({ media: 'screen' });

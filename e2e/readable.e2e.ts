@@ -102,22 +102,54 @@ test('the word check finds an English and a Malayalam word split across lines', 
   expect(await splitWords(page, ['app-tab1 ion-content > div:last-child > p:last-child'])).toEqual([]);
 });
 
-test('at 200% on 390 px the quotes stand side by side, every word whole', async ({ page }) => {
+for (const [width, large, columns] of [
+  [390, true, 1],
+  [320, false, 1],
+  [320, true, 1],
+  [800, false, 2],
+] as const) {
+  test(`${large ? 'at 200% ' : ''}on ${width} px the quotes stand in ${columns} column(s), whole and in order`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    if (large) await largeText(page);
+    await launch(page);
+    await openInApp(page, '/quotes');
+    await shown(page);
+    const quotes = topScreen(page).locator('figure.quote');
+    await expect(quotes.nth(1)).toBeVisible();
+    const boxes = await quotes.evaluateAll((all) =>
+      all.map((q) => q.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    const lefts = [...new Set(boxes.map((b) => Math.round(b.left)))];
+    expect(lefts).toHaveLength(Math.min(columns, boxes.length));
+    // In list order: across a line, then down; nothing beyond the screen's width.
+    for (const [i, box] of boxes.entries()) {
+      expect(box.right).toBeLessThanOrEqual(width);
+      const above = boxes[i - columns];
+      if (above) expect(box.top).toBeGreaterThanOrEqual(above.bottom - 1);
+      else if (i > 0) expect(box.left).toBeGreaterThan(boxes[i - 1]!.left);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    expect(await layoutFaults(page, [TOP])).toEqual([]);
+    await page.screenshot({ path: `test-results/screens/quotes-${width}${large ? '-large' : ''}.png` });
+  });
+}
+
+test("at 200% on 320 px the vicar's number keeps to one line", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
   await largeText(page);
   await launch(page);
-  await openInApp(page, '/quotes');
+  await openInApp(page, '/parish');
   await shown(page);
-  const quotes = topScreen(page).locator('figure.quote');
-  await expect(quotes.nth(1)).toBeVisible();
-  const boxes = await quotes.evaluateAll((all) =>
-    all.map((q) => q.getBoundingClientRect().toJSON() as DOMRect),
-  );
-  // One row, in list order, each a readable width.
-  for (const [i, box] of boxes.entries()) {
-    expect(box.width).toBeGreaterThan(100);
-    if (i > 0) expect(box.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right - 1);
+  for (const number of await topScreen(page).locator('.number').all()) {
+    const lines = await number.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
   }
-  // Not even a word longer than a quote's width is cut: the row is wider instead.
-  expect(await splitWords(page, [TOP], { longRuns: false })).toEqual([]);
-  await page.screenshot({ path: 'test-results/screens/large-390-quotes-row.png' });
+  expect(await layoutFaults(page, [TOP])).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/large-320-vicar-number.png' });
 });

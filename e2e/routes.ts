@@ -8,10 +8,24 @@ export const FAMILY_DETAILS = {
   mal: 'Alappatt',
 };
 
+/** The demo parish's first offer slide, as the slider hands it to its screen. */
+export const OFFER_SLIDE = {
+  top: 'Christmas Offer',
+  id: '1',
+  cat1: '1',
+  caption: 'Parackal Stores',
+  bot: 'Church Junction',
+  side: 'Open daily',
+  img: '/church/img/offer-1.svg',
+};
+
 /** Every route of the app, with the navigation state its list screen would hand over. */
 export const ROUTES: { path: string; state?: Record<string, string> }[] = [
   { path: '/tabs/tab2' },
-  { path: '/tabs/tab3' },
+  {
+    path: '/tabs/tab3',
+    state: OFFER_SLIDE,
+  },
   { path: '/parish' },
   { path: '/settings' },
   { path: '/contact' },

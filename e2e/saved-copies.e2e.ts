@@ -28,7 +28,8 @@ test('after one visit every screen shows, offline, the rows and pictures it show
   await expect
     .poll(async () => ((await storeValue(page, 'members')) as unknown[] | null)?.length)
     .toBeTruthy();
-  await page.reload();
+  // A new launch of the app, from its own address.
+  await page.goto('/');
   await page.locator('app-register img').click();
   const online = { slides: await slides(page), screens: [] as Shown[] };
   for (const step of JOURNEY) {

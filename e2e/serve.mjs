@@ -1,5 +1,5 @@
-// The reference server for the browser tests: a fresh demo database with an office account, and the
-// production build.
+// The reference server for the browser tests: a fresh demo database with the tests' hostile texts and an
+// office account, and the production build.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +11,10 @@ rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 const db = join(dir, 'parish.db');
 spawnSync(join('node_modules', '.bin', 'tsx'), ['server/demo/seed.ts', '--out', db], { stdio: 'ignore' });
+// The demo parish with the tests' markup and script in some of its texts.
+spawnSync(join('node_modules', '.bin', 'tsx'), ['server/testing/hostile-parish.ts', db], {
+  stdio: 'inherit',
+});
 addOfficeAccount(db);
 const server = spawn(
   join('node_modules', '.bin', 'tsx'),

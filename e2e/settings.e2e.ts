@@ -7,6 +7,7 @@ const settings = {
   privacy: 'https://maker.example.org/privacy',
   store: 'https://play.example.org/store/apps/details?id=org.stodrian.parish',
   picture: 'https://parish.example.org/church/img/app.png',
+  shareText: "The app of St. Odrian's Church",
 };
 
 /** Pages opened outside the app answer with a blank page here, instead of reaching the web. */
@@ -93,13 +94,13 @@ test('Facebook, WhatsApp and Twitter open their share pages with the text, pictu
     [
       'Facebook',
       'https://www.facebook.com/sharer/sharer.php',
-      { u: settings.store, quote: `Brimlane ${settings.picture}` },
+      { u: settings.store, quote: `${settings.shareText} ${settings.picture}` },
     ],
-    ['WhatsApp', 'https://wa.me/', { text: `Brimlane ${settings.picture} ${settings.store}` }],
+    ['WhatsApp', 'https://wa.me/', { text: `${settings.shareText} ${settings.picture} ${settings.store}` }],
     [
       'Twitter',
       'https://twitter.com/intent/tweet',
-      { text: `Brimlane ${settings.picture}`, url: settings.store },
+      { text: `${settings.shareText} ${settings.picture}`, url: settings.store },
     ],
   ];
   for (const [label, at, params] of shares) {
@@ -141,7 +142,7 @@ test('Instagram hands the text and picture, no link, to the share sheet; no shee
   const instagram = screen.getByRole('button', { name: 'Instagram' });
   await instagram.click();
   const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
-  await expect.poll(shared).toEqual([{ text: 'Brimlane', url: settings.picture }]);
+  await expect.poll(shared).toEqual([{ text: settings.shareText, url: settings.picture }]);
 
   await page.evaluate(() => ((window as unknown as { cancel: boolean }).cancel = true));
   await instagram.click();

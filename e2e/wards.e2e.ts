@@ -35,12 +35,17 @@ test('ward, then unit, then the families of the unit, whose numbers dial; back k
   await wardTiles.nth(wards.indexOf(ward)).click();
   await expect(page).toHaveURL(/\/unit$/);
   await expect(topScreen(page).locator('ion-title')).toHaveText(ward);
-  const units = (
-    (await apiReply(page, { id: '1', ward, so: 'get_unit' }))['chData'] as { unit: string }[]
-  ).map((u) => u.unit);
+  const unitItems = (await apiReply(page, { id: '1', ward, so: 'get_unit' }))['chData'] as {
+    unit: string;
+    families: number;
+  }[];
+  const units = unitItems.map((u) => u.unit);
   expect(units.length).toBeGreaterThan(1);
   const unitTiles = topScreen(page).locator('app-category-tile .label');
   await expect(unitTiles).toHaveText(units.map((u) => `UNIT:${u}`));
+  await expect(topScreen(page).locator('app-category-tile .note')).toHaveText(
+    unitItems.map((u) => `${u.families} ${u.families === 1 ? 'family' : 'families'}`),
+  );
   expect(api.bodies).toContain(JSON.stringify({ id: '1', ward, so: 'get_unit' }));
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/unit.png' });
@@ -54,6 +59,7 @@ test('ward, then unit, then the families of the unit, whose numbers dial; back k
     'profiles'
   ] as Row[];
   expect(expected.length).toBeGreaterThan(0);
+  expect(expected.length).toBe(itemAt(unitItems, 1).families);
   const rows = families.locator('app-person-row');
   await expect(rows).toHaveCount(expected.length);
   await expect(rows.locator('.title')).toHaveText(expected.map((r) => r.house));
@@ -63,9 +69,19 @@ test('ward, then unit, then the families of the unit, whose numbers dial; back k
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/members-ward.png' });
 
-  // Only the number is a link; the rest of the row leads nowhere.
+  // The number dials it; the row opens the family, with the ward and unit it was found under.
   expect(await tappedLink(page, rows.first().locator('a'))).toBe(`tel:${itemAt(expected, 0).mobile}`);
-  expect(await tappedLink(page, rows.first().locator('.title'))).toBeNull();
+  await expect(page).toHaveURL(/\/family-details$/);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/members-ward$/);
+  await rows.first().locator('.title').click();
+  await expect(page).toHaveURL(/\/family-details$/);
+  const details = topScreen(page);
+  await expect(details.locator('ion-title')).toHaveText(itemAt(expected, 0).house);
+  await expect(details.locator('.head h1')).toHaveText(itemAt(expected, 0).name);
+  await expect(details.locator('.head')).toContainText(`WARD${ward}UNIT${unit}`);
+  await expect(details.locator('article.member').first()).toBeVisible();
+  await pressBack(page);
   await expect(page).toHaveURL(/\/members-ward$/);
 
   const sent = api.calls.length;

@@ -193,3 +193,29 @@ describe('the import rules of the app and the server', () => {
     TIMEOUT,
   );
 });
+
+describe('the typed rules', () => {
+  /** Every script of the tooling's folders, whatever its kind of module. */
+  const scripts = ['bench', 'bench/lib', 'scripts', 'e2e'].flatMap((folder) =>
+    readdirSync(join(root, folder))
+      .filter((f) => /\.(?:c|m)?js$|\.ts$/.test(f) && !f.endsWith('.d.ts'))
+      .map((f) => `${folder}/${f}`),
+  );
+
+  it(
+    'check every script of bench/, scripts/ and e2e/, CommonJS ones too',
+    async () => {
+      expect(scripts).toContain('bench/lib/flood-request.cjs');
+      const unchecked: string[] = [];
+      for (const file of scripts) {
+        const rules = ((await eslint.calculateConfigForFile(file)) as { rules?: Record<string, unknown> })
+          .rules;
+        const rule = rules?.['@typescript-eslint/no-unsafe-member-access'];
+        if (!(Array.isArray(rule) ? rule[0] === 2 || rule[0] === 'error' : rule === 2 || rule === 'error'))
+          unchecked.push(file);
+      }
+      expect(unchecked).toEqual([]);
+    },
+    TIMEOUT,
+  );
+});

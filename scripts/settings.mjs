@@ -138,6 +138,9 @@ export function writeSettings({ production = false, env = process.env } = {}) {
       ? null
       : `membersOnly must be true or false (got ${JSON.stringify(config.membersOnly)})`,
     savedCopiesProblem(config.savedCopies),
+    typeof config['parishName'] === 'string' && config['parishName'].trim() !== ''
+      ? null
+      : `parishName must be the parish's name (got ${JSON.stringify(config['parishName'])})`,
   ].filter(Boolean);
   if (problems.length || typeof config.apiBase !== 'string' || typeof config.feedBase !== 'string') {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);

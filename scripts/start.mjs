@@ -60,6 +60,9 @@ if (!settings.some((s) => s === '--app-dir' || s.startsWith('--app-dir='))) {
   if (!buildApp(env)) process.exit(1);
 }
 
+// The demo parish is made in the server's own database only: a --db of the operator's that does not exist
+// is refused (a mistyped name would otherwise be served as 600 families of the demo), unless --demo says so.
+const givesDb = settings.some((s) => s === '--db' || s.startsWith('--db='));
 // The server is this child itself (not a tsx launcher in between), so the signals passed on below reach it.
 const server = spawn(
   process.execPath,
@@ -67,7 +70,7 @@ const server = spawn(
     '--import',
     'tsx',
     'server/main.ts',
-    '--demo',
+    ...(givesDb ? [] : ['--demo']),
     '--port',
     port,
     '--host',

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { playwrightEnv } from './colour-env.mjs';
 import { ensureChromium, ensurePackages, npmBin, root } from './ensure-deps.mjs';
 
 ensurePackages();
@@ -123,16 +124,6 @@ async function playwrightCounts(file, run) {
   const { stats = {} } = json;
   const failed = stats.unexpected ?? 0;
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: failed + (!ok && !failed ? 1 : 0) };
-}
-
-/**
- * Playwright sets FORCE_COLOR=1 for its workers and its web server, and Node warns of a NO_COLOR beside it:
- * no colour is asked for as FORCE_COLOR=0 instead, which those settings replace.
- * @param {NodeJS.ProcessEnv} base
- */
-function playwrightEnv(base) {
-  const { NO_COLOR, ...rest } = base;
-  return NO_COLOR === undefined ? rest : { ...rest, FORCE_COLOR: '0' };
 }
 
 const unitReport = join(reports, 'unit.json');

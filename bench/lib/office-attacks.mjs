@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { freePort, runWhenMain, startServer } from './process.mjs';
 import { ratioRow } from './report.mjs';
-import { forSeconds, probeLight, rssMb } from './surge.mjs';
+import { forSeconds, latencies, probeLight, rssMb } from './surge.mjs';
 
 const STYLESHEET = 'office/office.css';
 /** Bounds from the issue the office was hardened for. */
@@ -55,10 +55,7 @@ async function probeStylesheet(url, done) {
   } finally {
     agent.destroy();
   }
-  times.sort((a, b) => a - b);
-  const at = (/** @type {number} */ q) =>
-    times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? null;
-  return { requests: times.length, errors, p50: at(0.5), p99: at(0.99) };
+  return latencies(times, errors);
 }
 
 /**

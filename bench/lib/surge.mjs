@@ -82,6 +82,14 @@ export async function probeLight(url, done) {
   } finally {
     agent.destroy();
   }
+  return latencies(times, errors);
+}
+
+/**
+ * The answered requests' count, median and 99th percentile, and the errors.
+ * @param {number[]} times ms @param {number} errors
+ */
+export function latencies(times, errors) {
   times.sort((a, b) => a - b);
   // No answer at all is a figure not taken, never a fast one.
   const at = (/** @type {number} */ q) =>

@@ -45,13 +45,13 @@ describe('every operation of the catalogue', () => {
       ['name', 'relation', 'job', 'bg', 'mobile'],
     ],
     ['get_ward_list', MAIN, () => ({}), 'chData', ['ward']],
-    ['get_unit', MAIN, () => ({ ward: first('SELECT ward FROM units') }), 'chData', ['unit']],
+    ['get_unit', MAIN, () => ({ ward: first('SELECT ward FROM units') }), 'chData', ['unit', 'families']],
     [
       'get_all_family_filter',
       MAIN,
       () => ({ ward: first('SELECT ward FROM units'), unit: first('SELECT unit FROM units') }),
       'profiles',
-      ['house', 'name', 'mobile'],
+      ['house', 'name', 'mobile', 'family_id'],
     ],
     ['get_bg_list', MAIN, () => ({}), 'chData', ['bg']],
     [
@@ -59,7 +59,7 @@ describe('every operation of the catalogue', () => {
       MAIN,
       () => ({ bg: first("SELECT bg FROM members WHERE bg <> ''") }),
       'profiles',
-      ['house', 'name', 'ward'],
+      ['house', 'name', 'ward', 'family_id', 'unit'],
     ],
     ['get_parish_memb', MAIN, () => ({}), 'profiles', ['name', 'house', 'title', 'mobile']],
     ['get_prst_list', MAIN, () => ({}), 'profiles', ['house', 'name', 'diocese']],
@@ -153,11 +153,42 @@ describe('every operation of the catalogue', () => {
     expect(json).toEqual({ profiles: [] });
   });
 
-  it('get_bg_family lists only members of that group', async () => {
+  it('get_bg_family lists only members of that group, each with the family it leads to', async () => {
     const { json } = await server.call(MAIN, { id: '1', bg: 'O+', so: 'get_bg_family' });
-    const profiles = (json as { profiles: Array<{ name: string }> }).profiles;
-    const names = server.db.prepare("SELECT name FROM members WHERE bg = 'O+'").pluck().all() as string[];
-    expect(profiles.map((p) => p.name).sort()).toEqual(names.sort());
+    const profiles = (json as { profiles: Array<{ name: string; family_id: number; unit: string }> })
+      .profiles;
+    const members = server.db
+      .prepare(
+        "SELECT m.name, m.family_id, f.unit FROM members m JOIN families f USING (family_id) WHERE m.bg = 'O+'",
+      )
+      .all() as { name: string; family_id: number; unit: string }[];
+    const byName = (a: { name: string; family_id: number }, b: { name: string; family_id: number }) =>
+      a.name.localeCompare(b.name) || a.family_id - b.family_id;
+    expect(profiles.map(({ name, family_id, unit }) => ({ name, family_id, unit })).sort(byName)).toEqual(
+      members.sort(byName),
+    );
+  });
+
+  it('a unit says how many families it has, and its rows lead to each family', async () => {
+    const ward = first<string>('SELECT ward FROM units');
+    const units = (await server.call(MAIN, { id: '1', ward, so: 'get_unit' })).json as {
+      chData: { unit: string; families: number }[];
+    };
+    const counted = server.db
+      .prepare('SELECT unit, COUNT(*) AS n FROM families WHERE ward = ? GROUP BY unit')
+      .all(ward) as { unit: string; n: number }[];
+    for (const { unit, families } of units.chData) {
+      expect(families).toBe(counted.find((c) => c.unit === unit)?.n ?? 0);
+      const rows = (await server.call(MAIN, { id: '1', ward, unit, so: 'get_all_family_filter' })).json as {
+        profiles: { family_id: number }[];
+      };
+      expect(rows.profiles).toHaveLength(families);
+      const ids = server.db
+        .prepare('SELECT family_id FROM families WHERE ward = ? AND unit = ?')
+        .pluck()
+        .all(ward, unit);
+      expect(rows.profiles.map((r) => r.family_id).sort()).toEqual(ids.sort());
+    }
   });
 
   it('birthdays are those of the next 30 days, soonest first, across the new year, as stored', async () => {

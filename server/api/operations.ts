@@ -143,7 +143,7 @@ export function operationTable(
     get_unit: {
       required: { id: 'key', ward: 'key' },
       fields: ['ward'],
-      reads: ['units'],
+      reads: ['units', 'families', 'members'],
       run: (args) => ({ chData: f().units(String(args['ward'])) }),
     },
     get_all_family_filter: {

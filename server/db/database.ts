@@ -91,9 +91,7 @@ function sqliteCode(e: unknown): string | undefined {
 export function openExisting(file: string, busyTimeoutMs = BUSY_TIMEOUT_MS, { columns = true } = {}): Db {
   const path = resolve(file);
   if (!existsSync(path))
-    throw new StartupError(
-      `${file} does not exist; load your parish into it with \`${IMPORT_HINT}\`, or start with --demo for the demo parish`,
-    );
+    throw new StartupError(`${file} does not exist; load your parish into it with \`${IMPORT_HINT}\``);
   if (statSync(path).isDirectory())
     throw new StartupError(`${file} is a folder, not a database file; give --db the path of a database file`);
   for (const [target, what] of [
@@ -154,6 +152,9 @@ export function openServerDatabase(file: string, options: OpenOptions = {}): { d
       );
     }
     seeded = true;
-  }
+  } else if (!existsSync(path))
+    throw new StartupError(
+      `${file} does not exist; load your parish into it with \`${IMPORT_HINT}\`, or start with --demo for the demo parish`,
+    );
   return { db: openExisting(file, options.busyTimeoutMs), seeded };
 }

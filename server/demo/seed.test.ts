@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parishTables } from '../db/tables';
+import { addHostileTexts, HOSTILE_TEXTS } from '../testing/hostile-parish';
 import { DEFAULT_FAMILIES, openParishDatabase, seedDatabase } from './seed';
 
 function seeded(families: number, seed = 1): Database.Database {
@@ -33,13 +35,32 @@ describe('the demo parish', () => {
     ).toBe(0);
   });
 
-  it('reads like a Kerala parish: Malayalam houses, +91 numbers with spaces, texts with markup', () => {
+  it('reads like a Kerala parish: Malayalam houses, +91 numbers with spaces, houses told apart', () => {
     const db = seeded(DEFAULT_FAMILIES);
     const some = (sql: string) => (db.prepare(sql).pluck().get() as number) > 0;
     expect(some("SELECT COUNT(*) FROM families WHERE house GLOB '*[ം-ൿ]*'")).toBe(true);
     expect(some("SELECT COUNT(*) FROM members WHERE mobile LIKE '+91 % %'")).toBe(true);
-    expect(some("SELECT COUNT(*) FROM bulletins WHERE msg LIKE '%<b>%'")).toBe(true);
-    expect(some("SELECT COUNT(*) FROM families WHERE house LIKE '%<b>%'")).toBe(true);
+    expect(some("SELECT COUNT(*) FROM families WHERE house LIKE '% (Old)'")).toBe(true);
+  });
+
+  it('holds only what a real parish would: no markup, script or entity in any text, before the tests add theirs', () => {
+    const db = seeded(DEFAULT_FAMILIES);
+    const hostile = (d: Database.Database) =>
+      parishTables(d).flatMap((t) =>
+        t.columns
+          .filter((c) => !c.integer)
+          .flatMap((c) =>
+            (d.prepare(`SELECT "${c.name}" FROM "${t.name}"`).pluck().all() as Array<string | null>)
+              .filter((v) => v !== null && /<|>|&#?\w+;|javascript:/i.test(v))
+              .map((v) => `${t.name}.${c.name}: ${v}`),
+          ),
+      );
+    expect(hostile(db)).toEqual([]);
+    // The tests' own texts are what that finds.
+    addHostileTexts(db);
+    expect(new Set(hostile(db).map((h) => h.replace(/:.*/, '')))).toEqual(
+      new Set(HOSTILE_TEXTS.map(([table, column]) => `${table}.${column}`)),
+    );
   });
 
   it('has the shapes the people and groups screens meet in a real parish', () => {

@@ -184,7 +184,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): { families: num
       const malayalam = rng.chance(0.08);
       let house = malayalam ? rng.pick(P.MALAYALAM_HOUSE_NAMES) : rng.pick(P.HOUSE_NAMES);
       // A few houses are told apart the way the parish register does it.
-      if (!malayalam && rng.chance(0.06)) house += rng.chance(0.5) ? ' (Puthiya Veedu)' : ' <b>(Old)</b>';
+      if (!malayalam && rng.chance(0.06)) house += rng.chance(0.5) ? ' (Puthiya Veedu)' : ' (Old)';
       const [ward, unit] = units[(f - 1) % units.length] as [string, string];
       addFamily.run(familyId, house, ward, unit);
       const surname = malayalam ? rng.pick(P.HOUSE_NAMES) : house.split(' ')[0]!;
@@ -279,7 +279,7 @@ function seedBulletins(db: Db): void {
     [
       'news',
       'Parish Feast',
-      'The feast of St. Odrian will be celebrated on 10 January. <b>Kodiyettam</b> on Sunday at 4 pm.',
+      'The feast of St. Odrian will be celebrated on 10 January. Kodiyettam on Sunday at 4 pm.',
       '20-12-2026',
       '',
       'news-1.svg',
@@ -303,7 +303,7 @@ function seedBulletins(db: Db): void {
     [
       'news',
       'Sunday School Results',
-      'Congratulations to all who passed the diocesan examination <script>alert("x")</script>.',
+      'Congratulations to all who passed the diocesan examination.',
       '01-12-2026',
       '',
       'news-4.svg',
@@ -346,7 +346,7 @@ function seedBulletins(db: Db): void {
     [
       'announcement',
       'Mass Intentions',
-      'Mass intentions for January can be booked at the office. <i>Cash only.</i>',
+      'Mass intentions for January can be booked at the office. Cash only.',
       '05-12-2026',
       '',
       '',
@@ -373,7 +373,7 @@ function seedBulletins(db: Db): void {
       'http://parish.example.org/bulletin-2026-12.pdf',
       '',
     ],
-    ['media', 'Send a prayer request <by mail>', '', '', 'mailto:prayer@stodrians.example.org', ''],
+    ['media', 'Send a prayer request by mail', '', '', 'mailto:prayer@stodrians.example.org', ''],
     ['media', 'Prayer line, 6 am to 9 pm', '', '', 'tel:+91 94470 10203', ''],
   ];
   rows.forEach((row, i) => add.run(...row, i));

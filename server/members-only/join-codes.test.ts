@@ -129,17 +129,71 @@ describe('npm run parish -- join-code and phones', () => {
     expect(readFileSync(qr, 'utf8')).toBe(
       joinLinkSvg(`https://p.example.org/join#${code!.replace(/-/g, '')}`),
     );
-    expect(parish('join-code', 'list').out).toMatch(new RegExp(`^1\\tfamily ${family}\\t0 of 2 phones`, 'm'));
+    expect(add.out).toContain('app address: https://p.example.org/ (from --url)');
+    expect(add.out).not.toContain('warning');
+    expect(parish('join-code', 'list').out.split('\n').slice(0, 2)).toEqual([
+      'id\tfamily\tphones joined\tmade (UTC)\tuntil (UTC)\tstate',
+      expect.stringMatching(
+        new RegExp(`^1\\tfamily ${family}\\t0 of 2 phones\\tmade \\S+ \\S+\\tuntil \\S+ \\S+\\topen$`),
+      ),
+    ]);
 
     const reopened = new Database(file);
     const joined = new JoinCodeStore({ db: reopened }).join(code!)!;
     reopened.close();
-    expect(parish('phones', 'list', String(family)).out).toContain(`${joined.id}\tfamily ${family}\tjoined `);
+    expect(parish('phones', 'list', String(family)).out).toMatch(
+      new RegExp(
+        `^phone\\tfamily\\tjoined \\(UTC\\)\\twith code\\n${joined.id}\\tfamily ${family}\\tjoined `,
+      ),
+    );
     expect(parish('phones', 'remove', joined.id)).toEqual({ code: 0, out: `Removed phone ${joined.id}\n` });
     expect(parish('phones', 'list').out).toBe('No joined phones\n');
-    expect(parish('join-code', 'revoke', code!).code).toBe(0);
-    expect(parish('join-code', 'list').out).toMatch(/1 of 2 phones.*withdrawn/);
+    expect(parish('join-code', 'revoke', code!)).toEqual({ code: 0, out: 'Withdrew join code 1\n' });
+    expect(parish('join-code', 'list').out).toMatch(/1 of 2 phones.*\twithdrawn \d{4}-\d\d-\d\d \d\d:\d\d$/m);
+    const again = parish('join-code', 'revoke', '1');
+    expect(again.code).toBe(1);
+    expect(again.out).toMatch(/^Join code 1 is withdrawn already, since \d{4}-\d\d-\d\d \d\d:\d\d UTC\n$/);
   }, 30_000);
+
+  it('says each code’s state in the list: open, used up, withdrawn, past its days', () => {
+    const reopened = new Database(file);
+    const early = new JoinCodeStore({ db: reopened }, () => new Date(Date.now() - 3 * 86_400_000));
+    const past = early.add(family, { phones: 1, days: 1 });
+    const codes = new JoinCodeStore({ db: reopened });
+    const usedUp = codes.add(family, { phones: 1 });
+    codes.join(usedUp.code);
+    const open = codes.add(family, { phones: 2 });
+    const withdrawn = codes.add(family);
+    codes.revoke(String(withdrawn.id));
+    reopened.close();
+    const states = new Map(
+      parish('join-code', 'list', String(family))
+        .out.trim()
+        .split('\n')
+        .slice(1)
+        .map((line) => [Number(line.split('\t')[0]), line.split('\t').at(-1)!.replace(/ \d.*/, '')]),
+    );
+    expect([past, usedUp, open, withdrawn].map((c) => states.get(c.id))).toEqual([
+      'past its days',
+      'used up',
+      'open',
+      'withdrawn',
+    ]);
+  }, 30_000);
+
+  it.each([
+    ['no --url', [], 'http://127.0.0.1:8100', 'no --url given'],
+    ['a --url of this machine', ['--url', 'http://localhost:8100'], 'http://localhost:8100', 'from --url'],
+  ])(
+    'with %s says which address the link has, and warns that no phone reaches it',
+    (_case, url, address, from) => {
+      const add = parish('join-code', 'add', String(family), ...url);
+      expect(add.code).toBe(0);
+      expect(add.out).toContain(`  link: ${address}/join#`);
+      expect(add.out).toContain(`  app address: ${address} (${from})`);
+      expect(add.out).toContain(`warning: ${address} names this machine only: no phone can open the link.`);
+    },
+  );
 
   it.each([
     [['join-code', 'add', '999999'], 'There is no family 999999'],
@@ -171,7 +225,18 @@ describe('npm run parish -- join-code add, read by a reader that stops early', (
   it('join-code add stops quietly when the reader of its output has gone', async () => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/parish.ts', 'join-code', 'add', String(family), '--db', file],
+      [
+        '--import',
+        'tsx',
+        'server/parish.ts',
+        'join-code',
+        'add',
+        String(family),
+        '--url',
+        'https://app.parish.example.org',
+        '--db',
+        file,
+      ],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child.stdout.destroy();

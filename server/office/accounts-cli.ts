@@ -5,10 +5,13 @@ import type Database from 'better-sqlite3';
 import { createInterface } from 'node:readline';
 import { openExisting, StartupError } from '../db/database';
 import { ACCOUNT_NAME, AccountStore } from '../db/stores/accounts';
+import { commandWords, unknownCommand } from '../tool/tool-options';
 import { hashPassword, newPassword, passwordProblem } from './passwords';
 import { ensureOfficeTables } from '../db/office-tables';
 
-export const OFFICE_USAGE = 'office add NAME | office list | office remove NAME | office reset NAME  [--ask]';
+export const OFFICE_USAGE =
+  'office add NAME [--ask] | office list | office remove NAME | office reset NAME [--ask]';
+const USAGE = `usage: npm run parish -- ${OFFICE_USAGE}   [--db FILE]`;
 export const OFFICE_HELP = `  office add NAME  makes an office account for the office page and prints its one-time password
   office list      lists the office accounts
   office remove NAME  removes an account; its sessions end at once
@@ -62,13 +65,26 @@ function showMade(password: string, printed: boolean): void {
     console.log(`One-time password (shown only now; it is changed at the first sign-in): ${password}`);
 }
 
+/** The office command and its account name, or why they are not one. */
+function officeWords(args: string[]): [string, string | undefined] {
+  const [command, ...given] = args;
+  if (command === undefined)
+    throw new StartupError(`office needs a command: add, list, remove or reset\n${USAGE}`);
+  if (!['add', 'list', 'remove', 'reset'].includes(command)) throw unknownCommand(['office', command], USAGE);
+  const [name] = commandWords(
+    `office ${command}`,
+    given,
+    command === 'list' ? [] : [['NAME', "the office account's name"]],
+    USAGE,
+  );
+  return [command, name];
+}
+
 /** Runs one office command on an open database; returns the exit code. */
 export async function officeCommand(db: Database.Database, args: string[], ask: boolean): Promise<number> {
-  const [command, name, ...rest] = args;
+  const [command, name] = officeWords(args);
   ensureOfficeTables(db);
   const accounts = new AccountStore({ db });
-  if (rest.length || (command !== 'list' && name === undefined) || (command === 'list' && name !== undefined))
-    throw new StartupError(`usage: npm run parish -- ${OFFICE_USAGE}`);
   if (command === 'list') {
     const all = accounts.list();
     if (!all.length) console.log('No office accounts yet; make one with: npm run parish -- office add NAME');
@@ -109,13 +125,12 @@ export async function officeCommand(db: Database.Database, args: string[], ask: 
     console.log(`Removed the office account "${named}"; its sessions have ended.`);
     return 0;
   }
-  throw new StartupError(
-    `unknown office command "${command ?? ''}"\nusage: npm run parish -- ${OFFICE_USAGE}`,
-  );
+  throw unknownCommand(['office', command], USAGE);
 }
 
 /** `npm run parish -- office ...`: opens the database, runs the command, closes it. */
 export async function runOffice(file: string, args: string[], ask: boolean): Promise<number> {
+  officeWords(args);
   const db = openExisting(file, 10_000);
   try {
     return await officeCommand(db, args, ask);

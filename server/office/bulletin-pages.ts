@@ -13,11 +13,15 @@ const LABELS: Readonly<Record<Exclude<Field, 'img'>, string>> = {
   link: 'Link',
 };
 const HINTS: Partial<Record<Field, string>> = {
-  date: 'As the app shows it, e.g. 24 December 2026.',
+  date: 'As the app shows it, e.g. 20-12-2026.',
   link: 'A whole address: https://…, mailto:…, tel:…',
 };
 
 /** What a redirect after a change asks the list to say. */
+/** "a news item", "an event". */
+export const aOne = (kind: Kind) =>
+  `${/^[aeiou]/.test(KIND_INFO[kind].one) ? 'an' : 'a'} ${KIND_INFO[kind].one}`;
+
 export const DONE: Readonly<Record<string, string>> = {
   added: 'It is added, first in the list.',
   saved: 'It is saved.',
@@ -118,7 +122,7 @@ export function bulletinList(kind: Kind, items: BulletinRow[], session: Session)
     </form>`;
   return html`<p>
       <a href="${officeHref('bulletins')}">All bulletins</a> ·
-      <a href="${officeHref(`bulletins/${kind}/new`)}">Add a ${KIND_INFO[kind].one}</a>
+      <a href="${officeHref(`bulletins/${kind}/new`)}">Add ${aOne(kind)}</a>
     </p>
     ${
       items.length

@@ -171,6 +171,27 @@ describe('publishing news with a picture', { timeout: SERVER_TEST_TIMEOUT }, () 
 });
 
 describe('bulletins', { timeout: SERVER_TEST_TIMEOUT }, () => {
+  it('say what is added with its article, and hint at a date as the items write theirs', async () => {
+    t = await officeTest();
+    for (const [kind, what] of [
+      ['news', 'Add a news item'],
+      ['event', 'Add an event'],
+      ['announcement', 'Add an announcement'],
+      ['quote', 'Add a quote'],
+      ['media', 'Add a media link'],
+    ] as const) {
+      expect((await t.office.get(`/office/bulletins/${kind}`)).text, kind).toContain(`>${what}</a>`);
+      expect((await t.office.get(`/office/bulletins/${kind}/new`)).text, kind).toContain(`<h1>${what}</h1>`);
+    }
+    const dates = (await news(t)).map((n) => n.date).filter((d) => d !== '');
+    const hint = /As the app shows it, e\.g\. ([^<]*)\./.exec(
+      (await t.office.get('/office/bulletins/news/new')).text,
+    )?.[1];
+    const form = (date: string) => date.replace(/\d/g, '9');
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.map(form)).toContain(form(hint!));
+  });
+
   it('checks a link against the addresses the app opens', async () => {
     t = await officeTest();
     await t.office.get('/office/bulletins/announcement/new');

@@ -14,7 +14,7 @@ import {
   PictureChange,
   versionOf,
 } from '../db/stores/bulletins';
-import { bulletinForm, bulletinList, deleteForm, DONE, editBody } from './bulletin-pages';
+import { aOne, bulletinForm, bulletinList, deleteForm, DONE, editBody } from './bulletin-pages';
 import { actorOf, officeSection, sendPage, sessionOf } from './context';
 import type { Fields } from './forms';
 import { Refused, seeOther } from './forms';
@@ -111,7 +111,7 @@ export const bulletinsSection = officeSection('bulletins', (app, { ctx }) => {
     sendPage(
       reply,
       {
-        title: `Add a ${KIND_INFO[kind].one}`,
+        title: `Add ${aOne(kind)}`,
         section: 'bulletins',
         session,
         notice: problems

@@ -3,7 +3,8 @@
 // in it goes along and is not lost), and the pages that ask once before a code or a phone goes.
 import type { Problems } from '../db/stores/families';
 import type { CodeRow, NewCode, PhoneRow } from '../db/stores/join-codes';
-import { DEFAULT_DAYS, DEFAULT_PHONES } from '../db/stores/join-codes';
+import { codeState, DEFAULT_DAYS, DEFAULT_PHONES } from '../db/stores/join-codes';
+import { isLoopbackUrl } from '../members-only/cli';
 import { joinLinkSvg } from '../members-only/join-qr';
 import { textInput } from './form-fields';
 import type { Fields } from './forms';
@@ -48,6 +49,14 @@ function madeCard(made: Made, house: string): SafeHtml {
     </p>
     <div class="join-qr">${qr}</div>
     <p class="join-link">${made.link}</p>
+    ${
+      isLoopbackUrl(made.link)
+        ? html`<p class="notice problem no-print" role="alert">
+            This link names this machine only, which no phone reaches: start the server with --public-url and
+            the address phones use, then make the code again.
+          </p>`
+        : ''
+    }
   </section>`;
 }
 
@@ -67,14 +76,10 @@ export function familyCodes(
   { fields = {}, problems = {}, made }: { fields?: Fields; problems?: Problems; made?: Made } = {},
 ): SafeHtml {
   const base = `join-codes/${id}`;
-  const state = (c: CodeRow) =>
-    c.revokedAt
-      ? `withdrawn ${when(c.revokedAt)}`
-      : c.expiresAt <= now
-        ? 'past its date'
-        : c.used >= c.phones
-          ? 'used up'
-          : 'open';
+  const state = (c: CodeRow) => {
+    const said = codeState(c, new Date(now));
+    return said === 'withdrawn' ? `withdrawn ${when(c.revokedAt)}` : said;
+  };
   return html`<p class="no-print">
       <a href="${officeHref('join-codes')}">All families</a> ·
       <a href="${officeHref(`families/${id}`)}">Family number ${id}</a>

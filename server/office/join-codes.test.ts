@@ -108,6 +108,21 @@ describe('join codes on the office page', { timeout: SERVER_TEST_TIMEOUT }, () =
     expect(listed.text).toContain('used up');
   });
 
+  it.each([
+    [
+      'the server’s --public-url, whatever address the office came by',
+      'https://app.parish.example.org',
+      false,
+    ],
+    ['the address the office came by, said to be this machine’s only', undefined, true],
+  ])('put in the join link %s', async (_case, publicUrl, loopback) => {
+    t = await officeTest({ membersOnly: true, ...(publicUrl ? { publicUrl } : {}) });
+    const { code, page } = await makeCode(t, firstFamily(t));
+    const link = `${publicUrl ?? t.server.url}/join#${code.replace(/-/g, '')}`;
+    expect(unescapeHtml(page)).toContain(`<p class="join-link">${link}</p>`);
+    expect(page.includes('This link names this machine only')).toBe(loopback);
+  });
+
   it('checks the numbers beside their fields and makes no code of a wrong one', async () => {
     t = await officeTest({ membersOnly: true });
     const family = firstFamily(t);

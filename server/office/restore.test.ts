@@ -16,9 +16,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const restore = (backup: string, file: string) =>
   new Promise<number | null>((resolve) =>
-    spawn(process.execPath, ['--import', 'tsx', 'server/parish.ts', 'restore', backup, '--db', file], {
-      cwd: ROOT,
-    }).on('exit', resolve),
+    spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/parish.ts', 'restore', backup, '--db', file, '--yes'],
+      {
+        cwd: ROOT,
+      },
+    ).on('exit', resolve),
   );
 
 const signIn = (url: string) =>

@@ -46,7 +46,8 @@ export function hiddenValue(page: string, name: string): string {
   return unescapeHtml(m[1]!);
 }
 
-export function client(server: TestServer): OfficeClient {
+/** An office client of `server`, its forms sent from pages of `origin` (the server's public one). */
+export function client(server: TestServer, origin = server.url): OfficeClient {
   let csrf = '';
   let cookie: string | undefined;
   const answer = async (res: Response): Promise<Answer> => {
@@ -75,7 +76,7 @@ export function client(server: TestServer): OfficeClient {
         await fetch(server.url + path, {
           method: 'POST',
           body: form,
-          headers: { ...headers(), origin: server.url },
+          headers: { ...headers(), origin },
           redirect: 'manual',
         }),
       );
@@ -84,12 +85,12 @@ export function client(server: TestServer): OfficeClient {
       const body = new URLSearchParams(fields);
       const token = how.csrf === undefined ? csrf : how.csrf;
       if (token !== null) body.set('csrf', token);
-      const origin = how.origin === undefined ? server.url : how.origin;
+      const from = how.origin === undefined ? origin : how.origin;
       return answer(
         await fetch(server.url + path, {
           method: 'POST',
           body,
-          headers: { ...headers(), ...(origin === null ? {} : { origin }) },
+          headers: { ...headers(), ...(from === null ? {} : { origin: from }) },
           redirect: 'manual',
         }),
       );
@@ -116,7 +117,7 @@ export async function officeTest(
   };
   const server = await startTestServer({ now: () => clock.now, ...options });
   server.stores.accounts.add('clerk', await hashPassword(PASSWORD, CHEAP), false, clock.now);
-  const office = client(server);
+  const office = client(server, options.publicUrl?.replace(/\/+$/, ''));
   if (signIn) {
     const res = await office.post('/office/sign-in', { name: 'clerk', password: PASSWORD });
     if (res.status !== 303) throw new Error(`sign-in failed: ${res.status} ${res.text}`);

@@ -75,18 +75,19 @@ export function runServer(args: string[], options: SpawnOptions = {}): Promise<E
   return runToEnd([...SERVER_ARGS, ...args], options);
 }
 
-/** Runs `npm run parish -- …` (the parish tool) to its end. */
-export function runParishTool(args: string[], options: SpawnOptions = {}): Promise<Ended> {
-  return runToEnd(['--import', 'tsx', 'server/parish.ts', ...args], options);
+/** Runs `npm run parish -- …` (the parish tool) to its end; `input` is typed into it, else it has none. */
+export function runParishTool(args: string[], options: SpawnOptions = {}, input?: string): Promise<Ended> {
+  return runToEnd(['--import', 'tsx', 'server/parish.ts', ...args], options, input);
 }
 
-function runToEnd(nodeArgs: string[], options: SpawnOptions): Promise<Ended> {
+function runToEnd(nodeArgs: string[], options: SpawnOptions, input?: string): Promise<Ended> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, nodeArgs, {
       cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
       ...options,
     });
+    child.stdin?.end(input);
     let stdout = '';
     let stderr = '';
     child.stdout!.on('data', (c: Buffer) => (stdout += c.toString()));

@@ -8,10 +8,12 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { parishTables } from '../db/tables';
 import { exportParish, importParish } from './parish-csv';
+import { isPhoneColumn } from './phone-columns';
 import { seedDatabase } from '../demo/seed';
 
-/** The texts a spreadsheet would take for a formula: written with a leading ' that it shows. */
+/** The texts a spreadsheet would take for a formula, or phone numbers for numbers: written with a leading '. */
 const FORMULA_START = /^'*[=+\-@\t\r]/;
+const PHONE_START = /^'*[=+\-@\t\r0]/;
 
 function readWithPython(dir: string): Record<string, string[][]> {
   const script = [
@@ -67,9 +69,12 @@ it('every exported file, read by Python’s csv module, holds the database’s r
     const rows = db.prepare(`SELECT * FROM "${table.name}" ORDER BY rowid`).raw().all() as Array<
       Array<string | number | null>
     >;
+    const starts = table.columns.map((c) =>
+      isPhoneColumn(table.name, c.name) ? PHONE_START : FORMULA_START,
+    );
     const cells = rows.map((row) =>
-      row.map((v) =>
-        v === null ? '' : typeof v === 'string' && FORMULA_START.test(v) ? `'${v}` : String(v),
+      row.map((v, i) =>
+        v === null ? '' : typeof v === 'string' && starts[i]!.test(v) ? `'${v}` : String(v),
       ),
     );
     expect(read[`${table.name}.csv`], table.name).toEqual([table.columns.map((c) => c.name), ...cells]);

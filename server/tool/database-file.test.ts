@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openParishDatabase } from '../demo/seed';
 import { textContaining } from '../testing/test-matchers';
@@ -109,7 +109,7 @@ describe('npm run parish -- backup and restore', { timeout: PROCESS_TIMEOUT_MS }
 
     unlist(file, 1001);
     expect(await shown(server.url)).not.toContain(1001);
-    const restored = await runParishTool(['restore', backup, '--db', file]);
+    const restored = await runParishTool(['restore', backup, '--db', file, '--yes']);
     expect(restored.stdout).toContain(`Restored ${backup} into ${file}`);
     expect(restored.code).toBe(0);
     expect(await shown(server.url)).toContain(1001);
@@ -118,8 +118,14 @@ describe('npm run parish -- backup and restore', { timeout: PROCESS_TIMEOUT_MS }
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     unlist(file, 1002);
-    expect((await runParishTool(['restore', backup, '--db', file])).code).toBe(0);
-    expect(readdirSync(join(dir, 'restored')).sort()).toEqual(['backups', 'parish.db']);
+    expect((await runParishTool(['restore', backup, '--db', file], {}, 'y\n')).code).toBe(0);
+    // The database beside it as it was before each restore, and no log of the old data.
+    expect(readdirSync(join(dir, 'restored')).sort()).toEqual([
+      'backups',
+      expect.stringMatching(/^parish-before-restore-[\d-]+\.db$/),
+      expect.stringMatching(/^parish-before-restore-[\d-]+\.db$/),
+      'parish.db',
+    ]);
     server = await spawnServer(['--db', file, '--quiet']);
     expect(await shown(server.url)).toEqual(expect.arrayContaining([1001, 1002]));
   });
@@ -147,11 +153,85 @@ describe('npm run parish -- backup and restore', { timeout: PROCESS_TIMEOUT_MS }
   ])('restore refuses %s in one line and leaves the database as it was', async (name, make, why) => {
     const { file } = freshDatabase(`refused-${name.replace(/\W+/g, '-')}`);
     unlist(file, 1003);
-    const { code, stderr } = await runParishTool(['restore', make(), '--db', file]);
+    const { code, stderr } = await runParishTool(['restore', make(), '--db', file, '--yes']);
     expect(code).toBe(1);
     expect(stderr.trim().split('\n')).toEqual([textContaining(why)]);
     const db = new Database(file, { readonly: true });
     expect(db.prepare('SELECT unlisted FROM main.families WHERE family_id = 1003').pluck().get()).toBe(1);
     db.close();
+  });
+
+  it.each([
+    ['no answer at all (as under cron)', undefined],
+    ['an answer of no', 'n\n'],
+    ['an answer that is not yes', 'yes please\n'],
+  ])('restore says what it replaces with what, and on %s restores nothing', async (_case, answer) => {
+    const { file } = freshDatabase(`asked-${_case.replace(/\W+/g, '-')}`);
+    const backup = join(dir, `small-${_case.replace(/\W+/g, '-')}.db`);
+    openParishDatabase(backup, { families: 4 }).db.close();
+    const counts = (f: string) => {
+      const db = new Database(f, { readonly: true });
+      const n = (t: string) => db.prepare(`SELECT COUNT(*) FROM main.${t}`).pluck().get() as number;
+      const all = [n('families'), n('members'), n('bulletins')];
+      db.close();
+      return all;
+    };
+    const [families, members, bulletins] = counts(file);
+    const [smallFamilies, smallMembers, smallBulletins] = counts(backup);
+    const { code, stdout, stderr } = await runParishTool(['restore', backup, '--db', file], {}, answer);
+    expect(stdout).toContain(
+      `This replaces ${file}, ${families} families, ${members} members, ${bulletins} bulletins,\nwith the backup ${backup} of `,
+    );
+    expect(stdout).toMatch(
+      new RegExp(
+        ` of \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d: ${smallFamilies} families, ${smallMembers} members, ${smallBulletins} bulletins\\.\\nReplace it\\? \\(y/N\\) `,
+      ),
+    );
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(`Nothing was restored: ${file} is as it was (--yes restores without asking)`);
+    expect(counts(file)).toEqual([families, members, bulletins]);
+    expect(readdirSync(dirname(file)).filter((f) => f.includes('before-restore'))).toEqual([]);
+  });
+
+  it('restore keeps the database as it was beside it, named, before the backup goes in', async () => {
+    const { file } = freshDatabase('kept');
+    const backup = join(dir, 'kept-small.db');
+    openParishDatabase(backup, { families: 4 }).db.close();
+    const { code, stdout } = await runParishTool(['restore', backup, '--db', file], {}, 'y\n');
+    expect(code).toBe(0);
+    const kept = /^Kept \S+ as it was in (\S+)$/m.exec(stdout)?.[1];
+    expect(kept).toMatch(/parish-before-restore-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.db$/);
+    const families = (f: string) => {
+      const db = new Database(f, { readonly: true });
+      const n = db.prepare('SELECT COUNT(*) FROM main.families').pluck().get();
+      db.close();
+      return n;
+    };
+    expect([families(kept!), families(file)]).toEqual([20, 4]);
+  });
+
+  it.each([
+    [
+      'the database itself',
+      (file: string) => file,
+      'is the database itself; give another file for its backup',
+    ],
+    [
+      'its write-ahead log',
+      (file: string) => `${file}-wal`,
+      'is the database itself; give another file for its backup',
+    ],
+    ['a folder', (file: string) => dirname(file), 'is a folder; give the file to write the copy into, as in'],
+  ])('backup onto %s is refused in one line, and changes nothing', async (name, target, why) => {
+    const { file } = freshDatabase(`backup-onto-${name.replace(/\W+/g, '-')}`);
+    const before = readdirSync(dirname(file)).sort();
+    const { code, stdout, stderr } = await runParishTool(['backup', target(file), '--db', file]);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr.trim().split('\n')).toEqual([
+      `${target(file)} ${why}${name === 'a folder' ? ` ${join(dirname(file), 'parish.db')}` : ''}`,
+    ]);
+    expect(readdirSync(dirname(file)).sort()).toEqual(before);
+    expect(capIn(file)).toBe('Parackal Stores');
   });
 });

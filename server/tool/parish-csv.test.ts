@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { tune } from '../db/database';
 import { exportParish, importParish } from './parish-csv';
 import { openParishDatabase, seedDatabase } from '../demo/seed';
+import { addHostileTexts } from '../testing/hostile-parish';
 import { textMatching } from '../testing/test-matchers';
 import { ROOT, runParishTool } from '../testing/test-process';
 
@@ -61,7 +62,7 @@ describe('the sample parish', () => {
       birth_month: 3,
     });
     expect(db.prepare('SELECT msg FROM bulletins WHERE kind = ?').pluck().get('news')).toContain(
-      'January.\n<b>',
+      'January.\nKodiyettam',
     );
     expect(db.prepare('SELECT user_id FROM users').pluck().all()).toEqual([
       expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -74,7 +75,9 @@ describe('export and import', () => {
   it('export, import, export gives identical files, Malayalam and markup kept', () => {
     const first = temp();
     const second = temp();
-    exportParish(seeded(), first);
+    const marked = seeded();
+    addHostileTexts(marked);
+    exportParish(marked, first);
     const db = new Database(':memory:');
     expect(importParish(db, first).problems).toEqual([]);
     exportParish(db, second);
@@ -82,6 +85,7 @@ describe('export and import', () => {
     const families = readFileSync(join(first, 'families.csv'), 'utf8');
     expect(families.startsWith('\uFEFFfamily_id,house,ward,unit,unlisted\r\n')).toBe(true);
     expect(readFileSync(join(first, 'bulletins.csv'), 'utf8')).toContain('ക്രിസ്മസ്');
+    expect(readFileSync(join(first, 'bulletins.csv'), 'utf8')).toContain('<b>Kodiyettam</b>');
   });
 
   it('writes files a reader that is not ours splits into the same rows, line breaks and formulas kept as text', () => {
@@ -324,6 +328,29 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       ],
       [/^wards\.csv:5: ward:/, /^taxis\.csv:2: vehicle_type: "Bus" is not in taxi_types\.csv$/],
     ],
+    [
+      'a column misnamed and a key twice in the same file, both said',
+      'members.csv',
+      [
+        [
+          'members.csv',
+          (t) => t.replace(',relation,', ',relaton,').replace('2,1,1,0,Mary Thomas', '1,1,1,0,Mary Thomas'),
+        ],
+      ],
+      [
+        /^members\.csv:1: relaton: is not a column of members/,
+        /^members\.csv:1: relation: this column is required$/,
+        /^members\.csv:3: member_id: "1" is already on line 2$/,
+      ],
+    ],
+    [
+      'a quote left open that a later field closes, said where it opens',
+      'bulletins.csv',
+      [['bulletins.csv', (t) => t.replace('4 pm.",20-12-2026', '4 pm.,20-12-2026')]],
+      [
+        /^bulletins\.csv:2: \(row\): a quote opens here and is not closed where its field ends; the reader ran on to line 5$/,
+      ],
+    ],
   ];
 
   it.each(cases)('%s (%s)', (_case, _file, edits, said) => {
@@ -436,7 +463,7 @@ describe('a wrong folder changes nothing and says every problem as file:line: co
       line.startsWith(`${plus.member_id},`)
         ? line.replace(`'${plus.mobile}`, plus.mobile.slice(1))
         : line.startsWith(`${zero.member_id},`)
-          ? line.replace(zero.mobile, zero.mobile.replace(/^0+/, ''))
+          ? line.replace(`'${zero.mobile}`, zero.mobile.replace(/^0+/, ''))
           : line,
     );
     writeFileSync(csv, edited.join('\r\n'));

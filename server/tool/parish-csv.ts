@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFile
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { createSchema } from '../db/schema';
+import { isPhoneColumn } from './phone-columns';
 import {
   birthDayMonth,
   DATE_FORMS,
@@ -25,14 +26,18 @@ type Db = Database.Database;
 /**
  * A text a spreadsheet would take for a formula (or that a formula guard would change) gets a leading `'`
  * on export, which the import takes off again: an ad caption `=HYPERLINK(…)` stays text, and a text that
- * itself begins with `'` before such a character comes back whole.
+ * itself begins with `'` before such a character comes back whole. A phone number beginning with 0 gets it
+ * too, as one beginning with + does, so that no spreadsheet reads either as a number.
  */
 const FORMULA_LIKE = /^'*[=+\-@\t\r]/;
-const guardFormula = (text: string) => (FORMULA_LIKE.test(text) ? `'${text}` : text);
-const unguardFormula = (text: string) =>
-  text.startsWith("'") && FORMULA_LIKE.test(text) ? text.slice(1) : text;
+const PHONE_GUARDED = /^'*[=+\-@\t\r0]/;
+const guarded = (phone: boolean) => (phone ? PHONE_GUARDED : FORMULA_LIKE);
+const guardText = (text: string, phone: boolean) => (guarded(phone).test(text) ? `'${text}` : text);
+const unguardText = (text: string, phone: boolean) =>
+  text.startsWith("'") && guarded(phone).test(text) ? text.slice(1) : text;
 
-const csvText = (v: Value) => (v === null ? '' : typeof v === 'string' ? guardFormula(v) : String(v));
+const csvText = (v: Value, phone: boolean) =>
+  v === null ? '' : typeof v === 'string' ? guardText(v, phone) : String(v);
 
 /** Writes every table to DIR/<table>.csv: UTF-8 with a byte-order mark (so spreadsheets read Malayalam), CRLF. */
 export function exportParish(db: Db, dir: string): Array<{ file: string; rows: number }> {
@@ -40,7 +45,8 @@ export function exportParish(db: Db, dir: string): Array<{ file: string; rows: n
   return parishTables(db).map((table) => {
     const columns = table.columns.map((c) => c.name);
     const rows = db.prepare(`SELECT * FROM main."${table.name}" ORDER BY rowid`).raw().all() as Value[][];
-    const text = stringify([columns, ...rows.map((r) => r.map(csvText))], {
+    const phones = columns.map((c) => isPhoneColumn(table.name, c));
+    const text = stringify([columns, ...rows.map((r) => r.map((v, i) => csvText(v, phones[i]!)))], {
       bom: true,
       record_delimiter: 'windows',
       // Every field holding a comma, a quote, a CR or an LF is quoted, a lone LF included.
@@ -111,28 +117,35 @@ function lostLeadingDigits(
 ): string[] {
   const warnings: string[] = [];
   for (const table of tables) {
-    const key = table.columns.filter((c) => c.primaryKey).map((c) => c.name);
-    const texts = table.columns.filter((c) => !c.integer).map((c) => c.name);
-    if (key.length === 0 || texts.length === 0 || kept.includes(table.name)) continue;
+    const primary = table.columns.filter((c) => c.primaryKey).map((c) => c.name);
+    // A table without a key (institutions, taxis, shops) knows a row by all it holds but its numbers.
+    const key = primary.length
+      ? primary
+      : table.columns.map((c) => c.name).filter((c) => !isPhoneColumn(table.name, c));
+    const texts = table.columns
+      .filter((c) => !c.integer && (primary.length || isPhoneColumn(table.name, c.name)))
+      .map((c) => c.name);
+    if (texts.length === 0 || kept.includes(table.name)) continue;
     const rows = read.get(table.name) ?? [];
     if (rows.length === 0) continue;
-    const before = new Map(
-      (db.prepare(`SELECT * FROM main."${table.name}"`).all() as Array<Record<string, Value>>).map((r) => [
-        keyOf(r, key),
-        r,
-      ]),
-    );
+    const before = new Map<string, Array<Record<string, Value>>>();
+    for (const r of db.prepare(`SELECT * FROM main."${table.name}"`).all() as Array<Record<string, Value>>)
+      before.set(keyOf(r, key), [...(before.get(keyOf(r, key)) ?? []), r]);
     for (const row of rows) {
-      const old = before.get(keyOf(row.values, key));
-      if (!old) continue;
+      const olds = before.get(keyOf(row.values, key)) ?? [];
       for (const column of texts) {
-        const was = old[column];
         const now = row.values[column];
-        if (typeof was !== 'string' || typeof now !== 'string' || was === now) continue;
-        if (
-          (was.startsWith('+') && now === was.slice(1)) ||
-          (was.startsWith('0') && now === was.replace(/^0+/, ''))
-        )
+        if (typeof now !== 'string') continue;
+        const was = olds
+          .map((old) => old[column])
+          .find(
+            (was) =>
+              typeof was === 'string' &&
+              was !== now &&
+              ((was.startsWith('+') && now === was.slice(1)) ||
+                (was.startsWith('0') && now === was.replace(/^0+/, ''))),
+          ) as string | undefined;
+        if (was !== undefined)
           warnings.push(
             `${files.get(table.name) ?? table.name}:${row.line}: ${column}: "${now}" was "${was}" in the database; did a spreadsheet drop its leading ${was[0]}?`,
           );
@@ -171,23 +184,53 @@ function replaceWeakOwnerIds(tables: Table[], read: Map<string, ReadRow[]>): Imp
   return replaced;
 }
 
-/** The line on which a quoted field that is never closed opens. */
-function openQuoteLine(text: string, delimiter: string): number | undefined {
+/** The quoted fields of a CSV text: the line each opens on, and the line it closes on (none: never). */
+function quotedFields(text: string, delimiter: string): Array<{ opened: number; closed?: number }> {
+  const fields: Array<{ opened: number; closed?: number }> = [];
   let line = 1;
-  let opened: number | undefined;
+  let open: { opened: number; closed?: number } | undefined;
   let fieldStart = true;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (opened !== undefined) {
+    if (open !== undefined) {
       if (c === '"') {
         if (text[i + 1] === '"') i++;
-        else opened = undefined;
+        else {
+          open.closed = line;
+          open = undefined;
+        }
       }
-    } else if (c === '"' && fieldStart) opened = line;
+    } else if (c === '"' && fieldStart) fields.push((open = { opened: line }));
     if (c === '\n') line++;
     fieldStart = c === delimiter || c === '\n' || c === '\r';
   }
-  return opened;
+  return fields;
+}
+
+/**
+ * Where the reader's complaint about a quote begins: the line a quoted field that is never closed opens
+ * on, or that of one whose closing quote the reader met only on a later line, in another field (a quote
+ * missing at its end).
+ */
+function quoteProblem(
+  text: string,
+  delimiter: string,
+  code: string | undefined,
+  line: number,
+): string | undefined {
+  const fields = quotedFields(text, delimiter);
+  if (code === 'CSV_QUOTE_NOT_CLOSED') {
+    const open = fields.find((f) => f.closed === undefined);
+    return open && `${open.opened}: (row): a quote opens here and is never closed`;
+  }
+  if (code === 'CSV_INVALID_CLOSING_QUOTE') {
+    const runOn = fields.find((f) => f.closed === line && f.opened < line);
+    return (
+      runOn &&
+      `${runOn.opened}: (row): a quote opens here and is not closed where its field ends; the reader ran on to line ${line}`
+    );
+  }
+  return undefined;
 }
 
 /**
@@ -242,13 +285,12 @@ function readCsv(dir: string, fileName: string, problems: string[]): SheetRows |
       delimiter,
     }) as unknown as typeof records;
   } catch (e) {
-    const open =
-      (e as { code?: string }).code === 'CSV_QUOTE_NOT_CLOSED' ? openQuoteLine(text, delimiter) : undefined;
-    if (open !== undefined) {
-      problems.push(`${fileName}:${open}: (row): a quote opens here and is never closed`);
+    const line = (e as { lines?: number }).lines ?? 1;
+    const quote = quoteProblem(text, delimiter, (e as { code?: string }).code, line);
+    if (quote !== undefined) {
+      problems.push(`${fileName}:${quote}`);
       return undefined;
     }
-    const line = (e as { lines?: number }).lines ?? 1;
     problems.push(
       `${fileName}:${line}: (file): cannot be read as CSV: ${e instanceof Error ? e.message : String(e)}`,
     );
@@ -355,7 +397,8 @@ function checkRows(
           `is ${text.length} characters long; a field may hold ${maxField} at most (--max-field)`,
         );
         ok = false;
-      } else values[c.name] = sheet.formulaGuarded ? unguardFormula(text) : text;
+      } else
+        values[c.name] = sheet.formulaGuarded ? unguardText(text, isPhoneColumn(table.name, c.name)) : text;
     }
     const dob = table.name === 'members' ? values['dob'] : undefined;
     if (ok && typeof dob === 'string' && dob !== '') {
@@ -369,19 +412,21 @@ function checkRows(
     }
     if (ok) rows.push({ line, values });
   }
-  return headerOk ? rows : [];
+  // A table whose header is wrong is not loaded (its problems say so), but its rows are still checked
+  // against each other.
+  return rows;
 }
 
 const keyOf = (values: Record<string, Value>, columns: string[]) =>
   JSON.stringify(columns.map((c) => values[c]));
 
-/** Checks what needs more than one row: unique keys, references between files, one head per family. */
-function crossCheck(
+/** Checks that no key is in a table twice; answers each table's keys, by table and columns. */
+function uniqueCheck(
   tables: Table[],
   read: Map<string, ReadRow[]>,
   files: Map<string, string>,
   problems: string[],
-): void {
+): Map<string, Set<string>> {
   const fileOf = (table: string) => files.get(table) ?? `${table}.csv`;
   const keys = new Map<string, Set<string>>();
   for (const table of tables) {
@@ -389,7 +434,7 @@ function crossCheck(
     for (const columns of table.unique) {
       const seen = new Map<string, number>();
       for (const row of rows) {
-        if (columns.some((c) => row.values[c] === null)) continue;
+        if (columns.some((c) => row.values[c] == null)) continue;
         const key = keyOf(row.values, columns);
         const first = seen.get(key);
         if (first !== undefined)
@@ -401,6 +446,18 @@ function crossCheck(
       keys.set(`${table.name}(${columns.join(',')})`, new Set(seen.keys()));
     }
   }
+  return keys;
+}
+
+/** Checks what needs rows of more than one table: references between files, one head per family. */
+function crossCheck(
+  tables: Table[],
+  read: Map<string, ReadRow[]>,
+  files: Map<string, string>,
+  keys: Map<string, Set<string>>,
+  problems: string[],
+): void {
+  const fileOf = (table: string) => files.get(table) ?? `${table}.csv`;
   for (const table of tables) {
     for (const fk of table.foreignKeys) {
       const parentRows = read.get(fk.table) ?? [];
@@ -535,7 +592,11 @@ export function importFound(
   for (const core of ['wards', 'units', 'families', 'members'])
     if (missing.includes(core))
       problems.push(`${nameOf(core)}:1: (${noun}): is missing; every parish needs its ${core}`);
-  if (problems.length === 0) crossCheck(tables, read, files, problems);
+  // Keys twice in one file are said whatever else is wrong; references only once every row reads well,
+  // for a row refused would make each row naming it a problem too.
+  const readWell = problems.length === 0;
+  const keys = uniqueCheck(tables, read, files, problems);
+  if (readWell) crossCheck(tables, read, files, keys, problems);
   if (problems.length)
     return { problems, counts: {}, missing, filled, unused, kept, ownerIds, warnings, nameOf };
 

@@ -1,8 +1,10 @@
 // A backup put back into the live database file through SQLite's backup API, as one transaction: a server
 // running on the file answers from it at once, and no -wal or -shm of the old data is left to be replayed
-// over it (as when a copy is put over the file by hand). And the one file a backup is made into.
+// over it (as when a copy is put over the file by hand); asked first, with what it replaces kept beside it.
+// And the one file a backup is made into.
 import Database from 'better-sqlite3';
-import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { checkSchema, StartupError, tune, upgrade } from '../db/database';
 
 /** A fresh copy made one file, its log folded in and none left beside it; the answer of its check. */
@@ -42,11 +44,109 @@ function readBackup(backup: string): Database.Database {
   }
 }
 
-/** Restores `backup` into `file`, which need not exist; the number of pages written. */
-export async function restoreParish(backup: string, file: string, busyTimeoutMs: number): Promise<number> {
+/** What a parish database holds, as the restore says it. */
+function holding(db: Database.Database): string {
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) FROM main."${table}"`).pluck().get() as number).toLocaleString('en');
+  return `${count('families')} families, ${count('members')} members, ${count('bulletins')} bulletins`;
+}
+
+/** What the live file holds, or why that cannot be read (a damaged file is restored over all the same). */
+function liveHolding(file: string): string {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    return holding(db);
+  } catch (e) {
+    return `which cannot be read (${message(e)})`;
+  } finally {
+    db?.close();
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A moment as the operator reads it on this machine: 2027-01-03 02:15. */
+const localTime = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+/** Where the database as it was before a restore is kept: beside it, named by the moment. */
+function keptName(file: string, now: Date): string {
+  const stamp = `${localTime(now).replace(/[: ]/g, '-')}-${pad(now.getSeconds())}`;
+  const name = (n: number) =>
+    join(
+      dirname(file),
+      `${basename(file).replace(/\.db$/i, '')}-before-restore-${stamp}${n > 1 ? `-${n}` : ''}.db`,
+    );
+  let n = 1;
+  while (existsSync(name(n))) n++;
+  return name(n);
+}
+
+export interface RestoreSteps {
+  /** Told what is replaced by what, before anything is written; false leaves everything as it was. */
+  confirm: (what: string) => Promise<boolean>;
+  /** Told each thing done. */
+  say: (line: string) => void;
+  busyTimeoutMs: number;
+  now?: Date;
+}
+
+/**
+ * Restores `backup` into `file`, which need not exist: says what it replaces with what, asks, keeps the
+ * database as it was beside it, then writes the backup into it. The number of pages written.
+ */
+export async function restoreParish(
+  backup: string,
+  file: string,
+  { confirm, say, busyTimeoutMs, now = new Date() }: RestoreSteps,
+): Promise<number> {
   if (existsSync(file) && existsSync(backup) && realpathSync(file) === realpathSync(backup))
     throw new StartupError(`${backup} is the database itself; give a backup of it`);
   const source = readBackup(backup);
+  try {
+    const what = `the backup ${backup} of ${localTime(statSync(backup).mtime)}: ${holding(source)}`;
+    if (existsSync(file)) {
+      if (!(await confirm(`This replaces ${file}, ${liveHolding(file)},\nwith ${what}.`)))
+        throw new StartupError(`Nothing was restored: ${file} is as it was (--yes restores without asking)`);
+      const kept = keptName(file, now);
+      const live = new Database(file, { readonly: true, fileMustExist: true });
+      try {
+        live.pragma(`busy_timeout = ${busyTimeoutMs}`);
+        await copyDatabase(live, kept);
+      } catch (e) {
+        throw new StartupError(
+          `Nothing was restored: ${file} as it is could not be kept first (${message(e)}); stop the server and move the file aside, then restore`,
+        );
+      } finally {
+        live.close();
+      }
+      say(`Kept ${file} as it was in ${kept}`);
+    } else say(`${file} does not exist: it is made from ${what}`);
+    return await writeBackup(source, file, busyTimeoutMs);
+  } finally {
+    source.close();
+  }
+}
+
+/** A consistent copy of the open database into `target`, one file checked whole; the pages copied. */
+export async function copyDatabase(db: Database.Database, target: string): Promise<number> {
+  const partial = `${target}.partial`;
+  try {
+    rmSync(partial, { force: true });
+    const { totalPages } = await db.backup(partial);
+    const check = sealCopy(partial);
+    if (check !== 'ok')
+      throw new StartupError(`the copy of ${db.name} failed its check (${check}); try again`);
+    renameSync(partial, target);
+    return totalPages;
+  } catch (e) {
+    rmSync(partial, { force: true });
+    if (e instanceof StartupError) throw e;
+    throw new StartupError(`${target} could not be written: ${message(e)}`);
+  }
+}
+
+async function writeBackup(source: Database.Database, file: string, busyTimeoutMs: number): Promise<number> {
   const started = Date.now();
   let pages: number;
   try {
@@ -63,8 +163,6 @@ export async function restoreParish(backup: string, file: string, busyTimeoutMs:
   } catch (e) {
     if (e instanceof StartupError) throw e;
     throw new StartupError(`${file} could not be restored: ${message(e)}`);
-  } finally {
-    source.close();
   }
   const live = new Database(file);
   try {

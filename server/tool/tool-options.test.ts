@@ -9,6 +9,7 @@ describe('the parish tool options', () => {
   it.each([
     [['export', 'out'], join('server', 'data', 'parish.db'), undefined, false],
     [['--db', 'x.db', 'export', '--n', '3', 'out', '--all'], 'x.db', '3', true],
+    [['export', '--n=-3', 'out'], join('server', 'data', 'parish.db'), '-3', false],
   ])('%j: --db, the options and the words among them', (argv, db, n, all) => {
     const { values, positionals } = toolOptions(argv, OPTIONS, 'usage: …');
     expect(values).toEqual({ db, n, all });
@@ -16,8 +17,11 @@ describe('the parish tool options', () => {
   });
 
   it.each([
-    [['--bogus'], "Unknown option '--bogus'"],
-    [['export', '--n'], "Option '--n <value>' argument missing"],
+    [['--bogus'], '--bogus is not an option of this command; npm run parish -- --help lists'],
+    [['-x', 'export'], '-x is not an option of this command'],
+    [['export', '--n'], '--n needs a value after it'],
+    [['export', '--n', '--all'], '--n needs a value after it'],
+    [['export', '--all=1'], '--all takes no value'],
   ])('%j is refused with what is wrong and then the usage', (argv, said) => {
     const refuse = () => toolOptions(argv, OPTIONS, 'usage: the words');
     expect(refuse).toThrow(StartupError);

@@ -7,6 +7,7 @@ import { FakePostProvider } from './fake-post-provider';
 import { MemoryStore } from './memory-store';
 
 export const TEST_SETTINGS: ParishSettings = {
+  parishName: "St. Odrian's Church",
   apiBase: 'https://parish.test/church_korvat/api/',
   feedBase: 'https://parish.test/church/',
   appStoreUrl: 'https://store.test/app',

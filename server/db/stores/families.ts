@@ -149,10 +149,15 @@ function prepareListed(db: Db) {
     familyMembers: all(`SELECT m.name, m.relation, m.job, m.bg, m.mobile
       FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
     wards: all('SELECT ward FROM wards ORDER BY position'),
-    units: all('SELECT unit FROM units WHERE ward = ? ORDER BY position'),
-    unitFamilies: all(`SELECT f.house, m.name, m.mobile ${heads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`),
+    // A unit's count is of the families its list shows.
+    units:
+      all(`SELECT u.unit, (SELECT COUNT(*) ${heads} WHERE f.ward = u.ward AND f.unit = u.unit) AS families
+      FROM units u WHERE u.ward = ? ORDER BY u.position`),
+    unitFamilies: all(
+      `SELECT f.house, m.name, m.mobile, f.family_id ${heads} WHERE f.ward = ? AND f.unit = ? ${byHouse}`,
+    ),
     bloodGroups: all('SELECT bg FROM blood_groups ORDER BY position'),
-    bloodGroupMembers: all(`SELECT f.house, m.name, f.ward
+    bloodGroupMembers: all(`SELECT f.house, m.name, f.ward, f.family_id, f.unit
       FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id WHERE m.bg = ?
       ORDER BY f.ward, f.house COLLATE NOCASE, m.position`),
     officers: all(`SELECT m.name, f.house, o.title, m.mobile

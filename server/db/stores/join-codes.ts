@@ -64,6 +64,13 @@ export interface JoinedPhone {
   pictureKey: string;
 }
 
+/** Where a code stands, as the office's page and the parish tool both say it. */
+export function codeState(code: CodeRow, now: Date): 'withdrawn' | 'past its days' | 'used up' | 'open' {
+  if (code.revokedAt) return 'withdrawn';
+  if (code.expiresAt <= now.toISOString()) return 'past its days';
+  return code.used >= code.phones ? 'used up' : 'open';
+}
+
 /** A code failed a check; the message is the one line the office reads. */
 export class JoinCodeError extends Error {}
 
@@ -165,12 +172,22 @@ export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
     return this.q.codes.all(family, family) as CodeRow[];
   }
 
+  /** A code by its id or the code itself. */
+  find(idOrCode: string): CodeRow | undefined {
+    const id = this.idOf(idOrCode);
+    return id === undefined ? undefined : (this.q.code.get(id) as CodeRow | undefined);
+  }
+
   /** Withdraws a code, by its id or the code itself; phones that joined with it stay joined. */
   revoke(idOrCode: string): boolean {
-    const id = /^\d+$/.test(idOrCode)
-      ? Number(idOrCode)
-      : this.q.codeByHash.get(...this.storedForms(typedCode(idOrCode)));
+    const id = this.idOf(idOrCode);
     return id !== undefined && this.q.revoke.run(this.now().toISOString(), id).changes > 0;
+  }
+
+  private idOf(idOrCode: string): number | undefined {
+    return /^\d+$/.test(idOrCode)
+      ? Number(idOrCode)
+      : (this.q.codeByHash.get(...this.storedForms(typedCode(idOrCode))) as number | undefined);
   }
 
   /**

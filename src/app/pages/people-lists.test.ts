@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { JsonObject } from '../services/json';
+import { JsonObject, JsonValue } from '../services/json';
 import { ApiReply } from '../services/api/api-types';
 import { boundary } from '../../testing/providers';
 import { PlatformShell } from '../services/platform/platform-shell';
@@ -225,7 +225,7 @@ describe('the list screens of wards and of the parish people and groups', () => 
 });
 
 describe('ward, unit, families', () => {
-  it('hands the ward and then the unit on unchanged, and only the number of a family dials', async () => {
+  it('hands the ward and then the unit on unchanged; a family row opens that family', async () => {
     const t = await app();
     const ward = 'സെന്റ് മേരീസ് "A" ward';
     await t.open('/ward');
@@ -247,13 +247,64 @@ describe('ward, unit, families', () => {
     expect(title(t)).toBe(`${ward}-7`);
 
     t.reply('get_all_family_filter', {
-      profiles: [{ family_id: 1001, house: 'Vadakkel', mobile: '+91 94470 1' }],
+      profiles: [
+        { house: 'Chirayil', name: 'Jose' },
+        { family_id: 1001, house: 'Vadakkel', name: 'Mathew', mobile: '+91 94470 1' },
+      ],
     });
-    const links = t.el().querySelectorAll('app-person-row a');
+    const links = t.el().querySelectorAll('app-person-row a:not(.empty)');
     expect([...links].map((a) => a.getAttribute('href'))).toEqual(['tel:+91 94470 1']);
+    // A row that does not name its family opens nothing.
     await t.tap(t.el().querySelector('app-person-row .title')!);
     expect(t.router.url).toBe('/members-ward');
     expect(t.api.calls).toHaveLength(3);
+    await t.tap(t.el().querySelectorAll('app-person-row .title')[1]);
+    expect(t.router.url).toBe('/family-details');
+    expect(t.api.call('get_full_family').body).toEqual({ id: '1', family: 1001, so: 'get_full_family' });
+    expect(title(t)).toBe('Vadakkel');
+    expect(t.el().querySelector('.head')?.textContent).toContain(`WARD${ward}UNIT7`);
+  });
+
+  it.each<[string, JsonValue | undefined, string | undefined]>([
+    ['none', 0, '0 families'],
+    ['one', 1, '1 family'],
+    ['several', 12, '12 families'],
+    ['a count that is no count', '12', undefined],
+    ['no count', undefined, undefined],
+  ])('a unit tile with %s says how many families it has', async (_, families, note) => {
+    const t = await app();
+    await t.open('/unit', { ward: 'A' });
+    t.reply('get_unit', {
+      chData: [families === undefined ? { unit: '1' } : { unit: '1', families }],
+    });
+    expect(t.el().querySelector('app-category-tile .label')?.textContent).toBe('UNIT:1');
+    expect(t.el().querySelector('app-category-tile .note')?.textContent ?? undefined).toBe(note);
+  });
+});
+
+describe('blood group members', () => {
+  it("a member's row opens the member's family, with the row's ward and unit", async () => {
+    const t = await app();
+    await t.open('/members-bg', { bg: 'O-' });
+    t.reply('get_bg_family', {
+      profiles: [
+        { house: 'Chirayil', name: 'Jose', ward: 'St. Jude' },
+        { house: 'Vadakkel', name: 'Anu', ward: 'St. Mary', family_id: '1009', unit: '4' },
+      ],
+    });
+    const rows = t.el().querySelectorAll('app-person-row');
+    expect(rows[0]!.querySelector('button.row-open')).toBeNull();
+    await t.tap(rows[0]);
+    expect(t.router.url).toBe('/members-bg');
+    await t.tap(rows[1]!.querySelector('button.row-open')!);
+    expect(t.router.url).toBe('/family-details');
+    expect(t.api.call('get_full_family').body).toEqual({ id: '1', family: '1009', so: 'get_full_family' });
+    const head = t.el().querySelector('.head')!;
+    expect([head.querySelector('h1')?.textContent, head.querySelector('h2')?.textContent]).toEqual([
+      'Anu',
+      'Vadakkel',
+    ]);
+    expect(head.textContent).toContain('WARDSt. MaryUNIT4');
   });
 });
 

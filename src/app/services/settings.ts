@@ -18,6 +18,8 @@ export interface SavedCopiesSettings {
 
 /** Build-time settings of one parish (parish.config.json). */
 export interface ParishSettings {
+  /** The parish's name, as the app's titles and its share text give it. */
+  parishName: string;
   apiBase: string;
   feedBase: string;
   appStoreUrl: string;

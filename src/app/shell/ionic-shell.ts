@@ -5,9 +5,10 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
-import { endTapAnswer } from '../pages/register/start-picture';
+import { removeStartPicture } from '../pages/register/start-picture';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import { provideIonic } from './provide-ionic';
+import { screenTransition } from './screen-transition';
 import { SideMenu } from './side-menu';
 import type { BackButtonService } from './back-button.service';
 
@@ -47,8 +48,9 @@ export class IonicShell {
 
   private reveal(): void {
     this.menuSettled.set(true);
-    // A tap on the start picture is answered until the screen it opened shows.
-    endTapAnswer();
+    // A tap on the start picture is answered until the screen it opened shows. A reload or a link opens
+    // its screen without the start screen: the picture index.html painted meanwhile goes with the answer.
+    removeStartPicture();
   }
 
   private async initialize(): Promise<void> {
@@ -69,7 +71,7 @@ export function ionicShellRoutes(screens: Routes): Routes {
     {
       path: '',
       component: IonicShell,
-      providers: [provideIonic({ hardwareBackButton: true, mode: 'md' })],
+      providers: [provideIonic({ hardwareBackButton: true, mode: 'md', navAnimation: screenTransition })],
       children: screens,
     },
   ];

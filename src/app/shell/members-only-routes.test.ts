@@ -111,6 +111,38 @@ describe('a members-only build', () => {
     expect(store.values.get('device')).toEqual(DEVICE);
   });
 
+  it('fills in the code of a join link followed while the join screen is open, over what was typed', async () => {
+    history.replaceState(null, '', '/join');
+    try {
+      const { harness } = await app(new MemoryStore());
+      await harness.navigateByUrl('/join');
+      const input = () => harness.routeNativeElement!.querySelector('input')!;
+      expect(input().value).toBe('');
+      input().value = 'ABCD';
+      input().dispatchEvent(new Event('input'));
+      harness.detectChanges();
+      for (const code of ['K7PM3QXD9HTA', 'K7PM3QXD9HTA']) {
+        // The same link twice: the second fills the field again.
+        history.pushState(null, '', `/join#${code}`);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+        await vi.waitFor(() => {
+          harness.detectChanges();
+          expect(input().value).toBe(code);
+        });
+        input().value = 'typed over';
+        input().dispatchEvent(new Event('input'));
+        harness.detectChanges();
+      }
+      location.hash = '#M2NP3QXD9HTA';
+      await vi.waitFor(() => {
+        harness.detectChanges();
+        expect(input().value).toBe('M2NP3QXD9HTA');
+      });
+    } finally {
+      history.replaceState(null, '', '/');
+    }
+  });
+
   it('fills in the code of the join link the app was opened from', async () => {
     history.replaceState(null, '', '/join#K7PM3QXD9HTA');
     try {

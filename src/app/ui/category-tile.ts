@@ -6,7 +6,12 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   template: `
     <button type="button" class="tile">
       <img [src]="icon()" alt="" width="40" height="40" />
-      <span class="label">{{ prefix() }}{{ label() }}</span>
+      <span class="text">
+        <span class="label">{{ prefix() }}{{ label() }}</span>
+        @if (note()) {
+          <span class="note">{{ note() }}</span>
+        }
+      </span>
       <span class="chevron" aria-hidden="true">›</span>
     </button>
   `,
@@ -31,11 +36,21 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     .tile:active {
       background: var(--parish-pressed);
     }
-    .label {
+    .text {
       flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .label {
       font-size: 18px;
       font-weight: 700;
       color: var(--ion-text-color);
+    }
+    .note {
+      font-size: 14px;
+      font-weight: 500;
+      color: var(--parish-muted);
     }
     .chevron {
       font-size: 26px;
@@ -48,4 +63,6 @@ export class CategoryTile {
   readonly icon = input.required<string>();
   readonly label = input<string | number>('');
   readonly prefix = input('');
+  /** A line under the label (how many families a unit has). */
+  readonly note = input<string | undefined>(undefined);
 }

@@ -1,9 +1,11 @@
 import { telHref } from '../services/platform/links';
 
-/** What a directory row shows: its title, the line below it and the number it dials. */
+/** What a directory row shows: its title, the line below it (with a family's ward and unit) and the number it dials. */
 export interface DirectoryLine {
   readonly heading: string;
   readonly line: string;
+  readonly ward?: string;
+  readonly unit?: string;
   readonly phone: string;
 }
 
@@ -16,6 +18,8 @@ export class DirectoryRow {
   readonly element: HTMLElement;
   private readonly title: Text;
   private readonly line: Text;
+  private readonly ward: Text;
+  private readonly unit: Text;
   private readonly number: Text;
   private readonly dial: HTMLAnchorElement;
   private readonly open: HTMLButtonElement;
@@ -43,11 +47,17 @@ export class DirectoryRow {
     open.type = 'button';
     this.open = open;
     const line = el('div', 'line');
+    // Beside the line's text; the separators are the style's, so a row that has none shows none.
+    const ward = el('span', 'ward');
+    const unit = el('span', 'unit');
     const dialHost = el('app-dial-link', 'in-row');
     this.dial = el('a', 'dial') as HTMLAnchorElement;
     const number = el('span', 'number');
     this.title = open.appendChild(doc.createTextNode(''));
     this.line = line.appendChild(doc.createTextNode(''));
+    this.ward = ward.appendChild(doc.createTextNode(''));
+    this.unit = unit.appendChild(doc.createTextNode(''));
+    line.append(ward, unit);
     this.number = number.appendChild(doc.createTextNode(''));
     this.dial.append(number);
     dialHost.append(this.dial);
@@ -60,6 +70,8 @@ export class DirectoryRow {
     if (this.dividing) this.setDividing(false);
     setText(this.title, shown.heading);
     setText(this.line, shown.line);
+    setText(this.ward, shown.ward ?? '');
+    setText(this.unit, shown.unit ?? '');
     const number = shown.phone;
     setText(this.number, number);
     const href = telHref(shown.phone);
@@ -76,6 +88,8 @@ export class DirectoryRow {
     if (!this.dividing) this.setDividing(true);
     setText(this.title, text);
     setText(this.line, '');
+    setText(this.ward, '');
+    setText(this.unit, '');
     setText(this.number, '');
   }
 

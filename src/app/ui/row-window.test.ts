@@ -122,6 +122,16 @@ describe('RowWindow', () => {
     expect(spacer.style.height).toBe('1000px');
   });
 
+  it("leaves none of a family row's line on the divider that takes its element", () => {
+    const { window, content } = scrolled();
+    const rows = list(4);
+    const familyLine = (row: Row): DirectoryLine => ({ ...lineOf(row), ward: 'St. Mary', unit: '3' });
+    window.show(rows, familyLine, 100, '');
+    expect(content.children[1]?.querySelector('.line')?.textContent).toBe('of r1St. Mary3');
+    window.show(rows, familyLine, 100, '', { at: 1, text: 'Similar houses' });
+    expect(content.children[1]?.querySelector('.line')?.textContent).toBe('');
+  });
+
   it.each([
     ['after the last row', 3, ['r0', 'r1', 'r2', 'Similar'], '400px'],
     ['before the first row', 0, ['Similar', 'r0', 'r1', 'r2'], '400px'],

@@ -13,7 +13,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 defineCustomElement();
 
 /**
- * A header bar with a search bar of no label or placeholder of its own. The search bar is Ionic's element
+ * A header bar with a search bar, its hint saying what it finds. The search bar is Ionic's element
  * itself, without Angular's wrapper, and its events go to the screen's functions outside any template
  * listener: a keystroke marks no view for checking, and the screen decides what changes.
  */
@@ -23,7 +23,7 @@ defineCustomElement();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-toolbar color="primary">
-      <ion-searchbar placeholder="" show-cancel-button="never" />
+      <ion-searchbar placeholder="House name or name" show-cancel-button="never" />
     </ion-toolbar>
   `,
   styles: `
@@ -33,6 +33,8 @@ defineCustomElement();
     ion-searchbar {
       --background: var(--parish-surface);
       --border-radius: 10px;
+      --placeholder-color: var(--parish-muted);
+      --placeholder-opacity: 1;
       padding-top: 2px;
       padding-bottom: 6px;
     }

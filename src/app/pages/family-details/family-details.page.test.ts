@@ -87,6 +87,18 @@ describe('FamilyDetailsPage', () => {
     expect(t.el().textContent).toContain('WARD');
     expect(t.el().textContent).toContain('UNIT');
     expect(t.el().textContent).toContain('Family Members');
+    // No heading without text.
+    expect([...t.el().querySelectorAll('h1, h2, h3, h4')].map((h) => h.textContent)).toEqual([
+      'Family Members',
+    ]);
+  });
+
+  it('a member without a name has a card without an empty heading', async () => {
+    const t = await openWith(STATE);
+    t.api.call('get_full_family').reply({ profiles: [{ relation: 'Son' }, { name: 'Tintu' }] });
+    t.harness.detectChanges();
+    expect([...t.el().querySelectorAll('article.member h4')].map((h) => h.textContent)).toEqual(['Tintu']);
+    expect(t.el().querySelectorAll('article.member')).toHaveLength(2);
   });
 });
 

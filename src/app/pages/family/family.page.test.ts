@@ -255,8 +255,27 @@ describe('FamilyPage search bar', () => {
     const line = () => (fixture.nativeElement as HTMLElement).querySelector('app-empty-line')?.textContent;
     const firstRow = () =>
       (fixture.nativeElement as HTMLElement).querySelector('app-person-row .title')?.textContent;
-    return { page, dispatch, send, line, firstRow };
+    return { fixture, page, dispatch, send, line, firstRow };
   }
+
+  it("shows a family's ward and unit beside its head's name, and a member's house alone", async () => {
+    const { fixture } = await filled();
+    const el = fixture.nativeElement as HTMLElement;
+    const firstLine = () => {
+      const line = el.querySelector('app-person-row .line')!;
+      return [
+        line.firstChild?.textContent,
+        line.querySelector('.ward')?.textContent,
+        line.querySelector('.unit')?.textContent,
+      ];
+    };
+    expect(firstLine()).toEqual(['Puthenpurackal', '', '']);
+    el.querySelector('ion-segment')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 'family' } }),
+    );
+    await fixture.whenStable();
+    expect(firstLine()).toEqual(['Joseph', 'St. Mary', '1']);
+  });
 
   it('narrows the list and its rows from the bar, and shows it whole when the search is cancelled', async () => {
     const { page, send, firstRow } = await filled();

@@ -1,4 +1,12 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MembersAccess } from '../../services/store/members-access';
@@ -6,7 +14,8 @@ import { removeStartPicture } from '../register/start-picture';
 
 /**
  * The join screen of a members-only parish: the parish's name and logo, one field for the code from the
- * parish office (filled in when the app was opened from the join link), and one button.
+ * parish office (filled in from a join link, whether the app was opened from it or was open already), and
+ * one button.
  */
 @Component({
   selector: 'app-join',
@@ -19,7 +28,8 @@ import { removeStartPicture } from '../register/start-picture';
 export class JoinPage {
   private readonly access = inject(MembersAccess);
   private readonly router = inject(Router);
-  readonly code = signal(this.access.launchCode);
+  /** What is typed, until a join link is followed: then that link's code. */
+  readonly code = linkedSignal(() => this.access.linkCode().code);
   readonly message = signal('');
   readonly busy = signal(false);
 

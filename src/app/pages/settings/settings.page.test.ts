@@ -68,7 +68,7 @@ describe('SettingsPage', () => {
     expect(t.openExternal.mock.calls).toEqual([[page]]);
   });
 
-  it('each share hands over "Brimlane", the app picture and, but for Instagram, the store link; every tap anew', async () => {
+  it('each share names the parish and hands over the app picture and, but for Instagram, the store link; every tap anew', async () => {
     const t = open();
     const sharing = TestBed.inject(ShareService);
     const shares = (['facebook', 'whatsApp', 'twitter', 'instagram'] as const).map((target) =>
@@ -78,10 +78,10 @@ describe('SettingsPage', () => {
       t.tap(`.target[aria-label="${target}"]`);
     // Every share the taps started has ended.
     await Promise.all(shares.flatMap((spy) => spy.mock.results.map((r) => r.value as Promise<boolean>)));
-    const opened = t.openExternal.mock.calls.map(([href]) => decodeURIComponent(String(href)));
+    const opened = t.openExternal.mock.calls.map(([href]) => String(href));
     expect(opened).toHaveLength(4);
-    for (const href of opened) {
-      expect(href).toContain('Brimlane');
+    for (const href of opened.map((h) => [...new URL(h).searchParams.values()].join(' '))) {
+      expect(href).toContain("The app of St. Odrian's Church");
       expect(href).toContain(TEST_SETTINGS.appImageUrl);
       expect(href).toContain(TEST_SETTINGS.appStoreUrl);
     }
@@ -91,7 +91,9 @@ describe('SettingsPage', () => {
       'twitter.com',
       'www.facebook.com',
     ]);
-    expect(t.share.mock.calls).toEqual([[{ text: 'Brimlane', url: TEST_SETTINGS.appImageUrl }]]);
+    expect(t.share.mock.calls).toEqual([
+      [{ text: "The app of St. Odrian's Church", url: TEST_SETTINGS.appImageUrl }],
+    ]);
     // The failed Instagram share shows nothing.
     t.fixture.detectChanges();
     expect(t.el.querySelectorAll('ion-toast')).toHaveLength(0);

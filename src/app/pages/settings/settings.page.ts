@@ -15,8 +15,6 @@ import { PARISH_SETTINGS } from '../../services/settings';
 import { ShareService } from '../../services/platform/share';
 import { PageHeader } from '../../ui/page-header';
 
-const SHARE_TEXT = 'Brimlane';
-
 /** Settings: the maker's pages, the app's version, and sharing the app through four social apps. */
 @Component({
   selector: 'app-settings',
@@ -32,6 +30,9 @@ export class SettingsPage {
   private readonly sharing = inject(ShareService);
   readonly app_url = this.settings.appStoreUrl;
   readonly app_img = this.settings.appImageUrl;
+  protected readonly parish = this.settings.parishName;
+  /** What a share says, before the picture and the link. */
+  private readonly shareText = `The app of ${this.parish}`;
   protected readonly arrow = chevronForward;
   protected readonly info = informationCircleOutline;
   /** The six items in order; the version has no action. */
@@ -68,19 +69,19 @@ export class SettingsPage {
 
   // Whether a share went through changes nothing on this screen.
   ShareFace(): void {
-    void this.sharing.facebook({ text: SHARE_TEXT, image: this.app_img, link: this.app_url });
+    void this.sharing.facebook({ text: this.shareText, image: this.app_img, link: this.app_url });
   }
 
   ShareWhatsApp(): void {
-    void this.sharing.whatsApp({ text: SHARE_TEXT, image: this.app_img, link: this.app_url });
+    void this.sharing.whatsApp({ text: this.shareText, image: this.app_img, link: this.app_url });
   }
 
   ShareTwitter(): void {
-    void this.sharing.twitter({ text: SHARE_TEXT, image: this.app_img, link: this.app_url });
+    void this.sharing.twitter({ text: this.shareText, image: this.app_img, link: this.app_url });
   }
 
   ShareInsta(): void {
-    void this.sharing.instagram({ text: SHARE_TEXT, image: this.app_img });
+    void this.sharing.instagram({ text: this.shareText, image: this.app_img });
   }
 
   private open(page: string): void {

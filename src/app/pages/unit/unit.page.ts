@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { category, Category, Key } from '../../services/api/records';
+import { Key, wardUnit, WardUnit } from '../../services/api/records';
 import { shownText } from '../../services/json';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
@@ -11,7 +11,7 @@ import { CategoryTile } from '../../ui/category-tile';
 import { PageHeader } from '../../ui/page-header';
 import { ListState } from '../../ui/list-state';
 
-/** The units of one ward, one tile each; a tap lists the families of that unit. */
+/** The units of one ward, one tile each with its number of families; a tap lists those families. */
 @Component({
   selector: 'app-unit',
   imports: [PageHeader, IonContent, CategoryTile, ListState],
@@ -25,7 +25,7 @@ export class UnitPage {
   private readonly state = screenState('/unit');
   bg = this.state?.ward;
   protected readonly title = shownText(this.bg);
-  readonly bg_list = screenList<Category>();
+  readonly bg_list = screenList<WardUnit>();
   protected readonly savedAt = computed(() => oldestSaved(this.bg_list));
   private readonly load = listLoader(this.postPrd);
 
@@ -34,7 +34,12 @@ export class UnitPage {
   }
 
   GetFamily(ward: Key | undefined): void {
-    this.load(Ops.get_unit(ward), 'chData', category, this.bg_list);
+    this.load(Ops.get_unit(ward), 'chData', wardUnit, this.bg_list);
+  }
+
+  protected familyCount({ families }: WardUnit): string | undefined {
+    if (families === undefined) return undefined;
+    return families === 1 ? '1 family' : `${families} families`;
   }
 
   getDetails(unit: Key): void {

@@ -16,7 +16,7 @@ async function openWith(state?: Record<string, unknown>) {
 }
 
 describe('UserVerifyPage', () => {
-  it('lists house, name and "<ward> ward" in reply order, titled with the group', async () => {
+  it('lists house, name and "<ward> ward" in reply order, titled with the group, with no number', async () => {
     const t = await openWith({ bg: 'A+' });
     t.api.call('get_bg_family').reply({
       profiles: [

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Key, Person, person } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { shownText } from '../../services/json';
+import { leadsToFamily, openFamily } from '../../services/screen-kit/family-opening';
 import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
@@ -11,7 +13,7 @@ import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 import { ListState } from '../../ui/list-state';
 
-/** The members of one blood group, each with house, name and ward. */
+/** The members of one blood group, each with house, name and ward; a tap opens the member's family. */
 @Component({
   selector: 'app-user-verify',
   imports: [KeyboardScroll, PageHeader, IonContent, PersonRow, ListState],
@@ -21,6 +23,7 @@ import { ListState } from '../../ui/list-state';
 })
 export class UserVerifyPage {
   readonly postPrd = inject(PostProvider);
+  readonly router = inject(Router);
   private readonly state = screenState('/members-bg');
   bg = this.state?.bg;
   protected readonly title = shownText(this.bg);
@@ -38,5 +41,11 @@ export class UserVerifyPage {
 
   protected wardLine(row: Person): string {
     return row.ward + ' ward';
+  }
+
+  protected readonly leadsToFamily = leadsToFamily;
+
+  protected open(row: Person): void {
+    if (leadsToFamily(row)) void openFamily(this.router, row);
   }
 }

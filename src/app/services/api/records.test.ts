@@ -15,6 +15,7 @@ import {
   shop,
   taxi,
   vendor,
+  wardUnit,
 } from './records';
 
 describe('record fields', () => {
@@ -77,6 +78,24 @@ describe('record parsers', () => {
     expect(recordsOf([{ title: 'a' }, null, 3], category)?.map((r) => r.title)).toEqual(['a', '', '']);
     for (const value of [undefined, null, 'x', 3, { title: 'a' }])
       expect(recordsOf(value, category)).toBeUndefined();
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [12, 12],
+    [0, 0],
+    ['12', undefined],
+    [1.5, undefined],
+    [-1, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('a unit sent with %j families counts %j', (families, count) => {
+    expect(wardUnit({ unit: 3, families })).toEqual({
+      bg: '',
+      ward: '',
+      unit: 3,
+      title: '',
+      families: count,
+    });
   });
 
   it('reads an edit’s outcome as the old screen did: any value but an empty one counts as done', () => {

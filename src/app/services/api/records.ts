@@ -64,6 +64,17 @@ export const person: Parser<Person> = (item) => ({
 export const category = keys(['bg', 'ward', 'unit', 'title']);
 export type Category = ReturnType<typeof category>;
 
+/** A unit of a ward, with how many listed families it has: a whole number, or undefined when none came. */
+export type WardUnit = Category & { readonly families: number | undefined };
+export const wardUnit: Parser<WardUnit> = (item) => {
+  const families = fieldOf(item, 'families');
+  return {
+    ...category(item),
+    families:
+      typeof families === 'number' && Number.isInteger(families) && families >= 0 ? families : undefined,
+  };
+};
+
 export const institution = texts(['name', 'contact_person', 'title', 'contact_mobile', 'contact_phone']);
 export type Institution = ReturnType<typeof institution>;
 

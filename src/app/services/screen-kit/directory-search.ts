@@ -20,9 +20,18 @@ const MODES = {
 /** The words over the rows that a search found only as variants of its text. */
 const SIMILAR = { family: 'Similar houses', name: 'Similar names' } as const;
 
-/** What a row shows: family rows lead with the house name, member rows with the person's name. */
+/**
+ * What a row shows: family rows lead with the house name, the head's name with the ward and unit under it
+ * (many families share a house name); member rows lead with the person's name.
+ */
 export const DIRECTORY_LINES = {
-  family: (row: DirectoryRow) => ({ heading: row.house, line: row.name, phone: row.mobile }),
+  family: (row: DirectoryRow) => ({
+    heading: row.house,
+    line: row.name,
+    ward: row.ward,
+    unit: row.unit,
+    phone: row.mobile,
+  }),
   name: (row: DirectoryRow) => ({ heading: row.name, line: row.house, phone: row.mobile }),
 } as const;
 

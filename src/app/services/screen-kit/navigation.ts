@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Key, keyOf } from '../api/records';
+import { JsonValue } from '../json';
 
 /**
  * Every route that takes navigation state, and the keys of its state: the one contract between the screen
@@ -49,4 +50,13 @@ export function screenState<P extends StatefulPath>(path: P): Partial<ScreenStat
   return Object.fromEntries(
     keys.filter((key) => Object.hasOwn(state, key)).map((key) => [key, keyOf(state[key])]),
   ) as Partial<ScreenState<P>>;
+}
+
+/** Opens, at launch, the screen of the page's address with the state its history kept for it, in place. */
+export function reopenScreen(
+  router: Router,
+  path: string,
+  state: Readonly<Record<string, JsonValue>> | undefined,
+): Promise<boolean> {
+  return router.navigateByUrl(path, { state, replaceUrl: true });
 }

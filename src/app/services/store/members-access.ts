@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
+import { DOCUMENT, inject, Injectable, InjectionToken, Signal, signal } from '@angular/core';
 import { API_CONTENT_TYPE, withToken } from '../api/post-provider';
 import { FETCH, fetchText, HttpStatusError, NoAnswerError } from '../api/http-text';
 import { DeviceKeys } from '../platform/device-keys';
@@ -62,10 +62,24 @@ export class MembersAccess {
   private loaded?: Promise<boolean>;
   /** The code of the join link the app was opened from (`…/join#CODE`), read once at launch. */
   readonly launchCode: string;
+  /**
+   * The code of the last join link followed: the one the app was opened from, then any opened in the same
+   * tab while the app runs, which changes only the address's fragment and loads nothing.
+   */
+  readonly linkCode: Signal<{ code: string }>;
 
   constructor() {
-    const location = inject(DOCUMENT).location;
-    this.launchCode = /\/join$/.test(location.pathname) ? decodeURIComponent(location.hash.slice(1)) : '';
+    const document = inject(DOCUMENT);
+    this.launchCode = linkCodeOf(document.location);
+    const linkCode = signal({ code: this.launchCode });
+    this.linkCode = linkCode.asReadonly();
+    const follow = () => {
+      const code = linkCodeOf(document.location);
+      // A new object each time: the same link followed again fills the field again.
+      if (code !== '') linkCode.set({ code });
+    };
+    document.defaultView?.addEventListener('hashchange', follow);
+    document.defaultView?.addEventListener('popstate', follow);
   }
 
   /**
@@ -161,6 +175,16 @@ export class MembersAccess {
     this.log.info('The parish server refused this phone; it has to join again');
     await Promise.all([this.storage.forgetEverything(), this.forgetSavedPictures()]);
     this.restart();
+  }
+}
+
+/** The code in a join link's fragment, when the address is one. */
+function linkCodeOf(location: Location): string {
+  if (!/\/join$/.test(location.pathname)) return '';
+  try {
+    return decodeURIComponent(location.hash.slice(1));
+  } catch {
+    return location.hash.slice(1);
   }
 }
 
