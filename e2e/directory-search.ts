@@ -12,7 +12,7 @@ type Searched = Record<string, unknown>;
  */
 export function searchedTitles(list: readonly Searched[], field: 'name' | 'house', text: string): string[] {
   const keys = new SearchKeys(list.length);
-  for (const row of list) keys.add(shownText(row[field]), row['mobile']);
+  for (const row of list) keys.add(shownText(row[field]), shownText(row['mobile']));
   const s = text.toLowerCase();
   const exact = Array.from(keys.containing(s));
   const similar = Array.from(similarRows(keys, s, exact, new NameEquivalents(KNOWN_EQUIVALENTS)));

@@ -201,8 +201,10 @@ test('family rows tell families of one house name apart by ward and unit; the se
   await search.fill(house);
   const rows = topScreen(page).locator('app-person-row');
   await expect(rows.first().locator('.title')).toHaveText(house);
-  const shown = await rows.evaluateAll((all) =>
-    all.map((row) => {
+  // The families found by the house name itself: those above the divider of similar houses.
+  const shown = await rows.evaluateAll((all) => {
+    const divider = all.findIndex((row) => row.classList.contains('similar-divider'));
+    return (divider < 0 ? all : all.slice(0, divider)).map((row) => {
       const line = row.querySelector('.line')!;
       const part = (selector: string) => {
         const el = line.querySelector(selector)!;
@@ -210,8 +212,8 @@ test('family rows tell families of one house name apart by ward and unit; the se
         return el.textContent ? before + el.textContent : '';
       };
       return line.firstChild!.textContent! + part('.ward') + part('.unit');
-    }),
-  );
+    });
+  });
   const expected = families
     .filter((f) => f.house.toLowerCase().includes(house.toLowerCase()))
     .map((f) => `${f.name} · ${f.ward}, unit ${f.unit}`);

@@ -44,7 +44,8 @@ export function searched(search, list, field, text) {
   let keys = byField.get(field);
   if (!keys) {
     keys = new search.SearchKeys(list.length);
-    for (const row of list) keys.add(search.shownText(search.fieldOf(row, field)), shownText(fieldOf(row, 'mobile')));
+    for (const row of list)
+      keys.add(search.shownText(search.fieldOf(row, field)), shownText(fieldOf(row, 'mobile')));
     byField.set(field, keys);
   }
   const exact = Array.from(keys.containing(s));
