@@ -38,7 +38,8 @@ export class SecondSteps {
 export function takeCode(accounts: AccountStore, account: Account, code: string, now: Date): boolean {
   const twoStep = accounts.twoStep(account.account_id);
   if (!twoStep?.confirmed) return false;
-  const step = matchingStep(twoStep.secret, account.name, code, now);
+  const step =
+    twoStep.secret === undefined ? undefined : matchingStep(twoStep.secret, account.name, code, now);
   if (step !== undefined) return accounts.useStep(account.account_id, step);
   return code.trim() !== '' && accounts.useRecoveryCode(account.account_id, recoveryHash(code));
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { Secret, TOTP } from 'otpauth';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -8,6 +9,7 @@ import {
   pageText,
   SERVER_TEST_TIMEOUT,
 } from '../testing/test-office';
+import { sealSecret } from '../db/sealed-secret';
 import { WRONG_CODE } from './sign-in';
 
 let t: OfficeTest | undefined;
@@ -67,9 +69,29 @@ describe('two-step sign-in', { timeout: SERVER_TEST_TIMEOUT }, () => {
       expect(stored).not.toContain(c.replace('-', ''));
     }
     expect(key).toMatch(/^[A-Z2-7]{32}$/);
+    // The app's key is kept sealed under the key file beside the database, never as it was shown.
+    const sealed = t.server.db.prepare('SELECT secret FROM main.office_two_step').pluck().get() as string;
+    expect(sealed).not.toContain(key);
+    expect(Buffer.from(sealed.replace(/^[^:]*:/, ''), 'base64').toString('latin1')).not.toContain(key);
+    expect(t.server.stores.accounts.twoStep(1)?.secret).toBe(key);
     expect(pageText((await t.office.get('/office/accounts')).text)).toContain(
       'clerk (you) administrator two-step sign-in on',
     );
+  });
+
+  it('restored beside another key file: the app’s codes no longer match, a recovery code still signs in', async () => {
+    t = await officeTest();
+    const { key, code, recovery } = await turnOn(t);
+    const elsewhere = new Database(':memory:');
+    t.server.db
+      .prepare('UPDATE main.office_two_step SET secret = ?')
+      .run(sealSecret(elsewhere, 'office two-step', key));
+    t.clock.advance(30_000);
+    const step = await passwordStep(t);
+    const refused = await step.send(code());
+    expect(refused.status).toBe(401);
+    expect(pageText(refused.text)).toContain(WRONG_CODE);
+    expect((await step.send(recovery[1]!)).status).toBe(303);
   });
 
   it('asks for the code after the password; takes each code once, a recovery code once, and slows down wrong ones', async () => {

@@ -166,25 +166,21 @@ export const twoStepSection = officeSection('two-step', (app, { ctx }) => {
     const session = sessionOf(request);
     const { account } = session;
     const pending = accounts.twoStep(account.account_id);
-    if (!pending || pending.confirmed) return seeOther(reply, 'two-step');
+    if (!pending || pending.confirmed || pending.secret === undefined) return seeOther(reply, 'two-step');
+    const { secret } = pending;
     const keys = throttleKeys(account.name, request.ip);
     const wait = ctx.throttle.begin(keys);
     if (wait > 0)
       return setUpPage(
         reply,
         session,
-        pending.secret,
+        secret,
         `Too many wrong codes. Wait ${Math.ceil(wait / 1000)} seconds.`,
       );
-    const step = matchingStep(pending.secret, account.name, request.body['code'] ?? '', ctx.now());
+    const step = matchingStep(secret, account.name, request.body['code'] ?? '', ctx.now());
     // A wrong first code shows the same key again: it is not on yet, and this is still its own session.
     if (step === undefined)
-      return setUpPage(
-        reply,
-        session,
-        pending.secret,
-        'This is not the code the app shows now; try the next one.',
-      );
+      return setUpPage(reply, session, secret, 'This is not the code the app shows now; try the next one.');
     ctx.throttle.succeeded(keys);
     const codes = newRecoveryCodes();
     if (

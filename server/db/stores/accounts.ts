@@ -2,6 +2,7 @@
 // at sign-in; sessions kept only as the SHA-256 of their ids. The tables are the office's own
 // (server/db/office-tables.ts), made where they are missing when the store is first used.
 import { ensureOfficeTables } from '../office-tables';
+import { openSecret, sealSecret } from '../sealed-secret';
 import type { AuditStore } from './audit';
 import { Actor, Connection, Db, Store } from './store';
 
@@ -19,8 +20,12 @@ export interface Account {
 export type Role = 'administrator' | 'editor';
 export const ROLES: readonly Role[] = ['administrator', 'editor'];
 
+/** What the authenticator apps' shared keys are sealed for. */
+const TWO_STEP_SECRET = 'office two-step';
+
 export interface TwoStep {
-  secret: string;
+  /** The app's shared key; undefined when it was sealed under a key file this server does not have. */
+  secret: string | undefined;
   /** 0 until a first code from the app matched. */
   confirmed: number;
   last_step: number;
@@ -188,14 +193,21 @@ export class AccountStore extends Store<ReturnType<typeof prepareAccounts>> {
 
   /** The account's two-step sign-in, confirmed or being set up; undefined when it has none. */
   twoStep(accountId: number): TwoStep | undefined {
-    return this.q.twoStep.get(accountId) as TwoStep | undefined;
+    const row = this.q.twoStep.get(accountId) as (TwoStep & { secret: string }) | undefined;
+    if (!row) return undefined;
+    try {
+      return { ...row, secret: openSecret(this.db, TWO_STEP_SECRET, row.secret) };
+    } catch {
+      // Sealed under a key file this server does not have (a backup restored elsewhere).
+      return { ...row, secret: undefined };
+    }
   }
 
   /** Sets up two-step sign-in with a new secret, not yet confirmed (a confirmed one is kept as it is). */
   beginTwoStep(accountId: number, secret: string): boolean {
     return this.transaction(() => {
       if (this.twoStep(accountId)?.confirmed) return false;
-      this.q.beginTwoStep.run(accountId, secret);
+      this.q.beginTwoStep.run(accountId, sealSecret(this.db, TWO_STEP_SECRET, secret));
       return true;
     });
   }
