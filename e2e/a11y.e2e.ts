@@ -115,6 +115,38 @@ test('with the keyboard alone: the start picture, the banner slides and their do
   await expect(page).toHaveURL(/\/announce$/);
 });
 
+test('a slide the keyboard reaches before the slider has started is the one shown once it starts', async ({
+  page,
+}) => {
+  // The slider's library is held back until the keyboard is on the second slide.
+  let release = () => undefined as void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (/define\([`'"]swiper-container/.test(body)) await released;
+    await route.fulfill({ response, body });
+  });
+  await launch(page);
+  await tabTo(page, 'app-register button.welcome');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('app-tab1 swiper-slide')).toHaveCount(3);
+  await tabTo(page, 'button[aria-label="Banner 2 of 3"]');
+  const slider = page.locator('app-tab1 swiper-container');
+  expect(await slider.evaluate((el) => 'swiper' in el && !!el.swiper), 'the slider had not started').toBe(
+    false,
+  );
+  release();
+  await expect
+    .poll(() =>
+      slider.evaluate((el) => (el as HTMLElement & { swiper?: { activeIndex: number } }).swiper?.activeIndex),
+    )
+    .toBe(1);
+  await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeFocused();
+  await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeInViewport({ ratio: 0.9 });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('with the keyboard alone: a family row opens the family; a row without a number has no link to stop at', async ({
   page,
 }) => {

@@ -81,6 +81,37 @@ export function savedCopiesProblem(value) {
     : `savedCopies must be { enabled: true or false, budgetBytes and showAfterMs: whole numbers } (got ${JSON.stringify(value)})`;
 }
 
+export const NAMES_FILE = 'parish.names.json';
+
+/**
+ * The parish's own names that are one name (`sameNames`: groups of two or more names), or why the file
+ * cannot be read. No file is no names.
+ * @param {string} [file]
+ * @returns {{ groups: string[][], problem: string | null }}
+ */
+export function readSameNames(file = join(root, NAMES_FILE)) {
+  if (!existsSync(file)) return { groups: [], problem: null };
+  const bad = (/** @type {string} */ why) => ({ groups: [], problem: `${NAMES_FILE}: ${why}` });
+  /** @type {unknown} */
+  let parsed;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    return bad(`not JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const groups = isRecord(parsed) ? parsed['sameNames'] : undefined;
+  if (!isNameGroups(groups))
+    return bad('"sameNames" must be a list of groups, each a list of two or more names');
+  return { groups, problem: null };
+}
+
+/** @param {unknown} value @returns {value is string[][]} */
+function isNameGroups(value) {
+  const isGroup = (/** @type {unknown} */ g) =>
+    Array.isArray(g) && g.length >= 2 && g.every((n) => typeof n === 'string' && n.trim() !== '');
+  return Array.isArray(value) && value.every(isGroup);
+}
+
 /**
  * The settings as parish.config.json has them (checked by writeSettings; the other fields pass through).
  * @typedef {{ apiBase: unknown, feedBase: unknown, requestTimeoutMs: unknown, membersOnly: unknown, savedCopies: unknown } & Record<string, unknown>} Settings
@@ -115,6 +146,9 @@ export function readSettings(env = process.env) {
  */
 export function writeSettings({ production = false, env = process.env } = {}) {
   const config = readSettings(env);
+  const names = readSameNames();
+  if (names.problem) throw new Error(names.problem);
+  config['nameEquivalents'] = names.groups;
   const problems = [
     baseUrlProblem('apiBase (PARISH_API_BASE)', config.apiBase, 'church_korvat/api/', production),
     baseUrlProblem('feedBase (PARISH_FEED_BASE)', config.feedBase, 'church/', production),
@@ -132,7 +166,7 @@ export function writeSettings({ production = false, env = process.env } = {}) {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);
   }
   const text =
-    '// Generated from parish.config.json by scripts/settings.mjs; do not edit.\n' +
+    `// Generated from parish.config.json and ${NAMES_FILE} by scripts/settings.mjs; do not edit.\n` +
     "import type { ParishSettings } from './settings';\n\n" +
     `export const GENERATED_SETTINGS: ParishSettings = ${JSON.stringify(config, null, 2)};\n`;
   if (!existsSync(settingsModule) || readFileSync(settingsModule, 'utf8') !== text) {

@@ -39,6 +39,8 @@ export interface ParishSettings {
   vicar: Required<ContactCard>;
   supportTeam: Required<ContactCard>[];
   editorialCrew: { director: ContactCard; members: ContactCard[] };
+  /** Names that are one name in this parish, beside those every Kerala parish knows (parish.names.json). */
+  nameEquivalents?: string[][];
 }
 
 export const PARISH_SETTINGS = new InjectionToken<ParishSettings>('parish settings', {

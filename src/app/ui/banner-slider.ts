@@ -139,8 +139,10 @@ export class BannerSlider implements AfterViewChecked, OnDestroy {
       injectStyles: [DOT_STYLES],
     });
     el.initialize();
-    // The keyboard may have reached a slide before the library was in.
+    // The keyboard may have reached a slide before the library was in: it stays still, and in view.
     if (this.held) el.swiper?.autoplay?.stop();
+    const focused = [...el.querySelectorAll('swiper-slide button')].findIndex((b) => b.matches(':focus'));
+    if (focused > 0) this.show(focused);
   }
 
   /** A slide reached with the keyboard slides into view, in place of the browser scrolling to it. */
