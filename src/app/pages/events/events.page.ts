@@ -59,6 +59,11 @@ export class EventsPage {
   protected readonly calendarIcon = calendarOutline;
   /** The address a calendar app subscribes to for every event; null while there is none to show. */
   protected readonly feed = signal<string | null>(null);
+  /** The events' list is drawn (its rows, its empty line or its failure), so nothing below it will move. */
+  protected readonly listDrawn = computed(() => {
+    const list = this.news_list();
+    return list.rows !== undefined || list.failed;
+  });
 
   constructor() {
     this.GetFamily();
