@@ -153,6 +153,18 @@ test('the office makes a code, phones join with it and read the directory, and a
     )
     .toBeGreaterThan(0);
 
+  // The events' calendar feed, for a calendar app, which sends no token: the phone's own link, keyed.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.locator('app-tab1 .grid img[alt="Events"]').click();
+  await expect(page).toHaveURL(/\/events$/);
+  const feed = (await topScreen(page).locator('.feed a').textContent())!.trim();
+  expect(feed).toMatch(new RegExp(`^${origin}/church/events\\.ics\\?k=[\\w-]{32}$`));
+  const calendar = await page.request.get(feed);
+  expect([calendar.status(), calendar.headers()['cache-control']]).toEqual([200, 'private, no-cache']);
+  expect(await calendar.text()).toContain('BEGIN:VEVENT');
+  expect((await page.request.get(feed.replace(/\?.*/, ''))).status()).toBe(401);
+
   // The office's page now lists this phone, the one joined.
   await office.goto(office.url());
   const joined = office.getByRole('region', { name: 'Joined phones' }).locator('tbody tr');
@@ -206,4 +218,6 @@ test('the office makes a code, phones join with it and read the directory, and a
   await expect.poll(() => storeKeys(page)).toEqual([]);
   await expect(page.locator('app-person-row')).toHaveCount(0);
   expect(refused).toContain('/church_korvat/api/adchurch_korvat.php');
+  // A removed phone's calendar link no longer opens.
+  expect((await page.request.get(feed)).status()).toBe(401);
 });

@@ -46,6 +46,24 @@ export function timeoutProblem(value) {
     : `requestTimeoutMs must be a whole number of milliseconds above 0 (got ${JSON.stringify(value)})`;
 }
 
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+/**
+ * Why the parish's time zone is not acceptable, or null when it is.
+ * @param {unknown} value
+ */
+export function timeZoneProblem(value) {
+  try {
+    if (typeof value === 'string' && value !== '') {
+      new Intl.DateTimeFormat('en', { timeZone: value });
+      return null;
+    }
+  } catch {
+    // An unknown zone: said below.
+  }
+  return `timeZone must be a time zone's name such as Asia/Kolkata (got ${JSON.stringify(value)})`;
+}
+
 export const DEFAULT_SAVED_COPIES = { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 };
 
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
@@ -112,6 +130,7 @@ export function readSettings(env = process.env) {
   config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
   if (env['PARISH_MEMBERS_ONLY']) config.membersOnly = env['PARISH_MEMBERS_ONLY'] === '1';
   config.membersOnly ??= false;
+  config['timeZone'] ??= DEFAULT_TIME_ZONE;
   const saved = { ...DEFAULT_SAVED_COPIES, ...(isRecord(config.savedCopies) ? config.savedCopies : {}) };
   // Saved copies off: a build whose screens show only live replies.
   if (env['PARISH_SAVED_COPIES'] === 'off') saved.enabled = false;
@@ -138,6 +157,7 @@ export function writeSettings({ production = false, env = process.env } = {}) {
       ? null
       : `membersOnly must be true or false (got ${JSON.stringify(config.membersOnly)})`,
     savedCopiesProblem(config.savedCopies),
+    timeZoneProblem(config['timeZone']),
     typeof config['parishName'] === 'string' && config['parishName'].trim() !== ''
       ? null
       : `parishName must be the parish's name (got ${JSON.stringify(config['parishName'])})`,

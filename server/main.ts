@@ -13,6 +13,7 @@ import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { parseProxyTrust, ProxyTrust } from './guards/proxy-trust';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './api/reply-cache';
 import { DEFAULT_FAMILIES, openParishDatabase } from './demo/seed';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../contract/event-calendar';
 
 const HELP = `usage: npm run serve -- [settings], all optional:
   --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given
@@ -38,6 +39,7 @@ const HELP = `usage: npm run serve -- [settings], all optional:
   --office-picture-mb N     the largest picture the office page takes, in MB (8)
   --members-only       every API operation and the pictures it names need a phone joined with a join
                        code (npm run parish -- join-code add FAMILY_ID)
+  --time-zone ZONE     the parish's time zone, which the events' times are in (Asia/Kolkata)
   --quiet              no access log on stdout`;
 
 /** A request in flight gets this long after SIGTERM before its connection is closed. */
@@ -108,6 +110,7 @@ function settings(argv: string[]) {
         'office-session-hours': { type: 'string', default: '12' },
         'office-picture-mb': { type: 'string', default: '8' },
         'members-only': { type: 'boolean', default: false },
+        'time-zone': { type: 'string', default: DEFAULT_TIME_ZONE },
         quiet: { type: 'boolean', default: false },
       },
     }).values;
@@ -133,6 +136,11 @@ function settings(argv: string[]) {
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl))
     throw new StartupError(
       `--public-url needs an address like https://parish.example.org, not "${publicUrl}"`,
+    );
+  const timeZone = parsed['time-zone'];
+  if (!isTimeZone(timeZone))
+    throw new StartupError(
+      `--time-zone needs a time zone's name such as Asia/Kolkata or Europe/London, not "${timeZone}"`,
     );
   return {
     db: parsed.db,
@@ -162,6 +170,7 @@ function settings(argv: string[]) {
       maxPictureBytes: whole('office-picture-mb', 1, 100) * 2 ** 20,
     },
     membersOnly: parsed['members-only'],
+    timeZone,
     quiet: parsed.quiet,
   };
 }
@@ -218,6 +227,7 @@ async function main() {
     limits: opts.limits,
     office: opts.office,
     membersOnly: opts.membersOnly,
+    timeZone: opts.timeZone,
     accessLog: opts.quiet ? undefined : accessLines.add,
   });
   try {

@@ -23,7 +23,7 @@ export interface KindInfo {
 
 export const KIND_INFO: Readonly<Record<Kind, KindInfo>> = {
   news: { label: 'News', one: 'news item', fields: ['msg', 'date', 'img'], required: ['msg'] },
-  event: { label: 'Events', one: 'event', fields: ['msg', 'img'], required: ['msg'] },
+  event: { label: 'Events', one: 'event', fields: ['msg', 'date', 'img'], required: ['msg'] },
   announcement: {
     label: 'Announcements',
     one: 'announcement',
