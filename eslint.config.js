@@ -5,8 +5,8 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, from the bottom: services/json.ts and settings.ts; services/platform; services/api;
-// services/store; services/screen-kit; ui; pages and tabs; shell. An import only ever goes down a layer;
+// The app's layers, from the bottom: services/json.ts and settings.ts; services/search; services/platform;
+// services/api; services/store; services/screen-kit; ui; pages and tabs; shell. An import only ever goes down a layer;
 // a test may reach whatever it exercises. Nothing in src/ imports from outside it (but for the wire
 // contract in contract/), nor through a folder's index.
 const notFrom = (...folders) => ({
@@ -167,6 +167,10 @@ const ABOVE_SERVICES = ['shell', 'pages', 'tabs', 'ui'];
 const layers = [
   {
     files: ['src/app/services/*.ts'],
+    notFrom: ['search', 'platform', 'api', 'store', 'screen-kit', ...ABOVE_SERVICES],
+  },
+  {
+    files: ['src/app/services/search/**'],
     notFrom: ['platform', 'api', 'store', 'screen-kit', ...ABOVE_SERVICES],
   },
   { files: ['src/app/services/platform/**'], notFrom: ['api', 'store', 'screen-kit', ...ABOVE_SERVICES] },

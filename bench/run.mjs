@@ -19,11 +19,13 @@ import { layoutShiftBench, layoutShiftRow } from './lib/layout-shift.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
 import { prepareSite } from './lib/limits.mjs';
 import { refreshBench, refreshRows } from './lib/refresh.mjs';
+import { loadSearch } from './lib/search-bundle.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
 import { dioceseBench, dioceseRows, DIOCESE_FAMILIES } from './lib/diocese.mjs';
 import { officeAttacksBench, officeAttacksRows } from './lib/office-attacks.mjs';
+import { officeFamiliesBench, officeFamiliesRows } from './lib/office-families.mjs';
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
@@ -183,6 +185,7 @@ async function main() {
   const { appJs, minimalJs } = await build();
   const pages = prepareSite(APP_DIR, SITE_DIR);
   placeDashboardLimit(SITE_DIR);
+  const search = await loadSearch(out);
 
   const chromium = await launchBrowser();
   browser = chromium;
@@ -203,6 +206,7 @@ async function main() {
       `Directory (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x), app and limit page in turns...`,
     );
     const dir = await directoryBench({
+      search,
       browser: chromium,
       baseUrl: url,
       runs: RUNS,
@@ -274,6 +278,9 @@ async function main() {
     ...(SMOKE ? { tries: 20, uploads: 4, idleSeconds: 1, pixels: 1000 } : {}),
   });
   loads.push(loadavg());
+  say("The office's Families page: each way to find a family, one page after another...");
+  const officeFamilies = await officeFamiliesBench({ ...serverBench, ...(SMOKE ? { runs: 2 } : {}) });
+  loads.push(loadavg());
   say(
     'A diocese: 300 parishes of 2,000 members from one process, a surge at one, light traffic at the others...',
   );
@@ -303,15 +310,17 @@ async function main() {
   const directoryRows = (/** @type {(typeof sizes)[number]} */ size) => {
     const n = size.counts.members.toLocaleString('en');
     /**
-     * @param {'name' | 'family'} mode
-     * @param {'plainKeys' | 'plainFamilyKeys'} plain the limit page's keystrokes of the same search
+     * @param {string} search what was typed where
+     * @param {'name' | 'family' | 'nameVariant' | 'familyVariant'} keys the app's keystrokes
+     * @param {'plainKeys' | 'plainFamilyKeys' | 'plainNameVariantKeys' | 'plainFamilyVariantKeys'} plain the
+     *   limit page's keystrokes of the same search
      */
-    const searchRow = (mode, plain) =>
+    const searchRow = (search, keys, plain) =>
       ratioRow({
-        figure: `${mode} search: keystroke to painted list (${n})`,
+        figure: `${search}: keystroke to painted list (${n})`,
         unit: 'ms',
-        samples: size.samples.flatMap((s) => s[mode].map((k) => k.paint)),
-        limit: 'plain-script filter and rows',
+        samples: size.samples.flatMap((s) => s[keys].map((k) => k.paint)),
+        limit: 'plain-script search and rows',
         limitSamples: size.limits.flatMap((l) => l[plain]),
         goal: 1.2,
       });
@@ -324,8 +333,10 @@ async function main() {
         limitSamples: size.limits.map((l) => l.firstRows),
         goal: 1.05,
       }),
-      searchRow('name', 'plainKeys'),
-      searchRow('family', 'plainFamilyKeys'),
+      searchRow('name search', 'name', 'plainKeys'),
+      searchRow('family search', 'family', 'plainFamilyKeys'),
+      searchRow('name search, variant spellings', 'nameVariant', 'plainNameVariantKeys'),
+      searchRow('family search, variant spellings', 'familyVariant', 'plainFamilyVariantKeys'),
     ];
   };
   /**
@@ -380,6 +391,15 @@ async function main() {
       digits: 1,
     }),
     ratioRow({
+      figure: `name search, variant spellings: keystroke filter (${largest.members.toLocaleString('en')})`,
+      unit: 'ms',
+      samples: largestSize.samples.flatMap((s) => s.nameVariant.map((k) => k.sync)),
+      limit: 'one frame',
+      limitValue: FRAME_MS,
+      goal: 0.5,
+      digits: 1,
+    }),
+    ratioRow({
       figure: `first rows growth, ${smallest.members.toLocaleString('en')} to ${largest.members.toLocaleString('en')}`,
       unit: 'x',
       samples: [
@@ -403,6 +423,7 @@ async function main() {
     ...serverLoadRows(load),
     ...serverAttacksRows(attacks),
     ...officeAttacksRows(officeAttacks),
+    ...officeFamiliesRows(officeFamilies),
     ...dioceseRows(diocese),
     ...(lighthouse ? lighthouseRows(lighthouse) : []),
   );
@@ -488,6 +509,7 @@ async function main() {
       serverLoad: load,
       serverAttacks: attacks,
       officeAttacks,
+      officeFamilies,
       diocese,
       refresh,
       lighthouse,
@@ -546,7 +568,7 @@ function growthFigures(size) {
 function directoryFigures(size) {
   const n = size.counts.members;
   /**
-   * @param {'name' | 'family'} mode
+   * @param {'name' | 'family' | 'nameVariant' | 'familyVariant'} mode
    * @param {(key: DirectorySize['samples'][number]['name'][number]) => number | null} pick
    */
   const keys = (mode, pick) => size.samples.flatMap((s) => s[mode].map(pick));
@@ -558,6 +580,10 @@ function directoryFigures(size) {
     [`${n}: name search keystroke to paint`, 'ms', keys('name', (k) => k.paint), 0],
     [`${n}: family search keystroke filter`, 'ms', keys('family', (k) => k.sync), 1],
     [`${n}: family search keystroke to paint`, 'ms', keys('family', (k) => k.paint), 0],
+    [`${n}: name search variant keystroke filter`, 'ms', keys('nameVariant', (k) => k.sync), 1],
+    [`${n}: name search variant keystroke to paint`, 'ms', keys('nameVariant', (k) => k.paint), 0],
+    [`${n}: family search variant keystroke filter`, 'ms', keys('familyVariant', (k) => k.sync), 1],
+    [`${n}: family search variant keystroke to paint`, 'ms', keys('familyVariant', (k) => k.paint), 0],
     [`${n}: two frames on an idle page`, 'ms', size.limits.flatMap((l) => l.frames), 0],
     [`${n}: JS heap, both lists loaded, after GC`, 'MB', size.samples.map((s) => s.heap / MB), 1],
   ]);

@@ -69,7 +69,7 @@ export const PARISH_API = {
   },
   get_news: { file: MAIN_FILE, body: ID, list: 'chData', items: ['img', 'date', 'msg'] },
   get_all_birthday: { file: MAIN_FILE, body: ID, list: 'profiles', items: ['name', 'house', 'dob'] },
-  get_events: { file: MAIN_FILE, body: ID, list: 'chData', items: ['img', 'msg'] },
+  get_events: { file: MAIN_FILE, body: ID, list: 'chData', items: ['img', 'msg', 'date'] },
   get_announcement: { file: MAIN_FILE, body: ID, list: 'chData', items: ['title', 'msg', 'date', 'link'] },
   get_quotes: { file: MAIN_FILE, body: ID, list: 'chData', items: ['msg', 'title'] },
   get_media: { file: MAIN_FILE, body: ID, list: 'chData', items: ['title', 'link'] },

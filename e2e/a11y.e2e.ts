@@ -144,6 +144,7 @@ test('a slide the keyboard reaches before the slider has started is the one show
     .toBe(1);
   await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeFocused();
   await expect(page.locator('app-tab1 swiper-slide button').nth(1)).toBeInViewport({ ratio: 0.9 });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('with the keyboard alone: a family row opens the family; a row without a number has no link to stop at', async ({

@@ -10,6 +10,8 @@ import {
   storeValue,
   topScreen,
 } from './app';
+import { expectAccessible } from './axe';
+import { searchedTitles, showsFromTop } from './directory-search';
 
 type Row = { family_id: number; house: string; name: string; mobile?: string };
 
@@ -46,36 +48,35 @@ test('the family directory fills the store on a first run, then opens from it, n
   );
   expect(await storeValue(page, 'session_storage')).toBe('home');
 
-  // Typing narrows the member list by name.
+  // Typing narrows the member list by name: the names that hold the letters first.
   const target = members.find((m) => m.name.length > 4 && m.mobile)!;
   const text = target.name.slice(1, 4).toUpperCase();
-  const expectedNames = members
-    .filter((m) => m.name.toLowerCase().includes(text.toLowerCase()))
-    .map((m) => m.name);
+  const expectedNames = searchedTitles(members, 'name', text);
   const search = topScreen(page).locator('ion-searchbar input');
   await search.fill(text);
   const rows = topScreen(page).locator('app-person-row');
-  await expect(rows.first().locator('.title')).toHaveText(itemAt(expectedNames, 0));
-  expect(await rows.count()).toBeGreaterThan(0);
-  for (const title of await rows.locator('.title').allTextContents()) {
+  await expect.poll(() => showsFromTop(rows, expectedNames)).toBe(true);
+  const divider = expectedNames.indexOf('Similar names');
+  for (const title of divider < 0 ? expectedNames : expectedNames.slice(0, divider))
     expect(title.toLowerCase()).toContain(text.toLowerCase());
-  }
 
   // Switching keeps the text and narrows the family list by it; switching back, the member list again.
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
   await expect(search).toHaveValue(text);
-  const matching = families.filter((f) => f.house.toLowerCase().includes(text.toLowerCase()));
-  if (matching.length) await expect(rows.first().locator('.title')).toHaveText(itemAt(matching, 0).house);
+  const matching = searchedTitles(families, 'house', text);
+  if (matching.length) await expect.poll(() => showsFromTop(rows, matching)).toBe(true);
   else await expect(topScreen(page).getByText(`No family matches ‘${text}’`)).toBeVisible();
-  for (const title of await rows.locator('.title').allTextContents()) {
-    expect(title.toLowerCase()).toContain(text.toLowerCase());
-  }
   await topScreen(page).locator('ion-segment-button[value="name"]').click();
   await expect(rows.first().locator('.title')).toHaveText(itemAt(expectedNames, 0));
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
 
-  // One more letter narrows the family list by the whole text.
-  const house = itemAt(families, -1).house;
+  // One more letter narrows the family list by the whole text: the house of the last family that it
+  // finds on a few rows, so that the card below can be seen to end with them.
+  const house = [...families]
+    .reverse()
+    .map((f) => f.house)
+    .find((h) => searchedTitles(families, 'house', h.toLowerCase()).length < 8);
+  if (house === undefined) throw new Error('No house is found on fewer than 8 rows');
   await search.fill(house.toLowerCase());
   await expect(rows.first().locator('.title')).toHaveText(house);
   await page.screenshot({ path: 'test-results/screens/family-search.png' });
@@ -83,8 +84,7 @@ test('the family directory fills the store on a first run, then opens from it, n
   // The card ends with its last row; with no row it is an empty card one row tall, under the line that
   // says so.
   const card = topScreen(page).locator('app-directory-list .list-card');
-  const shown = families.filter((f) => f.house.toLowerCase().includes(house.toLowerCase())).length;
-  expect(shown).toBeLessThan(8);
+  const shown = searchedTitles(families, 'house', house.toLowerCase()).length;
   await expect(rows).toHaveCount(shown);
   const [cardBox, lastBox] = [await card.boundingBox(), await rows.last().boundingBox()];
   expect(cardBox!.y + cardBox!.height).toBeCloseTo(lastBox!.y + lastBox!.height, 0);
@@ -155,6 +155,34 @@ test('a list still on its way fills the screen with its empty card, whatever the
   await expect.poll(async () => (await card.boundingBox())!.height).toBeGreaterThan(oneRow * 5);
 });
 
+test('a name written another way, or in the other script, is found below a divider, accessibly', async ({
+  page,
+}) => {
+  const members = (await apiReply(page, { id: '1', so: 'get_all_family' }))['profiles'] as Row[];
+  const families = (await apiReply(page, { id: '1', so: 'get_family_mob' }))['profiles'] as Row[];
+  await launch(page);
+  await openInApp(page, '/family');
+  const screen = topScreen(page);
+  const search = screen.locator('ion-searchbar input');
+  const rows = screen.locator('app-person-row');
+  for (const [mode, list, field, text, divider] of [
+    ['name', members, 'name', 'verghese', 'Similar names'],
+    ['family', families, 'house', 'puthenpurakal', 'Similar houses'],
+  ] as const) {
+    await screen.locator(`ion-segment-button[value="${mode}"]`).click();
+    await search.fill(text);
+    const titles = searchedTitles(list, field, text);
+    expect(titles).toContain(divider);
+    await expect.poll(() => showsFromTop(rows, titles)).toBe(true);
+    const line = rows.filter({ hasText: divider });
+    await expect(line).toHaveAttribute('role', 'heading');
+    await expect(line.locator('a.dial')).toBeHidden();
+    await expectAccessible(page, `/family, ${mode} search for ${text}`);
+  }
+  // The house written in Malayalam is among the houses found for its Latin spelling.
+  expect(searchedTitles(families, 'house', 'puthenpurakal')).toContain('പുത്തൻപുരയ്ക്കൽ');
+});
+
 test('family rows tell families of one house name apart by ward and unit; the search box says what it finds', async ({
   page,
 }) => {
@@ -173,8 +201,10 @@ test('family rows tell families of one house name apart by ward and unit; the se
   await search.fill(house);
   const rows = topScreen(page).locator('app-person-row');
   await expect(rows.first().locator('.title')).toHaveText(house);
-  const shown = await rows.evaluateAll((all) =>
-    all.map((row) => {
+  // The families found by the house name itself: those above the divider of similar houses.
+  const shown = await rows.evaluateAll((all) => {
+    const divider = all.findIndex((row) => row.classList.contains('similar-divider'));
+    return (divider < 0 ? all : all.slice(0, divider)).map((row) => {
       const line = row.querySelector('.line')!;
       const part = (selector: string) => {
         const el = line.querySelector(selector)!;
@@ -182,8 +212,8 @@ test('family rows tell families of one house name apart by ward and unit; the se
         return el.textContent ? before + el.textContent : '';
       };
       return line.firstChild!.textContent! + part('.ward') + part('.unit');
-    }),
-  );
+    });
+  });
   const expected = families
     .filter((f) => f.house.toLowerCase().includes(house.toLowerCase()))
     .map((f) => `${f.name} · ${f.ward}, unit ${f.unit}`);

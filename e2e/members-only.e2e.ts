@@ -5,7 +5,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } f
 import { join } from 'node:path';
 import { topScreen } from './app';
 import { expectAccessible } from './axe';
-import { onDatabase, signIn } from './office';
+import { findFamilies, onDatabase, signIn } from './office';
 import { addOfficeAccount } from './office-account.mjs';
 
 const DIR = join('test-results', 'members-only');
@@ -117,8 +117,7 @@ test('the office makes a code, phones join with it and read the directory, and a
     .getByRole('navigation', { name: 'Office sections' })
     .getByRole('link', { name: 'Join codes' })
     .click();
-  await office.getByLabel('House name or a member’s name').fill(family.house);
-  await office.getByRole('button', { name: 'Search' }).click();
+  await findFamilies(office, family.house);
   await office.locator(`a[href="/office/join-codes/${family.family_id}"]`).click();
   await office.getByLabel('Phones').fill('2');
   await office.getByRole('button', { name: 'Make a code' }).click();
@@ -153,6 +152,18 @@ test('the office makes a code, phones join with it and read the directory, and a
       pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0) && els.length),
     )
     .toBeGreaterThan(0);
+
+  // The events' calendar feed, for a calendar app, which sends no token: the phone's own link, keyed.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.locator('app-tab1 .grid img[alt="Events"]').click();
+  await expect(page).toHaveURL(/\/events$/);
+  const feed = (await topScreen(page).locator('.feed a').textContent())!.trim();
+  expect(feed).toMatch(new RegExp(`^${origin}/church/events\\.ics\\?k=[\\w-]{32}$`));
+  const calendar = await page.request.get(feed);
+  expect([calendar.status(), calendar.headers()['cache-control']]).toEqual([200, 'private, no-cache']);
+  expect(await calendar.text()).toContain('BEGIN:VEVENT');
+  expect((await page.request.get(feed.replace(/\?.*/, ''))).status()).toBe(401);
 
   // The office's page now lists this phone, the one joined.
   await office.goto(office.url());
@@ -207,4 +218,6 @@ test('the office makes a code, phones join with it and read the directory, and a
   await expect.poll(() => storeKeys(page)).toEqual([]);
   await expect(page.locator('app-person-row')).toHaveCount(0);
   expect(refused).toContain('/church_korvat/api/adchurch_korvat.php');
+  // A removed phone's calendar link no longer opens.
+  expect((await page.request.get(feed)).status()).toBe(401);
 });

@@ -2,18 +2,10 @@
 // and as the QR code of the join link, and printed as the card alone.
 import { expect, test as base } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { onDatabase, OfficeServer, signIn, startOfficeServer } from './office';
+import { findFamilies, onDatabase, OfficeServer, ownOfficeServer, signIn } from './office';
 
 const test = base.extend<object, { server: OfficeServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startOfficeServer(['--members-only']);
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+  server: ownOfficeServer(['--members-only']),
   baseURL: async ({ server }, use) => use(server.url),
 });
 
@@ -27,8 +19,7 @@ test('the office makes a join code and sees it as text and as a QR code', async 
     .getByRole('link', { name: 'Join codes' })
     .click();
   await expectAccessible(page, 'join codes search');
-  await page.getByLabel('House name or a member’s name').fill(family.house);
-  await page.getByRole('button', { name: 'Search' }).click();
+  await findFamilies(page, family.house);
   await page.locator(`a[href="/office/join-codes/${family.family_id}"]`).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Join codes: ${family.house}`);
   await expectAccessible(page, 'a family’s join codes');

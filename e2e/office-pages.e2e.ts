@@ -29,7 +29,7 @@ test('every office page is accessible, and the office is used by keyboard alone'
     await expectAccessible(page, where);
   };
   await visit('/office/families?q=a', 'family search');
-  const first = page.locator('ul.results a').first();
+  const first = page.locator('main tbody a').first();
   await first.click();
   await expect(page.getByRole('button', { name: 'Save the family' })).toBeVisible();
   await expectAccessible(page, 'family');

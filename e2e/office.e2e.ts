@@ -183,8 +183,8 @@ test('of two people saving the same family, the second is refused and shown the 
   await expect(second.getByRole('alert')).toContainText('Someone else saved this family after you opened it');
   await expect(second.locator(`#f-m-${member.member_id}-job`)).toHaveValue('Teacher');
   await expectAccessible(second, 'a refused save');
-  await first.getByRole('link', { name: 'Changes' }).click();
-  await expect(first.locator('tbody tr').first()).toContainText(`member ${member.member_id}`);
+  await first.getByRole('link', { name: 'Changes', exact: true }).click();
+  await expect(first.locator('tbody tr').first()).toContainText(member.name);
   await expectAccessible(first, 'changes');
   await Promise.all(contexts.map((c) => c.close()));
 });

@@ -68,17 +68,25 @@ export async function startOfficeServer(extraArgs: string[] = []): Promise<Offic
   };
 }
 
+/**
+ * A worker fixture of a server of its own, started with `args`: for a file whose journeys would change
+ * what the journeys beside it read (each file extends its test with it, so that it gets workers of its own).
+ */
+export const ownOfficeServer = (
+  args: string[] = [],
+): [(args: object, use: (server: OfficeServer) => Promise<void>) => Promise<void>, { scope: 'worker' }] => [
+  // eslint-disable-next-line no-empty-pattern
+  async ({}, use: (server: OfficeServer) => Promise<void>) => {
+    const server = await startOfficeServer(args);
+    await use(server);
+    await server.stop();
+  },
+  { scope: 'worker' },
+];
+
 /** Journeys on a server of their worker's own, reached as the base address. */
 export const test = base.extend<object, { officeServer: OfficeServer }>({
-  officeServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startOfficeServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+  officeServer: ownOfficeServer(),
   baseURL: async ({ officeServer }, use) => use(officeServer.url),
 });
 
@@ -91,14 +99,19 @@ export async function signIn(page: Page, password = OFFICE_PASSWORD): Promise<vo
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Parish office');
 }
 
+/** Finds families on the page of families the office is on (its Families, its Join codes) by `text`. */
+export async function findFamilies(page: Page, text: string): Promise<void> {
+  await page.getByLabel('House name, member’s name, family number or phone').fill(text);
+  await page.getByRole('button', { name: 'Find' }).click();
+}
+
 /** Opens a family's form in the office by searching for its house name. */
 export async function openFamily(page: Page, house: string, familyId: number): Promise<void> {
   await page
     .getByRole('navigation', { name: 'Office sections' })
     .getByRole('link', { name: 'Families' })
     .click();
-  await page.getByLabel('House name or a member’s name').fill(house);
-  await page.getByRole('button', { name: 'Search' }).click();
+  await findFamilies(page, house);
   await page.locator(`a[href="/office/families/${familyId}"]`).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(house);
 }

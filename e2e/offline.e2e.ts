@@ -1,4 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
+import { searchedTitles, showsFromTop } from './directory-search';
 import {
   apiReply,
   brokenPictures,
@@ -141,9 +142,8 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   await expect(page).toHaveURL(/\/family$/);
   const text = itemAt(members, 0).name.slice(0, 3);
   await family.locator('ion-searchbar input').fill(text);
-  for (const title of await family.locator('app-person-row .title').allTextContents()) {
-    expect(title.toLowerCase()).toContain(text.toLowerCase());
-  }
+  const titles = searchedTitles(members, 'name', text);
+  await expect.poll(() => showsFromTop(family.locator('app-person-row'), titles)).toBe(true);
   await family.locator('ion-segment-button[value="family"]').click();
   const house = itemAt(families, -1).house;
   await family.locator('ion-searchbar input').fill(house);

@@ -46,6 +46,24 @@ export function timeoutProblem(value) {
     : `requestTimeoutMs must be a whole number of milliseconds above 0 (got ${JSON.stringify(value)})`;
 }
 
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+/**
+ * Why the parish's time zone is not acceptable, or null when it is.
+ * @param {unknown} value
+ */
+export function timeZoneProblem(value) {
+  try {
+    if (typeof value === 'string' && value !== '') {
+      new Intl.DateTimeFormat('en', { timeZone: value });
+      return null;
+    }
+  } catch {
+    // An unknown zone: said below.
+  }
+  return `timeZone must be a time zone's name such as Asia/Kolkata (got ${JSON.stringify(value)})`;
+}
+
 export const DEFAULT_SAVED_COPIES = { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 };
 
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
@@ -61,6 +79,37 @@ export function savedCopiesProblem(value) {
   return typeof v['enabled'] === 'boolean' && whole(v['budgetBytes']) && whole(v['showAfterMs'])
     ? null
     : `savedCopies must be { enabled: true or false, budgetBytes and showAfterMs: whole numbers } (got ${JSON.stringify(value)})`;
+}
+
+export const NAMES_FILE = 'parish.names.json';
+
+/**
+ * The parish's own names that are one name (`sameNames`: groups of two or more names), or why the file
+ * cannot be read. No file is no names.
+ * @param {string} [file]
+ * @returns {{ groups: string[][], problem: string | null }}
+ */
+export function readSameNames(file = join(root, NAMES_FILE)) {
+  if (!existsSync(file)) return { groups: [], problem: null };
+  const bad = (/** @type {string} */ why) => ({ groups: [], problem: `${NAMES_FILE}: ${why}` });
+  /** @type {unknown} */
+  let parsed;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    return bad(`not JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const groups = isRecord(parsed) ? parsed['sameNames'] : undefined;
+  if (!isNameGroups(groups))
+    return bad('"sameNames" must be a list of groups, each a list of two or more names');
+  return { groups, problem: null };
+}
+
+/** @param {unknown} value @returns {value is string[][]} */
+function isNameGroups(value) {
+  const isGroup = (/** @type {unknown} */ g) =>
+    Array.isArray(g) && g.length >= 2 && g.every((n) => typeof n === 'string' && n.trim() !== '');
+  return Array.isArray(value) && value.every(isGroup);
 }
 
 /**
@@ -81,6 +130,7 @@ export function readSettings(env = process.env) {
   config.requestTimeoutMs ??= DEFAULT_REQUEST_TIMEOUT_MS;
   if (env['PARISH_MEMBERS_ONLY']) config.membersOnly = env['PARISH_MEMBERS_ONLY'] === '1';
   config.membersOnly ??= false;
+  config['timeZone'] ??= DEFAULT_TIME_ZONE;
   const saved = { ...DEFAULT_SAVED_COPIES, ...(isRecord(config.savedCopies) ? config.savedCopies : {}) };
   // Saved copies off: a build whose screens show only live replies.
   if (env['PARISH_SAVED_COPIES'] === 'off') saved.enabled = false;
@@ -96,6 +146,9 @@ export function readSettings(env = process.env) {
  */
 export function writeSettings({ production = false, env = process.env } = {}) {
   const config = readSettings(env);
+  const names = readSameNames();
+  if (names.problem) throw new Error(names.problem);
+  config['nameEquivalents'] = names.groups;
   const problems = [
     baseUrlProblem('apiBase (PARISH_API_BASE)', config.apiBase, 'church_korvat/api/', production),
     baseUrlProblem('feedBase (PARISH_FEED_BASE)', config.feedBase, 'church/', production),
@@ -104,6 +157,7 @@ export function writeSettings({ production = false, env = process.env } = {}) {
       ? null
       : `membersOnly must be true or false (got ${JSON.stringify(config.membersOnly)})`,
     savedCopiesProblem(config.savedCopies),
+    timeZoneProblem(config['timeZone']),
     typeof config['parishName'] === 'string' && config['parishName'].trim() !== ''
       ? null
       : `parishName must be the parish's name (got ${JSON.stringify(config['parishName'])})`,
@@ -112,7 +166,7 @@ export function writeSettings({ production = false, env = process.env } = {}) {
     throw new Error(`parish.config.json: ${problems.join('; ')}`);
   }
   const text =
-    '// Generated from parish.config.json by scripts/settings.mjs; do not edit.\n' +
+    `// Generated from parish.config.json and ${NAMES_FILE} by scripts/settings.mjs; do not edit.\n` +
     "import type { ParishSettings } from './settings';\n\n" +
     `export const GENERATED_SETTINGS: ParishSettings = ${JSON.stringify(config, null, 2)};\n`;
   if (!existsSync(settingsModule) || readFileSync(settingsModule, 'utf8') !== text) {

@@ -21,6 +21,8 @@ import { ProxyTrust, TrustFunction, trustFunction } from './guards/proxy-trust';
 import { OfficeSettings } from './office/context';
 import { officePage } from './office/office';
 import { offersFeed } from './plugins/offers-feed';
+import { eventsCalendar } from './plugins/events-calendar';
+import { CALENDAR_FILE, DEFAULT_TIME_ZONE } from '../contract/event-calendar';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
 import { securityHeaders } from './plugins/security-headers';
@@ -37,6 +39,7 @@ export const FEED_PREFIX = '/church/';
 export const PICTURE_PATH = `${FEED_PREFIX}img/`;
 export const BODY_LIMIT = 64 * 1024;
 export const FEED_FILES = ['offer.json', 'offers.json'] as const;
+export const CALENDAR_PATH = FEED_PREFIX + CALENDAR_FILE;
 
 /** Origins of the app outside this server: the native shells (a development server needs --allow-origin). */
 export const DEFAULT_ALLOWED_ORIGINS = [
@@ -78,6 +81,8 @@ export interface ServerOptions extends PublicAddressOptions {
   membersOnly?: boolean;
   /** The office page's session limits and picture size. */
   office?: Partial<OfficeSettings>;
+  /** The parish's time zone (IANA), which the events' times are in (Asia/Kolkata). */
+  timeZone?: string;
   /** What slows down guessing, when it must outlive this server (a diocese closes unused parishes). */
   guards?: ParishGuards;
 }
@@ -149,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       apiPath: API_PREFIX,
       picturePath: PICTURE_PATH,
       attempts: options.guards?.joinCodes,
+      calendarPath: CALENDAR_PATH,
     });
 
   await app.register(storedReplies, {
@@ -164,6 +170,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     path: FEED_PREFIX,
     files: FEED_FILES,
     picturePath: PICTURE_PATH,
+  });
+  await app.register(eventsCalendar, {
+    bulletins: stores.bulletins,
+    path: CALENDAR_PATH,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    now,
   });
   await app.register(feedPictures, {
     picturePath: PICTURE_PATH,

@@ -17,6 +17,7 @@ import { DEFAULT_LIMITS } from './plugins/connection-limits';
 import { parseProxyTrust, ProxyTrust } from './guards/proxy-trust';
 import { DEFAULT_BROTLI_QUALITY, DEFAULT_CACHE_BYTES, DEFAULT_MAX_BUILDS } from './api/reply-cache';
 import { DEFAULT_FAMILIES, openParishDatabase } from './demo/seed';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../contract/event-calendar';
 
 const HELP = `usage: npm run serve -- [settings], all optional:
   --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given
@@ -46,6 +47,7 @@ const HELP = `usage: npm run serve -- [settings], all optional:
   --office-picture-mb N     the largest picture the office page takes, in MB (8)
   --members-only       every API operation and the pictures it names need a phone joined with a join
                        code (npm run parish -- join-code add FAMILY_ID)
+  --time-zone ZONE     the parish's time zone, which the events' times are in (Asia/Kolkata)
   --quiet              no access log on stdout`;
 
 /** A request in flight gets this long after SIGTERM before its connection is closed. */
@@ -118,6 +120,7 @@ function settings(argv: string[]) {
         'office-session-hours': { type: 'string', default: '12' },
         'office-picture-mb': { type: 'string', default: '8' },
         'members-only': { type: 'boolean', default: false },
+        'time-zone': { type: 'string', default: DEFAULT_TIME_ZONE },
         quiet: { type: 'boolean', default: false },
       },
     }).values;
@@ -159,6 +162,11 @@ function settings(argv: string[]) {
         `${given[0]} is each parish's own with --diocese: give it as ${given[2]} of the parishes in ${diocese}`,
       );
   }
+  const timeZone = parsed['time-zone'];
+  if (!isTimeZone(timeZone))
+    throw new StartupError(
+      `--time-zone needs a time zone's name such as Asia/Kolkata or Europe/London, not "${timeZone}"`,
+    );
   return {
     db: parsed.db ?? join('server', 'data', 'parish.db'),
     diocese,
@@ -189,6 +197,7 @@ function settings(argv: string[]) {
       maxPictureBytes: whole('office-picture-mb', 1, 100) * 2 ** 20,
     },
     membersOnly: parsed['members-only'],
+    timeZone,
     quiet: parsed.quiet,
   };
 }
@@ -224,6 +233,7 @@ function sharedSettings(opts: Settings, accessLog: AccessLog | undefined) {
     maxBuilds: opts.maxBuilds,
     limits: opts.limits,
     office: opts.office,
+    timeZone: opts.timeZone,
     accessLog,
   };
 }

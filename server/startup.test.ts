@@ -70,6 +70,11 @@ describe('a server that cannot start says why in one line and exits', () => {
       /^--port needs a whole number from 0 to 65535, not "-1"$/,
     ],
     [
+      'a time zone that does not exist',
+      () => ['--db', file('parish.db'), '--time-zone', 'Asia/Kochi'],
+      /^--time-zone needs a time zone's name such as Asia\/Kolkata .* not "Asia\/Kochi"$/,
+    ],
+    [
       'a proxy named by host name',
       () => ['--db', file('parish.db'), '--trust-proxy', 'proxy.example'],
       /^--trust-proxy takes the proxies' addresses .* not "proxy\.example"$/,

@@ -4,9 +4,10 @@ import { CPU_SLOWDOWN, heapAfterGc, PHONE, slowCpu, storeValue } from './browser
 import { delay } from './process.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./search-bundle.mjs').Search} Search */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
 
-// The same rules as the screen: a field's text (numbers as decimals), lower-cased, contains the text.
+// A field's text as the screen shows it (numbers as decimals).
 /** @param {unknown} v */
 const shownText = (v) =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
@@ -18,25 +19,87 @@ const fieldOf = (row, field) =>
 /** @param {unknown} row @param {string} field */
 const heading = (row, field) => shownText(fieldOf(row, field)).trim();
 
+/** The line over the rows found only as variants, by the field searched. */
+const SIMILAR = /** @type {Record<string, string>} */ ({ name: 'Similar names', house: 'Similar houses' });
+
+/** Each list's search keys, by field, made once as the app makes them. */
+/** @type {WeakMap<unknown[], Map<string, import('./search-bundle.mjs').Keys>>} */
+const KEYS = new WeakMap();
+
 /**
+ * What the screen shows for `text`, by the app's own search: the rows that hold it, then those found only
+ * as variants of it, which begin at `at`.
+ * @param {Search} search
+ * @param {unknown[]} list
+ * @param {string} field
+ * @param {string} text
+ * @returns {{ rows: unknown[], at: number | undefined }}
+ */
+export function searched(search, list, field, text) {
+  const s = text.toLowerCase();
+  if (/^\s*$/.test(s)) return { rows: list, at: undefined };
+  let byField = KEYS.get(list);
+  if (!byField)
+    KEYS.set(list, (byField = /** @type {Map<string, import('./search-bundle.mjs').Keys>} */ (new Map())));
+  let keys = byField.get(field);
+  if (!keys) {
+    keys = new search.SearchKeys(list.length);
+    for (const row of list)
+      keys.add(search.shownText(search.fieldOf(row, field)), shownText(fieldOf(row, 'mobile')));
+    byField.set(field, keys);
+  }
+  const exact = Array.from(keys.containing(s));
+  const more = Array.from(search.similarRows(keys, s, exact, search.equivalents));
+  return { rows: [...exact, ...more].map((i) => list[i]), at: more.length ? exact.length : undefined };
+}
+
+/**
+ * How many places the list has for `text`: its rows, and the divider when there is one.
+ * @param {Search} search
  * @param {unknown[]} list
  * @param {string} field
  * @param {string} text
  */
-export function narrowed(list, field, text) {
-  const s = text.toLowerCase();
-  if (/^\s*$/.test(s)) return list;
-  return list.filter((row) => shownText(fieldOf(row, field)).toLowerCase().includes(s));
+function places(search, list, field, text) {
+  const { rows, at } = searched(search, list, field, text);
+  return rows.length + (at === undefined ? 0 : 1);
+}
+
+/**
+ * Spellings a member may type of a name or a house that the seeded parish writes another way: known
+ * equivalents, the spelling rules, the other script.
+ */
+const VARIANTS = /** @type {Record<string, string[]>} */ ({
+  name: ['verghese', 'kuriyan', 'josef', 'thommas'],
+  house: ['puthenpurakal', 'kalapurakal', 'vadakel', 'kunnell'],
+});
+
+/**
+ * The last letters of a variant spelling, typed one at a time: the first of them as one keystroke, as a
+ * member who corrects a word types. The first variant the list holds no exact match of, but similar rows.
+ * @param {Search} search
+ * @param {unknown[]} list
+ * @param {string} field
+ */
+export function variantKeystrokes(search, list, field, letters = 4) {
+  for (const word of VARIANTS[field] ?? []) {
+    const { rows, at } = searched(search, list, field, word);
+    if (at !== 0 || rows.length === 0) continue;
+    const typed = Array.from({ length: letters }, (_, i) => word.slice(0, word.length - letters + 1 + i));
+    return { word, typed, rows: typed.map((t) => places(search, list, field, t)) };
+  }
+  throw new Error(`no variant spelling to type in the ${field} field finds anything here`);
 }
 
 /**
  * What a member would type: the first letters, one at a time, of a common first word of the field, chosen
- * so that every letter narrows the list (the most common word whose letters all do; "chri" would not,
- * where every "chr" is followed by an "i"). `rows` is what each text leaves.
+ * so that every letter narrows the list the screen shows (the most common word whose letters all do; "chri"
+ * would not, where every "chr" is followed by an "i"). `rows` is what each text leaves.
+ * @param {Search} search
  * @param {unknown[]} list
  * @param {string} field
  */
-export function keystrokes(list, field, letters = 4) {
+export function keystrokes(search, list, field, letters = 4) {
   /** @type {Map<string, number>} */
   const counts = new Map();
   for (const row of list) {
@@ -49,10 +112,7 @@ export function keystrokes(list, field, letters = 4) {
   let fallback;
   for (const word of candidates.slice(0, 40)) {
     const typed = Array.from({ length: letters }, (_, i) => word.slice(0, i + 1));
-    /** @type {number[]} */
-    const rows = [];
-    let from = list;
-    for (const text of typed) rows.push((from = narrowed(from, field, text)).length);
+    const rows = typed.map((text) => places(search, list, field, text));
     fallback ??= { word, typed, rows };
     if (rows.every((n, i) => n < (i === 0 ? list.length : (rows[i - 1] ?? 0)))) return { word, typed, rows };
   }
@@ -268,43 +328,50 @@ async function transitionDone(/** @type {Page} */ page) {
 }
 
 /**
+ * The rows the list shows from the top (up to 100 of them, the divider among them) and how many places it
+ * has in all.
+ * @param {Search} search
  * @param {unknown[]} list
  * @param {string} field
  * @param {string} text
  * @param {number} itemSize
  */
-function expectation(list, field, text, itemSize) {
-  const hits = narrowed(list, field, text);
-  return { titles: hits.slice(0, 100).map((row) => heading(row, field)), count: hits.length, itemSize };
+function expectation(search, list, field, text, itemSize) {
+  const { rows, at } = searched(search, list, field, text);
+  const titles = rows.slice(0, 100).map((row) => heading(row, field));
+  if (at !== undefined && at < 100) titles.splice(at, 0, SIMILAR[field] ?? '');
+  return { titles: titles.slice(0, 100), count: rows.length + (at === undefined ? 0 : 1), itemSize };
 }
 
 /**
  * @param {Page} page
+ * @param {Search} search
  * @param {unknown[]} list
  * @param {string} field
  * @param {number} itemSize
  */
-async function showFull(page, list, field, itemSize) {
+async function showFull(page, search, list, field, itemSize) {
   await page.evaluate(typeAndWaitForList, {
     text: null,
-    ...expectation(list, field, '', itemSize),
+    ...expectation(search, list, field, '', itemSize),
     timeoutMs: TIMEOUT,
   });
 }
 
 /**
  * @param {Page} page
+ * @param {Search} search
  * @param {unknown[]} list
  * @param {string} field
  * @param {string[]} typed
  * @param {number} itemSize
  */
-async function typeWord(page, list, field, typed, itemSize) {
+async function typeWord(page, search, list, field, typed, itemSize) {
   /** @type {{ text: string, rows: number, changed: boolean, sync: number | null, paint: number }[]} */
   const out = [];
   let before = list.length;
   for (const text of typed) {
-    const expected = expectation(list, field, text, itemSize);
+    const expected = expectation(search, list, field, text, itemSize);
     const { sync, paint } = await page.evaluate(typeAndWaitForList, {
       text,
       ...expected,
@@ -317,7 +384,7 @@ async function typeWord(page, list, field, typed, itemSize) {
   // Clear the bar (the screen shows both lists in full again).
   await page.evaluate(typeAndWaitForList, {
     text: '',
-    ...expectation(list, field, '', itemSize),
+    ...expectation(search, list, field, '', itemSize),
     timeoutMs: TIMEOUT,
   });
   await delay(TYPING_PAUSE_MS);
@@ -360,12 +427,12 @@ async function fillStore(page, expectedCounts) {
 
 /**
  * The limit page: the member list's first rows from the store, then two-frame waits as keystrokes would,
- * then both searches' keystrokes done in plain script.
+ * then both searches' keystrokes done in plain script, common words and variant spellings.
  * @param {Page} page
  * @param {CDPSession} cdp
  * @param {string} limitPath
  * @param {number} keystrokes
- * @param {{ name: string[], family: string[] }} typed
+ * @param {{ name: string[], family: string[], nameVariant: string[], familyVariant: string[] }} typed
  */
 async function limitRun(page, cdp, limitPath, keystrokes, typed) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -390,11 +457,11 @@ async function limitRun(page, cdp, limitPath, keystrokes, typed) {
     .catch((/** @type {Error} */ e) => {
       throw new Error(`the family limit page never read the family list: ${e.message}`);
     });
-  /** @param {'name' | 'family'} mode */
-  const plain = async (mode) => {
+  /** @param {'name' | 'family'} mode @param {string[]} texts */
+  const plain = async (mode, texts) => {
     /** @type {number[]} */
     const keys = [];
-    for (const text of typed[mode]) {
+    for (const text of texts) {
       keys.push(
         await page.evaluate(([t, m]) => {
           if (!window.__limitType) throw new Error('the family limit page has no keystroke');
@@ -405,9 +472,20 @@ async function limitRun(page, cdp, limitPath, keystrokes, typed) {
     }
     return keys;
   };
-  const plainKeys = await plain('name');
-  const plainFamilyKeys = await plain('family');
-  return { firstRows: seen.painted, rows: seen.rows, frames, plainKeys, plainFamilyKeys };
+  // As the app is typed: a word, the bar cleared, a variant; then the same in the other mode.
+  const plainKeys = await plain('name', typed.name);
+  const plainNameVariantKeys = (await plain('name', ['', ...typed.nameVariant])).slice(1);
+  const plainFamilyKeys = await plain('family', typed.family);
+  const plainFamilyVariantKeys = (await plain('family', ['', ...typed.familyVariant])).slice(1);
+  return {
+    firstRows: seen.painted,
+    rows: seen.rows,
+    frames,
+    plainKeys,
+    plainFamilyKeys,
+    plainNameVariantKeys,
+    plainFamilyVariantKeys,
+  };
 }
 
 /**
@@ -427,17 +505,22 @@ const scrollEnd = (end, expected) => ({
   ok: end.atBottom && end.inView && end.last === expected,
 });
 
+/** @param {number[]} words @param {number[]} variants */
+const plainShown = (words, variants) =>
+  `${words.map((f) => f.toFixed(0)).join(' ')} | ${variants.map((f) => f.toFixed(0)).join(' ')}`;
+
 /** @param {{ sync: number | null, paint: number }} key */
 const shownKey = (key) => `${key.sync?.toFixed(1) ?? '-'}/${key.paint.toFixed(0)}`;
 
 /**
  * @param {{
  *   browser: import('playwright-core').Browser, baseUrl: string, runs: number, warmUp?: boolean,
- *   serverCounts: { members: number, families: number }, limitPath: string,
+ *   serverCounts: { members: number, families: number }, limitPath: string, search: Search,
  *   progress: (text: string) => void,
  * }} options
  */
 export async function directoryBench({
+  search,
   browser,
   baseUrl,
   runs,
@@ -454,13 +537,16 @@ export async function directoryBench({
     await startFresh(page, null);
     await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: 180_000 });
     const { members, families } = await fillStore(page, serverCounts);
-    const typedName = keystrokes(members, 'name');
-    const typedFamily = keystrokes(families, 'house');
+    const typedName = keystrokes(search, members, 'name');
+    const typedFamily = keystrokes(search, families, 'house');
+    const typedNameVariant = variantKeystrokes(search, members, 'name');
+    const typedFamilyVariant = variantKeystrokes(search, families, 'house');
     const leaves = (/** @type {{ typed: string[], rows: number[] }} */ k) =>
       k.typed.map((t, i) => `${t} ${k.rows[i] ?? '?'}`).join(', ');
     progress(
       `store filled: ${members.length} members, ${families.length} families; rows left by each keystroke: ` +
-        `name search ${leaves(typedName)}; family search ${leaves(typedFamily)}`,
+        `name search ${leaves(typedName)}, then ${leaves(typedNameVariant)}; ` +
+        `family search ${leaves(typedFamily)}, then ${leaves(typedFamilyVariant)}`,
     );
 
     const cdp = await slowCpu(context, page);
@@ -480,29 +566,42 @@ export async function directoryBench({
         if (!Number.isFinite(itemSize) || itemSize <= 0)
           throw new Error(`cannot read the row height from the list (spacer ${spacer})`);
       }
-      await showFull(page, members, 'name', itemSize);
+      await showFull(page, search, members, 'name', itemSize);
       await delay(TYPING_PAUSE_MS);
-      const name = await typeWord(page, members, 'name', typedName.typed, itemSize);
+      const name = await typeWord(page, search, members, 'name', typedName.typed, itemSize);
+      const nameVariant = await typeWord(page, search, members, 'name', typedNameVariant.typed, itemSize);
 
       await tapMode(page, 'family');
-      await showFull(page, families, 'house', itemSize);
+      await showFull(page, search, families, 'house', itemSize);
       await delay(TYPING_PAUSE_MS);
-      const family = await typeWord(page, families, 'house', typedFamily.typed, itemSize);
+      const family = await typeWord(page, search, families, 'house', typedFamily.typed, itemSize);
+      const familyVariant = await typeWord(
+        page,
+        search,
+        families,
+        'house',
+        typedFamilyVariant.typed,
+        itemSize,
+      );
 
       const heap = await heapAfterGc(cdp);
-      const limit = await limitRun(page, cdp, limitPath, name.length + family.length, {
+      const keys = name.length + nameVariant.length + family.length + familyVariant.length;
+      const limit = await limitRun(page, cdp, limitPath, keys, {
         name: typedName.typed,
         family: typedFamily.typed,
+        nameVariant: typedNameVariant.typed,
+        familyVariant: typedFamilyVariant.typed,
       });
       if (run > 0) {
-        samples.push({ firstRows, name, family, heap });
+        samples.push({ firstRows, name, family, nameVariant, familyVariant, heap });
         limits.push(limit);
       }
       progress(
         `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: first rows ${firstRows.toFixed(0)} ms (limit ${limit.firstRows.toFixed(0)}), ` +
-          `name keys ${name.map(shownKey).join(' ')} ms, family keys ${family.map(shownKey).join(' ')} ms ` +
-          `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}; plain script keys ${limit.plainKeys.map((f) => f.toFixed(0)).join(' ')}, ` +
-          `family ${limit.plainFamilyKeys.map((f) => f.toFixed(0)).join(' ')}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
+          `name keys ${name.map(shownKey).join(' ')} | ${nameVariant.map(shownKey).join(' ')} ms, ` +
+          `family keys ${family.map(shownKey).join(' ')} | ${familyVariant.map(shownKey).join(' ')} ms ` +
+          `(two frames ${limit.frames.map((f) => f.toFixed(0)).join(' ')}; plain script keys ${plainShown(limit.plainKeys, limit.plainNameVariantKeys)}, ` +
+          `family ${plainShown(limit.plainFamilyKeys, limit.plainFamilyVariantKeys)}), heap ${(heap / 2 ** 20).toFixed(1)} MB`,
       );
     }
 
@@ -510,11 +609,11 @@ export async function directoryBench({
     await startFresh(page, cdp);
     await page.evaluate(openAndTimeFirstRows, { path: '/family', timeoutMs: TIMEOUT });
     await transitionDone(page);
-    await showFull(page, members, 'name', itemSize);
+    await showFull(page, search, members, 'name', itemSize);
     const memberEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
     await page.evaluate(scrollToTop);
     await tapMode(page, 'family');
-    await showFull(page, families, 'house', itemSize);
+    await showFull(page, search, families, 'house', itemSize);
     const familyEnd = await page.evaluate(scrollToEnd, { timeoutMs: 15_000 });
     const scrolled = {
       members: scrollEnd(memberEnd, heading(members.at(-1), 'name')),
@@ -526,7 +625,12 @@ export async function directoryBench({
       limits,
       scroll: scrolled,
       counts: { members: members.length, families: families.length },
-      typed: { name: typedName, family: typedFamily },
+      typed: {
+        name: typedName,
+        family: typedFamily,
+        nameVariant: typedNameVariant,
+        familyVariant: typedFamilyVariant,
+      },
       rowHeight: itemSize,
     };
   } finally {

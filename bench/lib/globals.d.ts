@@ -9,6 +9,8 @@ declare global {
      * house): filters in plain script and resolves with ms to the painted rows.
      */
     __limitType?: (typed: string, mode: 'name' | 'family') => Promise<number>;
+    /** The app's directory search, bundled for the family limit page. */
+    parishSearch?: import('./search-bundle.mjs').Search;
     /** Resolves with the time of the frame after the one that painted what `check` looks for. */
     __benchPainted?: (check: () => boolean, timeoutMs: number) => Promise<number>;
     /** When the start picture was first painted, anywhere on the page, or that it did not load. */

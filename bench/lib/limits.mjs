@@ -3,6 +3,7 @@
 import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundleSearch } from './search-bundle.mjs';
 
 export const LIMIT_DIR = 'bench-limits';
 export const START_PICTURE = 'assets/images/home.jpg';
@@ -34,7 +35,7 @@ const BARS_PX = [56, 56, 58];
 
 /**
  * The member list's first rows, as many as fill the screen, read from the app's own store by a few lines of
- * plain script (family-limit.js). `window.__limit` says when they were painted (ms since navigation start)
+ * plain script (family-limit.js); its keystrokes match with the app's own search, bundled (search.js). `window.__limit` says when they were painted (ms since navigation start)
  * and how many. The page is served under the app's own Content-Security-Policy, as the app is.
  */
 const FAMILY = `${head(
@@ -42,6 +43,7 @@ const FAMILY = `${head(
   `body{font-family:system-ui,sans-serif;background:#f4f6fb}
 .bar{background:#1f3c88}
 .row{display:flex;align-items:center;gap:14px;padding:6px 16px;height:76px;box-sizing:border-box;border-bottom:1px solid #e6e8ef;background:#f4f6fb;contain:strict}
+.row.divider{align-items:flex-end;background:none;font-size:13px;font-weight:600;text-transform:uppercase;color:#5f6677}
 .row img{flex:none;width:48px;height:48px;border-radius:50%;background:#eef1f8}
 .row div{min-width:0;flex:1;line-height:1.3}
 .t{font-size:16px;font-weight:600;color:#1b1f2a;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -51,6 +53,7 @@ a{color:#1f3c88}`,
 <body>
 ${BARS_PX.map((h) => `<div class="bar" style="height:${h}px"></div>`).join('')}
 <div id="list" data-picture="${ROW_PICTURE}"></div>
+<script src="${LIMIT_DIR}/search.js"></script>
 <script src="${LIMIT_DIR}/family.js"></script>
 </body>
 </html>
@@ -68,5 +71,6 @@ export function prepareSite(/** @type {string} */ appDir, /** @type {string} */ 
   writeFileSync(join(dir, 'start.html'), START);
   writeFileSync(join(dir, 'family.html'), FAMILY);
   copyFileSync(join(dirname(fileURLToPath(import.meta.url)), 'family-limit.js'), join(dir, 'family.js'));
+  bundleSearch(join(dir, 'search.js'), 'iife');
   return { start: `${LIMIT_DIR}/start.html`, family: `${LIMIT_DIR}/family.html` };
 }

@@ -6,11 +6,11 @@
 // - uploads of a picture just under the pixel limit sent at once from a signed-in office: the server's
 //   peak resident memory, and the light requests meanwhile.
 //   node bench/lib/office-attacks.mjs [parish.db]   (seeds a 5,000-family parish when no file is given)
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { addOfficeAccount, csrfOf, officeSession } from './office-session.mjs';
 import { freePort, runWhenMain, startServer } from './process.mjs';
 import { ratioRow } from './report.mjs';
 import { forSeconds, latencies, probeLight, rssMb } from './surge.mjs';
@@ -19,7 +19,6 @@ const STYLESHEET = 'office/office.css';
 /** Bounds from the issue the office was hardened for. */
 const LIGHT_P99_CEILING = 3;
 const MEMORY_BOUND_MB = 600;
-const PASSWORD = 'a bench password that is long';
 
 /**
  * The stylesheet asked one request after another on one kept-alive connection until `done()`.
@@ -85,41 +84,6 @@ async function peakMemory(pid, work) {
   }
 }
 
-/** @param {Response} res */
-const cookieOf = (res) => /office_session=([^;]*)/.exec(res.headers.get('set-cookie') ?? '')?.[1] ?? '';
-/** @param {string} page */
-const csrfOf = (page) => /name="csrf"\s+value="([^"]*)"/.exec(page)?.[1] ?? '';
-
-/**
- * Signs in with the one-time password and chooses the bench's own; the session's cookie.
- * @param {string} url
- * @param {string} once
- */
-async function officeSession(url, once) {
-  const origin = url.replace(/\/$/, '');
-  const form = (/** @type {Record<string, string>} */ fields) => new URLSearchParams(fields);
-  const signedIn = await fetch(new URL('office/sign-in', url), {
-    method: 'POST',
-    headers: { origin },
-    body: form({ name: 'benchclerk', password: once }),
-    redirect: 'manual',
-  });
-  let cookie = cookieOf(signedIn);
-  const page = await fetch(new URL('office/password', url), {
-    headers: { cookie: `office_session=${cookie}` },
-  });
-  const changed = await fetch(new URL('office/password', url), {
-    method: 'POST',
-    headers: { origin, cookie: `office_session=${cookie}` },
-    body: form({ csrf: csrfOf(await page.text()), current: once, chosen: PASSWORD, repeated: PASSWORD }),
-    redirect: 'manual',
-  });
-  cookie = cookieOf(changed);
-  if (changed.status !== 303 || !cookie)
-    throw new Error(`the office password was not changed (${changed.status})`);
-  return cookie;
-}
-
 /**
  * @param {{
  *   root: string, db: string, logs: string, tries?: number, uploads?: number, idleSeconds?: number,
@@ -142,16 +106,7 @@ export async function officeAttacksBench({
   mkdirSync(dir, { recursive: true });
   const copy = join(dir, 'parish.db');
   copyFileSync(db, copy);
-  const made = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/parish.ts', 'office', 'add', 'benchclerk', '--db', copy],
-    {
-      cwd: root,
-      encoding: 'utf8',
-    },
-  );
-  const once = /([a-z2-9]{5}(?:-[a-z2-9]{5}){3})/.exec(made.stdout)?.[1];
-  if (made.status !== 0 || !once) throw new Error(`no office account was made: ${made.stdout}${made.stderr}`);
+  const once = addOfficeAccount(root, copy, 'benchclerk');
 
   const server = await startServer({
     cwd: root,
@@ -181,7 +136,7 @@ export async function officeAttacksBench({
       .toColourspace('rgb16')
       .png({ compressionLevel: 9 })
       .toBuffer();
-    const cookie = await officeSession(server.url, once);
+    const cookie = await officeSession(server.url, 'benchclerk', once);
     const formPage = await fetch(new URL('office/bulletins/news/new', server.url), {
       headers: { cookie: `office_session=${cookie}` },
     });

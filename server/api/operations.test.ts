@@ -82,7 +82,7 @@ describe('every operation of the catalogue', () => {
     ],
     ['get_news', MAIN, () => ({}), 'chData', ['img', 'date', 'msg']],
     ['get_all_birthday', MAIN, () => ({}), 'profiles', ['name', 'house', 'dob']],
-    ['get_events', MAIN, () => ({}), 'chData', ['img', 'msg']],
+    ['get_events', MAIN, () => ({}), 'chData', ['img', 'msg', 'date']],
     ['get_announcement', MAIN, () => ({}), 'chData', ['title', 'msg', 'date', 'link']],
     ['get_quotes', MAIN, () => ({}), 'chData', ['msg', 'title']],
     ['get_media', MAIN, () => ({}), 'chData', ['title', 'link']],

@@ -12,7 +12,8 @@ CREATE TABLE IF NOT EXISTS main.office_accounts (
   -- 1 while the password is one the tool printed: it is changed at the first sign-in.
   must_change INTEGER NOT NULL DEFAULT 1,
   created_at TEXT NOT NULL,
-  signed_in_at TEXT
+  signed_in_at TEXT,
+  role TEXT NOT NULL DEFAULT 'administrator' CHECK (role IN ('administrator', 'editor'))
 );
 CREATE TABLE IF NOT EXISTS main.office_sessions (
   -- SHA-256 of the cookie's id: a copy of the database holds no session anyone can use.
@@ -31,6 +32,23 @@ CREATE TABLE IF NOT EXISTS main.office_audit (
   before TEXT,
   after TEXT
 );
+-- Two-step sign-in: the shared secret of an account's authenticator app (unconfirmed until a first code
+-- matched), the last time step used, so that no code is taken twice; its recovery codes, hashed.
+CREATE TABLE IF NOT EXISTS main.office_two_step (
+  account_id INTEGER PRIMARY KEY REFERENCES office_accounts(account_id) ON DELETE CASCADE,
+  secret TEXT NOT NULL,
+  confirmed INTEGER NOT NULL DEFAULT 0,
+  last_step INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS main.office_recovery_codes (
+  account_id INTEGER NOT NULL REFERENCES office_accounts(account_id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  PRIMARY KEY (account_id, code_hash)
+);
+CREATE TABLE IF NOT EXISTS main.office_settings (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS main.office_pictures (
   name TEXT PRIMARY KEY,
   type TEXT NOT NULL,
@@ -38,7 +56,16 @@ CREATE TABLE IF NOT EXISTS main.office_pictures (
   created_at TEXT NOT NULL
 );`;
 
-/** Makes the office tables where they are missing; the parish's tables are not touched. */
+/**
+ * An account's role came after the accounts: an account made before it is an administrator, as is one
+ * the parish tool makes, so that nobody is locked out of the accounts.
+ */
+const ROLE_COLUMN = `ALTER TABLE main.office_accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'administrator'
+  CHECK (role IN ('administrator', 'editor'))`;
+
+/** Makes the office tables, and their columns, where they are missing; the parish's tables are not touched. */
 export function ensureOfficeTables(db: Database.Database): void {
   db.exec(TABLES);
+  const columns = db.prepare("SELECT name FROM pragma_table_info('office_accounts', 'main')").pluck().all();
+  if (!columns.includes('role')) db.exec(ROLE_COLUMN);
 }

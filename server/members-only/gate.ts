@@ -14,6 +14,8 @@ export const TOKEN_HEADER = 'authorization';
 /** The query parameter that carries a phone's picture key, for <img>, which sends no header. */
 export const PICTURE_KEY_PARAM = 'k';
 export const JOIN_FILE = 'join';
+/** The route under the API that gives a joined phone the address of its calendar link. */
+export const CALENDAR_LINK_FILE = 'calendar';
 
 export interface MembersGateOptions {
   /** The codes and phones, and the offers feed (whose pictures stay open). */
@@ -25,6 +27,8 @@ export interface MembersGateOptions {
   apiPath: string;
   /** The pictures' path, ending in a slash. */
   picturePath: string;
+  /** The events' calendar feed, reached by a calendar app with the phone's calendar key. */
+  calendarPath: string;
   attempts?: AttemptLimit;
 }
 
@@ -62,15 +66,16 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
     const refuse = (reply: FastifyReply) =>
       reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: NOT_JOINED });
 
-    /** Requests for pictures only joined phones may see. */
+    /** Requests for pictures and calendars only joined phones may see. */
     const keyed = new WeakSet<FastifyRequest>();
+    const calendar = options.calendarPath;
 
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
       if (request.method === 'OPTIONS') return;
       const route = routedPath(request);
       const picture = route === pictureRoute;
       const name = picture ? ((request.params as { name?: string }).name ?? '') : '';
-      if (picture && !options.services.isOfferPicture(name)) keyed.add(request);
+      if ((picture && !options.services.isOfferPicture(name)) || route === calendar) keyed.add(request);
       const token = bearer(request.headers[TOKEN_HEADER]);
       const phone = token === undefined ? undefined : codes.phoneOfToken(token);
       if (phone !== undefined) {
@@ -78,20 +83,27 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
         return;
       }
       if (route.startsWith(options.apiPath) && route !== joinRoute) return refuse(reply);
-      if (picture) {
-        if (!keyed.has(request)) return;
+      if (keyed.has(request)) {
         const key = (request.query as Record<string, unknown>)[PICTURE_KEY_PARAM];
-        const byKey = typeof key === 'string' && key.length === 22 ? codes.phoneOfPictureKey(key) : undefined;
+        let byKey: string | undefined;
+        if (route === calendar)
+          byKey = typeof key === 'string' && key.length === 32 ? codes.phoneOfCalendarKey(key) : undefined;
+        else byKey = typeof key === 'string' && key.length === 22 ? codes.phoneOfPictureKey(key) : undefined;
         if (byKey === undefined) return refuse(reply);
         request.phone = byKey;
       }
     });
 
-    // A picture for joined phones is theirs alone: no shared cache on the way may keep it for others.
+    // A picture or a calendar for joined phones is theirs alone: no shared cache on the way may keep it for others.
     app.addHook('onSend', async (request, reply, payload) => {
       if (keyed.has(request)) {
         const cacheControl = String(reply.getHeader('cache-control') ?? 'no-cache');
-        reply.header('Cache-Control', cacheControl.replace(/^public\b/, 'private'));
+        reply.header(
+          'Cache-Control',
+          /^(public|private)\b/.test(cacheControl)
+            ? cacheControl.replace(/^public\b/, 'private')
+            : `private, ${cacheControl}`,
+        );
         const vary = reply.getHeader('vary');
         reply.header('Vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
       }
@@ -100,6 +112,15 @@ export const membersGate = fastifyPlugin<MembersGateOptions>(
 
     // A phone's check of its token at start: nothing but the token is looked at, so it costs no query.
     app.get(joinRoute, async (request, reply) => (request.phone ? reply.code(204).send() : refuse(reply)));
+
+    // The address a calendar app subscribes to: the phone's own key in it, since such an app sends no header.
+    app.get(options.apiPath + CALENDAR_LINK_FILE, async (request, reply) => {
+      const key = request.phone === undefined ? undefined : codes.calendarKey(request.phone);
+      if (key === undefined) return refuse(reply);
+      const feed = new URL(calendar, request.publicOrigin);
+      feed.searchParams.set(PICTURE_KEY_PARAM, key);
+      return { feed: feed.href };
+    });
 
     // The code comes in the body, never in the address, so that it reaches no log.
     app.post(joinRoute, async (request, reply) => {

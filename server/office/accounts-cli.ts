@@ -15,7 +15,7 @@ const USAGE = `usage: npm run parish -- ${OFFICE_USAGE}   [--db FILE]`;
 export const OFFICE_HELP = `  office add NAME  makes an office account for the office page and prints its one-time password
   office list      lists the office accounts
   office remove NAME  removes an account; its sessions end at once
-  office reset NAME   gives an account a new one-time password; its sessions end at once
+  office reset NAME   gives an account a new one-time password; its sessions and two-step sign-in end
     --ask          asks for the password instead of printing one`;
 
 /** One line from the terminal without echoing it, or the first line of piped input. */
@@ -115,7 +115,8 @@ export async function officeCommand(db: Database.Database, args: string[], ask: 
       throw new StartupError(`there is no office account "${named}"; office list shows them`);
     const { password, printed } = await chosenOrNew(ask);
     accounts.setPassword(named, await hashPassword(password), printed);
-    console.log(`"${named}" has a new password; its sessions have ended.`);
+    accounts.endTwoStep(accounts.find(named)!.account_id);
+    console.log(`"${named}" has a new password; its sessions have ended, and its two-step sign-in is off.`);
     showMade(password, printed);
     return 0;
   }

@@ -7,6 +7,7 @@ import type { Actor } from '../db/stores/store';
 import type { Stores } from '../db/stores/stores';
 import { page, PageOptions } from './layout';
 import type { Session, SessionLimits, Sessions } from './sessions';
+import type { SecondSteps } from './second-step';
 import type { SignInThrottle } from './throttle';
 
 export interface OfficeSettings extends SessionLimits {
@@ -21,6 +22,8 @@ export interface OfficeContext {
   readonly db: Database.Database;
   sessions: Sessions;
   throttle: SignInThrottle;
+  /** Sign-ins whose password matched, waiting for their code. */
+  secondSteps: SecondSteps;
   settings: OfficeSettings;
   now: () => Date;
   /** Where uploaded pictures are served, ending in a slash. */

@@ -5,6 +5,7 @@ import {
   hiddenValue,
   officeTest,
   OfficeTest,
+  pageText,
   SERVER_TEST_TIMEOUT,
   unescapeHtml,
 } from '../testing/test-office';
@@ -73,19 +74,93 @@ const apiMembers = async (o: OfficeTest, familyId: number) =>
       .json as { profiles: Array<{ name: string; mobile: string }> }
   ).profiles;
 
-describe('searching families', { timeout: SERVER_TEST_TIMEOUT }, () => {
-  it('finds a family by its house name or a member’s name, unlisted ones too, and treats % and _ as letters', async () => {
+/** The family numbers of a families page's results, in their order. */
+const foundNumbers = (page: string) => [...page.matchAll(/<tr>\s*<td>(\d+)<\/td>/g)].map((m) => Number(m[1]));
+
+const findPage = async (o: OfficeTest, query: Record<string, string>) =>
+  (await o.office.get(`/office/families?${new URLSearchParams(query).toString()}`)).text;
+
+describe('finding families', { timeout: SERVER_TEST_TIMEOUT }, () => {
+  it('finds a family by house, member’s name, its number or part of a phone number as written anyhow, unlisted too', async () => {
     t = await officeTest();
     const family = sampleFamily(t);
+    const id = family.family.family_id;
     const other = family.members.find((m) => !m.is_head)!;
-    t.server.db
-      .prepare('UPDATE main.families SET unlisted = 1 WHERE family_id = ?')
-      .run(family.family.family_id);
-    for (const q of [family.family.house, other.name.split(' ')[0]!]) {
-      const res = await t.office.get(`/office/families?q=${encodeURIComponent(q)}`);
-      expect(res.text, q).toContain(`href="/office/families/${family.family.family_id}"`);
+    const set = t.server.db.prepare('UPDATE main.members SET mobile = ? WHERE member_id = ?');
+    set.run('+91 98470-12345', other.member_id);
+    t.server.db.prepare('UPDATE main.families SET unlisted = 1 WHERE family_id = ?').run(id);
+    const cases: Array<[string, string]> = [
+      ['house name', family.family.house],
+      ['member’s first name, any case', other.name.split(' ')[0]!.toUpperCase()],
+      ['family number', String(id)],
+      ['the whole number, without +91', '9847012345'],
+      ['the whole number, spaced otherwise', '+91 98470 12345'],
+      ['the whole number, +91 and no spaces', '+919847012345'],
+      ['a part across the separator', '70-123'],
+      ['a part across the separator, without it', '7012'],
+    ];
+    for (const [what, q] of cases) expect(foundNumbers(await findPage(t, { q })), what).toContain(id);
+    // The family of the number typed comes first, whatever phones hold it.
+    expect(foundNumbers(await findPage(t, { q: String(id) }))[0]).toBe(id);
+    const byPhone = await findPage(t, { q: '9847012345' });
+    expect(byPhone).toContain(`href="/office/families/${id}"`);
+    expect(unescapeHtml(byPhone)).toContain(`${other.name}, +91 98470-12345`);
+    expect(byPhone).toContain('<strong>unlisted</strong>');
+    for (const q of ['%', '_', '98470x12345'])
+      expect(await findPage(t, { q }), q).toContain('No family has a house name');
+  });
+
+  it('shows each family with its number, house, head, ward and unit and members, and browses a unit page by page', async () => {
+    t = await officeTest();
+    const { ward, unit } = t.server.stores.families.wardUnits().at(-1)!;
+    const insert = t.server.db.prepare('INSERT INTO main.families (house, ward, unit) VALUES (?, ?, ?)');
+    const head = t.server.db.prepare(
+      "INSERT INTO main.members (family_id, position, is_head, name, relation) VALUES (?, 1, 1, ?, 'head')",
+    );
+    const added: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      added.push(Number(insert.run(`Zz House ${String(i).padStart(2, '0')}`, ward, unit).lastInsertRowid));
+      head.run(added[i], `Head ${i}`);
     }
-    expect((await t.office.get('/office/families?q=%25')).text).toContain('No family has a house name');
+    const inUnit = t.server.db
+      .prepare(
+        'SELECT family_id FROM main.families WHERE ward = ? AND unit = ? ORDER BY house COLLATE NOCASE, family_id',
+      )
+      .pluck()
+      .all(ward, unit) as number[];
+    const place = JSON.stringify([ward, unit]);
+    const first = await findPage(t, { place });
+    expect(foundNumbers(first)).toEqual(inUnit.slice(0, 50));
+    expect(unescapeHtml(first)).toContain(`Families 1 to 50 of ${inUnit.length}, by house name.`);
+    const next = /<a href="([^"]+)" rel="next">/.exec(first)![1]!;
+    const second = (await t.office.get(unescapeHtml(next))).text;
+    expect(foundNumbers(second)).toEqual(inUnit.slice(50));
+    expect(second).toContain('rel="prev"');
+    expect(second).not.toContain('rel="next"');
+    // One row in full: number, house, head, ward and unit, members.
+    const row = new RegExp(`<tr>\\s*<td>${added[59]}</td>([\\s\\S]*?)</tr>`).exec(unescapeHtml(second))![1]!;
+    expect(
+      row
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe(`Zz House 59 Head 59 ${ward}, unit ${unit} 1`);
+    // A ward holds its units' families, every ward all; a search narrows what is browsed.
+    const count = (sql: string, ...params: string[]) =>
+      Number(
+        t!.server.db
+          .prepare(`SELECT COUNT(*) FROM main.families ${sql}`)
+          .pluck()
+          .get(...params),
+      );
+    for (const [query, total] of [
+      [{ place: JSON.stringify([ward]) }, count('WHERE ward = ?', ward)],
+      [{}, count('')],
+    ] as const)
+      expect(unescapeHtml(await findPage(t, query))).toContain(`of ${total}, by house name.`);
+    expect(foundNumbers(await findPage(t, { place, q: 'Zz House 07' }))).toEqual([added[7]]);
+    expect(foundNumbers(await findPage(t, { place: JSON.stringify(['No such ward']) }))).toEqual([]);
+    expect((await t.office.get('/office/families?page=0')).status).toBe(400);
   });
 });
 
@@ -117,8 +192,9 @@ describe('editing a family', { timeout: SERVER_TEST_TIMEOUT }, () => {
     expect(mobileOf(audit[0]!['before'])).toBe(member.mobile);
     expect(mobileOf(audit[0]!['after'])).toBe('+91 0484 2 345 678 (evenings)');
     const listed = await t.office.get('/office/audit');
-    expect(listed.text).toContain(`member ${member.member_id}`);
-    expect(listed.text).toContain('(evenings)');
+    expect(pageText(listed.text)).toContain(
+      `Mobile: ${member.mobile || 'nothing'} → +91 0484 2 345 678 (evenings)`,
+    );
   });
 
   it('refuses what the import refuses, with the message beside the field, and saves nothing', async () => {

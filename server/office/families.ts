@@ -19,7 +19,7 @@ import {
   FormBody,
   MemberParams,
   SaidQuery,
-  SearchQuery,
+  FamilyFindQuery,
   VersionedForm,
 } from './schemas';
 import type { Session } from './sessions';
@@ -81,8 +81,8 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
         session,
         notice,
         body: html`<p>
-            <a href="${officeHref('families')}">All families</a> · Family number
-            ${view.id}${
+            <a href="${officeHref('families')}">All families</a> · Family number ${view.id} ·
+            <a href="${officeHref(`audit?family=${view.id}`)}">Its changes</a>${
               ctx.membersOnly ? html` · <a href="${officeHref(`join-codes/${view.id}`)}">Join codes</a>` : ''
             }
           </p>
@@ -141,12 +141,12 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
       Object.keys(problems).length ? 400 : 200,
     );
 
-  app.get('/families', { schema: { querystring: SearchQuery } }, async (request, reply) =>
+  app.get('/families', { schema: { querystring: FamilyFindQuery } }, async (request, reply) =>
     sendPage(reply, {
       title: 'Families',
       section: 'families',
       session: sessionOf(request),
-      body: html`${familySearch(families, request.query.q ?? '', 'families', (id) => `families/${id}`)}
+      body: html`${familySearch(families, request.query, 'families', (id) => `families/${id}`)}
         <p><a href="${officeHref('families/new')}">Add a family</a></p>`,
     }),
   );

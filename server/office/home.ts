@@ -13,7 +13,7 @@ export const homeSection = officeSection('home', (app, { ctx }) => {
       notice: noticeOf(request.query.said),
       body: html`<p>What the app shows comes from here. A change is in the app on its next load.</p>
         <ul class="results">
-          ${sectionsOf(ctx.membersOnly).map(
+          ${sectionsOf(ctx.membersOnly, request.officeSession).map(
             (s) => html`<li><a href="${officeHref(s.path)}">${s.label}</a></li>`,
           )}
         </ul>`,

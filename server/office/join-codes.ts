@@ -6,6 +6,7 @@ import type { Problems } from '../db/stores/families';
 import { joinLink } from '../members-only/cli';
 import { actorOf, officeSection, sendPage, sessionOf } from './context';
 import { familySearch } from './family-search';
+import { ShownOnce } from './shown-once';
 import { html, SafeHtml } from './html';
 import type { Fields } from './forms';
 import { seeOther } from './forms';
@@ -13,12 +14,8 @@ import { count, DONE, familyCodes, GONE, Made, removePhoneForm, revokeForm } fro
 import { noSuchFamily } from './no-such-family';
 import { Type } from '@fastify/type-provider-typebox';
 import { DEFAULT_DAYS, DEFAULT_PHONES } from '../db/stores/join-codes';
-import { AnyForm, CodeParams, FamilyParams, PhoneParams, ROW_ID, SearchQuery } from './schemas';
+import { AnyForm, CodeParams, FamilyParams, PhoneParams, ROW_ID, FamilyFindQuery } from './schemas';
 import type { Session } from './sessions';
-
-/** How long a code just made is held to be shown, once, on the page the browser is sent to. */
-const HELD_MS = 10 * 60_000;
-const HELD_MOST = 100;
 
 const FamilyQuery = Type.Object({ said: Type.Optional(Type.String()), made: Type.Optional(ROW_ID) });
 
@@ -78,7 +75,7 @@ export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
     );
   };
 
-  app.get('/join-codes', { schema: { querystring: SearchQuery } }, async (request, reply) =>
+  app.get('/join-codes', { schema: { querystring: FamilyFindQuery } }, async (request, reply) =>
     sendPage(reply, {
       title: 'Join codes',
       section: 'join-codes',
@@ -87,7 +84,7 @@ export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
           A phone joins the parish app with a code made here for its family. Find the family to make a code,
           withdraw one, or remove a phone.
         </p>
-        ${familySearch(families, request.query.q ?? '', 'join-codes', (id) => `join-codes/${id}`)}`,
+        ${familySearch(families, request.query, 'join-codes', (id) => `join-codes/${id}`)}`,
     }),
   );
 
@@ -95,18 +92,9 @@ export const joinCodesSection = officeSection('join-codes', (app, { ctx }) => {
    * A code just made, held for the session that made it until its page shows it, once: the code is kept
    * nowhere else (the database holds it hashed), and in no address.
    */
-  const held = new Map<string, { made: Made; at: number }>();
-  const hold = (session: Session, made: Made) => {
-    for (const [key, { at }] of held)
-      if (at < Date.now() - HELD_MS || held.size >= HELD_MOST) held.delete(key);
-    held.set(`${session.idHash} ${made.code.id}`, { made, at: Date.now() });
-  };
-  const takeHeld = (session: Session, codeId: number) => {
-    const key = `${session.idHash} ${codeId}`;
-    const found = held.get(key);
-    held.delete(key);
-    return found && found.at >= Date.now() - HELD_MS ? found.made : undefined;
-  };
+  const held = new ShownOnce<Made>();
+  const hold = (session: Session, made: Made) => held.hold(session.idHash, String(made.code.id), made);
+  const takeHeld = (session: Session, codeId: number) => held.take(session.idHash, String(codeId));
 
   app.get(
     '/join-codes/:id',

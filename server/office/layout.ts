@@ -9,6 +9,8 @@ export interface Section {
   label: string;
   /** Only on a members-only server. */
   membersOnly?: boolean;
+  /** Only for administrators. */
+  administrator?: boolean;
 }
 
 /** The office's sections, in the order the nav shows them; a new section adds its line here. */
@@ -18,11 +20,17 @@ export const SECTIONS: readonly Section[] = [
   { path: 'bulletins', label: 'Bulletins' },
   { path: 'audit', label: 'Changes' },
   { path: 'downloads', label: 'Downloads' },
+  { path: 'accounts', label: 'Accounts', administrator: true },
+  { path: 'settings', label: 'Settings', administrator: true },
   { path: 'password', label: 'Password' },
+  { path: 'two-step', label: 'Two-step sign-in' },
 ];
 
-/** The sections this server has. */
-export const sectionsOf = (membersOnly: boolean) => SECTIONS.filter((s) => membersOnly || !s.membersOnly);
+/** The sections this server has, of those the session's account may open. */
+export const sectionsOf = (membersOnly: boolean, session: Session | undefined) =>
+  SECTIONS.filter(
+    (s) => (membersOnly || !s.membersOnly) && (!s.administrator || session?.account.role === 'administrator'),
+  );
 
 export interface PageOptions {
   title: string;
@@ -61,7 +69,7 @@ export function page({ title, session, section, notice, body, membersOnly = fals
   const nav = session
     ? html`<nav aria-label="Office sections">
         <ul>
-          ${sectionsOf(membersOnly).map(
+          ${sectionsOf(membersOnly, session).map(
             (s) =>
               html`<li>
                 <a href="${officeHref(s.path)}" ${s.path === section ? html` aria-current="page"` : ''}

@@ -9,6 +9,9 @@ import { fastifyPlugin } from 'fastify-plugin';
 import type { OfficeContext } from './context';
 import { checkOrigin, checkToken, Refused, seeOther, sessionCookie, sessionId } from './forms';
 
+export const ADMINISTRATORS_ONLY =
+  'Only an administrator of the office can open this page; ask one of them for what you need here.';
+
 export const MALFORMED_FORM =
   'The office could not read this form: it came cut short or malformed. Open the page again and send it from there.';
 
@@ -16,10 +19,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reached without a session (sign-in, the stylesheet). */
     open?: boolean;
-    /** Reached with a one-time password not yet changed. */
+    /** Reached with a one-time password not yet changed (and before a required second step is set up). */
     beforePasswordChange?: boolean;
+    /** Reached before the second step of sign-in the parish requires is set up. */
+    beforeTwoStep?: boolean;
     /** Takes a multipart form with one picture. */
     upload?: boolean;
+    /** Only for an administrator's session. */
+    administrator?: boolean;
   }
   interface FastifyRequest {
     /** The picture a multipart form brought, when one was chosen. */
@@ -81,8 +88,17 @@ export const officeForms = fastifyPlugin<{ ctx: OfficeContext }>(
       request.officeSession = session;
       if (session.account.must_change && !config.beforePasswordChange)
         return seeOther(reply, 'password?said=choose-password');
+      if (
+        !config.beforePasswordChange &&
+        !config.beforeTwoStep &&
+        ctx.stores.settings.get('twoStepRequired') === '1' &&
+        !ctx.stores.accounts.twoStep(session.account.account_id)?.confirmed
+      )
+        return seeOther(reply, 'two-step?said=two-step-required');
       // A change from another site's page is refused before its body is read.
       if (request.method === 'POST') checkOrigin(request);
+      if (config.administrator && session.account.role !== 'administrator')
+        throw new Refused(403, ADMINISTRATORS_ONLY);
     };
     app.addHook('onRequest', needsSession);
 

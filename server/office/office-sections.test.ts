@@ -76,6 +76,7 @@ describe('an office section', () => {
             db,
             sessions: undefined!,
             throttle: undefined!,
+            secondSteps: undefined!,
             settings: undefined!,
             now: () => new Date(),
             picturePath: '/img/',

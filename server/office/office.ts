@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { LiveDatabase } from '../db/database-watch';
 import { ensureOfficeTables } from '../db/office-tables';
 import type { Stores } from '../db/stores/stores';
+import { accountsSection } from './accounts';
 import { auditSection } from './audit';
 import { bulletinsSection } from './bulletins';
 import { OfficeContext, OfficeSettings } from './context';
@@ -13,10 +14,13 @@ import { noSuchPage, officeErrors } from './errors';
 import { familiesSection } from './families';
 import { homeSection } from './home';
 import { joinCodesSection } from './join-codes';
+import { settingsSection } from './parish-settings';
 import { officeForms } from './office-forms';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
+import { SecondSteps } from './second-step';
 import { signInSection } from './sign-in';
 import { SignInThrottle } from './throttle';
+import { twoStepSection } from './two-step';
 
 /** The office pages' policy: their own stylesheet and pictures, forms to themselves, no script, no frames. */
 export const OFFICE_POLICY =
@@ -53,6 +57,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     settings,
     sessions: new Sessions(options.stores.accounts, settings, now),
     throttle: options.throttle ?? new SignInThrottle(now),
+    secondSteps: new SecondSteps(now),
     picturePath: options.picturePath,
     membersOnly: options.membersOnly === true,
   };
@@ -107,5 +112,8 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(bulletinsSection, sections);
   await app.register(auditSection, sections);
   await app.register(downloadsSection, sections);
+  await app.register(accountsSection, sections);
+  await app.register(settingsSection, sections);
+  await app.register(twoStepSection, sections);
   if (ctx.membersOnly) await app.register(joinCodesSection, sections);
 };

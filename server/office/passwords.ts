@@ -53,15 +53,18 @@ export const NO_ACCOUNT_HASH = `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${ran
 
 const WORDS_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 
-/** A one-time password: 20 characters of 31 (about 99 bits), in groups of five to read out. */
-export function newPassword(): string {
+/** `length` random characters of 31 (about 5 bits each), in groups of five to read out. */
+export function randomWords(length: number): string {
   const chars: string[] = [];
   // 248 is the largest multiple of 31 below 256: bytes above it are dropped, so every character is as likely.
-  while (chars.length < 20)
+  while (chars.length < length)
     for (const byte of randomBytes(32))
-      if (byte < 248 && chars.length < 20) chars.push(WORDS_ALPHABET[byte % 31]!);
+      if (byte < 248 && chars.length < length) chars.push(WORDS_ALPHABET[byte % 31]!);
   return chars.join('').replace(/(.{5})(?=.)/g, '$1-');
 }
+
+/** A one-time password: 20 characters of 31 (about 99 bits). */
+export const newPassword = () => randomWords(20);
 
 /** What is wrong with a chosen password, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {

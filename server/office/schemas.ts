@@ -23,8 +23,20 @@ export const PhoneParams = Type.Object({ id: ROW_ID, phone: Type.String({ patter
 
 /** What a redirect asks the next page to say, by a name (never the text itself). */
 export const SaidQuery = Type.Object({ said: Type.Optional(Type.String()) });
-/** A search's text. */
-export const SearchQuery = Type.Object({ q: Type.Optional(Type.String()) });
-export const AuditQuery = Type.Object({ before: Type.Optional(ROW_ID) });
+/** A page of families: a text to find, a ward or unit to look in, the page. */
+export const FamilyFindQuery = Type.Object({
+  q: Type.Optional(Type.String()),
+  place: Type.Optional(Type.String()),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+});
+/** A page of changes: older than a change, and only those of a family, an account, a day, as typed. */
+export const AuditQuery = Type.Object({
+  before: Type.Optional(ROW_ID),
+  family: Type.Optional(Type.String()),
+  account: Type.Optional(Type.String()),
+  day: Type.Optional(Type.String()),
+  said: Type.Optional(Type.String()),
+});
+export const ChangeParams = Type.Object({ id: ROW_ID });
 
 export { ROW_ID };

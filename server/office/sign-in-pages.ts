@@ -8,6 +8,11 @@ export const NOTICES: Readonly<Record<string, { text: string; kind: 'done' | 'pr
   ended: { text: 'Your session has ended; sign in again.', kind: 'problem' },
   'password-changed': { text: 'Your password has been changed.', kind: 'done' },
   'choose-password': { text: 'Choose your own password before you go on.', kind: 'problem' },
+  'two-step-required': {
+    text: 'The parish asks every account to sign in with a code from an authenticator app too: turn it on before you go on.',
+    kind: 'problem',
+  },
+  'two-step-off': { text: 'Two-step sign-in is off.', kind: 'done' },
 };
 
 export const noticeOf = (said: string | undefined) =>
@@ -19,6 +24,25 @@ export function signInForm(name = ''): SafeHtml {
     <input type="text" id="name" name="name" autocomplete="username" required value="${name}" />
     <label for="password">Password</label>
     <input type="password" id="password" name="password" autocomplete="current-password" required />
+    <button type="submit">Sign in</button>
+  </form>`;
+}
+
+/** The second step of a sign-in: the code of the account's authenticator app, or a recovery code. */
+export function codeForm(pending: string): SafeHtml {
+  return html`<form method="post" action="${officeHref('sign-in/code')}">
+    <input type="hidden" name="pending" value="${pending}" />
+    <label for="code">Code from your authenticator app</label>
+    <input
+      type="text"
+      id="code"
+      name="code"
+      inputmode="numeric"
+      autocomplete="one-time-code"
+      required
+      aria-describedby="code-hint"
+    />
+    <p class="hint" id="code-hint">Six digits; or, without your phone, one of your recovery codes.</p>
     <button type="submit">Sign in</button>
   </form>`;
 }

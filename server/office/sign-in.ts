@@ -1,17 +1,24 @@
 // Signing in and out, and choosing a password.
 import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Account } from '../db/stores/accounts';
 import { GateFull } from '../guards/work-gate';
 import { OfficeContext, officeSection, sendPage, sessionOf } from './context';
 import { fromOwnPage, seeOther, sessionCookie } from './forms';
 import { tokenField } from './layout';
 import { hashPassword, NO_ACCOUNT_HASH, passwordProblem, verifyPassword } from './passwords';
 import { FormBody, SaidQuery } from './schemas';
-import { noticeOf, passwordForm, signInForm } from './sign-in-pages';
+import { takeCode } from './second-step';
+import { codeForm, noticeOf, passwordForm, signInForm } from './sign-in-pages';
 import { throttleKeys } from './throttle';
 
 export const WRONG_SIGN_IN = 'That name and password do not match an office account.';
+export const WRONG_CODE =
+  'That code is not the one your authenticator app shows now, nor one of your unused recovery codes.';
+const CODE_TOO_LATE = 'The sign-in waited too long for its code, or was done already: sign in again.';
 
 const SignInForm = FormBody({ name: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
+const CodeForm = FormBody({ pending: Type.Optional(Type.String()), code: Type.Optional(Type.String()) });
 const PasswordForm = FormBody({
   current: Type.Optional(Type.String()),
   chosen: Type.Optional(Type.String()),
@@ -42,7 +49,7 @@ interface NotChecked {
  * Checks a password against the throttle of `keys`: whether it matches, or why it was not checked (a
  * wait of the throttle, or too many checks at once).
  */
-async function throttledCheck(
+export async function throttledCheck(
   ctx: OfficeContext,
   keys: string[],
   password: string,
@@ -99,9 +106,61 @@ export const signInSection = officeSection('sign-in', (app, { ctx }) => {
       return refuse(matches.text, matches.status);
     }
     if (!account || !matches) return refuse(WRONG_SIGN_IN, 401);
+    if (accounts.twoStep(account.account_id)?.confirmed)
+      return sendPage(reply, {
+        title: 'Sign in: the code',
+        body: codeForm(ctx.secondSteps.wait(account.account_id)),
+      });
+    return signedIn(request, reply, account);
+  });
+
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, account: Account) => {
     reply.header('Set-Cookie', sessionCookie(request, ctx.sessions.start(account)));
     return seeOther(reply, account.must_change ? 'password?said=choose-password' : '');
-  });
+  };
+
+  app.post(
+    '/sign-in/code',
+    { config: { open: true }, schema: { body: CodeForm } },
+    async (request, reply) => {
+      const token = request.body.pending ?? '';
+      const again = (text: string, status: number) =>
+        sendPage(
+          reply,
+          { title: 'Sign in: the code', notice: { text, kind: 'problem' }, body: codeForm(token) },
+          status,
+        );
+      if (!fromOwnPage(request))
+        return sendPage(
+          reply,
+          {
+            title: 'Sign in',
+            notice: { text: 'Sign in from the office page itself.', kind: 'problem' },
+            body: signInForm(),
+          },
+          403,
+        );
+      const accountId = ctx.secondSteps.find(token);
+      const account = accountId === undefined ? undefined : accounts.byId(accountId);
+      if (!account)
+        return sendPage(
+          reply,
+          { title: 'Sign in', notice: { text: CODE_TOO_LATE, kind: 'problem' }, body: signInForm() },
+          401,
+        );
+      const keys = throttleKeys(account.name, request.ip);
+      const wait = ctx.throttle.begin(keys);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        reply.header('Retry-After', String(seconds));
+        return again(`Too many wrong codes. Wait ${seconds} seconds, then try again.`, 429);
+      }
+      if (!takeCode(accounts, account, request.body.code ?? '', ctx.now())) return again(WRONG_CODE, 401);
+      ctx.throttle.succeeded(keys);
+      ctx.secondSteps.done(token);
+      return signedIn(request, reply, account);
+    },
+  );
 
   app.post('/sign-out', { config: { beforePasswordChange: true } }, async (request, reply) => {
     ctx.sessions.end(sessionOf(request).idHash);

@@ -39,6 +39,12 @@ export const unescapeHtml = (text: string) =>
     (_, e: string) => ({ quot: '"', '#39': "'", '#96': '`', lt: '<', gt: '>', amp: '&' })[e]!,
   );
 
+/** A page's text as a person reads it: no tags, one space between words. */
+export const pageText = (page: string) =>
+  unescapeHtml(page.replace(/<[^>]+>/g, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
+
 /** The value of a hidden field in a page. */
 export function hiddenValue(page: string, name: string): string {
   const m = new RegExp(`name="${name}"\\s+value="([^"]*)"`).exec(page);

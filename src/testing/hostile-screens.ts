@@ -34,6 +34,8 @@ const chat = (address: string) =>
   !/[/?#\\]/.test(address.slice(TEST_SETTINGS.chatLinkPrefix.length)) &&
   new URL(address).origin === new URL(TEST_SETTINGS.chatLinkPrefix).origin;
 const nothing = () => false;
+/** The parish's calendar feed, under the feed's base, whatever a reply holds. */
+const calendarFeed = (address: string) => address === new URL('events.ics', TEST_SETTINGS.feedBase).href;
 
 const DIAL_ONLY: Allowlist = { href: dialer, opened: nothing };
 const ALLOWLISTS: Record<string, Allowlist> = {
@@ -44,6 +46,7 @@ const ALLOWLISTS: Record<string, Allowlist> = {
     opened: schemeIn(BULLETIN_SCHEMES),
   },
   '/media': { href: (a) => dialer(a) || schemeIn(BULLETIN_SCHEMES)(a), opened: schemeIn(BULLETIN_SCHEMES) },
+  '/events': { href: (a) => dialer(a) || calendarFeed(a), opened: calendarFeed },
   '/tabs/tab1': { href: nothing, opened: schemeIn(WEB_SCHEMES) },
   '/settings': { href: nothing, opened: schemeIn(WEB_SCHEMES) },
 };

@@ -17,6 +17,7 @@ export const TEST_SETTINGS: ParishSettings = {
   makerPrivacy: 'https://maker.test/privacy',
   chatLinkPrefix: 'https://chat.test/91',
   requestTimeoutMs: 20_000,
+  timeZone: 'Asia/Kolkata',
   savedCopies: { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 },
   vicar: { name: 'Fr. Vicar', portrait: 'assets/profile/vicar.png', phone: '+91 94470 10001' },
   supportTeam: [

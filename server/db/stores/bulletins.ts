@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { allowedAddress, BULLETIN_SCHEMES } from '../../../src/app/services/platform/links';
 import { DEFAULT_MAX_FIELD } from '../tables';
-import type { AuditStore } from './audit';
+import { AuditRow, AuditStore, CHANGED_SINCE, unchangedSince, Undoable, UndoPlan, valuesOf } from './audit';
 import { Actor, Connection, Db, Store } from './store';
 
 export const KINDS = ['news', 'event', 'announcement', 'quote', 'media'] as const;
@@ -23,7 +23,7 @@ export interface KindInfo {
 
 export const KIND_INFO: Readonly<Record<Kind, KindInfo>> = {
   news: { label: 'News', one: 'news item', fields: ['msg', 'date', 'img'], required: ['msg'] },
-  event: { label: 'Events', one: 'event', fields: ['msg', 'img'], required: ['msg'] },
+  event: { label: 'Events', one: 'event', fields: ['msg', 'date', 'img'], required: ['msg'] },
   announcement: {
     label: 'Announcements',
     one: 'announcement',
@@ -83,6 +83,11 @@ export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<strin
 }
 
 const record = (kind: Kind, id: number) => `${kind} ${id}`;
+
+/** The name the office gives an uploaded picture. */
+const UPLOADED = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+const PICTURE_GONE =
+  'It cannot be undone: the picture it had then is no longer kept. Make the change on its page, with a picture uploaded again.';
 const shown = ({ position: _p, id: _i, ...rest }: BulletinRow) => rest;
 
 /** An uploaded picture, ready to be stored: its random name, its type, its bytes. */
@@ -104,6 +109,10 @@ function prepareBulletins(db: Db) {
     insert: db.prepare(
       'INSERT INTO main.bulletins (kind, title, msg, date, link, img, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
+    putBack: db.prepare(
+      'INSERT INTO main.bulletins (rowid, kind, title, msg, date, link, img, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    taken: db.prepare('SELECT 1 FROM main.bulletins WHERE rowid = ?').pluck(),
     update: db.prepare(
       'UPDATE main.bulletins SET title = ?, msg = ?, date = ?, link = ?, img = ? WHERE rowid = ?',
     ),
@@ -136,7 +145,7 @@ function preparePictures(db: Db) {
   };
 }
 
-export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> {
+export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> implements Undoable {
   private readonly pictures: Pictures;
 
   constructor(
@@ -240,6 +249,75 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> {
         after: { place: up ? at : at + 2 },
       });
     });
+  }
+
+  /** Undoing an item's adding, change or deletion; a move is made back on its list. */
+  planUndo(row: AuditRow): UndoPlan | undefined {
+    const m = /^(\w+) (\d+)$/.exec(row.record);
+    if (!m || !isKind(m[1]!)) return undefined;
+    const kind = m[1];
+    const id = Number(m[2]);
+    const { before, after } = valuesOf(row);
+    const current = this.load(kind, id);
+    if (row.action === 'moved')
+      return { refused: 'A move cannot be undone here: move the item back on its list.' };
+    if (row.action === 'removed') {
+      if (!before) return { refused: CHANGED_SINCE };
+      const was = before as unknown as BulletinRow;
+      if (this.pictureGone(was.img)) return { refused: PICTURE_GONE };
+      return {
+        undo: (by) => {
+          const first = (this.q.first.get(kind) as number | null) ?? 1;
+          const at = this.q.taken.get(id) === undefined ? id : null;
+          const put = this.q.putBack.run(
+            at,
+            kind,
+            was.title,
+            was.msg,
+            was.date,
+            was.link,
+            was.img,
+            first - 1,
+          );
+          const back = Number(put.lastInsertRowid);
+          this.audit.write(by, {
+            record: record(kind, back),
+            action: 'added',
+            after: shown(this.load(kind, back)!),
+          });
+        },
+      };
+    }
+    if (!current) return { refused: `This ${KIND_INFO[kind].one} is no longer there.` };
+    if (!unchangedSince(current, after)) return { refused: CHANGED_SINCE };
+    if (row.action === 'added')
+      return {
+        undo: (by) => {
+          this.q.remove.run(id);
+          this.dropPictureIfUnused(current.img);
+          this.audit.write(by, { record: record(kind, id), action: 'removed', before: shown(current) });
+        },
+      };
+    if (!before) return { refused: CHANGED_SINCE };
+    const was = { ...current, ...before };
+    if (was.img !== current.img && this.pictureGone(was.img)) return { refused: PICTURE_GONE };
+    return {
+      undo: (by) => {
+        this.q.update.run(was.title, was.msg, was.date, was.link, was.img, id);
+        if (was.img !== current.img) this.dropPictureIfUnused(current.img);
+        this.audit.write(by, {
+          record: record(kind, id),
+          action: 'changed',
+          before: shown(current),
+          after: shown(this.load(kind, id)!),
+        });
+      },
+    };
+  }
+
+  /** An uploaded picture no longer kept: it went with its item or with the picture put in its place. */
+  private pictureGone(img: string): boolean {
+    return UPLOADED.test(img) && this.picture(img) === undefined;
   }
 
   private onBulletin<T>(kind: Kind, id: number, version: string, change: (current: BulletinRow) => T): T {

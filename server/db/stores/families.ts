@@ -5,7 +5,7 @@
 // be shown).
 import { createHash } from 'node:crypto';
 import { birthDayMonth, DATE_FORMS, DEFAULT_MAX_FIELD } from '../tables';
-import type { AuditStore } from './audit';
+import { AuditRow, AuditStore, CHANGED_SINCE, unchangedSince, Undoable, UndoPlan, valuesOf } from './audit';
 import { Actor, Connection, Db, Store } from './store';
 
 export interface FamilyRow {
@@ -53,7 +53,24 @@ export interface Family {
 
 export interface FoundFamily extends FamilyRow {
   head: string | null;
+  /** How many members the family has, unlisted ones too. */
+  members: number;
+  /** The first member whose name or mobile number the search matched, when it was not the house. */
   matched: string | null;
+  matched_mobile: string | null;
+}
+
+/** What the office looks for: any of a text, a ward and one of its units. */
+export interface FamilyFilter {
+  text?: string;
+  ward?: string;
+  unit?: string;
+}
+
+export interface FoundPage {
+  /** How many families the filter finds in all. */
+  total: number;
+  families: FoundFamily[];
 }
 
 /** A row of a reply to the app. */
@@ -72,6 +89,25 @@ export class Invalid extends Error {
 }
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Characters a phone number is written with that are not its digits. */
+const PHONE_SEPARATORS = [' ', '-', '.', '(', ')', '/'];
+
+/** The digits of a searched phone number, +91 left out; undefined when the text is not a number. */
+function phoneDigits(text: string): string | undefined {
+  let digits = text;
+  for (const c of PHONE_SEPARATORS) digits = digits.replaceAll(c, '');
+  digits = digits.replace(/^\+91/, '');
+  return /^\d{1,20}$/.test(digits) ? digits : undefined;
+}
+
+/** A member's mobile in SQL without its separators: a searched number's digits are found in it as typed. */
+const mobileDigits = PHONE_SEPARATORS.reduce((sql, c) => `replace(${sql}, '${c}', '')`, 'm.mobile');
+const memberMatches = `(m.name LIKE @like ESCAPE '\\' OR (@digits IS NOT NULL AND instr(${mobileDigits}, @digits) > 0))`;
+/** The families a filter finds (its parameters null where the filter has no such part). */
+const FOUND = `(@ward IS NULL OR f.ward = @ward) AND (@unit IS NULL OR f.unit = @unit)
+  AND (@like IS NULL OR f.family_id = @number OR f.house LIKE @like ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM main.members m WHERE m.family_id = f.family_id AND ${memberMatches}))`;
 
 /** The import's checks of one text: no NUL, not longer than a field may be. */
 function textProblem(text: string): string | undefined {
@@ -98,6 +134,10 @@ const headProblems = (members: Array<{ is_head: number }>): Problems => {
   if (heads > 1) return { head: 'a family has one head only' };
   return {};
 };
+
+/** The fields `names` of an entry's values. */
+const pick = (values: Row, names: readonly string[]): Row =>
+  Object.fromEntries(names.filter((n) => Object.hasOwn(values, n)).map((n) => [n, values[n]]));
 
 const prefixed = (prefix: string, problems: Record<string, string>): Problems =>
   Object.fromEntries(Object.entries(problems).map(([k, v]) => [`${prefix}${k}`, v]));
@@ -184,13 +224,20 @@ function prepareOffice(db: Db) {
     familyExists: db.prepare('SELECT 1 FROM main.families WHERE family_id = ?').pluck(),
     members: db.prepare('SELECT * FROM main.members WHERE family_id = ? ORDER BY position, member_id'),
     member: db.prepare('SELECT * FROM main.members WHERE member_id = ?'),
-    search: db.prepare(
-      `SELECT f.*, (SELECT name FROM main.members h WHERE h.family_id = f.family_id AND h.is_head = 1) AS head,
-         (SELECT name FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\' ORDER BY m.position LIMIT 1) AS matched
-       FROM main.families f
-       WHERE f.house LIKE @like ESCAPE '\\'
-          OR EXISTS (SELECT 1 FROM main.members m WHERE m.family_id = f.family_id AND m.name LIKE @like ESCAPE '\\')
-       ORDER BY f.house COLLATE NOCASE, f.family_id LIMIT @limit`,
+    foundCount: db.prepare(`SELECT COUNT(*) FROM main.families f WHERE ${FOUND}`).pluck(),
+    // The family of the number typed first, then by house name; head, count and match only for the page.
+    found: db.prepare(
+      `SELECT p.*, mm.name AS matched, mm.mobile AS matched_mobile FROM (
+         SELECT f.*, f.family_id IS @number AS numbered,
+           (SELECT name FROM main.members h WHERE h.family_id = f.family_id AND h.is_head = 1) AS head,
+           (SELECT COUNT(*) FROM main.members c WHERE c.family_id = f.family_id) AS members,
+           CASE WHEN @like IS NULL OR f.family_id IS @number OR f.house LIKE @like ESCAPE '\\' THEN NULL ELSE
+             (SELECT m.member_id FROM main.members m WHERE m.family_id = f.family_id AND ${memberMatches}
+              ORDER BY m.position LIMIT 1) END AS matched_id
+         FROM main.families f WHERE ${FOUND}
+         ORDER BY numbered DESC, f.house COLLATE NOCASE, f.family_id LIMIT @limit OFFSET @offset
+       ) p LEFT JOIN main.members mm ON mm.member_id = p.matched_id
+       ORDER BY p.numbered DESC, p.house COLLATE NOCASE, p.family_id`,
     ),
     wardUnits: db.prepare(
       'SELECT u.ward, u.unit FROM main.units u JOIN main.wards w ON w.ward = u.ward ORDER BY w.position, u.position',
@@ -208,9 +255,10 @@ function prepareOffice(db: Db) {
          birth_day = @birth_day, birth_month = @birth_month, is_head = @is_head, unlisted = @unlisted,
          mobile_hidden = @mobile_hidden WHERE member_id = @member_id`,
     ),
+    // A member's number is new, or the one they had when they are put back.
     insertMember: db.prepare(
-      `INSERT INTO main.members (family_id, position, is_head, name, relation, job, bg, mobile, dob, birth_month, birth_day, unlisted, mobile_hidden)
-       VALUES (@family_id, @position, @is_head, @name, @relation, @job, @bg, @mobile, @dob, @birth_month, @birth_day, @unlisted, @mobile_hidden)`,
+      `INSERT INTO main.members (member_id, family_id, position, is_head, name, relation, job, bg, mobile, dob, birth_month, birth_day, unlisted, mobile_hidden)
+       VALUES (@member_id, @family_id, @position, @is_head, @name, @relation, @job, @bg, @mobile, @dob, @birth_month, @birth_day, @unlisted, @mobile_hidden)`,
     ),
     deleteMember: db.prepare('DELETE FROM main.members WHERE member_id = ?'),
     moveMember: db.prepare('UPDATE main.members SET family_id = ?, position = ? WHERE member_id = ?'),
@@ -219,7 +267,7 @@ function prepareOffice(db: Db) {
 
 type Statements = { office: ReturnType<typeof prepareOffice>; listed: ReturnType<typeof prepareListed> };
 
-export class FamilyStore extends Store<Statements> {
+export class FamilyStore extends Store<Statements> implements Undoable {
   constructor(
     connection: Connection,
     private readonly audit: AuditStore,
@@ -247,9 +295,36 @@ export class FamilyStore extends Store<Statements> {
     return { family, members, version };
   }
 
-  /** Families whose house name or one of whose members' names holds `text`, unlisted ones too. */
-  search(text: string, limit = 50): FoundFamily[] {
-    return this.q.office.search.all({ like: likePattern(text.trim()), limit }) as FoundFamily[];
+  /**
+   * A page of the families the filter finds, unlisted ones too: in a ward (and unit), and with a text,
+   * those whose house name or a member's name holds it, whose number it is, or a member's mobile number
+   * holds it (separators and +91 aside); the family of that number first, then by house name.
+   */
+  find(filter: FamilyFilter, offset: number, limit: number): FoundPage {
+    const text = filter.text?.trim() ?? '';
+    const digits = text === '' ? undefined : phoneDigits(text);
+    const number = digits !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+    const params = {
+      ward: filter.ward ?? null,
+      unit: filter.ward === undefined ? null : (filter.unit ?? null),
+      like: text === '' ? null : likePattern(text),
+      digits: digits ?? null,
+      number,
+    };
+    const { office } = this.q;
+    return {
+      total: office.foundCount.get(params) as number,
+      families: (
+        office.found.all({ ...params, offset, limit }) as Array<
+          FoundFamily & { numbered?: number; matched_id?: number }
+        >
+      ).map(({ numbered: _n, matched_id: _m, ...f }) => f),
+    };
+  }
+
+  /** A member's name as it is now, unlisted ones too. */
+  memberName(memberId: number): string | undefined {
+    return (this.q.office.member.get(memberId) as MemberRow | undefined)?.name;
   }
 
   wardUnits(): Array<{ ward: string; unit: string }> {
@@ -427,12 +502,130 @@ export class FamilyStore extends Store<Statements> {
     return row.member_id;
   }
 
-  private insertMember(familyId: number, draft: MemberDraft): MemberRow {
+  private insertMember(familyId: number, draft: MemberDraft, memberId: number | null = null): MemberRow {
     const { office } = this.q;
     const position = (office.lastPosition.get(familyId) as number | null) ?? 0;
     const [birth_day, birth_month] = birthday(draft, undefined);
-    const row = { ...draft, family_id: familyId, position: position + 1, birth_day, birth_month };
+    const row = {
+      ...draft,
+      member_id: memberId,
+      family_id: familyId,
+      position: position + 1,
+      birth_day,
+      birth_month,
+    };
     return office.member.get(office.insertMember.run(row).lastInsertRowid) as MemberRow;
+  }
+
+  /** Undoing a change to a family or a member: put back as it was, checked as a change made now. */
+  planUndo(row: AuditRow): UndoPlan | undefined {
+    const m = /^(family|member) (\d+)$/.exec(row.record);
+    if (!m) return undefined;
+    const id = Number(m[2]);
+    const { before, after } = valuesOf(row);
+    return m[1] === 'family'
+      ? this.planFamilyUndo(row.action, id, before, after)
+      : this.planMemberUndo(row.action, id, before, after);
+  }
+
+  private planFamilyUndo(action: string, id: number, before?: Row, after?: Row): UndoPlan {
+    if (action !== 'changed' || !before)
+      return { refused: 'Adding a family cannot be undone: the office does not remove families.' };
+    const current = this.q.office.family.get(id) as FamilyRow | undefined;
+    if (!current) return { refused: `Family ${id} is no longer in the register.` };
+    if (!unchangedSince(current, after)) return { refused: CHANGED_SINCE };
+    const draft = { ...current, ...pick(before, ['house', 'ward', 'unit', 'unlisted']) };
+    const problem = Object.values(this.familyProblems(draft))[0];
+    if (problem) return { refused: `It cannot be undone: what it had then ${problem}.` };
+    return {
+      undo: (by) => {
+        this.q.office.updateFamily.run(draft.house, draft.ward, draft.unit, draft.unlisted, id);
+        this.audit.write(by, { record: familyRecord(id), action: 'changed', before: current, after: draft });
+      },
+    };
+  }
+
+  private planMemberUndo(action: string, id: number, before?: Row, after?: Row): UndoPlan {
+    const { office } = this.q;
+    const current = office.member.get(id) as MemberRow | undefined;
+    if (action === 'removed') {
+      if (!before) return { refused: CHANGED_SINCE };
+      const familyId = Number(before['family_id']);
+      const family = office.family.get(familyId) as FamilyRow | undefined;
+      if (!family) return { refused: `Their family, number ${familyId}, is no longer in the register.` };
+      const draft = {
+        ...(pick(before, [...MEMBER_TEXTS, 'unlisted', 'mobile_hidden']) as MemberDraft),
+        is_head: 0,
+      };
+      const problem = Object.entries(this.memberProblems(draft))[0];
+      if (problem) return { refused: `It cannot be undone: the ${problem[0]} they had then ${problem[1]}.` };
+      return {
+        undo: (by) => {
+          const row = this.insertMember(familyId, draft, current ? null : id);
+          this.audit.write(by, {
+            record: memberRecord(row.member_id),
+            action: 'added',
+            after: shownMember(row),
+          });
+        },
+      };
+    }
+    if (!current) return { refused: `Member ${id} is no longer in the register.` };
+    if (!unchangedSince(current, after)) return { refused: CHANGED_SINCE };
+    const leaving = this.leavingProblem(current);
+    if (action === 'added') {
+      if (leaving) return { refused: `It cannot be undone: ${current.name} ${leaving}.` };
+      return {
+        undo: (by) => {
+          office.deleteMember.run(id);
+          this.audit.write(by, { record: memberRecord(id), action: 'removed', before: shownMember(current) });
+        },
+      };
+    }
+    if (action === 'moved') {
+      const to = Number(before?.['family_id']);
+      if (leaving) return { refused: `It cannot be undone: ${current.name} ${leaving}.` };
+      if (office.familyExists.get(to) === undefined)
+        return { refused: `The family they came from, number ${to}, is no longer in the register.` };
+      return {
+        undo: (by) => {
+          const position = (office.lastPosition.get(to) as number | null) ?? 0;
+          office.moveMember.run(to, position + 1, id);
+          this.audit.write(by, {
+            record: memberRecord(id),
+            action: 'moved',
+            before: { family_id: current.family_id },
+            after: { family_id: to },
+          });
+        },
+      };
+    }
+    if (!before) return { refused: CHANGED_SINCE };
+    const draft = {
+      ...current,
+      ...pick(before, [...MEMBER_TEXTS, 'is_head', 'unlisted', 'mobile_hidden']),
+    };
+    const problem = Object.entries(this.memberProblems(draft))[0];
+    if (problem) return { refused: `It cannot be undone: the ${problem[0]} they had then ${problem[1]}.` };
+    const family = office.members.all(current.family_id) as MemberRow[];
+    if (Object.keys(headProblems(family.map((m) => (m.member_id === id ? draft : m)))).length)
+      return {
+        refused:
+          'It cannot be undone by itself: it would leave the family with no head, or two. Choose the head on the family’s page.',
+      };
+    return {
+      undo: (by) => {
+        const [birth_day, birth_month] = birthday(draft, current);
+        const now = { ...draft, birth_day, birth_month };
+        office.updateMember.run(now);
+        this.audit.write(by, {
+          record: memberRecord(id),
+          action: 'changed',
+          before: shownMember(current),
+          after: shownMember(now),
+        });
+      },
+    };
   }
 
   /** Why a member cannot leave their family (removed or moved), or undefined. */

@@ -3,7 +3,7 @@
 // tokens (128 random bits) with SHA-256, codes (59 bits, few enough to try them all) with a key kept
 // outside the database (join-code-key.ts). Codes made before the key are found by their SHA-256 still.
 // A change the office makes is written to the audit in the same transaction.
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { codeKey } from '../join-code-key';
 import { ensureMembersTables } from '../members-only-tables';
 import type { AuditStore } from './audit';
@@ -17,6 +17,8 @@ export const DEFAULT_PHONES = 5;
 export const DEFAULT_DAYS = 30;
 
 const DAY_MS = 86_400_000;
+/** A phone's short id: the start of its token's hash. */
+const PHONE_ID_LENGTH = 10;
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
@@ -253,7 +255,7 @@ export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
       const token = randomBytes(16).toString('base64url');
       const pictureKey = randomBytes(16).toString('base64url');
       const tokenHash = sha256(token);
-      const id = tokenHash.slice(0, 10);
+      const id = tokenHash.slice(0, PHONE_ID_LENGTH);
       this.q.use.run(found.id);
       this.q.join.run(id, tokenHash, sha256(pictureKey), found.familyId, found.id, now);
       return { id, token, pictureKey };
@@ -267,5 +269,29 @@ export class JoinCodeStore extends Store<ReturnType<typeof prepareJoinCodes>> {
 
   phoneOfPictureKey(key: string): string | undefined {
     return this.q.byPictureKey.get(sha256(key)) as string | undefined;
+  }
+
+  /**
+   * The key of a phone's calendar link (a calendar app cannot send its token): the phone's short id and a
+   * MAC of it under the codes' key, so it needs nothing stored, works for phones joined before it, and
+   * ends with the phone. Undefined for a phone that is not joined.
+   */
+  calendarKey(phoneId: string): string | undefined {
+    return this.q.phone.get(phoneId) === undefined ? undefined : phoneId + this.calendarMac(phoneId);
+  }
+
+  phoneOfCalendarKey(key: string): string | undefined {
+    const id = key.slice(0, PHONE_ID_LENGTH);
+    const mac = Buffer.from(key.slice(PHONE_ID_LENGTH));
+    const expected = Buffer.from(this.calendarMac(id));
+    if (mac.length !== expected.length || !timingSafeEqual(mac, expected)) return undefined;
+    return this.q.phone.get(id) === undefined ? undefined : id;
+  }
+
+  private calendarMac(phoneId: string): string {
+    return createHmac('sha256', codeKey(this.db))
+      .update(`calendar\0${phoneId}`)
+      .digest('base64url')
+      .slice(0, 22);
   }
 }

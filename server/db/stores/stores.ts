@@ -2,11 +2,12 @@
 // office, members-only and the parish tool read and write through these, never through statements of
 // their own.
 import { AccountStore } from './accounts';
-import { AuditStore } from './audit';
+import { AuditStore, UndoStore } from './audit';
 import { BulletinStore } from './bulletins';
 import { FamilyStore } from './families';
 import { JoinCodeStore } from './join-codes';
 import { ServiceStore } from './services';
+import { SettingsStore } from './settings';
 import type { Connection } from './store';
 
 export interface Stores {
@@ -15,18 +16,25 @@ export interface Stores {
   services: ServiceStore;
   accounts: AccountStore;
   joinCodes: JoinCodeStore;
+  settings: SettingsStore;
   audit: AuditStore;
+  undo: UndoStore;
 }
 
 /** The stores of one database; `now` is the join codes' clock. */
 export function openStores(connection: Connection, now: () => Date = () => new Date()): Stores {
   const audit = new AuditStore(connection);
+  const families = new FamilyStore(connection, audit);
+  const bulletins = new BulletinStore(connection, audit);
+  const settings = new SettingsStore(connection, audit);
   return {
-    families: new FamilyStore(connection, audit),
-    bulletins: new BulletinStore(connection, audit),
+    families,
+    bulletins,
     services: new ServiceStore(connection),
-    accounts: new AccountStore(connection),
+    accounts: new AccountStore(connection, audit),
     joinCodes: new JoinCodeStore(connection, now, audit),
+    settings,
     audit,
+    undo: new UndoStore(connection, audit, [families, bulletins, settings]),
   };
 }

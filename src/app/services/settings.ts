@@ -32,11 +32,15 @@ export interface ParishSettings {
   requestTimeoutMs: number;
   /** Only phones joined with a code from the parish office may read the directory (false: anyone). */
   membersOnly?: boolean;
+  /** The parish's time zone (an IANA name), which the events' times are in. */
+  timeZone: string;
   /** The last good reply of each request, kept on the phone and shown when the network fails or is slow. */
   savedCopies: SavedCopiesSettings;
   vicar: Required<ContactCard>;
   supportTeam: Required<ContactCard>[];
   editorialCrew: { director: ContactCard; members: ContactCard[] };
+  /** Names that are one name in this parish, beside those every Kerala parish knows (parish.names.json). */
+  nameEquivalents?: string[][];
 }
 
 export const PARISH_SETTINGS = new InjectionToken<ParishSettings>('parish settings', {

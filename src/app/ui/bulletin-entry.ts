@@ -12,6 +12,7 @@ import { BulletinPicture } from './bulletin-picture';
         <h2 class="title">{{ heading() }}</h2>
       }
       <p class="line">{{ text() }}</p>
+      <ng-content />
     </div>
   `,
   styles: `

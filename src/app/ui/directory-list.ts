@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { DirectoryLine } from './directory-row';
 import { FAMILY_PICTURE } from './person-row';
-import { RowWindow } from './row-window';
+import { RowDivider, RowWindow } from './row-window';
 import { watchSignals } from './signal-watch';
 
 export type { DirectoryLine } from './directory-row';
@@ -71,6 +71,8 @@ export function rowLayoutFor(text: number, width: number): RowLayout {
 export class DirectoryList<T> {
   readonly rows = input.required<Signal<readonly T[] | undefined>>();
   readonly lineOf = input.required<(row: T) => DirectoryLine>();
+  /** Where a divider stands among the rows, and its words; none when the signal holds undefined. */
+  readonly divider = input<Signal<RowDivider | undefined>>();
   readonly rowTap = output<T>();
   protected readonly layout = signal<RowLayout>(rowLayoutFor(16, 0));
   private readonly sample = viewChild.required<ElementRef<HTMLElement>>('sample');
@@ -114,11 +116,13 @@ export class DirectoryList<T> {
         const loaded = this.rows()();
         const lineOf = this.lineOf();
         const layout = this.layout();
-        if (drawn[0] === loaded && drawn[1] === lineOf && drawn[2] === layout) return;
-        drawn = [loaded, lineOf, layout];
-        shown = loaded?.length;
+        const divider = this.divider()?.();
+        if (drawn[0] === loaded && drawn[1] === lineOf && drawn[2] === layout && drawn[3] === divider) return;
+        drawn = [loaded, lineOf, layout, divider];
+        shown = loaded === undefined ? undefined : loaded.length + (divider ? 1 : 0);
         fitCard();
-        this.rowWindow().show(loaded ?? [], lineOf, layout.height, layout.pictureless ? '' : FAMILY_PICTURE);
+        const picture = layout.pictureless ? '' : FAMILY_PICTURE;
+        this.rowWindow().show(loaded ?? [], lineOf, layout.height, picture, divider);
       };
       const stop = watchSignals(draw, injector);
       destroyRef.onDestroy(stop);

@@ -22,7 +22,9 @@ export class DirectoryRow {
   private readonly unit: Text;
   private readonly number: Text;
   private readonly dial: HTMLAnchorElement;
+  private readonly open: HTMLButtonElement;
   private empty = false;
+  private dividing = false;
 
   constructor(doc: Document, picture: string) {
     const el = (tag: string, className: string) => {
@@ -43,6 +45,7 @@ export class DirectoryRow {
     // The row's tap target for the keyboard and screen readers; it covers the whole row.
     const open = el('button', 'title row-open') as HTMLButtonElement;
     open.type = 'button';
+    this.open = open;
     const line = el('div', 'line');
     // Beside the line's text; the separators are the style's, so a row that has none shows none.
     const ward = el('span', 'ward');
@@ -64,6 +67,7 @@ export class DirectoryRow {
 
   /** Shows `shown`, touching only what differs from what the row shows now. */
   show(shown: DirectoryLine): void {
+    if (this.dividing) this.setDividing(false);
     setText(this.title, shown.heading);
     setText(this.line, shown.line);
     setText(this.ward, shown.ward ?? '');
@@ -77,6 +81,30 @@ export class DirectoryRow {
     if (empty === this.empty) return;
     this.empty = empty;
     this.dial.classList.toggle('empty', empty);
+  }
+
+  /** The row as a quiet heading over the rows below it, with nothing to tap. */
+  divide(text: string): void {
+    if (!this.dividing) this.setDividing(true);
+    setText(this.title, text);
+    setText(this.line, '');
+    setText(this.ward, '');
+    setText(this.unit, '');
+    setText(this.number, '');
+  }
+
+  /** The divider's looks: its number and picture are hidden by its class, and its title takes no tap. */
+  private setDividing(on: boolean): void {
+    this.dividing = on;
+    this.element.classList.toggle('similar-divider', on);
+    this.open.disabled = on;
+    if (on) {
+      this.element.setAttribute('role', 'heading');
+      this.element.setAttribute('aria-level', '2');
+    } else {
+      this.element.removeAttribute('role');
+      this.element.removeAttribute('aria-level');
+    }
   }
 }
 

@@ -91,4 +91,54 @@ describe('RowWindow', () => {
     expect(window.rowAt(content.children[1]?.querySelector('.number') ?? null)).toBe(first[0]);
     expect(window.rowAt(content)).toBeUndefined();
   });
+
+  it('stands a divider among the rows, which takes a row of room, opens nothing and shows no number', () => {
+    const { window, spacer, content, scrollTo, titles } = scrolled();
+    const rows = list(10);
+    window.show(rows, lineOf, 100, 'p.png', { at: 2, text: 'Similar names' });
+    expect(spacer.style.height).toBe('1100px');
+    expect(titles()).toEqual(['r0', 'r1', 'Similar names', 'r2']);
+    const divider = content.children[2]!;
+    expect([divider.classList.contains('similar-divider'), divider.getAttribute('role')]).toEqual([
+      true,
+      'heading',
+    ]);
+    expect(divider.querySelector('button')?.disabled).toBe(true);
+    expect(divider.querySelector('.number')?.textContent).toBe('');
+    expect(window.rowAt(divider)).toBeUndefined();
+    expect(window.rowAt(content.children[3]!)).toBe(rows[2]);
+    scrollTo(900);
+    expect(titles()).toEqual(['r6', 'r7', 'r8', 'r9']);
+    // The same element shows a row again, with its number, once the divider has gone.
+    scrollTo(0);
+    window.show(rows, lineOf, 100, 'p.png');
+    expect(titles()).toEqual(['r0', 'r1', 'r2', 'r3']);
+    const again = content.children[2]!;
+    expect([again.classList.contains('similar-divider'), again.getAttribute('role')]).toEqual([false, null]);
+    expect([again.querySelector('button')?.disabled, again.querySelector('.number')?.textContent]).toEqual([
+      false,
+      '92',
+    ]);
+    expect(spacer.style.height).toBe('1000px');
+  });
+
+  it("leaves none of a family row's line on the divider that takes its element", () => {
+    const { window, content } = scrolled();
+    const rows = list(4);
+    const familyLine = (row: Row): DirectoryLine => ({ ...lineOf(row), ward: 'St. Mary', unit: '3' });
+    window.show(rows, familyLine, 100, '');
+    expect(content.children[1]?.querySelector('.line')?.textContent).toBe('of r1St. Mary3');
+    window.show(rows, familyLine, 100, '', { at: 1, text: 'Similar houses' });
+    expect(content.children[1]?.querySelector('.line')?.textContent).toBe('');
+  });
+
+  it.each([
+    ['after the last row', 3, ['r0', 'r1', 'r2', 'Similar'], '400px'],
+    ['before the first row', 0, ['Similar', 'r0', 'r1', 'r2'], '400px'],
+    ['out of the list: none', 4, ['r0', 'r1', 'r2'], '300px'],
+  ])('a divider %s', (_case, at, shown, height) => {
+    const { window, spacer, titles } = scrolled();
+    window.show(list(3), lineOf, 100, '', { at, text: 'Similar' });
+    expect([titles(), spacer.style.height]).toEqual([shown, height]);
+  });
 });

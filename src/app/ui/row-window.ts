@@ -1,5 +1,13 @@
 import { DirectoryLine, DirectoryRow } from './directory-row';
 
+/** A line between the rows, `at` rows from the top, that shows `text` and opens nothing. */
+export interface RowDivider {
+  readonly at: number;
+  readonly text: string;
+}
+
+const DIVIDER = Symbol('divider');
+
 /** The elements of a scrolled list: the scroll box, the spacer that gives it its height, and the rows' box. */
 export interface WindowElements {
   readonly viewport: HTMLElement;
@@ -15,6 +23,7 @@ export interface WindowElements {
  */
 export class RowWindow<T> {
   private list: readonly T[] = [];
+  private divider?: RowDivider;
   private lineOf?: (row: T) => DirectoryLine;
   private height = 0;
   private picture = '';
@@ -22,7 +31,7 @@ export class RowWindow<T> {
   private viewportHeight = 0;
   private readonly rows: DirectoryRow[] = [];
   /** What each row element shows now, by place. */
-  private readonly drawn: (T | undefined)[] = [];
+  private readonly drawn: (T | typeof DIVIDER | undefined)[] = [];
   private first = 0;
   private readonly onScroll = () => {
     this.kept = this.els.viewport.scrollTop;
@@ -37,13 +46,21 @@ export class RowWindow<T> {
   rowAt(element: Element | null): T | undefined {
     const row = element?.closest('app-person-row');
     const place = this.rows.findIndex((r) => r.element === row);
-    return place < 0 ? undefined : this.list[this.first + place];
+    if (place < 0) return undefined;
+    const item = this.itemAt(this.first + place);
+    return item === DIVIDER ? undefined : item;
   }
 
   /** A new list, or new rows' looks; the rows in view are refilled. */
-  show(list: readonly T[], lineOf: (row: T) => DirectoryLine, height: number, picture: string): void {
+  show(
+    list: readonly T[],
+    lineOf: (row: T) => DirectoryLine,
+    height: number,
+    picture: string,
+    divider?: RowDivider,
+  ): void {
     const looks = height !== this.height || picture !== this.picture;
-    const refill = looks || lineOf !== this.lineOf;
+    const refill = looks || lineOf !== this.lineOf || divider?.text !== this.divider?.text;
     if (looks) {
       // Larger text or no room for the picture: new row elements, of the new height.
       for (const row of this.rows) row.element.remove();
@@ -51,10 +68,11 @@ export class RowWindow<T> {
       this.drawn.length = 0;
     }
     this.list = list;
+    this.divider = divider && divider.at >= 0 && divider.at <= list.length ? divider : undefined;
     this.lineOf = lineOf;
     this.height = height;
     this.picture = picture;
-    this.els.spacer.style.height = `${list.length * height}px`;
+    this.els.spacer.style.height = `${this.count() * height}px`;
     this.render(refill);
   }
 
@@ -70,9 +88,9 @@ export class RowWindow<T> {
   }
 
   private render(refill: boolean): void {
-    const { list, height, lineOf } = this;
+    const { height, lineOf } = this;
     if (!lineOf || height <= 0) return;
-    const n = list.length;
+    const n = this.count();
     // A list shorter than the offset scrolls it: the browser moves the offset to the list's end.
     this.kept = Math.max(0, Math.min(this.kept, n * height - this.viewportHeight));
     const first = Math.max(0, Math.floor(this.kept / height) - 1);
@@ -94,10 +112,23 @@ export class RowWindow<T> {
       content.style.transform = `translateY(${first * height}px)`;
     }
     for (let k = 0; k < count; k++) {
-      const item = list[first + k] as T;
+      const item = this.itemAt(first + k);
       if (!refill && this.drawn[k] === item) continue;
       this.drawn[k] = item;
-      this.rows[k]!.show(lineOf(item));
+      if (item === DIVIDER) this.rows[k]!.divide(this.divider?.text ?? '');
+      else this.rows[k]!.show(lineOf(item));
     }
+  }
+
+  /** The rows and the divider. */
+  private count(): number {
+    return this.list.length + (this.divider ? 1 : 0);
+  }
+
+  /** What stands at a place of the list, the divider counted. */
+  private itemAt(place: number): T | typeof DIVIDER {
+    const at = this.divider?.at;
+    if (at === undefined || place < at) return this.list[place] as T;
+    return place === at ? DIVIDER : (this.list[place - 1] as T);
   }
 }

@@ -38,6 +38,11 @@ defineCustomElement();
       padding-top: 2px;
       padding-bottom: 6px;
     }
+    /* Ionic's md clear button is as wide as its 22 px cross: a 48 px target, the cross where it was. */
+    :host ::ng-deep ion-searchbar.md .searchbar-clear-button {
+      inset-inline-end: 0;
+      width: 3rem;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,7 +1,10 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiReply } from '../../services/api/api-types';
 import { REPLIES_WITHOUT_A_LIST, openScreen } from '../../../testing/screen';
 import { EventsPage } from './events.page';
+import { CACHE_FILES, HandedFile, NATIVE_SHELL } from '../../services/platform/file-handover';
+import { SHARE_SHEET } from '../../services/platform/share';
 
 const events: ApiReply = {
   chData: [{ img: 'https://parish.test/img/e.svg', msg: 'Carols <i>tonight</i>', date: 'x' }, {}],
@@ -14,8 +17,8 @@ const birthdays: ApiReply = {
   ],
 };
 
-async function open() {
-  const t = await openScreen(EventsPage);
+async function open(providers: Provider[] = []) {
+  const t = await openScreen(EventsPage, providers);
   const shown = () => [...t.el.querySelectorAll('.list-card > *')].map((e) => e.tagName.toLowerCase());
   const choose = async (value: string) => {
     t.el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
@@ -98,4 +101,62 @@ describe('EventsPage', () => {
       }
     },
   );
+});
+
+describe('EventsPage: the calendar', () => {
+  const dated: ApiReply = {
+    chData: [
+      { img: '', msg: 'Christmas midnight Mass', date: '24-12-2026 23:00' },
+      { img: '', msg: 'Family unit meeting', date: 'First Sunday' },
+      { img: '', msg: 'ഇടവക തിരുനാൾ', date: '10-01-2027' },
+      { img: '', msg: 'No date sent' },
+    ],
+  };
+
+  async function openOnPhone() {
+    const written: HandedFile[] = [];
+    const share = vi.fn((_options: object) => Promise.resolve({}));
+    const t = await open([
+      { provide: NATIVE_SHELL, useValue: true },
+      {
+        provide: CACHE_FILES,
+        useValue: (file: HandedFile) => (written.push(file), Promise.resolve(`file:///cache/${file.name}`)),
+      },
+      { provide: SHARE_SHEET, useValue: { share, canShare: () => Promise.resolve({ value: true }) } },
+    ]);
+    t.api.call('get_events').reply(dated);
+    await t.render();
+    return { ...t, written, share };
+  }
+
+  it('offers "Add to calendar" on the events whose date can be read, as one event of a calendar file', async () => {
+    const t = await openOnPhone();
+    const entries = [...t.el.querySelectorAll('app-bulletin-entry')];
+    expect(entries.map((e) => e.querySelector('app-small-action')?.textContent?.trim() ?? null)).toEqual([
+      'Add to calendar',
+      null,
+      'Add to calendar',
+      null,
+    ]);
+    (entries[0]!.querySelector('app-small-action button') as HTMLElement).click();
+    await vi.waitFor(() => expect(t.share).toHaveBeenCalledTimes(1));
+    expect(t.share.mock.calls[0]).toEqual([{ title: 'event.ics', files: ['file:///cache/event.ics'] }]);
+    const [file] = t.written;
+    expect(file!.type).toBe('text/calendar; charset=utf-8');
+    const lines = file!.text.split('\r\n');
+    expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
+    expect(lines).toContain('DTSTART:20261224T173000Z');
+    expect(lines).toContain('SUMMARY:Christmas midnight Mass');
+    expect(lines.find((l) => l.startsWith('UID:'))).toMatch(/@parish\.test$/);
+  });
+
+  it('shows the feed to subscribe to, which opens outside the app', async () => {
+    const t = await openOnPhone();
+    const link = t.el.querySelector<HTMLAnchorElement>('.feed a')!;
+    expect(link.textContent).toBe('https://parish.test/church/events.ics');
+    link.click();
+    expect(t.openExternal.mock.calls).toEqual([['https://parish.test/church/events.ics']]);
+    await t.choose('birthday');
+    expect(t.el.querySelector('.feed')).toBeNull();
+  });
 });

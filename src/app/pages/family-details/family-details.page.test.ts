@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -6,10 +6,18 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { boundary } from '../../../testing/providers';
 import { NetworkStatus } from '../../services/platform/network';
 import { PlatformShell } from '../../services/platform/platform-shell';
+import { CACHE_FILES, HandedFile, NATIVE_SHELL } from '../../services/platform/file-handover';
+import { CLIPBOARD, SHARE_SHEET } from '../../services/platform/share';
+import { fakeToasts } from '../../../testing/fake-toasts';
 import { FamilyDetailsPage } from './family-details.page';
 import { at } from '../../../testing/at';
 
-async function openWith(state?: Record<string, unknown>, store = new MemoryStore(), online = true) {
+async function openWith(
+  state?: Record<string, unknown>,
+  store = new MemoryStore(),
+  online = true,
+  extra: Provider[] = [],
+) {
   const b = boundary(store);
   const openExternal = vi.fn();
   TestBed.configureTestingModule({
@@ -18,6 +26,7 @@ async function openWith(state?: Record<string, unknown>, store = new MemoryStore
       { provide: PlatformShell, useValue: { openExternal } },
       { provide: NetworkStatus, useValue: { online: signal(online) } },
       provideRouter([{ path: 'family-details', component: FamilyDetailsPage }]),
+      ...extra,
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -158,5 +167,93 @@ describe('FamilyDetailsPage offline', () => {
     t.harness.detectChanges();
     expect([...t.el().querySelectorAll('article.member h4')].map((h) => h.textContent)).toEqual(['Joseph']);
     expect(t.el().querySelector('app-empty-line')).toBeNull();
+  });
+});
+
+describe('FamilyDetailsPage: numbers for the phone', () => {
+  const FAMILY = {
+    profiles: [
+      { name: 'Joseph, Sr.', relation: 'Head', mobile: '+91 94470 12345' },
+      { name: 'Tintu', relation: 'Daughter', mobile: '' },
+      { name: 'ചാക്കോ', relation: 'Son', mobile: '98470 54321 / 94460 22110' },
+    ],
+  };
+
+  /** The phone's shell: files written to its cache, a share sheet, a clipboard. */
+  async function openOnPhone(canShare: boolean) {
+    const written: HandedFile[] = [];
+    const share = vi.fn((_options: object) => Promise.resolve({}));
+    const writeText = vi.fn((_text: string) => Promise.resolve());
+    const toasts = fakeToasts();
+    const t = await openWith(STATE, new MemoryStore(), true, [
+      { provide: NATIVE_SHELL, useValue: true },
+      {
+        provide: CACHE_FILES,
+        useValue: (file: HandedFile) => (written.push(file), Promise.resolve(`file:///cache/${file.name}`)),
+      },
+      { provide: SHARE_SHEET, useValue: { share, canShare: () => Promise.resolve({ value: canShare }) } },
+      { provide: CLIPBOARD, useValue: { writeText } },
+      toasts.provider,
+    ]);
+    t.api.call('get_full_family').reply(FAMILY);
+    t.harness.detectChanges();
+    await t.harness.fixture.whenStable();
+    const press = async (button: Element | null | undefined) => {
+      (button as HTMLElement).click();
+      // The sheet, the clipboard and the file are asked one after another.
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+      await t.harness.fixture.whenStable();
+    };
+    return { ...t, written, share, writeText, toasts, press };
+  }
+
+  it('offers each member with a number to the contacts, as a vCard through the share sheet', async () => {
+    const t = await openOnPhone(true);
+    const cards = [...t.el().querySelectorAll('article.member')];
+    expect(cards.map((c) => c.querySelector('app-small-action')?.textContent?.trim() ?? null)).toEqual([
+      'Save to contacts',
+      null,
+      'Save to contacts',
+    ]);
+    await t.press(cards[2]!.querySelector('app-small-action button'));
+    expect(t.written).toHaveLength(1);
+    const [file] = t.written;
+    expect([file!.name, file!.type]).toEqual(['ചാക്കോ.vcf', 'text/vcard; charset=utf-8']);
+    expect(file!.text.split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:;ചാക്കോ;;;',
+      'FN:ചാക്കോ',
+      'ORG:Puthenpurackal',
+      'TEL;TYPE=CELL:+919847054321',
+      'TEL;TYPE=CELL:+919446022110',
+      'END:VCARD',
+      '',
+    ]);
+    expect(t.share.mock.calls).toEqual([[{ title: 'ചാക്കോ.vcf', files: ['file:///cache/ചാക്കോ.vcf'] }]]);
+  });
+
+  it.each([
+    ['through the share sheet', true, 0],
+    ['copied where there is no share sheet, and says so', false, 1],
+  ])('shares the family’s numbers as text %s', async (_, canShare, toasts) => {
+    const t = await openOnPhone(canShare);
+    await t.press(t.el().querySelector('.share button'));
+    const text = [
+      'Puthenpurackal, St. Mary: Joseph, Sr. — +91 94470 12345',
+      'Puthenpurackal, St. Mary: ചാക്കോ — 98470 54321, 94460 22110',
+    ].join('\n');
+    if (canShare) expect(t.share.mock.calls).toEqual([[{ title: 'Puthenpurackal', text }]]);
+    else expect(t.writeText.mock.calls).toEqual([[text]]);
+    expect(t.toasts.toasts.map((toast) => toast.message)).toEqual(
+      toasts ? ['The family’s numbers are copied'] : [],
+    );
+  });
+
+  it('offers no share of a family without a number', async () => {
+    const t = await openWith(STATE);
+    t.api.call('get_full_family').reply({ profiles: [{ name: 'Tintu', mobile: '' }] });
+    t.harness.detectChanges();
+    expect(t.el().querySelector('app-small-action')).toBeNull();
   });
 });

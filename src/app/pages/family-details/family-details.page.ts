@@ -1,8 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { personAddOutline, shareSocialOutline } from 'ionicons/icons';
 import { Key, Person, person, personOf } from '../../services/api/records';
 import { ExternalLinks } from '../../services/platform/external-links';
-import { chatHref, WEB_SCHEMES } from '../../services/platform/links';
+import { chatHref, countryCodeOf, mobilesOf, WEB_SCHEMES } from '../../services/platform/links';
+import { CONTACT_TYPE, contactCard, contactFileName } from '../../services/platform/contact-card';
+import { familyCardText } from '../../services/platform/family-card';
+import { FileHandover } from '../../services/platform/file-handover';
+import { ShareService } from '../../services/platform/share';
 import { listLoader, oldestSaved, screenList, StandIn } from '../../services/screen-kit/list-loader';
 import { screenState } from '../../services/screen-kit/navigation';
 import { shownText } from '../../services/json';
@@ -15,11 +21,12 @@ import { EmptyLine } from '../../ui/empty-line';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { ListState } from '../../ui/list-state';
+import { SmallAction } from '../../ui/small-action';
 
 /** One family: the head box, then a card per member with the ways to reach them. */
 @Component({
   selector: 'app-family-details',
-  imports: [PageHeader, IonContent, DialLink, ListState, EmptyLine],
+  imports: [PageHeader, IonContent, DialLink, ListState, EmptyLine, SmallAction],
   templateUrl: './family-details.page.html',
   styleUrl: './family-details.page.scss',
   host: { class: 'ion-page' },
@@ -48,6 +55,14 @@ export class FamilyDetailsPage {
   private readonly load = listLoader(this.postPrd);
   private readonly links = inject(ExternalLinks);
   private readonly cache = new DirectoryCache(inject(LocalStore), this.postPrd);
+  private readonly handover = inject(FileHandover);
+  private readonly sharing = inject(ShareService);
+  readonly toastCtrl = inject(ToastController);
+  protected readonly icons = { contact: personAddOutline, share: shareSocialOutline };
+  /** Whether any member has a number to share. */
+  protected readonly numbered = computed(() =>
+    (this.family_list().rows ?? []).some((member) => this.hasNumber(member.mobile)),
+  );
   /** Said above the members drawn from the phone's member list, which has no relation, profession or blood group. */
   protected readonly partly = 'Offline: only names and numbers are saved on this phone';
 
@@ -75,5 +90,29 @@ export class FamilyDetailsPage {
   openChat(mobile: string): void {
     const address = this.chatTo(mobile);
     if (address) void this.links.open(address, WEB_SCHEMES);
+  }
+
+  hasNumber(mobile: string): boolean {
+    return mobilesOf(mobile).length > 0;
+  }
+
+  /** The member's card, for the phone's contacts, with the family's house name as the company. */
+  saveContact(member: Person): Promise<boolean> {
+    const house = this.head.eng.trim() || member.house;
+    const card = contactCard({ name: member.name, house, mobile: member.mobile }, countryCodeOf(this.chat));
+    if (card === null) return Promise.resolve(false);
+    return this.handover.give({ name: contactFileName(member.name), type: CONTACT_TYPE, text: card });
+  }
+
+  /** The family's numbers as a text, to whichever app the member picks. */
+  async shareFamily(): Promise<void> {
+    const text = familyCardText(
+      { house: this.head.eng, ward: this.head.ward },
+      this.family_list().rows ?? [],
+    );
+    if (text === '') return;
+    if ((await this.sharing.text(this.head.eng, text)) !== 'copied') return;
+    const toast = await this.toastCtrl.create({ message: 'The family’s numbers are copied', duration: 3000 });
+    await toast.present();
   }
 }

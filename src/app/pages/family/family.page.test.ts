@@ -339,6 +339,31 @@ describe('FamilyPage search bar', () => {
       await Promise.resolve();
     }
   });
+
+  it('shows the rows found only as variants below a divider named for the mode, and none without them', async () => {
+    const { page, send, line, firstRow } = await filled();
+    const steps: ['name' | 'family', string, unknown[], string][] = [
+      // mode, typed, rows, first row shown (the jsdom list has room for one)
+      ['name', 'tomas', ['THOMAS', 'Anu Thomas'], 'Similar names'],
+      ['name', 'mariamma jos', ['Mariamma Joseph'], 'Mariamma Joseph'],
+      ['name', 'mary', ['Mariamma Joseph'], 'Similar names'],
+      ['family', 'puthenpurakal', ['Puthenpurackal'], 'Similar houses'],
+      ['family', 'vadak', ['VADAKKEL'], 'VADAKKEL'],
+      ['family', '94470', ['Puthenpurackal'], 'Similar houses'],
+    ];
+    for (const [mode, typed, rows, first] of steps) {
+      page.type.set(mode);
+      await send('ionInput', typed);
+      const shown = mode === 'family' ? houses(page.family_list()) : names(page.members_list());
+      expect({ mode, typed, shown, first: firstRow(), line: line() }).toEqual({
+        mode,
+        typed,
+        shown: rows,
+        first,
+        line: undefined,
+      });
+    }
+  });
 });
 
 describe('FamilyPage offline', () => {

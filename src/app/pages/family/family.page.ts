@@ -51,6 +51,7 @@ export class FamilyPage {
   readonly mrecomend_list = this.search.list('name').full;
   readonly members_list = this.search.list('name').shown;
   readonly searchValue = this.search.searchValue;
+  protected readonly divider = this.search.divider;
   protected readonly savedAt = this.search.savedAt;
   protected readonly shown = this.search.shown;
   protected readonly lineOf = computed(() => DIRECTORY_LINES[this.type()]);

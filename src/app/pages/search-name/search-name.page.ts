@@ -37,6 +37,7 @@ export class SearchNamePage {
   readonly crecomend_list = this.search.list('family').full;
   readonly family_list = this.search.list('family').shown;
   readonly searchValue = this.search.searchValue;
+  protected readonly divider = this.search.divider;
   protected readonly savedAt = this.search.savedAt;
   protected readonly lineOf = DIRECTORY_LINES.family;
   // Given to the search bar, which calls them outside change detection.

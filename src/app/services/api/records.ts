@@ -184,3 +184,6 @@ export const outcome: Parser<Outcome> = (reply) => ({
   success: Boolean(fieldOf(reply, 'success')),
   msg: shownText(fieldOf(reply, 'msg')),
 });
+
+/** The address of this phone's calendar feed, as the members-only server gives it; '' when none came. */
+export const calendarLink: Parser<string> = (reply) => shownText(fieldOf(reply, 'feed'));

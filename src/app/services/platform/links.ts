@@ -12,16 +12,13 @@ const LONGEST_NUMBER = 15;
 const NATIONAL_DIGITS = 10;
 
 /**
- * The chat link for a number, or null when it holds no number to chat with. The prefix ends in the
- * parish's country code ("https://wa.me/91"); the number may be written with `+` or `00` and its own
- * country code, with a trunk 0, or bare, with blanks, dashes or brackets: only its digits go into the
- * address, as the country code followed by the national number.
+ * A number as its international digits (country code and national number, no `+`), or null when it holds
+ * no whole number. `country` is the parish's calling code ("91"); the number may be written with `+` or
+ * `00` and its own country code, with a trunk 0, or bare, with blanks, dashes or brackets.
  */
-export function chatHref(prefix: string, number: unknown): string | null {
+export function internationalDigits(country: string, number: unknown): string | null {
   const written = shownText(number).trim();
   const digits = written.replace(/\D/g, '');
-  const country = /\d*$/.exec(prefix)![0];
-  const base = prefix.slice(0, prefix.length - country.length);
   let international: string;
   if (written.startsWith('+')) international = digits;
   else if (digits.startsWith('00')) international = digits.slice(2);
@@ -29,8 +26,40 @@ export function chatHref(prefix: string, number: unknown): string | null {
   else if (country && digits.startsWith(country) && digits.length === country.length + NATIONAL_DIGITS)
     international = digits;
   else international = country + digits;
-  if (international.length < SHORTEST_NUMBER || international.length > LONGEST_NUMBER) return null;
-  return base + international;
+  return international.length < SHORTEST_NUMBER || international.length > LONGEST_NUMBER
+    ? null
+    : international;
+}
+
+/** The calling code a chat link prefix ends in ("https://wa.me/91" gives "91"). */
+export const countryCodeOf = (prefix: string): string => /\d*$/.exec(prefix)![0];
+
+/**
+ * The chat link for a number, or null when it holds no number to chat with. The prefix ends in the
+ * parish's country code ("https://wa.me/91"): only the number's digits go into the address, as the
+ * country code followed by the national number.
+ */
+export function chatHref(prefix: string, number: unknown): string | null {
+  const country = countryCodeOf(prefix);
+  const international = internationalDigits(country, number);
+  return international === null ? null : prefix.slice(0, prefix.length - country.length) + international;
+}
+
+/**
+ * The numbers of a mobile field, which may hold more than one ("94470 12345, 98470 54321" or with `/` or
+ * `;` between them); each as written, trimmed.
+ */
+export function mobilesOf(mobile: unknown): string[] {
+  return shownText(mobile)
+    .split(/[,;/]|\s+or\s+/)
+    .map((number) => number.trim())
+    .filter((number) => /\d/.test(number));
+}
+
+/** A number to keep in the phone's contacts: `+` and its international digits, else as written. */
+export function savedNumber(country: string, number: string): string {
+  const international = internationalDigits(country, number);
+  return international === null ? number.trim() : '+' + international;
 }
 
 export const WEB_SCHEMES = ['http:', 'https:'] as const;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { boundary } from '../../../testing/providers';
 import { PlatformShell } from './platform-shell';
-import { SHARE_SHEET, SharedPost, ShareService, ShareSheet } from './share';
+import { CLIPBOARD, SHARE_SHEET, SharedPost, ShareService, ShareSheet } from './share';
 import { at } from '../../../testing/at';
 
 function service(opened: () => Promise<boolean>, shared: () => Promise<unknown>) {
@@ -76,6 +76,56 @@ describe('ShareService', () => {
     await expect(thrown.sharing.twitter(post)).resolves.toBe(false);
     await expect(thrown.sharing.instagram(post)).resolves.toBe(false);
     expect(thrown.log.error).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, boolean, () => Promise<unknown>, (() => Promise<void>) | undefined, string, number]>([
+    ['handed to the sheet', true, () => Promise.resolve({}), undefined, 'shared', 0],
+    // A cancel is the member's choice: nothing is copied behind their back.
+    [
+      'cancelled in the sheet',
+      true,
+      () => Promise.reject(new Error('Share canceled')),
+      undefined,
+      'failed',
+      0,
+    ],
+    [
+      'copied without a sheet',
+      false,
+      () => Promise.reject(new Error('none')),
+      () => Promise.resolve(),
+      'copied',
+      1,
+    ],
+    [
+      'refused by the clipboard',
+      false,
+      () => Promise.reject(new Error('none')),
+      () => Promise.reject(new Error('denied')),
+      'failed',
+      1,
+    ],
+    [
+      'without a sheet or a clipboard',
+      false,
+      () => Promise.reject(new Error('none')),
+      undefined,
+      'failed',
+      0,
+    ],
+  ])('a text is %s', async (_, canShare, shared, writeText, outcome, copies) => {
+    const share = vi.fn((_options: object) => shared());
+    const write = writeText && vi.fn((_text: string) => writeText());
+    TestBed.configureTestingModule({
+      providers: [
+        ...boundary().providers,
+        { provide: SHARE_SHEET, useValue: { share, canShare: () => Promise.resolve({ value: canShare }) } },
+        { provide: CLIPBOARD, useValue: write && { writeText: write } },
+      ],
+    });
+    await expect(TestBed.inject(ShareService).text('Vadakkel', 'Vadakkel: Anu — 1')).resolves.toBe(outcome);
+    expect(share).toHaveBeenCalledTimes(canShare ? 1 : 0);
+    expect(write?.mock.calls.length ?? 0).toBe(copies);
   });
 
   it('the default share sheet is a plain object the injector can let go of', () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Share, ShareOptions } from '@capacitor/share';
 import { ExternalLinks } from './external-links';
 import { WEB_SCHEMES } from './links';
@@ -7,14 +7,28 @@ import { LogService } from './log.service';
 /** The phone's share sheet (the browser's own on the web). */
 export interface ShareSheet {
   share(options: ShareOptions): Promise<unknown>;
+  /** Whether there is a share sheet at all (a desktop browser may have none). */
+  canShare(): Promise<{ value: boolean }>;
 }
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('share sheet', {
   providedIn: 'root',
   // Not the plugin itself: its proxy answers every property, so the injector would take it for a service
   // with ngOnDestroy.
-  factory: () => ({ share: (options: ShareOptions) => Share.share(options) }),
+  factory: () => ({
+    share: (options: ShareOptions) => Share.share(options),
+    canShare: () => Share.canShare(),
+  }),
 });
+
+/** Where a text goes when there is no share sheet. */
+export const CLIPBOARD = new InjectionToken<{ writeText(text: string): Promise<void> } | undefined>(
+  'clipboard',
+  { providedIn: 'root', factory: () => inject(DOCUMENT).defaultView?.navigator.clipboard },
+);
+
+/** How a text was handed over: to the share sheet, copied for pasting, or not at all. */
+export type TextShared = 'shared' | 'copied' | 'failed';
 
 /** What a post hands over: a text, the address of a picture and, for most apps, a link. */
 export interface SharedPost {
@@ -56,6 +70,7 @@ export class ShareService {
   private readonly links = inject(ExternalLinks);
   private readonly sheet = inject(SHARE_SHEET);
   private readonly log = inject(LogService);
+  private readonly clipboard = inject(CLIPBOARD);
 
   facebook(post: SharedPost): Promise<boolean> {
     return this.open('Facebook', shareAddress.facebook(post));
@@ -75,6 +90,29 @@ export class ShareService {
       () => this.done('Instagram', true),
       (e: unknown) => this.done('Instagram', false, e),
     );
+  }
+
+  /** A text through the share sheet, to whichever app the member picks; copied where there is no sheet. */
+  async text(title: string, text: string): Promise<TextShared> {
+    const sheet = await this.sheet.canShare().then(
+      (answer) => answer.value,
+      () => false,
+    );
+    if (sheet)
+      return this.sheet.share({ title, text }).then(
+        () => this.outcome('the share sheet', 'shared'),
+        (e: unknown) => this.outcome('the share sheet', 'failed', e),
+      );
+    if (!this.clipboard) return 'failed';
+    return this.clipboard.writeText(text).then(
+      () => this.outcome('the clipboard', 'copied'),
+      (e: unknown) => this.outcome('the clipboard', 'failed', e),
+    );
+  }
+
+  private outcome(target: string, outcome: TextShared, reason?: unknown): TextShared {
+    this.done(target, outcome !== 'failed', reason);
+    return outcome;
   }
 
   private open(target: string, href: string): Promise<boolean> {

@@ -4,6 +4,9 @@ import { Ops } from '../api/operations';
 import { DirectoryCache, DirectoryList } from '../store/directory-cache';
 import { SearchableList, searchText } from '../store/searchable-list';
 import { whileOpen } from './list-loader';
+import { whenIdle } from '../platform/when-idle';
+import { KNOWN_EQUIVALENTS, NameEquivalents } from '../search/name-equivalents';
+import { PARISH_SETTINGS } from '../settings';
 
 /** A directory screen's modes: the member list ("name") and the family list ("family"). */
 export type DirectoryMode = 'name' | 'family';
@@ -13,6 +16,9 @@ const MODES = {
   family: { field: 'house', key: 'family', call: Ops.get_family_mob },
   name: { field: 'name', key: 'members', call: Ops.get_all_family },
 } as const;
+
+/** The words over the rows that a search found only as variants of its text. */
+const SIMILAR = { family: 'Similar houses', name: 'Similar names' } as const;
 
 /**
  * What a row shows: family rows lead with the house name, the head's name with the ward and unit under it
@@ -42,6 +48,12 @@ export class DirectorySearch<M extends DirectoryMode> {
   private readonly onScreen = whileOpen();
   /** The rows of the mode shown. */
   readonly shown = computed(() => this.list(this.type()).shown());
+  /** The divider over the rows of the mode shown that the search found only as variants. */
+  readonly divider = computed(() => {
+    const mode = this.type();
+    const at = this.list(mode).similarFrom();
+    return at === undefined ? undefined : { at, text: SIMILAR[mode] };
+  });
   /** When the list of the mode shown was saved on the phone; undefined for one fetched now. */
   readonly savedAt = computed(() => this.saved.get(this.type())?.());
 
@@ -50,8 +62,10 @@ export class DirectorySearch<M extends DirectoryMode> {
     modes: readonly M[],
     private readonly cache: DirectoryCache,
   ) {
+    const { nameEquivalents } = inject(PARISH_SETTINGS);
+    const equivalents = new NameEquivalents([...KNOWN_EQUIVALENTS, ...(nameEquivalents ?? [])]);
     for (const mode of modes) {
-      this.lists.set(mode, new SearchableList(MODES[mode].field));
+      this.lists.set(mode, new SearchableList(MODES[mode].field, whenIdle, equivalents));
       this.saved.set(mode, signal(undefined));
     }
     inject(DestroyRef).onDestroy(() => this.lists.forEach((list) => list.stop()));

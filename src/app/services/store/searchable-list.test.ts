@@ -56,6 +56,12 @@ function countedRows(names: string[]) {
 }
 
 const names = (list: readonly DirectoryRow[] | undefined) => list?.map((r) => r.name);
+/** The rows shown as exact matches, and those shown below them as variants. */
+const parts = (list: SearchableList) => {
+  const shown = list.shown() ?? [];
+  const at = list.similarFrom() ?? shown.length;
+  return [names(shown.slice(0, at)), names(shown.slice(at))];
+};
 
 describe('SearchableList narrow', () => {
   const rows = directoryRows([
@@ -68,23 +74,53 @@ describe('SearchableList narrow', () => {
     { house: 'no name' },
   ])!;
 
-  it.each<[string, string, unknown[]]>([
-    ['ignores case and keeps the order of the full list', 'thomas', ['THOMAS', 'Anu Thomas ']],
-    ['finds the text in the middle', 'ria', ['Mariamma Joseph']],
-    ['keeps a trailing space', 'thomas ', ['Anu Thomas ']],
-    ['keeps a leading space', ' joseph', ['Mariamma Joseph']],
-    ['lower-cases beyond ASCII', 'école λό', ['ÉCOLE Λόγος']],
-    ['finds a number by its decimal text', '234', ['12345']],
-    ['finds nothing', 'zz', []],
-  ])('%s, with the keys ready or not', (_case, text, expected) => {
+  it.each<[string, string, unknown[], unknown[]]>([
+    ['ignores case and keeps the order of the full list', 'thomas', ['THOMAS', 'Anu Thomas '], []],
+    ['finds the text in the middle', 'ria', ['Mariamma Joseph'], []],
+    [
+      'keeps a trailing space, and finds the word without it as a variant',
+      'thomas ',
+      ['Anu Thomas '],
+      ['THOMAS'],
+    ],
+    [
+      'keeps a leading space, and finds the word without it as a variant',
+      ' joseph',
+      ['Mariamma Joseph'],
+      ['Joseph'],
+    ],
+    ['lower-cases beyond ASCII', 'école λό', ['ÉCOLE Λόγος'], []],
+    ['finds a number by its decimal text', '234', ['12345'], []],
+    ['finds nothing', 'zz', [], []],
+  ])('%s, with the keys ready or not', (_case, text, exact, similar) => {
     for (const ready of [false, true]) {
       const q = idleQueue();
       const list = new SearchableList('name', q.later);
-      list.fill(rows);
+      list.fill(rows.slice());
       if (ready) q.runAll();
       list.narrow(text);
-      expect(names(list.shown())).toEqual(expected);
+      expect(parts(list)[0]).toEqual(exact);
+      q.runAll();
+      expect(parts(list)).toEqual([exact, similar]);
     }
+  });
+
+  it('shows the variants below the exact matches until the search is reset or the list replaced', () => {
+    const q = idleQueue();
+    const list = new SearchableList('name', q.later);
+    list.fill(directoryRows([{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }]));
+    q.runAll();
+    list.narrow('verghese');
+    expect(parts(list)).toEqual([['Verghese K'], ['Varghese']]);
+    list.narrow('mary');
+    expect([list.similarFrom(), names(list.shown())]).toEqual([undefined, ['Mary']]);
+    list.narrow('verghese');
+    list.reset();
+    expect([list.similarFrom(), list.shown()?.length]).toEqual([undefined, 3]);
+    list.narrow('verghese');
+    list.fill(directoryRows([{ name: 'Varghese' }]));
+    q.runAll();
+    expect(list.similarFrom()).toBeUndefined();
   });
 
   it.each(['', ' ', '\t \n'])('leaves the shown list as it is for %j', (text) => {
@@ -176,9 +212,13 @@ describe('SearchableList narrowing one keystroke after another', () => {
         const expected = /^\s*$/.test(s)
           ? full
           : full.filter((row) => typeof row.name === 'string' && row.name.toLowerCase().includes(s));
-        expect(names(list.shown()), `seed ${seed}, step ${step}, ${JSON.stringify(text)}`).toEqual(
-          names(expected),
-        );
+        const [exact, similar] = parts(list);
+        const why = `seed ${seed}, step ${step}, ${JSON.stringify(text)}`;
+        expect(exact, why).toEqual(names(expected));
+        expect(
+          similar?.filter((name) => expected.some((row) => row.name === name)),
+          why,
+        ).toEqual([]);
       }
     }
   });
@@ -222,6 +262,23 @@ describe('SearchableList keys in idle time', () => {
     q.runAll();
     expect(reads()).toBe(3);
     expect(list.shown()).toEqual([rows[0], rows[1]]);
+  });
+
+  it('shows the exact matches at once before the idle time, and the variants when it has come', () => {
+    const q = idleQueue();
+    const rows = directoryRows([{ name: 'Varghese' }, { name: 'Verghese K' }, { name: 'Mary' }])!;
+    const list = new SearchableList('name', q.later);
+    list.fill(rows);
+    list.narrow('verghese');
+    expect(parts(list)).toEqual([['Verghese K'], []]);
+    q.runAll();
+    expect(parts(list)).toEqual([['Verghese K'], ['Varghese']]);
+    // A search shown whole again is left so by the idle work.
+    list.fill(rows.slice());
+    list.narrow('verghese');
+    list.reset();
+    q.runAll();
+    expect([list.similarFrom(), list.shown()?.length]).toEqual([undefined, 3]);
   });
 
   it('drops the idle work of a replaced list and of a closed screen', () => {

@@ -1,68 +1,11 @@
 import { signal } from '@angular/core';
 import { DirectoryRow } from '../api/records';
 import { IdleDeadline, Later, whenIdle } from '../platform/when-idle';
+import { KNOWN_EQUIVALENTS, NameEquivalents } from '../search/name-equivalents';
+import { SearchKeys } from '../search/search-keys';
+import { similarRows } from '../search/similar-rows';
 
 const BLANK = /^\s*$/;
-
-/**
- * A list's lower-cased field texts, worked out in order; `masks[i]` holds the kinds of character in
- * `texts[i]` (see `charKinds`), and `pairs` the texts that hold each pair of neighbouring characters, so
- * that a search looks only at the texts that hold its rarest pair.
- */
-interface SearchKeys {
-  readonly texts: string[];
-  readonly masks: Uint32Array;
-  readonly pairs: PairIndex;
-}
-
-/**
- * For each pair of neighbouring characters, the indexes of the texts that hold it, in ascending order.
- * The characters seen first get small numbers, so most pairs are found by index rather than by hashing.
- */
-class PairIndex {
-  private readonly ids = new Uint8Array(65536);
-  private next = 1;
-  private readonly dense: (number[] | undefined)[] = [];
-  private readonly sparse = new Map<number, number[]>();
-
-  add(text: string, index: number): void {
-    if (text.length < 2) return;
-    let prev = text.charCodeAt(0);
-    let prevId = this.id(prev);
-    for (let j = 1; j < text.length; j++) {
-      const c = text.charCodeAt(j);
-      const id = this.id(c);
-      const at = this.list(prev, prevId, c, id, true)!;
-      if (at[at.length - 1] !== index) at.push(index);
-      prev = c;
-      prevId = id;
-    }
-  }
-
-  /** The texts that hold the pair `a`, `b` (character codes). */
-  get(a: number, b: number): readonly number[] | undefined {
-    return this.list(a, this.ids[a]!, b, this.ids[b]!, false);
-  }
-
-  /** A character's number: 1 to 254, or 255 for every character after the first 254. */
-  private id(c: number): number {
-    const id = this.ids[c]!;
-    if (id) return id;
-    return (this.ids[c] = this.next < 255 ? this.next++ : 255);
-  }
-
-  private list(a: number, aId: number, b: number, bId: number, make: boolean): number[] | undefined {
-    if (aId === 0 || bId === 0) return undefined;
-    if (aId !== 255 && bId !== 255) {
-      const k = aId * 256 + bId;
-      return this.dense[k] ?? (make ? (this.dense[k] = []) : undefined);
-    }
-    const k = a * 65536 + b;
-    let at = this.sparse.get(k);
-    if (!at && make) this.sparse.set(k, (at = []));
-    return at;
-  }
-}
 
 /**
  * The search keys of each list, per field; they may hold only the first part of them yet. The store
@@ -70,91 +13,72 @@ class PairIndex {
  */
 const KEYS = new WeakMap<readonly DirectoryRow[], Map<'house' | 'name', SearchKeys>>();
 
-/** One bit for each letter a to z, one for a space, one for a digit and one for any other character. */
-function charKinds(text: string): number {
-  let kinds = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    kinds |=
-      c >= 97 && c <= 122 ? 1 << (c - 97) : c === 32 ? 1 << 26 : c >= 48 && c <= 57 ? 1 << 27 : 1 << 28;
-  }
-  return kinds;
-}
-
 /** Keys worked out per idle slice when the platform cannot say how much idle time is left. */
 const KEYS_PER_SLICE = 2000;
 
 /**
  * A full list and the part of it that is shown, narrowed by a search text over one field.
- * The lower-cased field texts are worked out once per list, in idle time after the list arrives
- * (so that the first keystroke finds them ready), and the rest of them at a keystroke that comes sooner.
+ * The search keys are worked out once per list, in idle time after the list arrives (so that the first
+ * keystroke finds them ready). A keystroke that comes sooner works out the rest of the lower-cased texts,
+ * which its exact matches need, and shows those alone; the variants join them once the idle time has
+ * worked out the other keys.
  */
 export class SearchableList {
   /** The full list, as stored or fetched. */
   readonly full = signal<DirectoryRow[] | undefined>(undefined);
-  /** What is shown: the full list, or the items of it that match, in its order. */
+  /** What is shown: the full list, or the items of it that match. */
   readonly shown = signal<DirectoryRow[] | undefined>(undefined);
+  /** Where the rows found only as variants of the search begin in `shown`; undefined when none are. */
+  readonly similarFrom = signal<number | undefined>(undefined);
   private cancelIdle?: () => void;
   /** The last narrowing: a text that holds it can only match among its hits. */
   private last?: { full: readonly DirectoryRow[]; text: string; hits: ArrayLike<number> };
+  /** The text the shown rows are narrowed by, while they are. */
+  private narrowedBy?: string;
 
   constructor(
     private readonly field: 'house' | 'name',
     private readonly later: Later = whenIdle,
+    private readonly equivalents = new NameEquivalents(KNOWN_EQUIVALENTS),
   ) {}
 
   fill(list: DirectoryRow[] | undefined): void {
     this.last = undefined;
+    this.narrowedBy = undefined;
     this.full.set(list);
+    this.similarFrom.set(undefined);
     this.shown.set(list);
     this.prepare();
   }
 
   reset(): void {
+    this.narrowedBy = undefined;
+    this.similarFrom.set(undefined);
     this.shown.set(this.full());
   }
 
-  /** Shows the items whose field contains the text, ignoring case; a blank text changes nothing. */
+  /**
+   * Shows the items whose field contains the text, ignoring case, in the list's order; then those found
+   * only as a variant of it (`similarFrom` says where they begin). A blank text changes nothing.
+   */
   narrow(text: string): void {
     const s = text.toLowerCase();
     if (BLANK.test(s)) return;
     const full = this.full() ?? [];
-    const { texts, masks, pairs } = this.keysFor(full, Infinity);
-    const need = charKinds(s);
+    const keys = this.keysFor(full, Infinity, undefined, false);
     const last = this.last;
-    let from: ArrayLike<number> | undefined =
-      last && last.full === full && s.includes(last.text) ? last.hits : undefined;
-    // Only the texts that hold every pair of the text can match: look at those of its rarest pair.
-    // Two characters are one pair, so the texts that hold it are the hits.
-    let complete = false;
-    for (let j = 1; j < s.length; j++) {
-      const holding = pairs.get(s.charCodeAt(j - 1), s.charCodeAt(j)) ?? [];
-      if (from === undefined || holding.length < from.length) {
-        from = holding;
-        complete = s.length === 2;
-      }
-    }
-    // One letter or a space is found by its kind alone.
-    const byKind = s.length === 1 && (need & ((1 << 27) - 1)) !== 0;
-    let hits: ArrayLike<number>;
-    if (complete && from !== undefined) {
-      hits = from;
-    } else {
-      // Indexes first, into a typed array; then the rows, into an array of their exact length.
-      const n = from ? from.length : texts.length;
-      const found = new Int32Array(n);
-      let count = 0;
-      // Every index below is within its array's length, so the typed reads give numbers.
-      for (let k = 0; k < n; k++) {
-        const i = from ? from[k]! : k;
-        if ((masks[i]! & need) === need && (byKind || texts[i]!.includes(s))) found[count++] = i;
-      }
-      hits = found.subarray(0, count);
-    }
+    const from = last && last.full === full && s.includes(last.text) ? last.hits : undefined;
+    const hits = keys.containing(s, from);
+    const ready = keys.similarLength === full.length;
+    const similar = ready ? similarRows(keys, s, hits, this.equivalents) : new Int32Array(0);
+    // The rows into an array of their exact length.
     const count = hits.length;
-    const rows = new Array<DirectoryRow>(count);
+    const rows = new Array<DirectoryRow>(count + similar.length);
     for (let k = 0; k < count; k++) rows[k] = full[hits[k]!]!;
+    for (let k = 0; k < similar.length; k++) rows[count + k] = full[similar[k]!]!;
     this.last = { full, text: s, hits };
+    this.narrowedBy = ready ? undefined : text;
+    this.similarFrom.set(similar.length ? count : undefined);
     this.shown.set(rows);
   }
 
@@ -164,8 +88,13 @@ export class SearchableList {
     const slice = (deadline?: IdleDeadline) => {
       const full = this.full() ?? [];
       const until = deadline ? () => deadline.timeRemaining() > 1 : undefined;
-      const done = this.keysFor(full, KEYS_PER_SLICE, until).texts.length === full.length;
+      const keys = this.keysFor(full, KEYS_PER_SLICE, until, true);
+      const done = keys.similarLength === full.length;
       this.cancelIdle = done ? undefined : this.later(slice);
+      if (!done) return;
+      keys.seal();
+      // A search made before the keys were all worked out now finds its variants too.
+      if (this.narrowedBy !== undefined) this.narrow(this.narrowedBy);
     };
     this.cancelIdle = this.later(slice);
   }
@@ -177,27 +106,34 @@ export class SearchableList {
   }
 
   /**
-   * The keys of `full`, working out at most `count` more of them (or as many as `more` allows);
-   * all of them when `count` is Infinity.
+   * The keys of `full`, working out at most `count` more of them (or as many as `more` allows): the
+   * lower-cased texts first, then, with `similar`, the other keys. All of them when `count` is Infinity.
    */
-  private keysFor(full: readonly DirectoryRow[], count: number, more?: () => boolean): SearchKeys {
+  private keysFor(
+    full: readonly DirectoryRow[],
+    count: number,
+    more: (() => boolean) | undefined,
+    similar: boolean,
+  ): SearchKeys {
     let byField = KEYS.get(full);
     if (!byField) KEYS.set(full, (byField = new Map<'house' | 'name', SearchKeys>()));
     let keys = byField.get(this.field);
-    if (!keys) {
-      const n = full.length;
-      byField.set(this.field, (keys = { texts: [], masks: new Uint32Array(n), pairs: new PairIndex() }));
+    if (!keys) byField.set(this.field, (keys = new SearchKeys(full.length)));
+    const n = full.length;
+    let budget = more ? Infinity : count;
+    // The idle deadline is asked every 256 keys, and after at least one.
+    let since = 0;
+    const goOn = () => budget > 0 && (!more || since === 0 || since % 256 !== 0 || more());
+    while (keys.length < n && goOn()) {
+      keys.addExact(full[keys.length]![this.field]);
+      budget--;
+      since++;
     }
-    const { texts, masks, pairs } = keys;
-    const start = texts.length;
-    const end = more ? full.length : Math.min(full.length, start + count);
-    for (let i = start; i < end; i++) {
-      // The idle deadline is asked every 256 keys, and after at least one.
-      if (more && i > start && (i - start) % 256 === 0 && !more()) break;
-      const text = full[i]![this.field].toLowerCase();
-      texts.push(text);
-      masks[i] = charKinds(text);
-      pairs.add(text, i);
+    if (!similar) return keys;
+    while (keys.length === n && keys.similarLength < n && goOn()) {
+      keys.addSimilar(full[keys.similarLength]!.mobile);
+      budget--;
+      since++;
     }
     return keys;
   }
