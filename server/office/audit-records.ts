@@ -3,6 +3,7 @@
 import type { AuditRow } from '../db/stores/audit';
 import { valuesOf } from '../db/stores/audit';
 import { isKind, KIND_INFO } from '../db/stores/bulletins';
+import { listByKey } from '../db/parish-lists';
 import type { Stores } from '../db/stores/stores';
 import { html, SafeHtml } from './html';
 
@@ -27,6 +28,7 @@ const LABELS: Readonly<Record<string, string>> = {
   link: 'Link',
   img: 'Picture',
   place: 'Place in the list',
+  taken: 'Taken with it',
   timeZone: 'Time zone',
   twoStepRequired: 'Two-step sign-in for every account',
   role: 'Role',
@@ -70,12 +72,17 @@ export function changeReader(stores: Stores) {
   const shown = (field: string, value: unknown): string => {
     if (value === null || value === undefined || value === '') return '';
     if (FLAGS.has(field)) return value === 1 || value === '1' ? 'yes' : 'no';
+    if (field === 'taken' && Array.isArray(value)) return `${value.length} rows under it`;
     if ((field === 'family_id' || field === 'family') && typeof value === 'number') return familyName(value);
     return typeof value === 'string' ? value : JSON.stringify(value);
   };
 
   /** What the entry changed, field by field: added values, removed ones, or old → new. */
-  const fieldsOf = (row: AuditRow, familyNamed: boolean): FieldChange[] => {
+  const fieldsOf = (
+    row: AuditRow,
+    familyNamed: boolean,
+    labelOf: (field: string) => string | undefined,
+  ): FieldChange[] => {
     const { before = {}, after = {} } = valuesOf(row);
     const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
       (k) =>
@@ -85,7 +92,7 @@ export function changeReader(stores: Stores) {
       const was = shown(k, before[k]);
       const now = shown(k, after[k]);
       if (was === now) return [];
-      const label = LABELS[k] ?? k;
+      const label = labelOf(k) ?? LABELS[k] ?? k;
       if (row.action === 'added') return [{ label, now }];
       if (row.action === 'removed') return [{ label, was }];
       return [{ label, was, now }];
@@ -105,6 +112,7 @@ export function changeReader(stores: Stores) {
     const familyId = typeof familyValue === 'number' ? familyValue : undefined;
     let name = row.record;
     let what = '';
+    const list = listByKey(kind);
     if (kind === 'family') {
       name = text('house') || houseOf(id) || row.record;
       what = `family ${id}`;
@@ -122,6 +130,9 @@ export function changeReader(stores: Stores) {
     } else if (kind === 'account') {
       name = text('name') || row.record;
       what = 'office account';
+    } else if (list) {
+      name = text(list.named) || row.record;
+      what = list.one;
     } else if (row.record === 'settings') {
       name = 'Settings';
       what = 'of the parish';
@@ -131,7 +142,7 @@ export function changeReader(stores: Stores) {
       name,
       what,
       familyId: kind === 'family' ? id : familyId,
-      fields: fieldsOf(row, familyNamed),
+      fields: fieldsOf(row, familyNamed, (field) => list?.fields.find((f) => f.column === field)?.label),
     };
   };
 }

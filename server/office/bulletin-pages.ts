@@ -1,9 +1,9 @@
 // The bulletins section's pages: the form of an item of each kind, the list in the app's order, and an
 // item's page with its form and its delete button.
 import { BulletinDraft, BulletinRow, Field, Kind, KIND_INFO, versionOf } from '../db/stores/bulletins';
-import { checkbox, textArea, textInput } from './form-fields';
+import { pictureInput, textArea, textInput } from './form-fields';
 import { html, SafeHtml } from './html';
-import { confirmForm, officeHref, tokenField } from './layout';
+import { confirmForm, moveForm, officeHref, tokenField } from './layout';
 import type { Session } from './sessions';
 
 const LABELS: Readonly<Record<Exclude<Field, 'img'>, string>> = {
@@ -40,35 +40,12 @@ export function bulletinForm(
 ): SafeHtml {
   const info = KIND_INFO[kind];
   const controls = info.fields.map((field) => {
-    if (field === 'img') {
-      const id = 'f-picture';
-      const problem = problems['img'];
-      return html`<div>
-        <label for="${id}">Picture</label>
-        <input
-          type="file"
-          id="${id}"
-          name="picture"
-          accept="image/jpeg,image/png,image/webp"
-          aria-describedby="${id}-hint${problem ? ` ${id}-problem` : ''}"
-          ${problem ? html` aria-invalid="true"` : ''}
-        />
-        <p class="hint" id="${id}-hint">
-          JPEG, PNG or WebP. It is made ${1200} pixels wide at most, and its camera data (a location too) is
-          left out.
-        </p>
-        ${problem ? html`<p class="field-problem" id="${id}-problem">${problem}</p>` : ''}
-        ${
-          current?.img
-            ? html`<img
-                  class="preview"
-                  src="${picturePath + encodeURIComponent(current.img)}"
-                  alt="The picture now"
-                />${checkbox('remove_picture', 'Take the picture away', false)}`
-            : ''
-        }
-      </div>`;
-    }
+    if (field === 'img')
+      return pictureInput(
+        problems['img'],
+        current?.img ? picturePath + encodeURIComponent(current.img) : undefined,
+        true,
+      );
     const control = {
       name: field,
       label: LABELS[field],
@@ -107,19 +84,7 @@ export const excerpt = (text: string) => (text.length > 140 ? `${text.slice(0, 1
 /** A kind's items, in the order the app shows them, each with its buttons to move it up or down. */
 export function bulletinList(kind: Kind, items: BulletinRow[], session: Session): SafeHtml {
   const move = (item: BulletinRow, up: boolean, label: string) =>
-    html`<form
-      class="inline"
-      method="post"
-      action="${officeHref(`bulletins/${kind}/${item.id}/${up ? 'up' : 'down'}`)}"
-    >
-      ${tokenField(session)}<input type="hidden" name="version" value="${versionOf(item)}" /><button
-        type="submit"
-        class="quiet"
-        aria-label="${label}"
-      >
-        ${up ? 'Up' : 'Down'}
-      </button>
-    </form>`;
+    moveForm(session, `bulletins/${kind}/${item.id}/${up ? 'up' : 'down'}`, versionOf(item), up, label);
   return html`<p>
       <a href="${officeHref('bulletins')}">All bulletins</a> ·
       <a href="${officeHref(`bulletins/${kind}/new`)}">Add ${aOne(kind)}</a>

@@ -1,5 +1,6 @@
 // Form controls with their labels and, beside them, what is wrong with their value.
 import { html, SafeHtml } from './html';
+import { PICTURE_WIDTH } from './picture-upload';
 
 export interface Control {
   name: string;
@@ -94,6 +95,38 @@ export function radio(name: string, value: string, label: string, checked: boole
       ><input type="radio" id="${id}" name="${name}" value="${value}" ${checked ? html` checked` : ''} />
       ${label}</label
     >
+  </div>`;
+}
+
+/** A picture to upload, with the one there now and, where it may go, a box to take it away. */
+export function pictureInput(
+  problem: string | undefined,
+  now: string | undefined,
+  removable: boolean,
+): SafeHtml {
+  const id = 'f-picture';
+  return html`<div>
+    <label for="${id}">Picture</label>
+    <input
+      type="file"
+      id="${id}"
+      name="picture"
+      accept="image/jpeg,image/png,image/webp"
+      aria-describedby="${id}-hint${problem ? ` ${id}-problem` : ''}"
+      ${problem ? html` aria-invalid="true"` : ''}
+    />
+    <p class="hint" id="${id}-hint">
+      JPEG, PNG or WebP. It is made ${PICTURE_WIDTH} pixels wide at most, and its camera data (a location too)
+      is left out.
+    </p>
+    ${problem ? html`<p class="field-problem" id="${id}-problem">${problem}</p>` : ''}
+    ${
+      now
+        ? html`<img class="preview" src="${now}" alt="The picture now" />${
+              removable ? checkbox('remove_picture', 'Take the picture away', false) : ''
+            }`
+        : ''
+    }
   </div>`;
 }
 

@@ -18,6 +18,7 @@ export const SECTIONS: readonly Section[] = [
   { path: 'families', label: 'Families' },
   { path: 'join-codes', label: 'Join codes', membersOnly: true },
   { path: 'bulletins', label: 'Bulletins' },
+  { path: 'lists', label: 'Parish lists' },
   { path: 'audit', label: 'Changes' },
   { path: 'downloads', label: 'Downloads' },
   { path: 'accounts', label: 'Accounts', administrator: true },
@@ -64,6 +65,18 @@ export function confirmForm(
     </form>
     <p><a href="${officeHref(o.back)}">${o.keep}</a></p>`;
 }
+
+/** A button that moves a row up or down its list, sent with the row's version. */
+export const moveForm = (session: Session, action: string, version: string, up: boolean, label: string) =>
+  html`<form class="inline" method="post" action="${officeHref(action)}">
+    ${tokenField(session)}<input type="hidden" name="version" value="${version}" /><button
+      type="submit"
+      class="quiet"
+      aria-label="${label}"
+    >
+      ${up ? 'Up' : 'Down'}
+    </button>
+  </form>`;
 
 export function page({ title, session, section, notice, body, membersOnly = false }: PageOptions): string {
   const nav = session

@@ -14,6 +14,7 @@ import { noSuchPage, officeErrors } from './errors';
 import { familiesSection } from './families';
 import { homeSection } from './home';
 import { joinCodesSection } from './join-codes';
+import { listsSection } from './lists';
 import { settingsSection } from './parish-settings';
 import { officeForms } from './office-forms';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
@@ -110,6 +111,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(signInSection, sections);
   await app.register(familiesSection, sections);
   await app.register(bulletinsSection, sections);
+  await app.register(listsSection, sections);
   await app.register(auditSection, sections);
   await app.register(downloadsSection, sections);
   await app.register(accountsSection, sections);

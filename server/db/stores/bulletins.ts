@@ -5,7 +5,10 @@ import { createHash } from 'node:crypto';
 import { allowedAddress, BULLETIN_SCHEMES } from '../../../src/app/services/platform/links';
 import { DEFAULT_MAX_FIELD } from '../tables';
 import { AuditRow, AuditStore, CHANGED_SINCE, unchangedSince, Undoable, UndoPlan, valuesOf } from './audit';
+import { PICTURE_GONE, PictureChange, PictureStore } from './pictures';
 import { Actor, Connection, Db, Store } from './store';
+
+export type { Picture, PictureChange } from './pictures';
 
 export const KINDS = ['news', 'event', 'announcement', 'quote', 'media'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -76,29 +79,20 @@ export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<strin
       problems[field] = `is ${text.length} characters long; a field may hold ${DEFAULT_MAX_FIELD} at most`;
     else if (text === '' && KIND_INFO[kind].required.includes(field)) problems[field] = 'is empty';
   }
-  if (!problems['link'] && draft.link !== '' && allowedAddress(draft.link, BULLETIN_SCHEMES) === null)
-    problems['link'] =
-      `"${draft.link}" is not an address the app opens (it opens ${SCHEME_NAMES} addresses, written whole, as https://…)`;
+  const link = problems['link'] ? undefined : linkProblem(draft.link);
+  if (link) problems['link'] = link;
   return problems;
+}
+
+/** What is wrong with a link the app is to open: only a whole address of the schemes it opens. */
+export function linkProblem(link: string): string | undefined {
+  if (link === '' || allowedAddress(link, BULLETIN_SCHEMES) !== null) return undefined;
+  return `"${link}" is not an address the app opens (it opens ${SCHEME_NAMES} addresses, written whole, as https://…)`;
 }
 
 const record = (kind: Kind, id: number) => `${kind} ${id}`;
 
-/** The name the office gives an uploaded picture. */
-const UPLOADED = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-const PICTURE_GONE =
-  'It cannot be undone: the picture it had then is no longer kept. Make the change on its page, with a picture uploaded again.';
 const shown = ({ position: _p, id: _i, ...rest }: BulletinRow) => rest;
-
-/** An uploaded picture, ready to be stored: its random name, its type, its bytes. */
-export interface Picture {
-  name: string;
-  type: string;
-  bytes: Buffer;
-}
-
-/** What a save does with the picture: keeps it, puts a new one in its place, or takes it away. */
-export type PictureChange = { keep: true } | { put: Picture } | { remove: true };
 
 function prepareBulletins(db: Db) {
   return {
@@ -118,42 +112,16 @@ function prepareBulletins(db: Db) {
     ),
     remove: db.prepare('DELETE FROM main.bulletins WHERE rowid = ?'),
     place: db.prepare('UPDATE main.bulletins SET position = ? WHERE rowid = ?'),
-    pictureUsed: db.prepare('SELECT 1 FROM main.bulletins WHERE img = ?').pluck(),
-    hasPictures: db.prepare("SELECT 1 FROM main.sqlite_master WHERE name = 'office_pictures'").pluck(),
-  };
-}
-
-/**
- * The uploaded pictures' table is the office's own, made by the office (server/db/office-tables.ts): its
- * statements are prepared only once it is there, and a file without it simply has no pictures.
- */
-class Pictures extends Store<ReturnType<typeof preparePictures>> {
-  protected prepare(db: Db) {
-    return preparePictures(db);
-  }
-
-  get statements() {
-    return this.q;
-  }
-}
-
-function preparePictures(db: Db) {
-  return {
-    store: db.prepare('INSERT INTO main.office_pictures (name, type, bytes, created_at) VALUES (?, ?, ?, ?)'),
-    drop: db.prepare('DELETE FROM main.office_pictures WHERE name = ?'),
-    one: db.prepare('SELECT type, bytes FROM main.office_pictures WHERE name = ?'),
   };
 }
 
 export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> implements Undoable {
-  private readonly pictures: Pictures;
-
   constructor(
     connection: Connection,
     private readonly audit: AuditStore,
+    private readonly pictures: PictureStore,
   ) {
     super(connection);
-    this.pictures = new Pictures(connection);
   }
 
   protected prepare(db: Db) {
@@ -175,9 +143,7 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
 
   /** An uploaded picture by its name; none in a database older than the office. */
   picture(name: string): { type: string; bytes: Buffer } | undefined {
-    // A backup older than the office, restored into the file, has no pictures of it.
-    if (this.q.hasPictures.get() === undefined) return undefined;
-    return this.pictures.statements.one.get(name) as { type: string; bytes: Buffer } | undefined;
+    return this.pictures.picture(name);
   }
 
   /** Adds an item first in its list: the newest is what the app shows on top. */
@@ -186,7 +152,7 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
       const problems = bulletinProblems(kind, draft);
       if (Object.keys(problems).length) throw new BulletinInvalid(problems);
       const first = (this.q.first.get(kind) as number | null) ?? 1;
-      const img = this.pictureOf(by, '', picture);
+      const img = this.pictures.pictureOf(by, '', picture);
       const id = Number(
         this.q.insert.run(kind, draft.title, draft.msg, draft.date, draft.link, img, first - 1)
           .lastInsertRowid,
@@ -207,9 +173,9 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
     this.onBulletin(kind, id, version, (current) => {
       const problems = bulletinProblems(kind, draft);
       if (Object.keys(problems).length) throw new BulletinInvalid(problems);
-      const img = this.pictureOf(by, current.img, picture);
+      const img = this.pictures.pictureOf(by, current.img, picture);
       this.q.update.run(draft.title, draft.msg, draft.date, draft.link, img, id);
-      if (img !== current.img) this.dropPictureIfUnused(current.img);
+      if (img !== current.img) this.pictures.dropIfUnused(current.img);
       const after = this.load(kind, id)!;
       if (JSON.stringify(after) !== JSON.stringify(current))
         this.audit.write(by, {
@@ -225,7 +191,7 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
   delete(by: Actor, kind: Kind, id: number, version: string): void {
     this.onBulletin(kind, id, version, (current) => {
       this.q.remove.run(id);
-      this.dropPictureIfUnused(current.img);
+      this.pictures.dropIfUnused(current.img);
       this.audit.write(by, { record: record(kind, id), action: 'removed', before: shown(current) });
     });
   }
@@ -264,7 +230,7 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
     if (row.action === 'removed') {
       if (!before) return { refused: CHANGED_SINCE };
       const was = before as unknown as BulletinRow;
-      if (this.pictureGone(was.img)) return { refused: PICTURE_GONE };
+      if (this.pictures.gone(was.img)) return { refused: PICTURE_GONE };
       return {
         undo: (by) => {
           const first = (this.q.first.get(kind) as number | null) ?? 1;
@@ -294,17 +260,17 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
       return {
         undo: (by) => {
           this.q.remove.run(id);
-          this.dropPictureIfUnused(current.img);
+          this.pictures.dropIfUnused(current.img);
           this.audit.write(by, { record: record(kind, id), action: 'removed', before: shown(current) });
         },
       };
     if (!before) return { refused: CHANGED_SINCE };
     const was = { ...current, ...before };
-    if (was.img !== current.img && this.pictureGone(was.img)) return { refused: PICTURE_GONE };
+    if (was.img !== current.img && this.pictures.gone(was.img)) return { refused: PICTURE_GONE };
     return {
       undo: (by) => {
         this.q.update.run(was.title, was.msg, was.date, was.link, was.img, id);
-        if (was.img !== current.img) this.dropPictureIfUnused(current.img);
+        if (was.img !== current.img) this.pictures.dropIfUnused(current.img);
         this.audit.write(by, {
           record: record(kind, id),
           action: 'changed',
@@ -315,32 +281,11 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
     };
   }
 
-  /** An uploaded picture no longer kept: it went with its item or with the picture put in its place. */
-  private pictureGone(img: string): boolean {
-    return UPLOADED.test(img) && this.picture(img) === undefined;
-  }
-
   private onBulletin<T>(kind: Kind, id: number, version: string, change: (current: BulletinRow) => T): T {
     return this.transaction(() => {
       const current = this.load(kind, id);
       if (!current || versionOf(current) !== version) throw new BulletinConflict(current);
       return change(current);
     });
-  }
-
-  private pictureOf(by: Actor, was: string, picture: PictureChange): string {
-    if ('keep' in picture) return was;
-    if ('put' in picture) {
-      const { name, type, bytes } = picture.put;
-      this.pictures.statements.store.run(name, type, bytes, by.now.toISOString());
-      return name;
-    }
-    return '';
-  }
-
-  /** Removes an uploaded picture that no bulletin names any more; a drawn one is not touched. */
-  private dropPictureIfUnused(name: string): void {
-    if (name === '') return;
-    if (this.q.pictureUsed.get(name) === undefined) this.pictures.statements.drop.run(name);
   }
 }

@@ -6,6 +6,8 @@ import { AuditStore, UndoStore } from './audit';
 import { BulletinStore } from './bulletins';
 import { FamilyStore } from './families';
 import { JoinCodeStore } from './join-codes';
+import { ListStore } from './lists';
+import { PictureStore } from './pictures';
 import { ServiceStore } from './services';
 import { SettingsStore } from './settings';
 import type { Connection } from './store';
@@ -14,6 +16,7 @@ export interface Stores {
   families: FamilyStore;
   bulletins: BulletinStore;
   services: ServiceStore;
+  lists: ListStore;
   accounts: AccountStore;
   joinCodes: JoinCodeStore;
   settings: SettingsStore;
@@ -25,16 +28,19 @@ export interface Stores {
 export function openStores(connection: Connection, now: () => Date = () => new Date()): Stores {
   const audit = new AuditStore(connection);
   const families = new FamilyStore(connection, audit);
-  const bulletins = new BulletinStore(connection, audit);
+  const pictures = new PictureStore(connection);
+  const bulletins = new BulletinStore(connection, audit, pictures);
+  const lists = new ListStore(connection, audit, pictures);
   const settings = new SettingsStore(connection, audit);
   return {
     families,
     bulletins,
     services: new ServiceStore(connection),
+    lists,
     accounts: new AccountStore(connection, audit),
     joinCodes: new JoinCodeStore(connection, now, audit),
     settings,
     audit,
-    undo: new UndoStore(connection, audit, [families, bulletins, settings]),
+    undo: new UndoStore(connection, audit, [families, bulletins, lists, settings]),
   };
 }
