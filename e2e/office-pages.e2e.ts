@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { PARISH_LISTS } from '../server/db/parish-lists';
 import { OFFICE_NAME, OFFICE_PASSWORD } from './office';
 
+const LIST_KEYS = PARISH_LISTS.map((l) => l.key);
+
 test('every office page is accessible, and the office is used by keyboard alone', async ({ page }) => {
-  // Some twenty pages, each looked through by axe.
-  test.setTimeout(120_000);
+  // Some sixty pages, each looked through by axe.
+  test.setTimeout(240_000);
   await page.goto('/office/');
   await expect(page).toHaveURL(/\/office\/sign-in$/);
   await expectAccessible(page, 'sign-in');
@@ -45,6 +48,21 @@ test('every office page is accessible, and the office is used by keyboard alone'
   await page.locator('ol.items a').first().click();
   await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
   await expectAccessible(page, 'news item');
+  await visit('/office/lists', 'parish lists');
+  for (const list of LIST_KEYS) {
+    await visit(`/office/lists/${list}`, `${list} list`);
+    await visit(`/office/lists/${list}/new`, `new in ${list}`);
+  }
+  for (const label of ['Units', 'Home slides']) {
+    await page.goto('/office/lists');
+    await page.getByRole('main').getByRole('link', { name: label, exact: true }).click();
+    await page.locator('main tbody a').first().click();
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await expectAccessible(page, `a row of ${label}`);
+    await page.getByRole('link', { name: /^Remove this/ }).click();
+    await expect(page.locator('main h1')).toHaveText(/^Remove/);
+    await expectAccessible(page, `removing a row of ${label}`);
+  }
   await visit('/office/audit', 'changes');
   await visit('/office/downloads', 'downloads');
   await visit('/office/password', 'password');

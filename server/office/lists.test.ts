@@ -226,9 +226,9 @@ describe('the parish lists on the office page', { timeout: SERVER_TEST_TIMEOUT }
     [
       'a link the app does not open',
       'home-slides',
-      { link: 'javascript:alert(1)' },
+      { link: 'mailto:office@parish.example.org' },
       'link',
-      '"javascript:alert(1)" is not an address the app opens',
+      '"mailto:office@parish.example.org" is not an address the app opens (it opens http, https addresses',
     ],
     ['a slide without its picture', 'shop-slides', { link: '' }, 'path', 'choose a picture'],
   ])(

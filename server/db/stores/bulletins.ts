@@ -67,8 +67,6 @@ export class BulletinInvalid extends Error {
   }
 }
 
-const SCHEME_NAMES = BULLETIN_SCHEMES.map((s) => s.replace(':', '')).join(', ');
-
 export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<string, string> {
   const problems: Record<string, string> = {};
   for (const field of KIND_INFO[kind].fields) {
@@ -85,9 +83,10 @@ export function bulletinProblems(kind: Kind, draft: BulletinDraft): Record<strin
 }
 
 /** What is wrong with a link the app is to open: only a whole address of the schemes it opens. */
-export function linkProblem(link: string): string | undefined {
-  if (link === '' || allowedAddress(link, BULLETIN_SCHEMES) !== null) return undefined;
-  return `"${link}" is not an address the app opens (it opens ${SCHEME_NAMES} addresses, written whole, as https://…)`;
+export function linkProblem(link: string, schemes: readonly string[] = BULLETIN_SCHEMES): string | undefined {
+  if (link === '' || allowedAddress(link, schemes) !== null) return undefined;
+  const names = schemes.map((s) => s.replace(':', '')).join(', ');
+  return `"${link}" is not an address the app opens (it opens ${names} addresses, written whole, as https://…)`;
 }
 
 const record = (kind: Kind, id: number) => `${kind} ${id}`;

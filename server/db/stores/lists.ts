@@ -16,6 +16,7 @@ import {
   UndoPlan,
   valuesOf,
 } from './audit';
+import { WEB_SCHEMES } from '../../../src/app/services/platform/links';
 import { linkProblem } from './bulletins';
 import { PICTURE_GONE, PictureChange, PictureStore } from './pictures';
 import { Actor, Connection, Db, Store } from './store';
@@ -185,7 +186,8 @@ export class ListStore
       else if (text.length > DEFAULT_MAX_FIELD)
         problems[c.name] = `is ${text.length} characters long; a field may hold ${DEFAULT_MAX_FIELD} at most`;
       else {
-        const link = field.link ? linkProblem(text) : undefined;
+        // The app opens a slide's link in the browser: a web address only.
+        const link = field.link ? linkProblem(text, WEB_SCHEMES) : undefined;
         if (link) problems[c.name] = link;
         else values[c.name] = text;
       }
