@@ -114,6 +114,36 @@ export function parishTables(db: Db): Table[] {
 /** The longest text a field may hold, in characters: a long announcement fits many times over. */
 export const DEFAULT_MAX_FIELD = 20_000;
 
+export type Read = { value: Value } | { problem: string };
+
+/**
+ * A field of a row as the import reads it: its value (the column's default, or null, when it is left
+ * blank and may be), or what is wrong with it. `raw` is the text as typed; `tooLong` ends the message of a
+ * text beyond `maxField` characters.
+ */
+export function readField(table: Table, c: Column, raw: string, maxField: number, tooLong = ''): Read {
+  // Blanks around a value are a spreadsheet's, not the parish's: "St. Thomas " is St. Thomas.
+  const text = raw.trim();
+  if (text === '') {
+    const mustHave = c.primaryKey || table.foreignKeys.some((fk) => fk.from.includes(c.name) && c.notNull);
+    if (mustHave || (NAMED[table.name] ?? []).includes(c.name)) return { problem: 'is empty' };
+    if (c.hasDefault) return { value: c.defaultValue };
+    if (!c.notNull) return { value: null };
+    if (c.integer) return { problem: 'is empty; it needs a whole number' };
+    return { value: '' };
+  }
+  if (c.integer) {
+    if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text)))
+      return { problem: `"${raw}" is not a whole number` };
+    if (FLAGS.has(c.name) && text !== '0' && text !== '1') return { problem: `"${raw}" must be 0 or 1` };
+    return { value: Number(text) };
+  }
+  if (text.includes('\0')) return { problem: 'holds a NUL character, which no text has' };
+  if (text.length > maxField)
+    return { problem: `is ${text.length} characters long; a field may hold ${maxField} at most${tooLong}` };
+  return { value: text };
+}
+
 /** The blood groups a parish without a blood_groups.csv gets, so that its blood group screen is not blank. */
 export const STANDARD_BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'] as const;
 

@@ -13,9 +13,8 @@ import {
   birthDayMonth,
   DATE_FORMS,
   DEFAULT_MAX_FIELD,
-  FLAGS,
-  NAMED,
   parishTables,
+  readField,
   STANDARD_BLOOD_GROUPS,
   Table,
   Value,
@@ -359,46 +358,15 @@ function checkRows(
       const i = header.indexOf(c.name);
       if (i < 0 && !headerOk) continue; // said once, at the header
       const raw = i < 0 ? '' : record[i]!;
-      // Blanks around a value are a spreadsheet's, not the parish's: "St. Thomas " is St. Thomas.
-      const text = raw.trim();
-      if (text === '') {
-        const mustHave =
-          c.primaryKey || table.foreignKeys.some((fk) => fk.from.includes(c.name) && c.notNull);
-        if (mustHave || (NAMED[table.name] ?? []).includes(c.name)) {
-          say(line, c.name, 'is empty');
-          ok = false;
-        } else if (c.hasDefault) values[c.name] = c.defaultValue;
-        else if (!c.notNull) values[c.name] = null;
-        else if (c.integer) {
-          say(line, c.name, 'is empty; it needs a whole number');
-          ok = false;
-        } else values[c.name] = '';
-        continue;
-      }
-      if (c.integer) {
-        if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
-          say(line, c.name, `"${raw}" is not a whole number`);
-          ok = false;
-          continue;
-        }
-        if (FLAGS.has(c.name) && text !== '0' && text !== '1') {
-          say(line, c.name, `"${raw}" must be 0 or 1`);
-          ok = false;
-          continue;
-        }
-        values[c.name] = Number(text);
-      } else if (text.includes('\0')) {
-        say(line, c.name, 'holds a NUL character, which no text has');
-        ok = false;
-      } else if (text.length > maxField) {
-        say(
-          line,
-          c.name,
-          `is ${text.length} characters long; a field may hold ${maxField} at most (--max-field)`,
-        );
+      const read = readField(table, c, raw, maxField, ' (--max-field)');
+      if ('problem' in read) {
+        say(line, c.name, read.problem);
         ok = false;
       } else
-        values[c.name] = sheet.formulaGuarded ? unguardText(text, isPhoneColumn(table.name, c.name)) : text;
+        values[c.name] =
+          typeof read.value === 'string' && sheet.formulaGuarded && raw.trim() !== ''
+            ? unguardText(read.value, isPhoneColumn(table.name, c.name))
+            : read.value;
     }
     const dob = table.name === 'members' ? values['dob'] : undefined;
     if (ok && typeof dob === 'string' && dob !== '') {

@@ -5,7 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { listByKey, ParishList, PARISH_LISTS } from '../parish-lists';
-import { DEFAULT_MAX_FIELD, FLAGS, NAMED, parishTables, Table, Value } from '../tables';
+import { DEFAULT_MAX_FIELD, parishTables, readField, Table, Value } from '../tables';
 import {
   AuditRow,
   AuditStore,
@@ -163,33 +163,18 @@ export class ListStore
     const values: Record<string, Value> = { ...list.fixed };
     for (const field of list.fields) {
       const c = table.columns.find((col) => col.name === field.column)!;
-      const text = (draft[c.name] ?? '').trim();
+      const raw = draft[c.name] ?? '';
       if (field.picture) {
-        values[c.name] = text;
+        values[c.name] = raw.trim();
         continue;
       }
-      if (text === '') {
-        const mustHave =
-          c.primaryKey || table.foreignKeys.some((fk) => fk.from.includes(c.name) && c.notNull);
-        if (mustHave || (NAMED[table.name] ?? []).includes(c.name)) problems[c.name] = 'is empty';
-        else if (c.hasDefault) values[c.name] = c.defaultValue;
-        else if (!c.notNull) values[c.name] = null;
-        else if (c.integer) problems[c.name] = 'is empty; it needs a whole number';
-        else values[c.name] = '';
-      } else if (c.integer) {
-        if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text)))
-          problems[c.name] = `"${text}" is not a whole number`;
-        else if (FLAGS.has(c.name) && text !== '0' && text !== '1')
-          problems[c.name] = `"${text}" must be 0 or 1`;
-        else values[c.name] = Number(text);
-      } else if (text.includes('\0')) problems[c.name] = 'holds a NUL character, which no text has';
-      else if (text.length > DEFAULT_MAX_FIELD)
-        problems[c.name] = `is ${text.length} characters long; a field may hold ${DEFAULT_MAX_FIELD} at most`;
+      const read = readField(table, c, raw, DEFAULT_MAX_FIELD);
+      if ('problem' in read) problems[c.name] = read.problem;
       else {
         // The app opens a slide's link in the browser: a web address only.
-        const link = field.link ? linkProblem(text, WEB_SCHEMES) : undefined;
+        const link = field.link ? linkProblem(String(read.value), WEB_SCHEMES) : undefined;
         if (link) problems[c.name] = link;
-        else values[c.name] = text;
+        else values[c.name] = read.value;
       }
     }
     for (const fk of table.foreignKeys) {
