@@ -26,7 +26,7 @@ export const downloadsSection = officeSection('downloads', (app, { ctx }) => {
           </li>
           <li>
             <a href="${officeHref('downloads/workbook')}" download>The register as a workbook</a> (.xlsx, one
-            sheet a table, to edit and bring back with <code>npm run parish -- import FILE.xlsx</code>)
+            sheet a table, to correct and <a href="${officeHref('import')}">bring back</a>)
           </li>
         </ul>`,
     }),

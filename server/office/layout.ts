@@ -20,6 +20,7 @@ export const SECTIONS: readonly Section[] = [
   { path: 'bulletins', label: 'Bulletins' },
   { path: 'audit', label: 'Changes' },
   { path: 'downloads', label: 'Downloads' },
+  { path: 'import', label: 'Bring back the register' },
   { path: 'accounts', label: 'Accounts', administrator: true },
   { path: 'settings', label: 'Settings', administrator: true },
   { path: 'password', label: 'Password' },

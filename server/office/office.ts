@@ -16,6 +16,7 @@ import { homeSection } from './home';
 import { joinCodesSection } from './join-codes';
 import { settingsSection } from './parish-settings';
 import { officeForms } from './office-forms';
+import { registerUploadSection } from './register-upload';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
 import { SecondSteps } from './second-step';
 import { signInSection } from './sign-in';
@@ -110,6 +111,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(bulletinsSection, sections);
   await app.register(auditSection, sections);
   await app.register(downloadsSection, sections);
+  await app.register(registerUploadSection, sections);
   await app.register(accountsSection, sections);
   await app.register(settingsSection, sections);
   await app.register(twoStepSection, sections);
