@@ -148,7 +148,7 @@ async function main(argv: string[]): Promise<number> {
   const [backup] = commandWords('restore', given, [['BACKUP', 'the backup file to put back']], USAGE) as [
     string,
   ];
-  const pages = await restoreParish(backup, file, {
+  const { pages } = await restoreParish(backup, file, {
     confirm: values.yes
       ? (what) => {
           console.log(what);

@@ -23,6 +23,7 @@ export const SECTIONS: readonly Section[] = [
   { path: 'import', label: 'Bring back the register' },
   { path: 'accounts', label: 'Accounts', administrator: true },
   { path: 'settings', label: 'Settings', administrator: true },
+  { path: 'restore', label: 'Restore', administrator: true },
   { path: 'password', label: 'Password' },
   { path: 'two-step', label: 'Two-step sign-in' },
 ];

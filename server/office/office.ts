@@ -17,6 +17,7 @@ import { joinCodesSection } from './join-codes';
 import { settingsSection } from './parish-settings';
 import { officeForms } from './office-forms';
 import { registerUploadSection } from './register-upload';
+import { restoreSection } from './restore';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
 import { SecondSteps } from './second-step';
 import { signInSection } from './sign-in';
@@ -114,6 +115,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(registerUploadSection, sections);
   await app.register(accountsSection, sections);
   await app.register(settingsSection, sections);
+  await app.register(restoreSection, sections);
   await app.register(twoStepSection, sections);
   if (ctx.membersOnly) await app.register(joinCodesSection, sections);
 };
