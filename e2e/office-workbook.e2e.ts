@@ -59,7 +59,9 @@ test('the workbook downloaded, one name corrected, uploaded, previewed and appli
   await expect(page.getByText(`name: ${member.name} → Tresa Puthiyidam`)).toBeVisible();
   await expectAccessible(page, 'what the upload would change');
   await page.getByRole('button', { name: 'Apply these changes' }).click();
-  await expect(page.getByRole('status')).toHaveText('parish.xlsx is brought back: members 1 changed.');
+  await expect(page.getByRole('status')).toHaveText(
+    'The register is brought back from parish.xlsx: members 1 changed.',
+  );
 
   const details = await appFamilyDetails(page, member.house);
   await expect(details.locator('article.member h4', { hasText: exactly('Tresa Puthiyidam') })).toHaveCount(1);

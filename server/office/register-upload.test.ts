@@ -74,7 +74,7 @@ describe('bringing the register back through the page', { timeout: SERVER_TEST_T
     const applied = await o.office.post('/office/import/apply', {});
     expect(applied.headers.get('location')).toBe('/office/import?said=imported');
     expect(pageText((await o.office.get('/office/import?said=imported')).text)).toContain(
-      'parish.xlsx is brought back: members 1 changed.',
+      'The register is brought back from parish.xlsx: members 1 changed.',
     );
     expect(memberName(o, 5)).toBe('Annamma Varghese');
     const [entry, ...others] = auditRows(o);
@@ -150,9 +150,9 @@ describe('bringing the register back through the page', { timeout: SERVER_TEST_T
       });
       const taxis = o.server.db.prepare('SELECT COUNT(*) FROM main.taxis').pluck().get() as number;
       expect((await upload(o, files)).status).toBe(303);
-      expect(pageText((await o.office.get('/office/import/preview')).text)).toContain(
-        `taxis: ${taxis - 1} removed`,
-      );
+      const preview = pageText((await o.office.get('/office/import/preview')).text);
+      expect(preview).toContain(`What the ${files.length} CSV files would change`);
+      expect(preview).toContain(`taxis: ${taxis - 1} removed`);
       expect((await o.office.post('/office/import/cancel', {})).headers.get('location')).toBe(
         '/office/import?said=cancelled',
       );

@@ -50,7 +50,7 @@ const NOTICES: Readonly<Record<string, { text: string; kind: 'done' | 'problem' 
 };
 
 const labelOf = (upload: RegisterUpload) =>
-  upload.workbook ? upload.files[0]!.name : upload.files.map((f) => f.name).join(', ');
+  upload.files.length === 1 ? upload.files[0]!.name : `the ${upload.files.length} CSV files`;
 
 /** What the audit writes for an import: where it came from, and each table's counts. */
 const auditValues = (label: string, changes: TableChanges[]): Record<string, string> => ({
@@ -183,7 +183,7 @@ export const registerUploadSection = officeSection('import', (app, { ctx }) => {
       ? changes.map((c) => `${c.table} ${countsText(c)}`).join('; ')
       : 'nothing changed';
     done.hold(session.idHash, KEY, [
-      `${found.label} is brought back: ${summary}.`,
+      `The register is brought back from ${found.label}: ${summary}.`,
       `Imported: ${loadedCounts(result)}`,
       ...ownerIdLines(result),
     ]);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -116,12 +116,12 @@ describe('restoring a backup on the page', { timeout: SERVER_TEST_TIMEOUT }, () 
     );
   });
 
-  it('is for administrators only', async () => {
+  it('is for administrators only; an editor brings the register back all the same', async () => {
     t = await onFile();
     t.server.stores.accounts.add('sexton', await hashPassword(PASSWORD, CHEAP), false, t.clock.now, 'editor');
     const editor = client(t.server);
     await editor.post('/office/sign-in', { name: 'sexton', password: PASSWORD });
     expect((await editor.get('/office/restore')).status).toBe(403);
-    expect(existsSync(t.server.db.name)).toBe(true);
+    expect((await editor.get('/office/import')).status).toBe(200);
   });
 });
