@@ -23,6 +23,7 @@ import { loadSearch } from './lib/search-bundle.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
 import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
+import { dioceseBench, dioceseRows, DIOCESE_FAMILIES } from './lib/diocese.mjs';
 import { officeAttacksBench, officeAttacksRows } from './lib/office-attacks.mjs';
 import { officeFamiliesBench, officeFamiliesRows } from './lib/office-families.mjs';
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
@@ -280,6 +281,22 @@ async function main() {
   say("The office's Families page: each way to find a family, one page after another...");
   const officeFamilies = await officeFamiliesBench({ ...serverBench, ...(SMOKE ? { runs: 2 } : {}) });
   loads.push(loadavg());
+  say(
+    'A diocese: 300 parishes of 2,000 members from one process, a surge at one, light traffic at the others...',
+  );
+  const dioceseDb = join(out, 'parish-diocese.db');
+  for (const f of [dioceseDb, `${dioceseDb}-wal`, `${dioceseDb}-shm`]) rmSync(f, { force: true });
+  await run(
+    bin('tsx'),
+    ['server/demo/seed.ts', '--families', String(DIOCESE_FAMILIES), '--out', dioceseDb, '--seed', SEED],
+    { cwd: root, logFile: join(logs, 'seed-diocese.log') },
+  );
+  const diocese = await dioceseBench({
+    ...serverBench,
+    db: dioceseDb,
+    ...(SMOKE ? { parishes: 10, seconds: 1, connections: 10 } : {}),
+  });
+  loads.push(loadavg());
 
   const growth = sizes.map(growthFigures);
   const main = sizes.find((s) => s.target === MAIN_SIZE);
@@ -407,6 +424,7 @@ async function main() {
     ...serverAttacksRows(attacks),
     ...officeAttacksRows(officeAttacks),
     ...officeFamiliesRows(officeFamilies),
+    ...dioceseRows(diocese),
     ...(lighthouse ? lighthouseRows(lighthouse) : []),
   );
 
@@ -492,6 +510,7 @@ async function main() {
       serverAttacks: attacks,
       officeAttacks,
       officeFamilies,
+      diocese,
       refresh,
       lighthouse,
     },

@@ -19,10 +19,11 @@ import { importNotes, loadedCounts, ownerIdLines, problemsLine } from './tool/im
 import { exportParish, importParish } from './tool/parish-csv';
 import { exportWorkbook, importWorkbook } from './tool/parish-xlsx';
 import { copyDatabase, restoreParish } from './tool/parish-restore';
+import { parishDatabaseArgs } from './diocese/parish-of-diocese';
 import { commandWords, toolOptions, unknownCommand } from './tool/tool-options';
 import { stopQuietlyOnClosedOutput } from './start/closed-output';
 
-const USAGE = `usage: npm run parish -- COMMAND [--db FILE], one of:
+const USAGE = `usage: npm run parish -- COMMAND [--db FILE | --parish NAME --diocese FILE], one of:
   export DIR | export --xlsx FILE | import DIR|FILE.xlsx [--replace] [--max-field N]
   backup FILE | restore BACKUP [--yes]
   ${OFFICE_USAGE}
@@ -47,7 +48,8 @@ const HELP = `${USAGE}
 ${OFFICE_HELP}
 ${MEMBERS_HELP}
   help             this text
-  --db FILE        the parish database (server/data/parish.db)`;
+  --db FILE        the parish database (server/data/parish.db)
+  --parish NAME --diocese FILE  instead of --db: that parish's database in the diocese file`;
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
 
@@ -226,7 +228,7 @@ async function backupCommand(file: string, target: string): Promise<number> {
 
 stopQuietlyOnClosedOutput();
 try {
-  process.exitCode = await main(process.argv.slice(2));
+  process.exitCode = await main(parishDatabaseArgs(process.argv.slice(2)));
 } catch (e) {
   console.error(
     e instanceof StartupError ? e.message : `parish: ${e instanceof Error ? e.message : String(e)}`,

@@ -40,6 +40,8 @@ export interface OfficeOptions {
   picturePath: string;
   settings?: Partial<OfficeSettings>;
   membersOnly?: boolean;
+  /** Kept by the caller when it must outlive this page (a diocese closes unused parishes). */
+  throttle?: SignInThrottle;
 }
 
 const STYLESHEET = readFileSync(new URL('office.css', import.meta.url), 'utf8');
@@ -56,7 +58,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     now,
     settings,
     sessions: new Sessions(options.stores.accounts, settings, now),
-    throttle: new SignInThrottle(now),
+    throttle: options.throttle ?? new SignInThrottle(now),
     secondSteps: new SecondSteps(now),
     picturePath: options.picturePath,
     membersOnly: options.membersOnly === true,
