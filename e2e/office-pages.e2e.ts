@@ -7,7 +7,7 @@ const LIST_KEYS = PARISH_LISTS.map((l) => l.key);
 
 test('every office page is accessible, and the office is used by keyboard alone', async ({ page }) => {
   // Some sixty pages, each looked through by axe.
-  test.setTimeout(240_000);
+  test.setTimeout(120_000);
   await page.goto('/office/');
   await expect(page).toHaveURL(/\/office\/sign-in$/);
   await expectAccessible(page, 'sign-in');
@@ -65,6 +65,8 @@ test('every office page is accessible, and the office is used by keyboard alone'
   }
   await visit('/office/audit', 'changes');
   await visit('/office/downloads', 'downloads');
+  await visit('/office/import', 'bring back the register');
+  await visit('/office/restore', 'restore');
   await visit('/office/password', 'password');
   await visit('/office/no-such-page', 'no such page');
 
