@@ -6,12 +6,14 @@ import { AuditStore, UndoStore } from './audit';
 import { BulletinStore } from './bulletins';
 import { FamilyStore } from './families';
 import { JoinCodeStore } from './join-codes';
+import { PhotoStore } from './photos';
 import { ServiceStore } from './services';
 import { SettingsStore } from './settings';
 import type { Connection } from './store';
 
 export interface Stores {
   families: FamilyStore;
+  photos: PhotoStore;
   bulletins: BulletinStore;
   services: ServiceStore;
   accounts: AccountStore;
@@ -29,6 +31,7 @@ export function openStores(connection: Connection, now: () => Date = () => new D
   const settings = new SettingsStore(connection, audit);
   return {
     families,
+    photos: new PhotoStore(connection, audit),
     bulletins,
     services: new ServiceStore(connection),
     accounts: new AccountStore(connection, audit),
