@@ -30,8 +30,8 @@ export function photosBody(
   const base = `families/${family.id}/photos`;
   const slot = ({ who, label, photo, problem }: PhotoSlot) => {
     const id = `f-photo-${who}`;
-    return html`<section>
-      <h2>${label}</h2>
+    return html`<section aria-labelledby="${id}-title">
+      <h2 id="${id}-title">${label}</h2>
       ${
         photo
           ? html`<img

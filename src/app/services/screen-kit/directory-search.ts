@@ -31,8 +31,14 @@ export const DIRECTORY_LINES = {
     ward: row.ward,
     unit: row.unit,
     phone: row.mobile,
+    photo: row.photo_small,
   }),
-  name: (row: DirectoryRow) => ({ heading: row.name, line: row.house, phone: row.mobile }),
+  name: (row: DirectoryRow) => ({
+    heading: row.name,
+    line: row.house,
+    phone: row.mobile,
+    photo: row.photo_small,
+  }),
 } as const;
 
 /**
