@@ -1,6 +1,9 @@
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ROOT } from '../testing/test-process';
 import { APP_CONTENT_TYPE } from '../testing/test-server';
+import { importParish } from '../tool/parish-csv';
 import { officeTest, OfficeTest, pageText, SERVER_TEST_TIMEOUT } from '../testing/test-office';
 import { phonePhoto } from './phone-photo';
 
@@ -107,6 +110,18 @@ describe('family and member photos', { timeout: SERVER_TEST_TIMEOUT }, () => {
     expect(removed.headers.get('location')).toBe(`/office/families/${id}/photos?said=photo-removed`);
     expect(pictureCount(t)).toBe(before - 4);
     expect((await fullFamily(t, id)).some((r) => r['family_photo'] !== undefined)).toBe(false);
+  });
+
+  it('go with the members and families an import replaces, whose numbers may be another’s now', async () => {
+    t = await officeTest();
+    const { id, member } = sampleFamily(t);
+    await t.office.get(`/office/families/${id}/photos`);
+    const photo = photoForm(await phonePhoto(300, 300, '#3f6ab3'));
+    await t.office.upload(`/office/families/${id}/photos/family`, photo);
+    await t.office.upload(`/office/families/${id}/photos/${member}`, photo);
+    expect(pictureCount(t)).toBe(4);
+    expect(importParish(t.server.db, join(ROOT, 'server', 'sample-parish')).problems).toEqual([]);
+    expect(pictureCount(t)).toBe(0);
   });
 
   it('refuses a file that is no picture, saying so beside its field', async () => {
