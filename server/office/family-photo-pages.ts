@@ -25,7 +25,6 @@ export function photosBody(
   session: Session,
   family: { id: number; house: string },
   slots: readonly PhotoSlot[],
-  picturePath: string,
 ): SafeHtml {
   const base = `families/${family.id}/photos`;
   const slot = ({ who, label, photo, problem }: PhotoSlot) => {
@@ -36,7 +35,7 @@ export function photosBody(
         photo
           ? html`<img
               class="preview"
-              src="${picturePath + encodeURIComponent(photo.small)}"
+              src="${officeHref(`${base}/${who}/picture`)}"
               alt="The photo of ${label} now"
               width="96"
               height="96"

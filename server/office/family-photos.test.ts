@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ROOT } from '../testing/test-process';
 import { APP_CONTENT_TYPE } from '../testing/test-server';
 import { importParish } from '../tool/parish-csv';
-import { officeTest, OfficeTest, pageText, SERVER_TEST_TIMEOUT } from '../testing/test-office';
+import { officeTest, OfficeTest, pageText, SERVER_TEST_TIMEOUT, unescapeHtml } from '../testing/test-office';
 import { phonePhoto } from './phone-photo';
 
 let t: OfficeTest | undefined;
@@ -124,6 +124,22 @@ describe('family and member photos', { timeout: SERVER_TEST_TIMEOUT }, () => {
     expect(pictureCount(t)).toBe(0);
   });
 
+  it('open from the family’s form only when nothing typed there is unsaved', async () => {
+    t = await officeTest();
+    const { id } = sampleFamily(t);
+    const page = (await t.office.get(`/office/families/${id}`)).text;
+    const version = /name="version" value="([^"]+)"/.exec(page)![1]!;
+    const house = unescapeHtml(/name="house"\s+value="([^"]*)"/.exec(page)![1]!);
+    const typed = await t.office.post(`/office/families/${id}/ask`, {
+      version,
+      then: 'photos',
+      house: `${house} (new)`,
+    });
+    expect(typed.status).toBe(409);
+    expect(pageText(typed.text)).toContain('its photos were not opened');
+    expect(typed.text).toContain(`${house} (new)`);
+  });
+
   it('refuses a file that is no picture, saying so beside its field', async () => {
     t = await officeTest();
     const { id } = sampleFamily(t);
@@ -196,6 +212,10 @@ describe('family and member photos', { timeout: SERVER_TEST_TIMEOUT }, () => {
     ).json()) as { profiles: Profile[] };
     const address = String(reply.profiles.find((r) => r['photo'] !== undefined)!['photo']);
     expect((await fetch(address)).status).toBe(401);
+    // The office sees it on its own page, without a phone's key.
+    const page = await t.office.get(`/office/families/${id}/photos`);
+    const preview = /<img\s+class="preview"\s+src="([^"]+)"/.exec(page.text)![1]!;
+    expect((await t.office.get(unescapeHtml(preview))).status).toBe(200);
     const keyed = await fetch(`${address}?k=${joined.pictureKey}`);
     expect(keyed.status).toBe(200);
     expect(keyed.headers.get('cache-control')).toMatch(/^private\b/);

@@ -56,7 +56,7 @@ export const familyPhotosSection = officeSection('family-photos', (app, { ctx })
         section: 'families',
         session,
         notice,
-        body: photosBody(session, found.family, slots, ctx.picturePath),
+        body: photosBody(session, found.family, slots),
       },
       problem ? 400 : 200,
     );
@@ -101,6 +101,19 @@ export const familyPhotosSection = officeSection('family-photos', (app, { ctx })
         throw e;
       }
       return seeOther(reply, `families/${id}/photos?said=photo-saved`);
+    },
+  );
+
+  // The office's own copy of a photo: a members-only parish gives the app's pictures to joined phones only.
+  app.get(
+    '/families/:id/photos/:who/picture',
+    { schema: { params: PhotoParams } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const photo = slotOf(request.params.id, request.params.who)?.slot.photo;
+      const picture = photo && photos.picture(photo.small);
+      if (!picture) return noSuchFamily(reply, session, 'families');
+      return reply.type(picture.type).send(picture.bytes);
     },
   );
 
