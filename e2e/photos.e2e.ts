@@ -53,21 +53,24 @@ async function upload(page: Page, label: string, background: string): Promise<vo
   await expect(page.getByRole('status')).toHaveText('The photo is saved.');
 }
 
-/** The family's details in the app, from its row in the family list; the row is handed back too. */
-async function fromFamilyList(page: Page, house: string) {
+/** The family's details in the app, from its row in the family list, once `row` holds of its row. */
+async function fromFamilyList(
+  page: Page,
+  house: string,
+  row: (row: Locator) => Promise<void> = async () => {},
+) {
   await enterDashboard(page);
   await openInApp(page, '/family');
   await topScreen(page).locator('ion-segment-button[value="family"]').click();
   await topScreen(page).locator('ion-searchbar input').fill(house);
-  const row = topScreen(page).locator('app-person-row', { has: page.locator('.title', { hasText: house }) });
-  await expect(row.locator('.title')).toBeVisible();
-  // A row without room for a picture has none.
-  const rowPhoto = (await row.locator('img.avatar').count())
-    ? await row.locator('img.avatar').getAttribute('src')
-    : null;
-  await row.locator('.title').click();
+  const found = topScreen(page).locator('app-person-row', {
+    has: page.locator('.title', { hasText: house }),
+  });
+  await expect(found.locator('.title')).toBeVisible();
+  await row(found);
+  await found.locator('.title').click();
   await expect(page).toHaveURL(/\/family-details$/);
-  return { details: topScreen(page), rowPhoto };
+  return topScreen(page);
 }
 
 /** The photo has come, once it is near the screen: it is loaded lazily. */
@@ -91,8 +94,9 @@ test('photos uploaded in the office are on the family’s details and in its row
   await expect(page.getByRole('img', { name: `The photo of ${family.member} now` })).toBeVisible();
   await expectAccessible(page, 'the photos page with photos');
 
-  const { details, rowPhoto } = await fromFamilyList(page, family.house);
-  expect(rowPhoto).toMatch(/\/church\/img\/[0-9a-f]{32}\.webp$/);
+  const details = await fromFamilyList(page, family.house, (row) =>
+    expect(row.locator('img.avatar')).toHaveAttribute('src', /\/church\/img\/[0-9a-f]{32}\.webp$/),
+  );
   const familyPhoto = details.locator('app-photo.family-photo img');
   await loaded(familyPhoto);
   await expect(familyPhoto).toHaveAttribute('loading', 'lazy');
@@ -116,7 +120,7 @@ test('photos uploaded in the office are on the family’s details and in its row
   await page.getByRole('button', { name: `Remove the photo of ${family.member}` }).click();
   await expect(page.getByRole('status')).toHaveText('The photo is removed.');
   const again = await fromFamilyList(page, family.house);
-  await expect(again.details.locator('article.member').first()).toBeVisible();
+  await expect(again.locator('article.member').first()).toBeVisible();
   await expect(card(family.member).locator('app-photo .initials')).toBeVisible();
 });
 
@@ -133,7 +137,7 @@ test.describe('at 200% text and in dark', () => {
     await page.goto(`/office/families/${family.family_id}/photos`);
     await upload(page, 'the family', '#3fb39a');
     await expectAccessible(page, 'the photos page, dark, large text');
-    const { details } = await fromFamilyList(page, family.house);
+    const details = await fromFamilyList(page, family.house);
     await loaded(details.locator('app-photo.family-photo img'));
     await expect(details.locator('article.member').first()).toBeVisible();
     expect.soft(await layoutFaults(page, ['app-family-details'])).toEqual([]);

@@ -156,7 +156,7 @@ export class DirectoryList<T> {
     });
     return (this.window = new RowWindow<T>(
       { viewport: this.viewport().nativeElement, spacer: this.spacer().nativeElement, content },
-      (raw) => this.pictures.shown(raw),
+      { address: (raw) => this.pictures.shown(raw) },
     ));
   }
 }

@@ -14,6 +14,16 @@ export interface DirectoryLine {
 /** The address a photo of a reply may be loaded from, or '' for none. */
 export type PhotoAddress = (raw: string) => string;
 
+/** How a row's photos are given to the page: the address they may be loaded from, and when. */
+export interface RowPhotos {
+  readonly address: PhotoAddress;
+  /** Runs the change of a row's picture; by default once the list has been still for a moment. */
+  readonly later?: (change: () => void) => void;
+}
+
+/** How long a row waits for the list to be still before it loads its photo. */
+export const PHOTO_QUIET_MS = 150;
+
 /**
  * One row of the directory list as plain elements, the same elements and classes as a person row with
  * a dial link in it, refilled in place as the list scrolls or narrows. Server texts only ever reach the
@@ -29,16 +39,29 @@ export class DirectoryRow {
   private readonly dial: HTMLAnchorElement;
   private readonly open: HTMLButtonElement;
   private readonly picture?: HTMLImageElement;
-  /** The photo the row was last given, as it came. */
+  /** The photo the row was last given, as it came, and the picture it is to show. */
   private photo = '';
+  private wanted = '';
+  private timer?: ReturnType<typeof setTimeout>;
+  private readonly photoAddress: PhotoAddress;
+  private readonly later: (change: () => void) => void;
   private empty = false;
   private dividing = false;
 
   constructor(
     doc: Document,
     private readonly generic: string,
-    private readonly photoAddress: PhotoAddress = () => '',
+    photos?: RowPhotos,
   ) {
+    this.photoAddress = photos?.address ?? (() => '');
+    // While the member types or scrolls, a row's photo waits: the rows' text comes first.
+    this.later =
+      photos?.later ??
+      ((change) => {
+        clearTimeout(this.timer);
+        this.timer = setTimeout(change, PHOTO_QUIET_MS);
+      });
+    this.wanted = generic;
     const el = (tag: string, className: string) => {
       const e = doc.createElement(tag);
       e.className = className;
@@ -106,8 +129,13 @@ export class DirectoryRow {
     const img = this.picture;
     if (!img || raw === this.photo) return;
     this.photo = raw;
-    const src = (raw && this.photoAddress(raw)) || this.generic;
-    if (img.getAttribute('src') !== src) img.src = src;
+    this.wanted = (raw && this.photoAddress(raw)) || this.generic;
+    // Another row's photo is never left on this one while its own waits.
+    if (img.getAttribute('src') !== this.generic) img.src = this.generic;
+    if (this.wanted === this.generic) return;
+    this.later(() => {
+      if (img.getAttribute('src') !== this.wanted) img.src = this.wanted;
+    });
   }
 
   /** The row as a quiet heading over the rows below it, with nothing to tap. */

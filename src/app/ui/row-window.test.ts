@@ -158,7 +158,10 @@ describe('a row’s photo', () => {
     const viewport = document.createElement('div');
     const spacer = viewport.appendChild(document.createElement('div'));
     const content = viewport.appendChild(document.createElement('div'));
-    const rows = new RowWindow<Pictured>({ viewport, spacer, content }, allowed);
+    const rows = new RowWindow<Pictured>(
+      { viewport, spacer, content },
+      { address: allowed, later: (change) => change() },
+    );
     rows.resize(300);
     const sources = () => [...content.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     return { rows, sources, content };
@@ -189,5 +192,31 @@ describe('a row’s photo', () => {
     rows.show([{ name: 'a', photo: '/church/img/a.webp' }], pictured, 100, 'all.png');
     content.querySelector('img')!.dispatchEvent(new Event('error'));
     expect(sources()).toEqual(['all.png']);
+  });
+});
+
+describe('a row’s photo change', () => {
+  it('waits, showing the generic picture meanwhile, and then shows the row’s latest photo only', () => {
+    const viewport = document.createElement('div');
+    const spacer = viewport.appendChild(document.createElement('div'));
+    const content = viewport.appendChild(document.createElement('div'));
+    const waiting: Array<() => void> = [];
+    const rows = new RowWindow<{ name: string; photo?: string }>(
+      { viewport, spacer, content },
+      { address: (raw) => raw, later: (change) => waiting.push(change) },
+    );
+    rows.resize(100);
+    const lineOf = (row: { name: string; photo?: string }) => ({
+      heading: row.name,
+      line: '',
+      phone: '',
+      photo: row.photo,
+    });
+    rows.show([{ name: 'a', photo: '/church/img/a.webp' }], lineOf, 100, 'all.png');
+    rows.show([{ name: 'b', photo: '/church/img/b.webp' }], lineOf, 100, 'all.png');
+    const img = content.querySelector('img')!;
+    expect([img.getAttribute('src'), content.querySelector('.title')!.textContent]).toEqual(['all.png', 'b']);
+    for (const change of waiting.splice(0)) change();
+    expect(img.getAttribute('src')).toBe('/church/img/b.webp');
   });
 });
