@@ -7,7 +7,8 @@
 //   --smoke  one run, the smallest parish, no Lighthouse, a short server load (npm test runs it; its files
 //            go to bench/out/smoke/)
 //   --built  take the app from dist/app/browser and the minimal app from the out folder as they were built
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// BENCH_ONLY=first-visit measures the first visit alone (on the parish nearest 20,000 members).
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,7 @@ import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.
 import { initialJs } from './lib/bundle.mjs';
 import { placeDashboardLimit, writeDashboardLimit } from './lib/dashboard-limit.mjs';
 import { directoryBench } from './lib/directory.mjs';
+import { firstVisitBench, firstVisitRows } from './lib/first-visit.mjs';
 import { layoutShiftBench, layoutShiftRow } from './lib/layout-shift.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
 import { prepareSite } from './lib/limits.mjs';
@@ -29,6 +31,7 @@ import { officeFamiliesBench, officeFamiliesRows } from './lib/office-families.m
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
+import { lazyRoutes, ROUTE_TABLES } from '../scripts/offline-files.mjs';
 
 const bench = dirname(fileURLToPath(import.meta.url));
 const root = join(bench, '..');
@@ -48,6 +51,11 @@ if (!SIZES.every((n) => Number.isInteger(n) && n > 0))
 const MAIN_SIZE = SIZES.reduce((a, b) => (Math.abs(b - 20_000) < Math.abs(a - 20_000) ? b : a));
 const MEMBERS_PER_FAMILY = 4.125; // the seed's average household
 const SEED = process.env['BENCH_SEED'] ?? '1';
+const ONLY = process.env['BENCH_ONLY'];
+if (ONLY !== undefined && ONLY !== 'first-visit') throw new Error('BENCH_ONLY takes "first-visit"');
+// Each first-visit run holds a minute of waiting.
+const FIRST_VISIT_RUNS = Math.min(RUNS, 3);
+const LINE_PORT = await freePort();
 const APP_DIR = join(root, 'dist/app/browser');
 const SITE_DIR = join(out, 'site');
 const MINIMAL_DIR = minimalBrowserDir(out);
@@ -100,20 +108,26 @@ async function apiList(baseUrl, so) {
   return list;
 }
 
+const APP_ENV = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
+
+/** The app's production build, with relative API and feed bases. */
+function buildApp() {
+  return run(process.execPath, ['scripts/build.mjs', '--compressed'], {
+    cwd: root,
+    env: APP_ENV,
+    logFile: join(logs, 'build-app.log'),
+  });
+}
+
 async function build() {
   if (BUILT) {
     say(`Taking the app from ${APP_DIR} and the minimal Ionic app from ${MINIMAL_DIR} as they were built`);
   } else {
     say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
-    const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
     const minimal = minimalBuild(out);
     // Both built the same way: the app's own production build, and the fixture with merged chunks too.
     await Promise.all([
-      run(process.execPath, ['scripts/build.mjs', '--compressed'], {
-        cwd: root,
-        env,
-        logFile: join(logs, 'build-app.log'),
-      }),
+      buildApp(),
       run(minimal.cmd, minimal.args, {
         cwd: minimal.cwd,
         env: minimal.env,
@@ -159,6 +173,9 @@ async function serveParish(members) {
       db,
       '--app-dir',
       SITE_DIR,
+      // The first visit reaches it through a slow line of its own.
+      '--allow-host',
+      `127.0.0.1:${LINE_PORT}`,
     ],
     logFile: join(logs, `server-${members}.log`),
   });
@@ -171,6 +188,54 @@ async function serveParish(members) {
     `a parish of ${counts.members} members in ${counts.families} families, served at ${started.url} (pid ${started.pid})`,
   );
   return { url: started.url, counts };
+}
+
+/** The route paths of the app's screens, from its route tables. */
+function screenPaths() {
+  return ROUTE_TABLES.flatMap((file) => lazyRoutes(readFileSync(join(root, file), 'utf8'), file)).map(
+    (r) => r.path,
+  );
+}
+
+/** @param {import('playwright-core').Browser} chromium @param {string} url */
+function firstVisit(chromium, url) {
+  say(
+    `First visit, worker on, through a slow line (slow 4G, CPU ${CPU_SLOWDOWN}x), app and limit in turns...`,
+  );
+  return firstVisitBench({
+    browser: chromium,
+    port: Number(new URL(url).port),
+    linePort: LINE_PORT,
+    screens: screenPaths(),
+    runs: FIRST_VISIT_RUNS,
+    // The smoke only shows that every figure can be taken.
+    ...(SMOKE ? { tapAfterTiles: [1], firstSeconds: 15 } : {}),
+    progress: (t) => say(`  ${t}`),
+  });
+}
+
+/** BENCH_ONLY=first-visit: the first visit alone, its rows printed. */
+async function firstVisitOnly() {
+  mkdirSync(logs, { recursive: true });
+  say(`Chromium ${chromiumPath()}; ${FIRST_VISIT_RUNS} runs; load average ${loadAverage()}`);
+  if (BUILT) say(`Taking the app from ${APP_DIR} as it was built`);
+  else {
+    say('Building the app (production, relative API and feed bases)...');
+    await buildApp();
+  }
+  prepareSite(APP_DIR, SITE_DIR);
+  const chromium = await launchBrowser();
+  browser = chromium;
+  const { url } = await serveParish(MAIN_SIZE);
+  const rows = firstVisitRows(await firstVisit(chromium, url));
+  await cleanUp();
+  writeFileSync(join(out, 'first-visit.json'), `${JSON.stringify(rows, null, 2)}\n`);
+  console.log('');
+  console.log(reportTable(rows));
+  console.log(`load average (1, 5, 15 min) at the end ${loadAverage()}`);
+  const missing = unmeasured(rows, []);
+  for (const m of missing) console.log(`not measured: ${m}`);
+  if (missing.length) process.exitCode = 1;
 }
 
 async function stopServing() {
@@ -198,6 +263,8 @@ async function main() {
   let lighthouse;
   /** @type {Awaited<ReturnType<typeof refreshBench>> | undefined} */
   let refresh;
+  /** @type {Awaited<ReturnType<typeof firstVisitBench>> | undefined} */
+  let visit;
   /** @type {(number | null)[]} */
   let shifts = [];
   for (const members of SIZES) {
@@ -248,6 +315,8 @@ async function main() {
         db: join(out, `parish-${members}.db`),
         progress: (t) => say(`  ${t}`),
       });
+      visit = await firstVisit(chromium, url);
+      loads.push(loadavg());
     }
     await stopServing();
   }
@@ -302,7 +371,7 @@ async function main() {
   const main = sizes.find((s) => s.target === MAIN_SIZE);
   const largest = growth.at(-1);
   const smallest = growth[0];
-  if (!main || !starts || !refresh || !largest || !smallest)
+  if (!main || !starts || !refresh || !visit || !largest || !smallest)
     throw new Error('a size or the start-up was not measured');
   const largestSize = sizes.at(-1);
   if (!largestSize) throw new Error('no size was measured');
@@ -420,6 +489,7 @@ async function main() {
   ];
   rows.push(
     ...refreshRows(refresh),
+    ...firstVisitRows(visit),
     ...serverLoadRows(load),
     ...serverAttacksRows(attacks),
     ...officeAttacksRows(officeAttacks),
@@ -512,6 +582,7 @@ async function main() {
       officeFamilies,
       diocese,
       refresh,
+      firstVisit: visit,
       lighthouse,
     },
     problems,
@@ -598,7 +669,7 @@ function metrics(table) {
 }
 
 try {
-  await main();
+  await (ONLY === 'first-visit' ? firstVisitOnly() : main());
 } catch (e) {
   console.error(`bench could not run: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   await cleanUp();

@@ -42,6 +42,12 @@ async function cached(page: Page, urls: string[]): Promise<string[]> {
   );
 }
 
+/** Every file of the app, as the build lists them for the background copy. */
+async function appFiles(page: Page): Promise<string[]> {
+  const list = (await (await page.request.get('/offline-files.json')).json()) as { files: string[] };
+  return list.files.map((f) => `/${f}`);
+}
+
 /** The rows of a screen's lists from the parish API (the administrators' vicar row is the build's own). */
 const ROWS =
   'app-person-row:not(.vicar), app-category-tile, app-bulletin-entry, app-service-entry, app-link-block, app-picture-card';
@@ -65,12 +71,13 @@ test('after one visit the app opens, and its directory and fixed screens work, w
     .poll(async () => ((await storeValue(page, 'family')) as Row[] | null)?.length)
     .toBe(families.length);
   const fonts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType === 'css')
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.woff2')),
   );
-  // The Malayalam font is only fetched by a screen that shows Malayalam: none of the first visit.
+  // The Malayalam font is only loaded by a screen that shows Malayalam: none of the first visit (the
+  // background copy fetches it, for later).
   expect(fonts).toEqual([]);
   const fontFiles = await page.evaluate(async () => {
     const href = document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')!.href;
@@ -82,8 +89,11 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   expect(fontFiles.length).toBeGreaterThan(0);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
-    .poll(() => cached(page, [...PREFETCHED, ...fontFiles]), { timeout: 30_000 })
+    .poll(() => cached(page, [...PREFETCHED, ...fontFiles]), { timeout: 60_000 })
     .toEqual([...PREFETCHED, ...fontFiles]);
+  // Every file of the app, the pictures and fonts no screen of this visit showed among them.
+  const files = await appFiles(page);
+  await expect.poll(() => cached(page, files), { timeout: 60_000 }).toEqual(files);
 
   await context.setOffline(true);
   // The network is cut for the service worker too, not only for the page.

@@ -1,0 +1,79 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { Component } from '@angular/core';
+import { PageRequests } from '../services/api/page-requests';
+import { BackgroundLine, FETCHES_AT_ONCE } from './background-line';
+import { COPY_START } from './copy-start';
+
+@Component({ selector: 'app-stub-screen', template: '' })
+class StubScreen {}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+function line(copyStart: Promise<void> = Promise.resolve()) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: COPY_START, useValue: copyStart },
+      provideRouter([
+        { path: 'home', component: StubScreen },
+        { path: 'slow', loadChildren: () => new Promise(() => undefined) },
+      ]),
+    ],
+  });
+  // As in the app, where the router's preloader makes it at the start.
+  const background = TestBed.inject(BackgroundLine);
+  const started: string[] = [];
+  const releases = new Map<string, () => void>();
+  const ask = (name: string, rank: number) =>
+    void background
+      .turn(rank)
+      .then((release) => {
+        started.push(name);
+        releases.set(name, release);
+      });
+  return { started, ask, release: (name: string) => releases.get(name)!() };
+}
+
+describe('BackgroundLine', () => {
+  it('begins nothing before the copy may start, then the lowest rank first, a few at a time', async () => {
+    let copyMayStart!: () => void;
+    const l = line(new Promise<void>((r) => (copyMayStart = r)));
+    l.ask('rest', 9);
+    l.ask('family', 0);
+    l.ask('news', 3);
+    l.ask('family picture', 0);
+    await settle();
+    expect(l.started).toEqual([]);
+    copyMayStart();
+    await settle();
+    expect(l.started).toEqual(['family', 'family picture'].slice(0, FETCHES_AT_ONCE));
+    l.release('family');
+    l.release('family');
+    await settle();
+    expect(l.started).toEqual(['family', 'family picture', 'news'].slice(0, FETCHES_AT_ONCE + 1));
+  });
+
+  it('begins nothing while a request of the page is on its way, and goes on when the last has ended', async () => {
+    const l = line();
+    const requests = TestBed.inject(PageRequests);
+    let answer!: (res: Response) => void;
+    const reply = requests.track(new Promise<Response>((r) => (answer = r)));
+    l.ask('a', 1);
+    await settle();
+    expect(l.started).toEqual([]);
+    answer(new Response(null, { status: 304 }));
+    await reply;
+    await settle();
+    expect(l.started).toEqual(['a']);
+  });
+
+  it('begins nothing while a screen is being opened', async () => {
+    const l = line();
+    await TestBed.inject(Router).navigateByUrl('/home');
+    await settle();
+    void TestBed.inject(Router).navigateByUrl('/slow');
+    l.ask('a', 1);
+    await settle();
+    expect(l.started).toEqual([]);
+  });
+});
