@@ -2,7 +2,9 @@ import { expect, Page, test } from '@playwright/test';
 import { searchedTitles, showsFromTop } from './directory-search';
 import {
   apiReply,
+  appFiles,
   brokenPictures,
+  cached,
   enterDashboard,
   itemAt,
   openInApp,
@@ -32,21 +34,6 @@ const PREFETCHED = [
   '/assets/profile/crew-9.png',
   '/assets/icon/whatsapp.png',
 ];
-
-/** The URLs of the service worker's caches that hold each of `urls`. */
-async function cached(page: Page, urls: string[]): Promise<string[]> {
-  return page.evaluate(
-    async (list) =>
-      (await Promise.all(list.map(async (u) => ((await caches.match(u)) ? u : '')))).filter(Boolean),
-    urls,
-  );
-}
-
-/** Every file of the app, as the build lists them for the background copy. */
-async function appFiles(page: Page): Promise<string[]> {
-  const list = (await (await page.request.get('/offline-files.json')).json()) as { files: string[] };
-  return list.files.map((f) => `/${f}`);
-}
 
 /** The rows of a screen's lists from the parish API (the administrators' vicar row is the build's own). */
 const ROWS =

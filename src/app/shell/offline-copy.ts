@@ -42,22 +42,30 @@ export class OfflineCopy {
   private readonly start = inject(COPY_START);
   private readonly line = inject(BackgroundLine);
   private readonly log = inject(LogService);
+  private markQueued!: () => void;
+  /**
+   * Resolves once the copy's files wait for their turns (or once it is clear that there will be no copy):
+   * a screen's module preloaded after its files are in runs from the worker's copies, off the line.
+   */
+  readonly queued = new Promise<void>((resolve) => (this.markQueued = resolve));
 
   /** Resolves with how many files were fetched, once each has been or has failed. */
   async run(): Promise<number> {
-    await this.start;
-    if (!(await this.inTurn(-2, registerServiceWorker))) return 0;
-    const list = await this.inTurn(-2, () => this.readList());
-    if (!list) return 0;
-    const order = copyOrder(list, loadedThisVisit(), savesData());
-    const copied = await Promise.all(
-      order.map(async ({ file, rank }) => {
-        const url = new URL(file, document.baseURI).href;
-        if (await caches.match(url)) return false;
-        return this.inTurn(rank, () => this.fetchWhole(url));
-      }),
-    );
-    return copied.filter(Boolean).length;
+    try {
+      await this.start;
+      if (!(await this.inTurn(-2, registerServiceWorker))) return 0;
+      const list = await this.inTurn(-2, () => this.readList());
+      if (!list) return 0;
+      const order = copyOrder(list, loadedThisVisit(), savesData());
+      const held = await Promise.all(order.map(({ file }) => caches.match(new URL(file, document.baseURI))));
+      const copies = order
+        .filter((_, i) => !held[i])
+        .map(({ file, rank }) => this.inTurn(rank, () => this.fetchWhole(new URL(file, document.baseURI).href)));
+      this.markQueued();
+      return (await Promise.all(copies)).filter(Boolean).length;
+    } finally {
+      this.markQueued();
+    }
   }
 
   private async inTurn<T>(rank: number, work: () => Promise<T>): Promise<T> {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, Routes, withPreloading } from '@angular/router';
 import { FETCHES_AT_ONCE as PRELOADS_AT_ONCE } from './background-line';
 import { COPY_START } from './copy-start';
+import { OfflineCopy } from './offline-copy';
 import { PreloadAllModulesAfterStart } from './preload-after-start';
 
 @Component({ selector: 'app-stub-screen', template: '' })
@@ -28,6 +29,8 @@ async function app(routes: Routes, copyStart: Promise<void> = Promise.resolve())
   TestBed.configureTestingModule({
     providers: [
       { provide: COPY_START, useValue: copyStart },
+      // No worker here: no copy to wait for.
+      { provide: OfflineCopy, useValue: { queued: Promise.resolve() } },
       provideRouter(
         [{ path: 'home', component: StubScreen }, ...routes],
         withPreloading(PreloadAllModulesAfterStart),
