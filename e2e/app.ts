@@ -239,7 +239,9 @@ export async function cached(page: Page, urls: readonly string[]): Promise<strin
 }
 
 /** The build's list for the background copy: each screen's own files, and every file of the app, as paths. */
-export async function offlineFiles(page: Page): Promise<{ screens: Record<string, string[]>; files: string[] }> {
+export async function offlineFiles(
+  page: Page,
+): Promise<{ screens: Record<string, string[]>; files: string[] }> {
   const list = (await (await page.request.get('/offline-files.json')).json()) as {
     screens: Record<string, string[]>;
     files: string[];

@@ -60,9 +60,7 @@ test('on a slow line, a screen tapped during the background copy goes first: the
   await expect(topScreen(page).locator('app-type-tiles img').first()).toBeVisible();
   const shown = Date.now();
   // The screen is being opened from its first request (its module, or its reply when preloaded).
-  const opening = sent.find(
-    (r) => r.at >= tapped && (shops.has(r.path) || r.request.method() === 'POST'),
-  );
+  const opening = sent.find((r) => r.at >= tapped && (shops.has(r.path) || r.request.method() === 'POST'));
   expect(opening, 'the screen asked for nothing').toBeDefined();
   // What the worker fetched meanwhile for files not the screen's: only what the copy's turns running at
   // the tap had asked for (two at a time), nothing begun after it.

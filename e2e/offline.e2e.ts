@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { searchedTitles, showsFromTop } from './directory-search';
 import {
   apiReply,

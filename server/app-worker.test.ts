@@ -14,8 +14,8 @@ function worker(answer: (req: Request) => Promise<Response>) {
   const sent: { url: string; cache: RequestCache }[] = [];
   const imported: string[] = [];
   let now = 1_000_000;
-  const scope: { fetch?: (input: RequestInfo, init?: RequestInit) => Promise<Response> } = {
-    fetch: (input: RequestInfo, init?: RequestInit) => {
+  const scope: { fetch?: (input: string | Request, init?: RequestInit) => Promise<Response> } = {
+    fetch: (input: string | Request, init?: RequestInit) => {
       const req = new Request(input, init);
       sent.push({ url: req.url, cache: req.cache });
       return answer(req);
@@ -48,7 +48,9 @@ describe("the app's service worker around Angular's", () => {
 
   it("asks once for the manifest of a visit's update checks, revalidating the browser's copy", async () => {
     const w = worker(ok);
-    const bodies = await Promise.all([w.fetch(manifest()), w.fetch(manifest())].map(async (r) => (await r).text()));
+    const bodies = await Promise.all(
+      [w.fetch(manifest()), w.fetch(manifest())].map(async (r) => (await r).text()),
+    );
     w.later(10_000);
     bodies.push(await (await w.fetch(manifest())).text());
     expect(bodies).toEqual(Array(3).fill('{"configVersion":1}'));

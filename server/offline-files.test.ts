@@ -50,10 +50,9 @@ describe("the build's list of the files for the background copy", () => {
   });
 
   it('finds the pictures a script names, each once', () => {
-    expect(namedPictures('a="assets/x/a.png";b=`assets/b.jpg`;c="assets/x/a.png";d="media/f.woff2"')).toEqual([
-      'assets/x/a.png',
-      'assets/b.jpg',
-    ]);
+    expect(namedPictures('a="assets/x/a.png";b=`assets/b.jpg`;c="assets/x/a.png";d="media/f.woff2"')).toEqual(
+      ['assets/x/a.png', 'assets/b.jpg'],
+    );
   });
 
   it("gives each screen its modules and their pictures beyond the first script's, and every file of the app", () => {

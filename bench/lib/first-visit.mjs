@@ -102,9 +102,11 @@ async function screensOffline(page, paths) {
       .evaluate(
         async ({ p, timeoutMs }) => {
           const top = () =>
-            [...document.querySelectorAll('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)')].at(
-              -1,
-            );
+            [
+              ...document.querySelectorAll(
+                'ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)',
+              ),
+            ].at(-1);
           const before = top();
           history.pushState(null, '', p);
           dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -187,7 +189,9 @@ export async function firstVisitBench({
             await waitUntil(phone.page, tiles + seconds * 1000);
             const ms = await tapFamily(phone.page);
             taps[seconds]?.[app ? 'app' : 'limit'].push(ms);
-            progress(`run ${run}/${runs}, Family tapped ${seconds} s after the tiles: ${app ? 'app' : 'limit'} ${ms.toFixed(0)} ms`);
+            progress(
+              `run ${run}/${runs}, Family tapped ${seconds} s after the tiles: ${app ? 'app' : 'limit'} ${ms.toFixed(0)} ms`,
+            );
           } finally {
             await phone.context.close();
           }
@@ -232,16 +236,18 @@ export async function firstVisitBench({
 /** @param {Awaited<ReturnType<typeof firstVisitBench>>} result */
 export function firstVisitRows({ taps, bytes, screens, firstSeconds }) {
   return [
-    ...Object.keys(taps).map(Number).map((s) =>
-      ratioRow({
-        figure: `first visit, worker on: Family tapped ${s} s after the tiles, to its rows (slow line)`,
-        unit: 'ms',
-        samples: taps[s]?.app ?? [],
-        limit: "the screen's files alone on the line",
-        limitSamples: taps[s]?.limit ?? [],
-        goal: 1.5,
-      }),
-    ),
+    ...Object.keys(taps)
+      .map(Number)
+      .map((s) =>
+        ratioRow({
+          figure: `first visit, worker on: Family tapped ${s} s after the tiles, to its rows (slow line)`,
+          unit: 'ms',
+          samples: taps[s]?.app ?? [],
+          limit: "the screen's files alone on the line",
+          limitSamples: taps[s]?.limit ?? [],
+          goal: 1.5,
+        }),
+      ),
     ratioRow({
       figure: `first visit: bytes received in the first ${firstSeconds} s, background copy included`,
       unit: 'kB',

@@ -57,7 +57,14 @@ function direction(bytesPerS, delayMs) {
  *   answer to its Host, `--allow-host 127.0.0.1:PORT`)
  * @returns {Promise<{ url: string, received: () => number, stop: () => Promise<void> }>}
  */
-export function startSlowLine({ port, host = '127.0.0.1', listenPort = 0, latencyMs, downBytesPerS, upBytesPerS }) {
+export function startSlowLine({
+  port,
+  host = '127.0.0.1',
+  listenPort = 0,
+  latencyMs,
+  downBytesPerS,
+  upBytesPerS,
+}) {
   const down = direction(downBytesPerS, latencyMs / 2);
   const up = direction(upBytesPerS, latencyMs / 2);
   /** @type {Set<import('node:net').Socket>} */

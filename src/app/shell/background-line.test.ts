@@ -25,12 +25,10 @@ function line(copyStart: Promise<void> = Promise.resolve()) {
   const started: string[] = [];
   const releases = new Map<string, () => void>();
   const ask = (name: string, rank: number) =>
-    void background
-      .turn(rank)
-      .then((release) => {
-        started.push(name);
-        releases.set(name, release);
-      });
+    void background.turn(rank).then((release) => {
+      started.push(name);
+      releases.set(name, release);
+    });
   return { started, ask, release: (name: string) => releases.get(name)!() };
 }
 

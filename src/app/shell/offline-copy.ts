@@ -24,10 +24,7 @@ function isOfflineFiles(value: unknown): value is OfflineFiles {
   const { screens, files } = value as Partial<Record<keyof OfflineFiles, unknown>>;
   const texts = (v: unknown) => Array.isArray(v) && v.every((f) => typeof f === 'string');
   return (
-    texts(files) &&
-    screens !== null &&
-    typeof screens === 'object' &&
-    Object.values(screens as object).every(texts)
+    texts(files) && screens !== null && typeof screens === 'object' && Object.values(screens).every(texts)
   );
 }
 
@@ -60,7 +57,9 @@ export class OfflineCopy {
       const held = await Promise.all(order.map(({ file }) => caches.match(new URL(file, document.baseURI))));
       const copies = order
         .filter((_, i) => !held[i])
-        .map(({ file, rank }) => this.inTurn(rank, () => this.fetchWhole(new URL(file, document.baseURI).href)));
+        .map(({ file, rank }) =>
+          this.inTurn(rank, () => this.fetchWhole(new URL(file, document.baseURI).href)),
+        );
       this.markQueued();
       return (await Promise.all(copies)).filter(Boolean).length;
     } finally {

@@ -7,7 +7,8 @@ function slowAnswer(status = 200) {
   let breakOff!: () => void;
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
-      push = (text) => (text === null ? controller.close() : controller.enqueue(new TextEncoder().encode(text)));
+      push = (text) =>
+        text === null ? controller.close() : controller.enqueue(new TextEncoder().encode(text));
       breakOff = () => controller.error(new TypeError('network error'));
     },
   });
