@@ -11,7 +11,7 @@ const WORKER = readFileSync(join(import.meta.dirname, '..', 'src', 'app-worker.j
  * the network, and the scope's fetch as Angular's worker calls it. The clock is the test's.
  */
 function worker(answer: (req: Request) => Promise<Response>) {
-  const sent: { url: string; cache: RequestCache }[] = [];
+  const sent: { url: string; cache: string }[] = [];
   const imported: string[] = [];
   let now = 1_000_000;
   const scope: { fetch?: (input: string | Request, init?: RequestInit) => Promise<Response> } = {

@@ -71,7 +71,19 @@ async function toDashboard(/** @type {import('playwright-core').Page} */ page) {
     await page.touchscreen.tap(width / 2, height / 2);
     await delay(50);
   }
-  await page.waitForFunction(() => window.__tiles, undefined, { timeout: TIMEOUT, polling: 100 });
+  await page
+    .waitForFunction(() => window.__tiles, undefined, { timeout: TIMEOUT, polling: 100 })
+    .catch(async () => {
+      const seen = await page.evaluate(() => ({
+        at: location.pathname,
+        tiles: [...document.querySelectorAll('app-tab1 .grid img')].map((img) =>
+          img instanceof HTMLImageElement
+            ? `${img.getAttribute('src')} ${img.complete} ${img.naturalWidth}`
+            : '',
+        ),
+      }));
+      throw new Error(`the dashboard's tiles were not painted: ${JSON.stringify(seen)}`);
+    });
   return /** @type {number} */ (await page.evaluate(() => window.__tiles));
 }
 

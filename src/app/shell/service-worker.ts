@@ -12,22 +12,24 @@ const TAKEOVER_MS = 15_000;
 export async function registerServiceWorker(): Promise<boolean> {
   if (isDevMode() || !('serviceWorker' in navigator)) return false;
   const workers = navigator.serviceWorker;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
-    await workers.register('app-worker.js', { scope: './' });
+    registration = await workers.register('app-worker.js', { scope: './' });
   } catch (e) {
     console.error('Service worker', e);
     return false;
   }
   if (workers.controller) return true;
+  // A browser driven by tests that blocks workers answers with no registration, or one with no worker.
+  const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+  if (!worker) return false;
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), TAKEOVER_MS);
-    workers.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      { once: true },
-    );
+    const done = (taken: boolean) => {
+      clearTimeout(timer);
+      resolve(taken);
+    };
+    const timer = setTimeout(() => done(false), TAKEOVER_MS);
+    workers.addEventListener('controllerchange', () => done(true), { once: true });
+    worker.addEventListener('statechange', () => worker.state === 'redundant' && done(false));
   });
 }
