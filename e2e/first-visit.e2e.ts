@@ -4,13 +4,25 @@ import { cached, enterDashboard, offlineFiles, pressBack, topScreen } from './ap
 // The installed web app: the service worker runs in these journeys.
 test.use({ serviceWorkers: 'allow' });
 
-/** Every request of the page and of its service worker, with when it was sent. */
+/**
+ * Every request of the page and of its service worker, with when it was sent: by the browser's clock once
+ * it has an answer (the report of a request reaches the test later on a busy machine), until then when the
+ * test heard of it.
+ */
 function requestsSent(page: Page) {
-  const sent: { path: string; at: number; request: Request }[] = [];
+  const sent: { path: string; readonly at: number; request: Request }[] = [];
   page.context().on('request', (request) => {
     const url = new URL(request.url());
+    const heard = Date.now();
     if (url.origin === new URL(page.url() || request.url()).origin)
-      sent.push({ path: url.pathname, at: Date.now(), request });
+      sent.push({
+        path: url.pathname,
+        request,
+        get at() {
+          const started = request.timing().startTime;
+          return started > 0 ? started : heard;
+        },
+      });
   });
   return sent;
 }
