@@ -24,14 +24,26 @@ import { refreshBench, refreshRows } from './lib/refresh.mjs';
 import { loadSearch } from './lib/search-bundle.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
-import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
+import {
+  checkRow,
+  growthTable,
+  markdownTable,
+  median,
+  metric,
+  ratioRow,
+  reportTable,
+  unmeasured,
+} from './lib/report.mjs';
 import { dioceseBench, dioceseRows, DIOCESE_FAMILIES } from './lib/diocese.mjs';
 import { officeAttacksBench, officeAttacksRows } from './lib/office-attacks.mjs';
 import { officeFamiliesBench, officeFamiliesRows } from './lib/office-families.mjs';
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
+import { proxyBench, proxyRows, startCaddy } from './lib/proxy.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
 import { lazyRoutes, ROUTE_TABLES } from '../scripts/offline-files.mjs';
+import { placeWarmStartWorker, warmStartBench, warmStartRows } from './lib/warm-start.mjs';
+import { ensureCaddy } from '../scripts/ensure-deps.mjs';
 
 const bench = dirname(fileURLToPath(import.meta.url));
 const root = join(bench, '..');
@@ -146,8 +158,9 @@ async function build() {
 /**
  * Seeds a parish of about `members` members and serves it with the app and the limit pages.
  * @param {number} members
+ * @param {string[]} [extraArgs] more of the server's options
  */
-async function serveParish(members) {
+async function serveParish(members, extraArgs = []) {
   const families = Math.max(1, Math.round(members / MEMBERS_PER_FAMILY));
   const db = join(out, `parish-${members}.db`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
@@ -176,6 +189,7 @@ async function serveParish(members) {
       // The first visit reaches it through a slow line of its own.
       '--allow-host',
       `127.0.0.1:${LINE_PORT}`,
+      ...extraArgs,
     ],
     logFile: join(logs, `server-${members}.log`),
   });
@@ -187,7 +201,19 @@ async function serveParish(members) {
   say(
     `a parish of ${counts.members} members in ${counts.families} families, served at ${started.url} (pid ${started.pid})`,
   );
-  return { url: started.url, counts };
+  return { url: started.url, pid: started.pid, counts };
+}
+
+/** Caddy, or why the figures through it are not taken. */
+function findCaddy() {
+  try {
+    const caddy = ensureCaddy();
+    return caddy
+      ? { caddy }
+      : { skipped: 'caddy is not installed, and only root installs it (apt-get install caddy)' };
+  } catch (e) {
+    return { skipped: `caddy could not be installed: ${e instanceof Error ? e.message : String(e)}` };
+  }
 }
 
 /** The route paths of the app's screens, from its route tables. */
@@ -249,8 +275,12 @@ async function main() {
   const loads = [loadavg()];
   const { appJs, minimalJs } = await build();
   const pages = prepareSite(APP_DIR, SITE_DIR);
-  placeDashboardLimit(SITE_DIR);
+  const dashboardPath = placeDashboardLimit(SITE_DIR);
   const search = await loadSearch(out);
+  placeWarmStartWorker(SITE_DIR);
+  const proxy = findCaddy();
+  if (proxy.skipped) say(`Through the proxy: skipped, ${proxy.skipped}`);
+  const proxyPorts = proxy.caddy ? { https: await freePort(), http: await freePort() } : undefined;
 
   const chromium = await launchBrowser();
   browser = chromium;
@@ -267,8 +297,17 @@ async function main() {
   let visit;
   /** @type {(number | null)[]} */
   let shifts = [];
+  /** @type {Awaited<ReturnType<typeof warmStartBench>> | undefined} */
+  let warm;
+  /** @type {Awaited<ReturnType<typeof proxyBench>> | undefined} */
+  let proxied;
   for (const members of SIZES) {
-    const { url, counts: serverCounts } = await serveParish(members);
+    // The proxy forwards the phone's own Host and says it came over https.
+    const behindProxy =
+      members === MAIN_SIZE && proxyPorts
+        ? ['--trust-proxy', '127.0.0.1', '--allow-host', `127.0.0.1:${proxyPorts.https}`]
+        : [];
+    const { url, pid, counts: serverCounts } = await serveParish(members, behindProxy);
     say(
       `Directory (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x), app and limit page in turns...`,
     );
@@ -286,7 +325,7 @@ async function main() {
     loads.push(loadavg());
     if (members === MAIN_SIZE) {
       say('Start-up (slow 4G, cache disabled, fresh context each run), app and limit pages in turns...');
-      const dashboardPath = await writeDashboardLimit(SITE_DIR, url);
+      await writeDashboardLimit(SITE_DIR, url);
       starts = await startupBench({
         browser: chromium,
         baseUrl: url,
@@ -297,6 +336,48 @@ async function main() {
         progress: (t) => say(`  ${t}`),
       });
       loads.push(loadavg());
+      say(
+        'Warm start: the second visit with the service worker and HTTP cache warm, on the line and offline...',
+      );
+      warm = await warmStartBench({
+        browser: chromium,
+        baseUrl: url,
+        limitPaths: { start: pages.start, dashboard: dashboardPath },
+        runs: RUNS,
+        // Offline is the server out of reach (its processes stopped), for the app and the static pages alike.
+        line: { cut: () => process.kill(-pid, 'SIGSTOP'), mend: () => process.kill(-pid, 'SIGCONT') },
+        progress: (t) => say(`  ${t}`),
+      });
+      loads.push(loadavg());
+      if (proxy.caddy && proxyPorts) {
+        say(
+          "Through Caddy (the repository's Caddyfile, TLS from Caddy's local authority, HTTP/2): cold start, surge...",
+        );
+        const caddy = await startCaddy({
+          caddy: proxy.caddy,
+          port: proxyPorts.https,
+          httpPort: proxyPorts.http,
+          upstream: new URL(url).host,
+          dir: join(out, 'caddy'),
+        });
+        try {
+          proxied = await proxyBench({
+            browser: chromium,
+            proxyUrl: caddy.url,
+            directUrl: url,
+            limitPath: pages.start,
+            dashboardPath,
+            runs: RUNS,
+            warmUp: !SMOKE,
+            seconds: SMOKE ? 1 : 15,
+            connections: SMOKE ? 10 : 100,
+            progress: (t) => say(`  ${t}`),
+          });
+        } finally {
+          await caddy.stop();
+        }
+        loads.push(loadavg());
+      }
       say('Dashboard layout shift (every reply 2 s late)...');
       shifts = await layoutShiftBench({
         browser: chromium,
@@ -371,7 +452,7 @@ async function main() {
   const main = sizes.find((s) => s.target === MAIN_SIZE);
   const largest = growth.at(-1);
   const smallest = growth[0];
-  if (!main || !starts || !refresh || !visit || !largest || !smallest)
+  if (!main || !starts || !warm || !refresh || !visit || !largest || !smallest)
     throw new Error('a size or the start-up was not measured');
   const largestSize = sizes.at(-1);
   if (!largestSize) throw new Error('no size was measured');
@@ -488,6 +569,8 @@ async function main() {
     layoutShiftRow(shifts),
   ];
   rows.push(
+    ...warmStartRows(warm),
+    ...(proxied ? proxyRows(proxied, starts) : []),
     ...refreshRows(refresh),
     ...firstVisitRows(visit),
     ...serverLoadRows(load),
@@ -584,10 +667,15 @@ async function main() {
       refresh,
       firstVisit: visit,
       lighthouse,
+      warmStart: warm,
+      proxy: proxied ?? { skipped: proxy.skipped },
     },
     problems,
   };
   writeFileSync(join(out, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  // The README's table, ready to paste, with the run's load averages under it.
+  const loadLine = `Load average (1 min) at the start ${(loads[0]?.[0] ?? 0).toFixed(1)}, at the end ${loadavg()[0]?.toFixed(1)}; every step's in \`results.json\`.`;
+  writeFileSync(join(out, 'report.md'), `${markdownTable(rows)}\n\n${loadLine}\n`);
 
   console.log('');
   console.log(reportTable(rows));
@@ -599,6 +687,7 @@ async function main() {
   console.log('');
   for (const r of rows) if (r.note) console.log(`${r.figure.trim()}: ${r.note}`);
   for (const p of problems) console.log(`problem: ${p}`);
+  if (proxy.skipped) console.log(`through the proxy: not measured, ${proxy.skipped}`);
   console.log(
     `load average (1, 5, 15 min) at the start ${(loads[0] ?? []).map((l) => l.toFixed(2)).join(' ')}, at the end ${loadAverage()}`,
   );
