@@ -201,7 +201,7 @@ async function serveParish(members, extraArgs = []) {
   say(
     `a parish of ${counts.members} members in ${counts.families} families, served at ${started.url} (pid ${started.pid})`,
   );
-  return { url: started.url, pid: started.pid, counts };
+  return { url: started.url, counts };
 }
 
 /** Caddy, or why the figures through it are not taken. */
@@ -307,7 +307,7 @@ async function main() {
       members === MAIN_SIZE && proxyPorts
         ? ['--trust-proxy', '127.0.0.1', '--allow-host', `127.0.0.1:${proxyPorts.https}`]
         : [];
-    const { url, pid, counts: serverCounts } = await serveParish(members, behindProxy);
+    const { url, counts: serverCounts } = await serveParish(members, behindProxy);
     say(
       `Directory (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x), app and limit page in turns...`,
     );
@@ -333,19 +333,6 @@ async function main() {
         dashboardPath,
         runs: RUNS,
         warmUp: !SMOKE,
-        progress: (t) => say(`  ${t}`),
-      });
-      loads.push(loadavg());
-      say(
-        'Warm start: the second visit with the service worker and HTTP cache warm, on the line and offline...',
-      );
-      warm = await warmStartBench({
-        browser: chromium,
-        baseUrl: url,
-        limitPaths: { start: pages.start, dashboard: dashboardPath },
-        runs: RUNS,
-        // Offline is the server out of reach (its processes stopped), for the app and the static pages alike.
-        line: { cut: () => process.kill(-pid, 'SIGSTOP'), mend: () => process.kill(-pid, 'SIGCONT') },
         progress: (t) => say(`  ${t}`),
       });
       loads.push(loadavg());
@@ -397,6 +384,15 @@ async function main() {
         progress: (t) => say(`  ${t}`),
       });
       visit = await firstVisit(chromium, url);
+      say('Warm start: a second visit, service worker and HTTP cache warm, network on...');
+      warm = await warmStartBench({
+        browser: chromium,
+        baseUrl: url,
+        siteDir: SITE_DIR,
+        limitPaths: { start: pages.start, dashboard: dashboardPath },
+        runs: RUNS,
+        progress: (t) => say(`  ${t}`),
+      });
       loads.push(loadavg());
     }
     await stopServing();
