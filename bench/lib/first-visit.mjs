@@ -230,7 +230,7 @@ export async function firstVisitBench({
             bytes.limit.push(line.received() - from);
           }
           progress(
-            `run ${run}/${runs}, ${app ? `the first ${FIRST_SECONDS} s` : 'the dashboard and the family list alone'}: ` +
+            `run ${run}/${runs}, ${app ? `the first ${firstSeconds} s` : 'the dashboard and the family list alone'}: ` +
               `${((line.received() - from) / 1024).toFixed(0)} kB` +
               (app ? `, then ${bytes.offline.at(-1)}/${paths.length} screens open offline` : ''),
           );

@@ -21,14 +21,21 @@ function direction(bytesPerS, delayMs) {
     lane() {
       /** @type {{ due: number, deliver: () => void }[]} */
       const queue = [];
+      /** @type {ReturnType<typeof setTimeout> | undefined} */
+      let timer;
+      // A timer may fire a little before its time (Node counts in whole ms): what is not yet due waits for
+      // a timer of its own, or it would wait for the next piece of its connection, maybe for ever.
       const drain = () => {
+        timer = undefined;
         const now = performance.now();
-        while (queue.length > 0 && (queue[0]?.due ?? Infinity) <= now + 1) queue.shift()?.deliver();
+        while (queue.length > 0 && (queue[0]?.due ?? Infinity) <= now) queue.shift()?.deliver();
+        const head = queue[0];
+        if (head) timer = setTimeout(drain, Math.max(1, head.due - now));
       };
       /** @param {number} due @param {() => void} deliver */
       const push = (due, deliver) => {
         queue.push({ due, deliver });
-        setTimeout(drain, Math.max(0, due - performance.now()));
+        if (timer === undefined) timer = setTimeout(drain, Math.max(0, due - performance.now()));
       };
       return {
         /** @param {Buffer} chunk @param {(piece: Buffer) => void} deliver */
