@@ -15,22 +15,28 @@ function slowAnswer(status = 200) {
   return { res: new Response(body, { status, headers: { ETag: '"1"' } }), push, breakOff };
 }
 
+/** Lets the count's reading of its copy catch up. */
+const settled = () => new Promise((r) => setTimeout(r));
+
 describe('PageRequests', () => {
   let requests: PageRequests;
   beforeEach(() => (requests = TestBed.inject(PageRequests)));
 
-  it('counts a request until its body has been read to the end, and keeps status, headers and text', async () => {
+  it('counts a request until its body has come to the end, and hands on the response itself', async () => {
     let quiet = 0;
     requests.onQuiet(() => quiet++);
     const { res, push } = slowAnswer(201);
     const tracked = await requests.track(Promise.resolve(res));
-    expect(requests.pending()).toBe(1);
-    expect([tracked.status, tracked.ok, tracked.headers.get('ETag')]).toEqual([201, true, '"1"']);
+    // Not rebuilt: a 304's empty body, the address and the type stay the network's.
+    expect(tracked).toBe(res);
     const text = tracked.text();
     push('[1,');
     push('2]');
+    await settled();
+    expect(requests.pending()).toBe(1);
     push(null);
     expect(await text).toBe('[1,2]');
+    await settled();
     expect(requests.pending()).toBe(0);
     expect(quiet).toBe(1);
   });
@@ -43,18 +49,25 @@ describe('PageRequests', () => {
     expect(requests.pending()).toBe(0);
   });
 
-  it('ends the count of a body that is cancelled or breaks off', async () => {
-    const cancelled = slowAnswer();
+  it('counts a body the page stopped reading until it has come, and ends the count of one that breaks off', async () => {
+    const dropped = slowAnswer();
     const broken = slowAnswer();
-    const first = await requests.track(Promise.resolve(cancelled.res));
+    const first = await requests.track(Promise.resolve(dropped.res));
     const second = await requests.track(Promise.resolve(broken.res));
     expect(requests.pending()).toBe(2);
-    await first.body!.cancel();
+    // Its bytes still come down the line (the cancel itself settles only once the copy is cancelled too).
+    void first.body!.cancel();
+    dropped.push('[1,');
+    await settled();
+    expect(requests.pending()).toBe(2);
+    dropped.push(null);
+    await settled();
     expect(requests.pending()).toBe(1);
     const reading = second.text();
     broken.push('[1,');
     broken.breakOff();
     await expect(reading).rejects.toThrow();
+    await settled();
     expect(requests.pending()).toBe(0);
   });
 });

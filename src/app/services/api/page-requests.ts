@@ -11,7 +11,12 @@ export class PageRequests {
   readonly pending = this.count.asReadonly();
   private readonly listeners = new Set<() => void>();
 
-  /** Counts `answer` until its body has been read to the end, failed or been cancelled. */
+  /**
+   * Counts `answer` until its body has come to the end or broken off. The page gets the response as the
+   * network gave it; the count reads a copy. (Chromium cancels a load whose body the page has read to the
+   * end through a stream of its own before the load has finished, and a rebuilt response cannot carry a
+   * 304's empty body.)
+   */
   track(answer: Promise<Response>): Promise<Response> {
     this.count.update((n) => n + 1);
     let ended = false;
@@ -23,30 +28,10 @@ export class PageRequests {
     };
     return answer.then(
       (res) => {
-        if (!res.body) {
-          end();
-          return res;
-        }
-        const reader = res.body.getReader();
-        const body = new ReadableStream<Uint8Array>({
-          async pull(controller) {
-            try {
-              const { done, value } = await reader.read();
-              if (done) {
-                end();
-                controller.close();
-              } else controller.enqueue(value);
-            } catch (e) {
-              end();
-              controller.error(e);
-            }
-          },
-          cancel(reason) {
-            end();
-            return reader.cancel(reason);
-          },
-        });
-        return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+        const copy = res.body ? res.clone().body : null;
+        if (copy) void readToEnd(copy).finally(end);
+        else end();
+        return res;
       },
       (e: unknown) => {
         end();
@@ -59,5 +44,16 @@ export class PageRequests {
   onQuiet(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+}
+
+/** Reads `body` to its end, or until it breaks off; never fails. */
+async function readToEnd(body: ReadableStream<Uint8Array>): Promise<void> {
+  const reader = body.getReader();
+  try {
+    let done = false;
+    while (!done) ({ done } = await reader.read());
+  } catch {
+    // Broken off: the count ends all the same.
   }
 }
