@@ -9,6 +9,9 @@ import { COPY_START } from './copy-start';
 class StubScreen {}
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
+/** Past the next frames and the idle time after them. */
+const drawn = () =>
+  new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 10))));
 
 function line(copyStart: Promise<void> = Promise.resolve()) {
   TestBed.configureTestingModule({
@@ -61,8 +64,32 @@ describe('BackgroundLine', () => {
     expect(l.started).toEqual([]);
     answer(new Response(null, { status: 304 }));
     await reply;
-    await settle();
+    await drawn();
     expect(l.started).toEqual(['a']);
+  });
+
+  it('begins nothing until what the last reply brought is drawn with its pictures', async () => {
+    const l = line();
+    const requests = TestBed.inject(PageRequests);
+    let answer!: (res: Response) => void;
+    const reply = requests.track(new Promise<Response>((r) => (answer = r)));
+    l.ask('a', 1);
+    answer(new Response('[]'));
+    // The reply's rows are drawn with a picture still on its way.
+    const picture = document.body.appendChild(document.createElement('img'));
+    let arrived = false;
+    Object.defineProperty(picture, 'complete', { get: () => arrived });
+    try {
+      await (await reply).text();
+      await drawn();
+      expect(requests.pending()).toBe(0);
+      expect(l.started).toEqual([]);
+      arrived = true;
+      await new Promise((r) => setTimeout(r, 150));
+      expect(l.started).toEqual(['a']);
+    } finally {
+      picture.remove();
+    }
   });
 
   it('begins nothing while a screen is being opened', async () => {

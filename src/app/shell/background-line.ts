@@ -23,8 +23,8 @@ interface Waiting {
 /**
  * The turns of the app's background fetches (modules preloaded, files copied for offline use) on the
  * phone's line. None begins before the copy may start, a few run at once, the lowest rank first, and
- * the page always goes first: no turn begins while a screen is being opened (until it is drawn with its
- * pictures) or while a request of the page is on its way.
+ * the page always goes first: no turn begins while a screen is being opened or while a request of the
+ * page is on its way, nor until what they bring is drawn with its pictures.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundLine {
@@ -35,13 +35,24 @@ export class BackgroundLine {
   private readonly waiting: Waiting[] = [];
   /** The navigation whose screen is being opened: no turn begins until it is drawn. */
   private opening: number | null = null;
+  /** The latest time the page's requests all ended: no turn begins until what they brought is drawn. */
+  private replies: number | null = null;
+  private quietTimes = 0;
 
   constructor() {
     void inject(COPY_START).then(() => {
       this.started = true;
       this.next();
     });
-    this.requests.onQuiet(() => this.next());
+    this.requests.onQuiet(() => {
+      const quiet = ++this.quietTimes;
+      this.replies = quiet;
+      whenDrawn(() => {
+        if (this.replies !== quiet) return;
+        this.replies = null;
+        this.next();
+      });
+    });
     this.router.events.subscribe((e) => {
       if (e instanceof NavigationStart) this.opening = e.id;
       else if (
@@ -51,14 +62,11 @@ export class BackgroundLine {
         e instanceof NavigationSkipped
       ) {
         const id = e.id;
-        whenIdle(
-          () =>
-            void picturesLoaded().then(() => {
-              if (this.opening !== id) return;
-              this.opening = null;
-              this.next();
-            }),
-        );
+        whenDrawn(() => {
+          if (this.opening !== id) return;
+          this.opening = null;
+          this.next();
+        });
       }
     });
   }
@@ -87,10 +95,16 @@ export class BackgroundLine {
     while (
       this.started &&
       this.opening === null &&
+      this.replies === null &&
       this.requests.pending() === 0 &&
       this.running < FETCHES_AT_ONCE &&
       this.waiting.length > 0
     )
       this.waiting.shift()?.begin();
   }
+}
+
+/** Runs `then` once the phone is idle (the page has drawn what it has) and the page's pictures are in. */
+function whenDrawn(then: () => void): void {
+  whenIdle(() => void picturesLoaded().then(then));
 }
