@@ -126,22 +126,19 @@ export async function proxyBench(options) {
 export function proxyRows(proxied, direct) {
   const perReply = (/** @type {number} */ rps) => (rps > 0 ? 1000 / rps : null);
   return [
-    ratioRow({
-      figure: 'through Caddy (TLS, HTTP/2): start picture painted (slow 4G)',
-      unit: 'ms',
-      samples: proxied.starts.app.map((s) => s.ms),
-      limit: 'the same, directly',
-      limitSamples: direct.app.map((s) => s.ms),
-      goal: 1.1,
-    }),
-    ratioRow({
-      figure: 'through Caddy (TLS, HTTP/2): dashboard drawn, tapping at the first paint',
-      unit: 'ms',
-      samples: proxied.starts.app.map((s) => s.dashboardMs),
-      limit: 'the same, directly',
-      limitSamples: direct.app.map((s) => s.dashboardMs),
-      goal: 1.1,
-    }),
+    .../** @type {const} */ ([
+      ['start picture painted (slow 4G)', 'ms'],
+      ['dashboard drawn, tapping at the first paint', 'dashboardMs'],
+    ]).map(([figure, key]) =>
+      ratioRow({
+        figure: `through Caddy (TLS, HTTP/2): ${figure}`,
+        unit: 'ms',
+        samples: proxied.starts.app.map((s) => s[key]),
+        limit: 'the same, directly',
+        limitSamples: direct.app.map((s) => s[key]),
+        goal: 1.1,
+      }),
+    ),
     ...proxied.surges.flatMap((s) => [
       ratioRow({
         figure: `through Caddy: server ${s.so} time per reply at ${s.proxied.rps.toFixed(0)} req/s (${s.proxied.errors} errors)`,

@@ -168,22 +168,17 @@ export async function warmStartBench({ browser, baseUrl, siteDir, limitPaths, ru
 
 /** Two rows: the start picture and the dashboard, each beside its static page. */
 export function warmStartRows(/** @type {Awaited<ReturnType<typeof warmStartBench>>} */ warm) {
-  return [
+  return /** @type {const} */ ([
+    ['start picture painted', 'static page', 'picture'],
+    ['dashboard drawn, tapping at the first paint', 'static dashboard page', 'dashboard'],
+  ]).map(([figure, limit, key]) =>
     ratioRow({
-      figure: 'warm start (second visit): start picture painted',
+      figure: `warm start (second visit): ${figure}`,
       unit: 'ms',
-      samples: warm.app.map((r) => r.picture),
-      limit: 'static page, from its service worker',
-      limitSamples: warm.limit.map((r) => r.picture),
+      samples: warm.app.map((r) => r[key]),
+      limit: `${limit}, from its service worker`,
+      limitSamples: warm.limit.map((r) => r[key]),
       goal: 1.1,
     }),
-    ratioRow({
-      figure: 'warm start (second visit): dashboard drawn, tapping at the first paint',
-      unit: 'ms',
-      samples: warm.app.map((r) => r.dashboard),
-      limit: 'static dashboard page, from its service worker',
-      limitSamples: warm.limit.map((r) => r.dashboard),
-      goal: 1.1,
-    }),
-  ];
+  );
 }

@@ -35,6 +35,14 @@ function line(copyStart: Promise<void> = Promise.resolve()) {
   return { started, ask, release: (name: string) => releases.get(name)!() };
 }
 
+/** A request of the page, counted until `answer` is given and its body has come. */
+function replyOnItsWay() {
+  const requests = TestBed.inject(PageRequests);
+  let answer!: (res: Response) => void;
+  const reply = requests.track(new Promise<Response>((r) => (answer = r)));
+  return { reply, answer, requests };
+}
+
 describe('BackgroundLine', () => {
   it('begins nothing before the copy may start, then the lowest rank first, a few at a time', async () => {
     let copyMayStart!: () => void;
@@ -56,9 +64,7 @@ describe('BackgroundLine', () => {
 
   it('begins nothing while a request of the page is on its way, and goes on when the last has ended', async () => {
     const l = line();
-    const requests = TestBed.inject(PageRequests);
-    let answer!: (res: Response) => void;
-    const reply = requests.track(new Promise<Response>((r) => (answer = r)));
+    const { reply, answer } = replyOnItsWay();
     l.ask('a', 1);
     await settle();
     expect(l.started).toEqual([]);
@@ -70,9 +76,7 @@ describe('BackgroundLine', () => {
 
   it('begins nothing until what the last reply brought is drawn with its pictures', async () => {
     const l = line();
-    const requests = TestBed.inject(PageRequests);
-    let answer!: (res: Response) => void;
-    const reply = requests.track(new Promise<Response>((r) => (answer = r)));
+    const { reply, answer, requests } = replyOnItsWay();
     l.ask('a', 1);
     answer(new Response('[]'));
     // The reply's rows are drawn with a picture still on its way.
