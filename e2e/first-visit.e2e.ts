@@ -1,5 +1,5 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { cached, enterDashboard, offlineFiles, pressBack, topScreen } from './app';
+import { cached, enterDashboard, offlineFiles, pressBack, TOP_SCREEN, topScreen } from './app';
 
 // The installed web app: the service worker runs in these journeys.
 test.use({ serviceWorkers: 'allow' });
@@ -25,6 +25,31 @@ function requestsSent(page: Page) {
       });
   });
   return sent;
+}
+
+/**
+ * The moment, by the browser's clock, of the first frame that shows the shop kinds' screen with its tiles
+ * and every picture of it in: the test's own look at the page comes later.
+ */
+function whenShopsDrawn(page: Page): Promise<number> {
+  return page.evaluate(
+    (top) =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const screen = [...document.querySelectorAll(top)].at(-1);
+          const pictures = [...(screen?.querySelectorAll('img') ?? [])];
+          if (
+            screen?.querySelector('ion-title')?.textContent?.trim() === 'Shop List' &&
+            screen.querySelector('app-type-tiles img') &&
+            pictures.every((img) => img.complete)
+          )
+            resolve(Date.now());
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    TOP_SCREEN,
+  );
 }
 
 /** Waits until the service worker answers the page's requests. */
@@ -59,18 +84,21 @@ test('on a slow line, a screen tapped during the background copy goes first: the
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await workerInCharge(page);
   // The copy is under way: the worker fetches files no screen has shown.
-  await expect.poll(() => sent.some((r) => r.request.serviceWorker() && !shops.has(r.path))).toBe(true);
+  await expect
+    .poll(() => sent.some((r) => r.request.serviceWorker() && files.has(r.path) && !shops.has(r.path)))
+    .toBe(true);
 
   // The screen's reply comes late, so that it is a while opening.
   await context.route('**/church_korvat/api/**', async (route) => {
     await new Promise((r) => setTimeout(r, 2000));
     await route.continue();
   });
+  const drawn = whenShopsDrawn(page);
   const tapped = Date.now();
   await page.locator('app-tab1 .grid img[alt="Shops"]').click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Shop List', { timeout: 60_000 });
   await expect(topScreen(page).locator('app-type-tiles img').first()).toBeVisible();
-  const shown = Date.now();
+  const shown = await drawn;
   // The screen is being opened from its first request (its module, or its reply when preloaded).
   const opening = sent.find((r) => r.at >= tapped && (shops.has(r.path) || r.request.method() === 'POST'));
   expect(opening, 'the screen asked for nothing').toBeDefined();
