@@ -102,11 +102,13 @@ test('on a slow line, a screen tapped during the background copy goes first: the
   // The screen is being opened from its first request (its module, or its reply when preloaded).
   const opening = sent.find((r) => r.at >= tapped && (shops.has(r.path) || r.request.method() === 'POST'));
   expect(opening, 'the screen asked for nothing').toBeDefined();
-  // What the worker fetched meanwhile for files not the screen's: only what the copy's turns running at
-  // the tap had asked for (two at a time), nothing begun after it.
+  // What the page's background work began meanwhile (its copies are fetches, its preloads scripts; the
+  // browser's own look for the page's icon is neither) for files not the screen's: only what the turns
+  // running at the tap had asked for (two at a time), nothing begun after it.
   const meanwhile = sent.filter(
     (r) =>
-      r.request.serviceWorker() &&
+      !r.request.serviceWorker() &&
+      ['fetch', 'script'].includes(r.request.resourceType()) &&
       r.at > opening!.at &&
       r.at <= shown &&
       files.has(r.path) &&

@@ -47,11 +47,14 @@ export class BackgroundLine {
     this.requests.onQuiet(() => {
       const quiet = ++this.quietTimes;
       this.replies = quiet;
-      whenDrawn(() => {
-        if (this.replies !== quiet) return;
-        this.replies = null;
-        this.next();
-      });
+      // The reply is drawn in the next frame, and the phone may be idle before it.
+      requestAnimationFrame(() =>
+        whenDrawn(() => {
+          if (this.replies !== quiet) return;
+          this.replies = null;
+          this.next();
+        }),
+      );
     });
     this.router.events.subscribe((e) => {
       if (e instanceof NavigationStart) this.opening = e.id;
