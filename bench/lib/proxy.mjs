@@ -110,7 +110,8 @@ export async function proxyBench(options) {
     const proxied = await surge({ url: new URL(API, proxyUrl).href, body: body(so), connections, seconds });
     const figures = (/** @type {import('autocannon').Result} */ r) => ({
       rps: r.requests.average,
-      p99: r.latency.p99,
+      // autocannon counts whole milliseconds: a quicker p99 reads 0, which no ratio can stand on.
+      p99: Math.max(1, r.latency.p99),
       errors: r.errors + (r.non2xx ?? 0) + r.timeouts,
     });
     surges.push({ so, direct: figures(direct), proxied: figures(proxied) });
