@@ -48,6 +48,8 @@ test('every office page is accessible, and the office is used by keyboard alone'
   await expectAccessible(page, 'news item');
   await visit('/office/audit', 'changes');
   await visit('/office/downloads', 'downloads');
+  await visit('/office/import', 'bring back the register');
+  await visit('/office/restore', 'restore');
   await visit('/office/password', 'password');
   await visit('/office/no-such-page', 'no such page');
 

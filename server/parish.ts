@@ -15,6 +15,7 @@ import {
 } from './members-only/cli';
 import { DEFAULT_MAX_FIELD } from './db/tables';
 import { askYes } from './tool/ask-yes';
+import { importNotes, loadedCounts, ownerIdLines, problemsLine } from './tool/import-notes';
 import { exportParish, importParish } from './tool/parish-csv';
 import { exportWorkbook, importWorkbook } from './tool/parish-xlsx';
 import { copyDatabase, restoreParish } from './tool/parish-restore';
@@ -149,7 +150,7 @@ async function main(argv: string[]): Promise<number> {
   const [backup] = commandWords('restore', given, [['BACKUP', 'the backup file to put back']], USAGE) as [
     string,
   ];
-  const pages = await restoreParish(backup, file, {
+  const { pages } = await restoreParish(backup, file, {
     confirm: values.yes
       ? (what) => {
           console.log(what);
@@ -186,26 +187,15 @@ async function importCommand(
     const result = workbook
       ? await importWorkbook(db, target, loading, options)
       : importParish(db, target, loading, options);
-    const { nameOf } = result;
-    for (const table of result.missing) console.log(`note: no ${nameOf(table)}, so ${table} is left empty`);
-    for (const table of result.kept)
-      console.log(`note: no ${nameOf(table)}, so ${table} keeps its rows (--replace empties it)`);
-    for (const unused of result.unused)
-      console.log(`note: ${unused} is not a table's ${workbook ? 'sheet' : 'file'}, so it is not used`);
-    if (result.filled.includes('blood_groups'))
-      console.log(`note: no ${nameOf('blood_groups')}, so the eight standard blood groups are filled in`);
-    for (const warning of result.warnings) console.log(`warning: ${warning}`);
+    for (const note of importNotes(result, workbook)) console.log(note);
     if (result.problems.length) {
       for (const p of result.problems) console.error(p);
-      const n = result.problems.length;
-      console.error(`${n} ${n === 1 ? 'problem' : 'problems'}: nothing was changed in ${file}`);
+      console.error(problemsLine(result.problems.length, file));
       return 1;
     }
-    for (const { line, from, to } of result.ownerIds)
-      console.log(`${nameOf('users')}:${line}: user_id "${from}" was not 128 random bits; it is now "${to}"`);
+    for (const line of ownerIdLines(result)) console.log(line);
     ok = true;
-    const counts = Object.entries(result.counts).filter(([, n]) => n > 0);
-    console.log(`Imported into ${file}: ${counts.map(([t, n]) => `${n} ${t}`).join(', ')}`);
+    console.log(`Imported into ${file}: ${loadedCounts(result)}`);
     return 0;
   } finally {
     db.close();
