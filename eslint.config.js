@@ -187,11 +187,22 @@ const layers = [
 }));
 
 // The server's parts, from the bottom: db (schema, opening, watching, and on them the stores, the one way
-// to the data); api, tool and demo on it; plugins; members-only; office; start. The files at server/ itself
-// put them together; testing/ is for tests.
-const SERVER_PARTS = ['db', 'api', 'tool', 'demo', 'plugins', 'members-only', 'office', 'start', 'testing'];
+// to the data); api, tool and demo on it; plugins; members-only; office; start; diocese (its file and its
+// open parishes). The files at server/ itself put them together; testing/ is for tests.
+const SERVER_PARTS = [
+  'db',
+  'api',
+  'tool',
+  'demo',
+  'plugins',
+  'members-only',
+  'office',
+  'start',
+  'diocese',
+  'testing',
+];
 const SERVER_ROOT = {
-  regex: '^\\.\\./(app|main|parish)$',
+  regex: '^\\.\\./(app|main|parish|diocese-server)$',
   message: 'The files at server/ put the parts together: no part imports them (eslint.config.js).',
 };
 /** @type {Array<[files: string, part: string, below: string[], folders?: string[]]>} */
@@ -206,6 +217,7 @@ const SERVER_LAYERS = [
   ['server/members-only/**/*.ts', 'members-only', ['db', 'tool', 'plugins']],
   ['server/office/**/*.ts', 'office', ['db', 'tool', 'members-only']],
   ['server/start/**/*.ts', 'start', []],
+  ['server/diocese/**/*.ts', 'diocese', ['db']],
 ];
 const serverLayers = SERVER_LAYERS.map(([files, part, below, folders = []]) => ({
   files: [files],

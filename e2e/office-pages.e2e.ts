@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { OFFICE_NAME, OFFICE_PASSWORD } from './office';
+import { enterDashboard } from './app';
 
 test('every office page is accessible, and the office is used by keyboard alone', async ({ page }) => {
   // Some twenty pages, each looked through by axe.
@@ -47,6 +48,8 @@ test('every office page is accessible, and the office is used by keyboard alone'
   await expectAccessible(page, 'news item');
   await visit('/office/audit', 'changes');
   await visit('/office/downloads', 'downloads');
+  await visit('/office/import', 'bring back the register');
+  await visit('/office/restore', 'restore');
   await visit('/office/password', 'password');
   await visit('/office/no-such-page', 'no such page');
 
@@ -66,8 +69,8 @@ test.describe('with the app installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('the office page is the server’s, not the app the service worker keeps', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    // The app installs its worker once the first screen past the start screen is drawn.
+    await enterDashboard(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

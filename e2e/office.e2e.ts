@@ -1,6 +1,7 @@
-import { expect, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import sharp from 'sharp';
 import { enterDashboard, openInApp, topScreen } from './app';
+import { appFamilyDetails, exactly } from './app-family';
 import { expectAccessible } from './axe';
 import { onDatabase, openFamily, signIn, startOfficeServer, test } from './office';
 import { phonePhoto } from '../server/office/phone-photo';
@@ -27,20 +28,6 @@ function someMember(db: string, skip = 0): Member {
         )
         .get(skip) as Member,
   );
-}
-
-/** Matches an element whose whole text is `text`. */
-const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-
-/** The app's family details of a house, reached from the family list as a member would. */
-async function appFamilyDetails(page: Page, house: string) {
-  await enterDashboard(page);
-  await openInApp(page, '/family');
-  await topScreen(page).locator('ion-segment-button[value="family"]').click();
-  await topScreen(page).locator('ion-searchbar input').fill(house);
-  await topScreen(page).locator('app-person-row .title', { hasText: house }).first().click();
-  await expect(page).toHaveURL(/\/family-details$/);
-  return topScreen(page);
 }
 
 test('the office publishes a news item with a picture; the app shows it first, and the photo keeps no location', async ({

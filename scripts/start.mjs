@@ -62,7 +62,8 @@ if (!settings.some((s) => s === '--app-dir' || s.startsWith('--app-dir='))) {
 
 // The demo parish is made in the server's own database only: a --db of the operator's that does not exist
 // is refused (a mistyped name would otherwise be served as 600 families of the demo), unless --demo says so.
-const givesDb = settings.some((s) => s === '--db' || s.startsWith('--db='));
+// A diocese names its parishes' databases in its file.
+const givesDb = settings.some((s) => /^--(?:db|diocese)(?:=|$)/.test(s));
 // The server is this child itself (not a tsx launcher in between), so the signals passed on below reach it.
 const server = spawn(
   process.execPath,

@@ -17,7 +17,7 @@ import { crossOrigin } from './plugins/cross-origin';
 import { errorReplies } from './plugins/error-replies';
 import { feedPictures } from './plugins/feed-pictures';
 import { forwardedForWarning } from './plugins/forwarded-for';
-import { ProxyTrust, trustFunction } from './guards/proxy-trust';
+import { ProxyTrust, TrustFunction, trustFunction } from './guards/proxy-trust';
 import { OfficeSettings } from './office/context';
 import { officePage } from './office/office';
 import { offersFeed } from './plugins/offers-feed';
@@ -26,9 +26,13 @@ import { CALENDAR_FILE, DEFAULT_TIME_ZONE } from '../contract/event-calendar';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
 import { securityHeaders } from './plugins/security-headers';
+import { SHARED_COMPILERS } from './plugins/shared-compilers';
 import { storedReplies } from './plugins/stored-replies';
 import { textBodies } from './plugins/text-bodies';
 import { COMPRESS_THRESHOLD } from './api/reply-cache';
+import type { ReplyBudget } from './api/reply-budget';
+import type { AttemptLimit } from './members-only/attempt-limit';
+import type { SignInThrottle } from './office/throttle';
 
 export const API_PREFIX = '/church_korvat/api/';
 export const FEED_PREFIX = '/church/';
@@ -65,6 +69,8 @@ export interface ServerOptions extends PublicAddressOptions {
   logger?: boolean;
   /** Byte cap of the reply cache. */
   cacheBytes?: number;
+  /** A byte cap shared with other parishes' caches, in place of `cacheBytes`. */
+  replyBudget?: ReplyBudget;
   brotliQuality?: number;
   /** Replies built and compressed at once; a request beyond them is answered 503 with Retry-After. */
   maxBuilds?: number;
@@ -77,6 +83,19 @@ export interface ServerOptions extends PublicAddressOptions {
   office?: Partial<OfficeSettings>;
   /** The parish's time zone (IANA), which the events' times are in (Asia/Kolkata). */
   timeZone?: string;
+  /** What slows down guessing, when it must outlive this server (a diocese closes unused parishes). */
+  guards?: ParishGuards;
+}
+
+export interface ParishGuards {
+  signIn: SignInThrottle;
+  joinCodes: AttemptLimit;
+}
+
+/** Whom X-Forwarded-For and the like are taken from; `true` is a proxy on this machine. */
+export function proxyTrust(setting: ServerOptions['trustProxy']): TrustFunction | undefined {
+  if (setting === undefined || setting === false) return undefined;
+  return trustFunction(setting === true ? ['loopback'] : setting);
 }
 
 /** The built app's folder, when it holds a built app. */
@@ -91,15 +110,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every part reads and writes through these; they follow the file when it is replaced.
   const stores = openStores(live, now);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const trust =
-    options.trustProxy === undefined || options.trustProxy === false
-      ? undefined
-      : trustFunction(options.trustProxy === true ? ['loopback'] : options.trustProxy);
+  const trust = proxyTrust(options.trustProxy);
   const app = Fastify({
     ...timeoutOptions(limits),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: trust ?? false,
+    schemaController: SHARED_COMPILERS,
   });
   await app.register(connectionCap, { ...limits, trustedProxy: trust });
   if (trust === undefined) await app.register(forwardedForWarning, { warn: options.warn });
@@ -136,12 +153,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       live,
       apiPath: API_PREFIX,
       picturePath: PICTURE_PATH,
+      attempts: options.guards?.joinCodes,
       calendarPath: CALENDAR_PATH,
     });
 
   await app.register(storedReplies, {
     live,
     maxBytes: options.cacheBytes,
+    budget: options.replyBudget,
     brotliQuality: options.brotliQuality,
     maxBuilds: options.maxBuilds,
   });
@@ -170,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     picturePath: PICTURE_PATH,
     settings: options.office,
     membersOnly: options.membersOnly,
+    throttle: options.guards?.signIn,
   });
 
   const appDir = builtApp(options.appDir);

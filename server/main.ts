@@ -3,7 +3,11 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { DEFAULT_ALLOWED_ORIGINS, buildServer } from './app';
+import { readDiocese } from './diocese/diocese-file';
+import { buildDiocese, DEFAULT_MAX_OPEN_PARISHES } from './diocese-server';
+import type { AccessLog } from './plugins/access-log';
 import { otherApiOrigins, SAME_ORIGIN_BUILD } from './start/app-origin';
 import { batchedLines } from './start/batched-lines';
 import { listenAddresses } from './start/listen-addresses';
@@ -17,6 +21,10 @@ import { DEFAULT_TIME_ZONE, isTimeZone } from '../contract/event-calendar';
 
 const HELP = `usage: npm run serve -- [settings], all optional:
   --db FILE            the parish database (server/data/parish.db); it must exist unless --demo is given
+  --diocese FILE       serve every parish of a diocese file instead, each under its own host names with
+                       its own database (README: A diocese on one server); --db, --demo, --public-url,
+                       --allow-host and --members-only are then each parish's own, in that file
+  --max-open-parishes N  parishes of the diocese open at once; the one unused the longest is closed (32)
   --demo               make the demo parish in --db when the file does not exist (--families N, 600)
   --port N --host H    where to listen (8100, 127.0.0.1)
   --app-dir DIR        the built app to serve at /
@@ -84,7 +92,9 @@ function settings(argv: string[]) {
       args: joinNegativeNumbers(bareTrustProxy(argv)),
       strict: true,
       options: {
-        db: { type: 'string', default: join('server', 'data', 'parish.db') },
+        db: { type: 'string' },
+        diocese: { type: 'string' },
+        'max-open-parishes': { type: 'string', default: String(DEFAULT_MAX_OPEN_PARISHES) },
         demo: { type: 'boolean', default: false },
         families: { type: 'string', default: String(DEFAULT_FAMILIES) },
         port: { type: 'string', default: '8100' },
@@ -137,13 +147,30 @@ function settings(argv: string[]) {
     throw new StartupError(
       `--public-url needs an address like https://parish.example.org, not "${publicUrl}"`,
     );
+  const diocese = parsed.diocese;
+  if (diocese !== undefined) {
+    const own = [
+      ['--db', parsed.db !== undefined, '"db"'],
+      ['--demo', parsed.demo, '"db"'],
+      ['--public-url', publicUrl !== undefined, '"publicUrl"'],
+      ['--allow-host', parsed['allow-host'].length > 0, '"hosts"'],
+      ['--members-only', parsed['members-only'], '"membersOnly"'],
+    ] as const;
+    const given = own.find(([, is]) => is);
+    if (given)
+      throw new StartupError(
+        `${given[0]} is each parish's own with --diocese: give it as ${given[2]} of the parishes in ${diocese}`,
+      );
+  }
   const timeZone = parsed['time-zone'];
   if (!isTimeZone(timeZone))
     throw new StartupError(
       `--time-zone needs a time zone's name such as Asia/Kolkata or Europe/London, not "${timeZone}"`,
     );
   return {
-    db: parsed.db,
+    db: parsed.db ?? join('server', 'data', 'parish.db'),
+    diocese,
+    maxOpenParishes: whole('max-open-parishes', 1),
     demo: parsed.demo,
     families: whole('families', 1),
     port: whole('port', 0, 65535),
@@ -186,54 +213,113 @@ function listenFailure(e: unknown, host: string, port: number): string | undefin
   return undefined;
 }
 
+type Settings = ReturnType<typeof settings>;
+
+/** What main listens with: the server, what to close after it, and the lines saying where it is. */
+interface Served {
+  app: FastifyInstance;
+  closeAfter: () => void;
+  startLines: (port: number) => string[];
+}
+
+/** The settings every parish's server takes alike, single or in a diocese. */
+function sharedSettings(opts: Settings, accessLog: AccessLog | undefined) {
+  return {
+    appDir: opts.appDir,
+    allowedOrigins: opts.allowedOrigins,
+    trustProxy: opts.trustProxy,
+    warn: (line: string) => console.error(line),
+    brotliQuality: opts.brotliQuality,
+    maxBuilds: opts.maxBuilds,
+    limits: opts.limits,
+    office: opts.office,
+    timeZone: opts.timeZone,
+    accessLog,
+  };
+}
+
+async function serveParish(
+  opts: Settings,
+  accessLog: AccessLog | undefined,
+  lost: (line: string) => void,
+): Promise<Served> {
+  const { db, seeded } = openServerDatabase(opts.db, {
+    demo: opts.demo ? (path) => openParishDatabase(path, { families: opts.families }).db.close() : undefined,
+    busyTimeoutMs: opts.busyTimeoutMs,
+  });
+  if (seeded) console.log(`Made the demo parish (${opts.families} families) in ${opts.db}`);
+  const live = new LiveDatabase(db, {
+    reopen: (file) => openExisting(file, opts.busyTimeoutMs),
+    onLost: lost,
+    log: (line) => console.error(line),
+  });
+  const app = await buildServer({
+    ...sharedSettings(opts, accessLog),
+    db,
+    live,
+    // A --host given by name is one of the server's own names too.
+    allowedHosts:
+      isIP(opts.host) === 0 && opts.port !== 0
+        ? [...opts.allowedHosts, `${opts.host}:${opts.port}`]
+        : opts.allowedHosts,
+    publicUrl: opts.publicUrl,
+    cacheBytes: opts.cacheBytes,
+    membersOnly: opts.membersOnly,
+  });
+  const startLines = (port: number) => {
+    const [first, ...others] = listenAddresses(opts.host, port);
+    const lines =
+      opts.publicUrl !== undefined
+        ? [`Parish app: ${opts.publicUrl} (listening on ${[first, ...others].join(', ')})`]
+        : [`Parish app: ${first}`, ...others.map((a) => `            ${a}`)];
+    const elsewhere = opts.appDir === undefined ? [] : otherApiOrigins(opts.appDir, opts.publicUrl, port);
+    if (elsewhere.length)
+      lines.push(
+        `warning: the app in ${opts.appDir} sends its requests to ${elsewhere.join(' and ')}, not to this server; to have it call the server that serves it, build it with \`${SAME_ORIGIN_BUILD}\``,
+      );
+    return lines;
+  };
+  return { app, closeAfter: () => live.close(), startLines };
+}
+
+async function serveDiocese(opts: Settings, file: string, accessLog: AccessLog | undefined): Promise<Served> {
+  const parishes = readDiocese(file);
+  const { app } = await buildDiocese({
+    parishes,
+    shared: sharedSettings(opts, accessLog),
+    cacheBytes: opts.cacheBytes,
+    maxOpenParishes: opts.maxOpenParishes,
+    busyTimeoutMs: opts.busyTimeoutMs,
+    log: (line) => console.error(line),
+  });
+  const startLines = (port: number) => [
+    `Diocese: ${parishes.length} ${parishes.length === 1 ? 'parish' : 'parishes'} from ${file}, listening on ${listenAddresses(opts.host, port).join(', ')}`,
+    ...parishes.map((p) => `  ${p.name}: ${p.publicUrl}`),
+  ];
+  return { app, closeAfter: () => undefined, startLines };
+}
+
 async function main() {
   if (process.argv.includes('--help') || process.argv.includes('-h')) {
     console.log(HELP);
     return;
   }
   const opts = settings(process.argv.slice(2));
-  const { db, seeded } = openServerDatabase(opts.db, {
-    demo: opts.demo ? (path) => openParishDatabase(path, { families: opts.families }).db.close() : undefined,
-    busyTimeoutMs: opts.busyTimeoutMs,
-  });
-  if (seeded) console.log(`Made the demo parish (${opts.families} families) in ${opts.db}`);
   let stop: (why: string, code: number) => void = (why, code) => {
     console.error(why);
     process.exit(code);
   };
-  const live = new LiveDatabase(db, {
-    reopen: (file) => openExisting(file, opts.busyTimeoutMs),
-    onLost: (line) => stop(line, 1),
-    log: (line) => console.error(line),
-  });
   const accessLines = batchedLines((text) => process.stdout.write(text));
   process.on('exit', accessLines.flush);
-  const app = await buildServer({
-    db,
-    live,
-    appDir: opts.appDir,
-    allowedOrigins: opts.allowedOrigins,
-    // A --host given by name is one of the server's own names too.
-    allowedHosts:
-      isIP(opts.host) === 0 && opts.port !== 0
-        ? [...opts.allowedHosts, `${opts.host}:${opts.port}`]
-        : opts.allowedHosts,
-    trustProxy: opts.trustProxy,
-    warn: (line) => console.error(line),
-    publicUrl: opts.publicUrl,
-    cacheBytes: opts.cacheBytes,
-    brotliQuality: opts.brotliQuality,
-    maxBuilds: opts.maxBuilds,
-    limits: opts.limits,
-    office: opts.office,
-    membersOnly: opts.membersOnly,
-    timeZone: opts.timeZone,
-    accessLog: opts.quiet ? undefined : accessLines.add,
-  });
+  const accessLog = opts.quiet ? undefined : accessLines.add;
+  const { app, closeAfter, startLines } =
+    opts.diocese === undefined
+      ? await serveParish(opts, accessLog, (line) => stop(line, 1))
+      : await serveDiocese(opts, opts.diocese, accessLog);
   try {
     await app.listen({ port: opts.port, host: opts.host });
   } catch (e) {
-    live.close();
+    closeAfter();
     const said = listenFailure(e, opts.host, opts.port);
     if (said) throw new StartupError(said);
     throw e;
@@ -250,23 +336,14 @@ async function main() {
     const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     void app.close().then(() => {
       clearTimeout(cut);
-      live.close();
+      closeAfter();
       process.exit(code);
     });
   };
   const finishing = ': finishing the requests in flight, then stopping';
   process.on('SIGINT', () => stop(`SIGINT${finishing}`, 0));
   process.on('SIGTERM', () => stop(`SIGTERM${finishing}`, 0));
-
-  const [first, ...others] = listenAddresses(opts.host, port);
-  if (opts.publicUrl !== undefined)
-    console.log(`Parish app: ${opts.publicUrl} (listening on ${[first, ...others].join(', ')})`);
-  else console.log([`Parish app: ${first}`, ...others.map((a) => `            ${a}`)].join('\n'));
-  const elsewhere = opts.appDir === undefined ? [] : otherApiOrigins(opts.appDir, opts.publicUrl, port);
-  if (elsewhere.length)
-    console.log(
-      `warning: the app in ${opts.appDir} sends its requests to ${elsewhere.join(' and ')}, not to this server; to have it call the server that serves it, build it with \`${SAME_ORIGIN_BUILD}\``,
-    );
+  console.log(startLines(port).join('\n'));
 }
 
 try {

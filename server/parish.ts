@@ -15,13 +15,15 @@ import {
 } from './members-only/cli';
 import { DEFAULT_MAX_FIELD } from './db/tables';
 import { askYes } from './tool/ask-yes';
+import { importNotes, loadedCounts, ownerIdLines, problemsLine } from './tool/import-notes';
 import { exportParish, importParish } from './tool/parish-csv';
 import { exportWorkbook, importWorkbook } from './tool/parish-xlsx';
 import { copyDatabase, restoreParish } from './tool/parish-restore';
+import { parishDatabaseArgs } from './diocese/parish-of-diocese';
 import { commandWords, toolOptions, unknownCommand } from './tool/tool-options';
 import { stopQuietlyOnClosedOutput } from './start/closed-output';
 
-const USAGE = `usage: npm run parish -- COMMAND [--db FILE], one of:
+const USAGE = `usage: npm run parish -- COMMAND [--db FILE | --parish NAME --diocese FILE], one of:
   export DIR | export --xlsx FILE | import DIR|FILE.xlsx [--replace] [--max-field N]
   backup FILE | restore BACKUP [--yes]
   ${OFFICE_USAGE}
@@ -46,7 +48,8 @@ const HELP = `${USAGE}
 ${OFFICE_HELP}
 ${MEMBERS_HELP}
   help             this text
-  --db FILE        the parish database (server/data/parish.db)`;
+  --db FILE        the parish database (server/data/parish.db)
+  --parish NAME --diocese FILE  instead of --db: that parish's database in the diocese file`;
 /** An import or a backup may wait this long for the server's write to finish. */
 const TOOL_BUSY_TIMEOUT_MS = 10_000;
 
@@ -147,7 +150,7 @@ async function main(argv: string[]): Promise<number> {
   const [backup] = commandWords('restore', given, [['BACKUP', 'the backup file to put back']], USAGE) as [
     string,
   ];
-  const pages = await restoreParish(backup, file, {
+  const { pages } = await restoreParish(backup, file, {
     confirm: values.yes
       ? (what) => {
           console.log(what);
@@ -184,26 +187,15 @@ async function importCommand(
     const result = workbook
       ? await importWorkbook(db, target, loading, options)
       : importParish(db, target, loading, options);
-    const { nameOf } = result;
-    for (const table of result.missing) console.log(`note: no ${nameOf(table)}, so ${table} is left empty`);
-    for (const table of result.kept)
-      console.log(`note: no ${nameOf(table)}, so ${table} keeps its rows (--replace empties it)`);
-    for (const unused of result.unused)
-      console.log(`note: ${unused} is not a table's ${workbook ? 'sheet' : 'file'}, so it is not used`);
-    if (result.filled.includes('blood_groups'))
-      console.log(`note: no ${nameOf('blood_groups')}, so the eight standard blood groups are filled in`);
-    for (const warning of result.warnings) console.log(`warning: ${warning}`);
+    for (const note of importNotes(result, workbook)) console.log(note);
     if (result.problems.length) {
       for (const p of result.problems) console.error(p);
-      const n = result.problems.length;
-      console.error(`${n} ${n === 1 ? 'problem' : 'problems'}: nothing was changed in ${file}`);
+      console.error(problemsLine(result.problems.length, file));
       return 1;
     }
-    for (const { line, from, to } of result.ownerIds)
-      console.log(`${nameOf('users')}:${line}: user_id "${from}" was not 128 random bits; it is now "${to}"`);
+    for (const line of ownerIdLines(result)) console.log(line);
     ok = true;
-    const counts = Object.entries(result.counts).filter(([, n]) => n > 0);
-    console.log(`Imported into ${file}: ${counts.map(([t, n]) => `${n} ${t}`).join(', ')}`);
+    console.log(`Imported into ${file}: ${loadedCounts(result)}`);
     return 0;
   } finally {
     db.close();
@@ -236,7 +228,7 @@ async function backupCommand(file: string, target: string): Promise<number> {
 
 stopQuietlyOnClosedOutput();
 try {
-  process.exitCode = await main(process.argv.slice(2));
+  process.exitCode = await main(parishDatabaseArgs(process.argv.slice(2)));
 } catch (e) {
   console.error(
     e instanceof StartupError ? e.message : `parish: ${e instanceof Error ? e.message : String(e)}`,

@@ -56,9 +56,17 @@ export function freePort() {
 /**
  * Starts the reference server in a process group of its own (tsx runs node as a child), and resolves
  * with its address once it says it is listening. `stop` ends that group and nothing else.
- * @param {{ cwd: string, tsx: string, args: string[], logFile: string, timeoutMs?: number }} options
+ * @param {{ cwd: string, tsx: string, args: string[], logFile: string, timeoutMs?: number, says?: RegExp }} options
+ *   `says`: the start line, its address the first group (the single parish's unless told)
  */
-export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 }) {
+export async function startServer({
+  cwd,
+  tsx,
+  args,
+  logFile,
+  timeoutMs = 90_000,
+  says = /Parish app: (https?:\/\/\S+)/,
+}) {
   mkdirSync(join(logFile, '..'), { recursive: true });
   const log = createWriteStream(logFile);
   const child = spawn(tsx, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -121,7 +129,7 @@ export async function startServer({ cwd, tsx, args, logFile, timeoutMs = 90_000 
       // every request would keep this process busy under load, and slow what it times meanwhile.
       if (listened) return;
       output += chunk.toString();
-      const address = /Parish app: (https?:\/\/\S+)/.exec(output)?.[1];
+      const address = says.exec(output)?.[1];
       if (address) {
         listened = true;
         clearTimeout(timer);
@@ -160,8 +168,9 @@ export const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * @param {string} moduleUrl the measure's `import.meta.url`
  * @param {string} name
  * @param {(options: { root: string, db: string, logs: string, progress: (text: string) => void }) => Promise<unknown>} measure
+ * @param {number} [families] the seeded parish's size
  */
-export async function runWhenMain(moduleUrl, name, measure) {
+export async function runWhenMain(moduleUrl, name, measure, families = 5000) {
   if (!process.argv[1] || fileURLToPath(moduleUrl) !== process.argv[1]) return;
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const out = join(root, 'bench', 'out');
@@ -170,10 +179,10 @@ export async function runWhenMain(moduleUrl, name, measure) {
   if (!db) {
     db = join(out, `parish-${name}.db`);
     if (!existsSync(db)) {
-      console.log('Seeding a parish of 5000 families...');
+      console.log(`Seeding a parish of ${families} families...`);
       await run(
         join(root, 'node_modules/.bin/tsx'),
-        ['server/demo/seed.ts', '--families', '5000', '--out', db],
+        ['server/demo/seed.ts', '--families', String(families), '--out', db],
         {
           cwd: root,
           logFile: join(logs, `seed-${name}.log`),

@@ -18,16 +18,16 @@ export const body = (/** @type {string} */ so, id = '1') => JSON.stringify({ id,
  * told), each request given up after 10 s.
  * @param {{
  *   url: string, body: string, connections: number, seconds: number, workers?: number,
- *   requests?: import('autocannon').Options['requests'],
- * }} load
+ *   requests?: import('autocannon').Options['requests'], host?: string,
+ * }} load `host`: the Host header, when not the url's
  * @returns {Promise<import('autocannon').Result>}
  */
-export function surge({ url, body, connections, seconds, workers = 4, requests }) {
+export function surge({ url, body, connections, seconds, workers = 4, requests, host }) {
   /** @type {import('autocannon').Options} */
   const options = {
     url,
     method: 'POST',
-    headers: HEADERS,
+    headers: host ? { ...HEADERS, host } : HEADERS,
     body,
     connections,
     duration: seconds,
@@ -45,8 +45,9 @@ export function surge({ url, body, connections, seconds, workers = 4, requests }
  * to the microsecond (autocannon's whole milliseconds read 0 on an idle server).
  * @param {string} url the server's address
  * @param {() => boolean} done
+ * @param {string} [host] the Host header, when not the url's
  */
-export async function probeLight(url, done) {
+export async function probeLight(url, done, host) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const target = new URL(API, url);
   const text = body(LIGHT);
@@ -64,7 +65,7 @@ export async function probeLight(url, done) {
               method: 'POST',
               agent,
               timeout: 10_000,
-              headers: { ...HEADERS, 'Content-Length': text.length },
+              headers: { ...HEADERS, 'Content-Length': text.length, ...(host ? { Host: host } : {}) },
             },
             (res) => {
               res.resume();

@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tune } from '../db/database';
 import { importParish } from '../tool/parish-csv';
+import { ReplyBudget } from './reply-budget';
 import { chooseEncoding, ReplyCache } from './reply-cache';
 import { ROOT } from '../testing/test-process';
 import { APP_CONTENT_TYPE, startTestServer, TestServer } from '../testing/test-server';
@@ -262,6 +263,26 @@ describe('the cache itself', () => {
     const huge = await cache.get('huge', () => ({ text: 'x'.repeat(cache.maxBytes) }));
     expect(huge.json.length).toBeGreaterThan(cache.maxBytes);
     expect(cache.size).toBe(2);
+  });
+
+  it('shares one budget with other caches: together they keep no more, the least recently used going first', async () => {
+    const big = (n: number) => () => ({ rows: Array.from({ length: 300 }, (_, i) => `${n}-${i}`) });
+    const one = (await new ReplyCache(db).get('a', big(1))).bytes;
+    // Room for two of the three replies, whichever cache holds them.
+    const budget = new ReplyBudget(Math.floor(one * 2.5));
+    const [first, second] = [new ReplyCache(db, { budget }), new ReplyCache(db, { budget })];
+    await first.get('a', big(1));
+    await second.get('a', big(2));
+    await first.get('a', big(1)); // the first's is now the most recently used
+    await second.get('b', big(3));
+    expect([first.size, second.size]).toEqual([1, 1]);
+    expect(first.bytes + second.bytes).toBe(budget.bytes);
+    expect(budget.bytes).toBeLessThanOrEqual(budget.maxBytes);
+    // A cache emptied gives its bytes back to the others.
+    second.clear();
+    expect(budget.bytes).toBe(first.bytes);
+    await second.get('c', big(4));
+    expect([first.size, second.size]).toEqual([1, 1]);
   });
 
   it('counts the keys against its cap, so that many tiny replies cannot outgrow it', async () => {

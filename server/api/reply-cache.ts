@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { BudgetItem, ReplyBudget } from './reply-budget';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -32,6 +33,8 @@ export interface StoredReply {
 
 export interface ReplyCacheOptions {
   maxBytes?: number;
+  /** Shared with other caches (every parish of a diocese); when given, `maxBytes` is its own. */
+  budget?: ReplyBudget;
   brotliQuality?: number;
   /** Replies being built at once; a request that would start one more is refused with CacheBusy. */
   maxBuilds?: number;
@@ -49,6 +52,7 @@ interface Entry {
   tables: readonly string[];
   /** Counted against the cap: the reply, its key and the entry, so many tiny replies cannot grow unseen. */
   cost: number;
+  held: BudgetItem;
 }
 
 interface Pending {
@@ -80,12 +84,14 @@ export class ReplyCache {
   /** Whether the data's version was read in this turn of the event loop. */
   private looked = false;
   private used = 0;
+  private readonly budget: ReplyBudget;
   readonly maxBytes: number;
   readonly brotliQuality: number;
   readonly maxBuilds: number;
 
   constructor(db: Database.Database, options: ReplyCacheOptions = {}) {
-    this.maxBytes = options.maxBytes ?? DEFAULT_CACHE_BYTES;
+    this.budget = options.budget ?? new ReplyBudget(options.maxBytes ?? DEFAULT_CACHE_BYTES);
+    this.maxBytes = this.budget.maxBytes;
     this.brotliQuality = options.brotliQuality ?? DEFAULT_BROTLI_QUALITY;
     this.maxBuilds = Math.max(1, options.maxBuilds ?? DEFAULT_MAX_BUILDS);
     // data_version changes when another connection (an import, a second server) commits to the file.
@@ -149,6 +155,7 @@ export class ReplyCache {
 
   /** Forgets every reply; the next request of each builds it anew. */
   clear(): void {
+    for (const entry of this.entries.values()) this.budget.remove(entry.held);
     this.entries.clear();
     this.pending.clear();
     this.used = 0;
@@ -161,8 +168,8 @@ export class ReplyCache {
     for (const table of changed) this.bump(table);
     for (const [key, entry] of this.entries) {
       if (!touches(entry.tables, changed)) continue;
-      this.entries.delete(key);
-      this.used -= entry.cost;
+      this.drop(key, entry);
+      this.budget.remove(entry.held);
     }
     for (const [key, waiting] of this.pending) if (touches(waiting.tables, changed)) this.pending.delete(key);
   }
@@ -194,6 +201,7 @@ export class ReplyCache {
     if (hit) {
       this.entries.delete(key);
       this.entries.set(key, hit);
+      this.budget.touch(hit.held);
       return hit.reply;
     }
     const waiting = this.pending.get(key);
@@ -206,7 +214,7 @@ export class ReplyCache {
     const made = compressed.then((stored) => {
       if (this.stamp(tables) === stamp) {
         this.pending.delete(key);
-        this.store(key, { reply: stored, tables, cost: stored.bytes + 2 * key.length + ENTRY_OVERHEAD });
+        this.store(key, stored, tables);
       }
       return stored;
     });
@@ -246,14 +254,22 @@ export class ReplyCache {
     return { json, br, gzip: gz, etag, bytes: json.length + br.length + gz.length };
   }
 
-  private store(key: string, entry: Entry): void {
-    if (entry.cost > this.maxBytes) return;
-    this.entries.set(key, entry);
-    this.used += entry.cost;
-    for (const [oldKey, old] of this.entries) {
-      if (this.used <= this.maxBytes) break;
-      this.entries.delete(oldKey);
-      this.used -= old.cost;
+  private store(key: string, reply: StoredReply, tables: readonly string[]): void {
+    const cost = reply.bytes + 2 * key.length + ENTRY_OVERHEAD;
+    const entry: Entry = { reply, tables, cost, held: { cost, drop: () => this.drop(key, entry) } };
+    const before = this.entries.get(key);
+    if (before) {
+      this.drop(key, before);
+      this.budget.remove(before.held);
     }
+    this.entries.set(key, entry);
+    this.used += cost;
+    if (!this.budget.add(entry.held)) this.drop(key, entry);
+  }
+
+  private drop(key: string, entry: Entry): void {
+    if (this.entries.get(key) !== entry) return;
+    this.entries.delete(key);
+    this.used -= entry.cost;
   }
 }

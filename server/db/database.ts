@@ -27,12 +27,16 @@ export function tune(db: Db, busyTimeoutMs = BUSY_TIMEOUT_MS): void {
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
 }
 
+let expected: Map<string, string[]> | undefined;
+
 /** Tables and their columns as this server's schema makes them. */
 function expectedSchema(): Map<string, string[]> {
+  if (expected) return expected;
   const probe = new Database(':memory:');
   try {
     createSchema(probe);
-    return schemaOf(probe);
+    expected = schemaOf(probe);
+    return expected;
   } finally {
     probe.close();
   }

@@ -38,6 +38,7 @@ const LABELS: Readonly<Record<string, string>> = {
   revokedAt: 'Withdrawn',
   joinedAt: 'Joined',
   code: 'Code',
+  file: 'From',
 };
 const FLAGS = new Set(['unlisted', 'is_head', 'mobile_hidden', 'twoStepRequired']);
 /** Fields the record's name already says. */
@@ -87,7 +88,7 @@ export function changeReader(stores: Stores) {
       const now = shown(k, after[k]);
       if (was === now) return [];
       const label = LABELS[k] ?? k;
-      if (row.action === 'added') return [{ label, now }];
+      if (row.action === 'added' || row.action === 'imported') return [{ label, now }];
       if (row.action === 'removed') return [{ label, was }];
       return [{ label, was, now }];
     });
@@ -132,6 +133,9 @@ export function changeReader(stores: Stores) {
     } else if (kind === 'account') {
       name = text('name') || row.record;
       what = 'office account';
+    } else if (row.record === 'register') {
+      name = 'The register';
+      what = 'brought back from a file';
     } else if (row.record === 'settings') {
       name = 'Settings';
       what = 'of the parish';

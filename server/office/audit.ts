@@ -22,6 +22,7 @@ const ACTIONS: Readonly<Record<string, string>> = {
   changed: 'changed',
   removed: 'removed',
   moved: 'moved',
+  imported: 'brought back',
 };
 
 /** What undoing a change of each kind does, as the page that asks says it. */

@@ -22,11 +22,12 @@ export const downloadsSection = officeSection('downloads', (app, { ctx }) => {
         <ul class="results">
           <li>
             <a href="${officeHref('downloads/backup')}" download>A backup of the database</a> (a SQLite file;
-            to restore it, <code>npm run parish -- restore FILE</code>, even while the server runs)
+            to restore it, an administrator's <a href="${officeHref('restore')}">Restore</a> page, or
+            <code>npm run parish -- restore FILE</code>, even while the server runs)
           </li>
           <li>
             <a href="${officeHref('downloads/workbook')}" download>The register as a workbook</a> (.xlsx, one
-            sheet a table, to edit and bring back with <code>npm run parish -- import FILE.xlsx</code>)
+            sheet a table, to correct and <a href="${officeHref('import')}">bring back</a>)
           </li>
         </ul>`,
     }),

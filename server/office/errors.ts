@@ -28,18 +28,22 @@ export const officeErrors =
     // An address with a part the office never makes (a family "abc", a kind of bulletin it has not).
     if (error.validation && error.validationContext === 'params') return noSuchPage(reply);
     const tooLarge = error.code === 'FST_REQ_FILE_TOO_LARGE';
+    const files = request.routeOptions.config.files;
     const status = error instanceof Refused ? error.statusCode : tooLarge ? 413 : (error.statusCode ?? 500);
     if (status >= 500) throw error;
     const text =
       error instanceof Refused
         ? error.message
         : tooLarge
-          ? `The picture is larger than ${Math.floor(maxPictureBytes / 2 ** 20)} MB; choose a smaller one.`
-          : error.validation
-            ? error.validationContext === 'body'
-              ? UNREADABLE_FORM
-              : UNREADABLE_ADDRESS
-            : 'The office could not read this request.';
+          ? (files?.tooLarge ??
+            `The picture is larger than ${Math.floor(maxPictureBytes / 2 ** 20)} MB; choose a smaller one.`)
+          : files && error.code === 'FST_FILES_LIMIT'
+            ? `More than ${files.most} files were chosen; choose fewer.`
+            : error.validation
+              ? error.validationContext === 'body'
+                ? UNREADABLE_FORM
+                : UNREADABLE_ADDRESS
+              : 'The office could not read this request.';
     return sendPage(
       reply,
       {

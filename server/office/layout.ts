@@ -20,8 +20,10 @@ export const SECTIONS: readonly Section[] = [
   { path: 'bulletins', label: 'Bulletins' },
   { path: 'audit', label: 'Changes' },
   { path: 'downloads', label: 'Downloads' },
+  { path: 'import', label: 'Bring back the register' },
   { path: 'accounts', label: 'Accounts', administrator: true },
   { path: 'settings', label: 'Settings', administrator: true },
+  { path: 'restore', label: 'Restore', administrator: true },
   { path: 'password', label: 'Password' },
   { path: 'two-step', label: 'Two-step sign-in' },
 ];

@@ -25,26 +25,47 @@ declare module 'fastify' {
     beforeTwoStep?: boolean;
     /** Takes a multipart form with one picture. */
     upload?: boolean;
+    /** Takes a multipart form with files of its own: this many at most, each of at most `bytes`. */
+    files?: FileLimits;
     /** Only for an administrator's session. */
     administrator?: boolean;
   }
   interface FastifyRequest {
     /** The picture a multipart form brought, when one was chosen. */
     officeUpload?: Buffer;
+    /** The files a multipart form of a route with `files` brought, in the order chosen. */
+    officeFiles?: Array<{ name: string; bytes: Buffer }>;
   }
+}
+
+export interface FileLimits {
+  most: number;
+  bytes: number;
+  /** Said when a file is larger than `bytes`. */
+  tooLarge: string;
 }
 
 /** The fields of a url-encoded form; the last of a name repeated wins, as nothing here repeats one. */
 const formFields = (text: string): Record<string, string> => Object.fromEntries(new URLSearchParams(text));
 
-/** A multipart form's fields, and its one file when one was chosen, read within the upload limit. */
+/**
+ * A multipart form's fields, and its one file when one was chosen (or the route's files), read within the
+ * upload's limits.
+ */
 async function readMultipart(request: FastifyRequest): Promise<void> {
   const fields: Record<string, string> = {};
+  const limits = request.routeOptions.config.files;
+  const files: Array<{ name: string; bytes: Buffer }> = [];
   try {
-    for await (const part of request.parts()) {
+    const parts = limits
+      ? request.parts({ limits: { files: limits.most, fileSize: limits.bytes, parts: limits.most + 40 } })
+      : request.parts();
+    for await (const part of parts) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (part.filename !== '' || bytes.length) request.officeUpload = bytes;
+        if (part.filename === '' && !bytes.length) continue;
+        if (limits) files.push({ name: part.filename, bytes });
+        else request.officeUpload = bytes;
       } else fields[part.fieldname] = String(part.value);
     }
   } catch (e) {
@@ -53,6 +74,7 @@ async function readMultipart(request: FastifyRequest): Promise<void> {
     if (status !== undefined && status < 500) throw e;
     throw new Refused(400, MALFORMED_FORM);
   }
+  if (limits) request.officeFiles = files;
   request.body = fields;
 }
 
@@ -73,6 +95,7 @@ export const officeForms = fastifyPlugin<{ ctx: OfficeContext }>(
       (_request, body, done) => done(null, formFields(String(body))),
     );
     app.decorateRequest('officeUpload', undefined);
+    app.decorateRequest('officeFiles', undefined);
 
     const needsSession = async (request: FastifyRequest, reply: FastifyReply) => {
       const config = request.routeOptions.config;
@@ -104,7 +127,8 @@ export const officeForms = fastifyPlugin<{ ctx: OfficeContext }>(
 
     app.addHook('preValidation', async (request) => {
       if (request.method !== 'POST') return;
-      if (request.routeOptions.config.upload && request.isMultipart()) await readMultipart(request);
+      const { upload, files } = request.routeOptions.config;
+      if ((upload || files) && request.isMultipart()) await readMultipart(request);
       const fields = fieldsOf(request.body);
       request.body = fields;
       // Sign-in has no session yet, and checks its Origin itself.

@@ -17,6 +17,8 @@ import { homeSection } from './home';
 import { joinCodesSection } from './join-codes';
 import { settingsSection } from './parish-settings';
 import { officeForms } from './office-forms';
+import { registerUploadSection } from './register-upload';
+import { restoreSection } from './restore';
 import { DEFAULT_SESSION_LIMITS, Sessions } from './sessions';
 import { SecondSteps } from './second-step';
 import { signInSection } from './sign-in';
@@ -39,6 +41,8 @@ export interface OfficeOptions {
   picturePath: string;
   settings?: Partial<OfficeSettings>;
   membersOnly?: boolean;
+  /** Kept by the caller when it must outlive this page (a diocese closes unused parishes). */
+  throttle?: SignInThrottle;
 }
 
 const STYLESHEET = readFileSync(new URL('office.css', import.meta.url), 'utf8');
@@ -55,7 +59,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
     now,
     settings,
     sessions: new Sessions(options.stores.accounts, settings, now),
-    throttle: new SignInThrottle(now),
+    throttle: options.throttle ?? new SignInThrottle(now),
     secondSteps: new SecondSteps(now),
     picturePath: options.picturePath,
     membersOnly: options.membersOnly === true,
@@ -112,8 +116,10 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(bulletinsSection, sections);
   await app.register(auditSection, sections);
   await app.register(downloadsSection, sections);
+  await app.register(registerUploadSection, sections);
   await app.register(accountsSection, sections);
   await app.register(settingsSection, sections);
+  await app.register(restoreSection, sections);
   await app.register(twoStepSection, sections);
   if (ctx.membersOnly) await app.register(joinCodesSection, sections);
 };

@@ -20,6 +20,8 @@ export interface PublicAddressOptions {
   allowedHosts?: readonly string[];
 }
 
+export const NOT_OUR_HOST = 'This server does not answer to that host name';
+
 const hostPort = (host: string, port: number) => `${host.includes(':') ? `[${host}]` : host}:${port}`;
 const isLoopback = (address: string) => /^(?:::ffff:)?127\./.test(address) || address === '::1';
 // A name or an IPv4 address, or an IPv6 one in brackets, and a port: nothing else is a Host.
@@ -73,7 +75,7 @@ export const publicAddress = fastifyPlugin<PublicAddressOptions & { trustedProxy
       // An absolute-form target names the host too, and that one wins over Host.
       const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.url)?.[1];
       if (!isOwn(hostOf(request)) || (authority !== undefined && !isOwn(authority.toLowerCase())))
-        return reply.code(421).send({ error: 'This server does not answer to that host name' });
+        return reply.code(421).send({ error: NOT_OUR_HOST });
     });
     app.decorateRequest('publicOrigin', {
       getter(this: FastifyRequest) {

@@ -110,10 +110,10 @@ export interface OfficeTest {
   clock: { now: Date; advance(ms: number): void };
 }
 
-/** A parish served with a movable clock and one office account, `clerk`, signed in. */
+/** A parish served with a movable clock and one office account, `clerk`, signed in; in memory unless `file`. */
 export async function officeTest(
   options: Partial<ServerOptions> = {},
-  { signIn = true } = {},
+  { signIn = true, file }: { signIn?: boolean; file?: string } = {},
 ): Promise<OfficeTest> {
   const clock = {
     now: new Date('2026-12-20T10:00:00Z'),
@@ -121,7 +121,7 @@ export async function officeTest(
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const server = await startTestServer({ now: () => clock.now, ...options });
+  const server = await startTestServer({ now: () => clock.now, ...options }, undefined, file);
   server.stores.accounts.add('clerk', await hashPassword(PASSWORD, CHEAP), false, clock.now);
   const office = client(server, options.publicUrl?.replace(/\/+$/, ''));
   if (signIn) {

@@ -84,6 +84,9 @@ export interface FoundTables {
   noun: string;
 }
 
+/** Reads each table's rows for the import, saying in `problems` what it cannot read. */
+export type TableFinder = (tables: Table[], problems: string[]) => FoundTables;
+
 export interface ImportResult {
   problems: string[];
   /** Rows loaded per table, when there was no problem. */
@@ -539,7 +542,7 @@ export function importParish(
  */
 export function importFound(
   db: Db,
-  find: (tables: Table[], problems: string[]) => FoundTables,
+  find: TableFinder,
   onLoading?: () => void,
   { replace = false, maxField = DEFAULT_MAX_FIELD }: ImportOptions = {},
 ): ImportResult {

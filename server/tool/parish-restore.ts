@@ -20,10 +20,13 @@ export function sealCopy(file: string): string {
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The backup, checked and brought up to this server's schema, in memory: nothing is made beside it. */
-function readBackup(backup: string): Database.Database {
+/**
+ * The backup, checked and brought up to this server's schema, in memory: nothing is made beside it. Its
+ * problems name it `label`.
+ */
+function readBackup(backup: string, label = backup): Database.Database {
   if (!existsSync(backup) || statSync(backup).isDirectory())
-    throw new StartupError(`${backup} is not a file; give the backup file to restore`);
+    throw new StartupError(`${label} is not a file; give the backup file to restore`);
   const bytes = readFileSync(backup);
   // A copy of a database in WAL mode says so in its header (bytes 18 and 19); in memory it is read as
   // a database without one.
@@ -33,14 +36,38 @@ function readBackup(backup: string): Database.Database {
     db = new Database(bytes);
     const check = db.pragma('integrity_check', { simple: true });
     if (check !== 'ok')
-      throw new StartupError(`${backup} is damaged (${String(check)}); choose another backup`);
+      throw new StartupError(`${label} is damaged (${String(check)}); choose another backup`);
     upgrade(db);
-    checkSchema(db, backup);
+    checkSchema(db, label);
     return db;
   } catch (e) {
     db?.close();
     if (e instanceof StartupError) throw e;
-    throw new StartupError(`${backup} is not a parish database (${message(e)}); choose another backup`);
+    throw new StartupError(`${label} is not a parish database (${message(e)}); choose another backup`);
+  }
+}
+
+export interface BackupHolding {
+  /** "600 families, 2,500 members, 40 bulletins" */
+  holding: string;
+  /** The newest change the office recorded in it, when it has any. */
+  lastChange: string | undefined;
+}
+
+/** What a backup holds, read as the restore reads it; a StartupError naming it `label` when it is none. */
+export function describeBackup(backup: string, label = backup): BackupHolding {
+  const db = readBackup(backup, label);
+  try {
+    const audit = db
+      .prepare("SELECT COUNT(*) FROM main.sqlite_master WHERE name = 'office_audit'")
+      .pluck()
+      .get();
+    const lastChange = audit
+      ? (db.prepare('SELECT MAX(at) FROM main.office_audit').pluck().get() as string | null)
+      : null;
+    return { holding: holding(db), lastChange: lastChange ?? undefined };
+  } finally {
+    db.close();
   }
 }
 
@@ -52,7 +79,7 @@ function holding(db: Database.Database): string {
 }
 
 /** What the live file holds, or why that cannot be read (a damaged file is restored over all the same). */
-function liveHolding(file: string): string {
+export function liveHolding(file: string): string {
   let db: Database.Database | undefined;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
@@ -69,14 +96,17 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const localTime = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
+/** The names of the files a restore keeps beside `file`: its name, "-before-restore-", a moment. */
+const keptPrefix = (file: string) => `${basename(file).replace(/\.db$/i, '')}-before-restore-`;
+
+/** Whether `name` is one of the files a restore keeps beside `file`. */
+export const isKeptName = (file: string, name: string) =>
+  name.startsWith(keptPrefix(file)) && /\.db$/i.test(name);
+
 /** Where the database as it was before a restore is kept: beside it, named by the moment. */
 function keptName(file: string, now: Date): string {
   const stamp = `${localTime(now).replace(/[: ]/g, '-')}-${pad(now.getSeconds())}`;
-  const name = (n: number) =>
-    join(
-      dirname(file),
-      `${basename(file).replace(/\.db$/i, '')}-before-restore-${stamp}${n > 1 ? `-${n}` : ''}.db`,
-    );
+  const name = (n: number) => join(dirname(file), `${keptPrefix(file)}${stamp}${n > 1 ? `-${n}` : ''}.db`);
   let n = 1;
   while (existsSync(name(n))) n++;
   return name(n);
@@ -91,15 +121,21 @@ export interface RestoreSteps {
   now?: Date;
 }
 
+export interface Restored {
+  pages: number;
+  /** Where the database as it was is kept; none when there was no database. */
+  kept: string | undefined;
+}
+
 /**
  * Restores `backup` into `file`, which need not exist: says what it replaces with what, asks, keeps the
- * database as it was beside it, then writes the backup into it. The number of pages written.
+ * database as it was beside it, then writes the backup into it.
  */
 export async function restoreParish(
   backup: string,
   file: string,
   { confirm, say, busyTimeoutMs, now = new Date() }: RestoreSteps,
-): Promise<number> {
+): Promise<Restored> {
   if (existsSync(file) && existsSync(backup) && realpathSync(file) === realpathSync(backup))
     throw new StartupError(`${backup} is the database itself; give a backup of it`);
   const source = readBackup(backup);
@@ -121,8 +157,10 @@ export async function restoreParish(
         live.close();
       }
       say(`Kept ${file} as it was in ${kept}`);
-    } else say(`${file} does not exist: it is made from ${what}`);
-    return await writeBackup(source, file, busyTimeoutMs);
+      return { pages: await writeBackup(source, file, busyTimeoutMs), kept };
+    }
+    say(`${file} does not exist: it is made from ${what}`);
+    return { pages: await writeBackup(source, file, busyTimeoutMs), kept: undefined };
   } finally {
     source.close();
   }

@@ -14,6 +14,7 @@ import {
   ImportOptions,
   ImportResult,
   SheetRows,
+  TableFinder,
 } from './parish-csv';
 import { parishTables, Table } from '../db/tables';
 
@@ -172,16 +173,10 @@ function readSheets(
   };
 }
 
-/**
- * The import of a workbook: each table's sheet, checked as the CSV files are (problems said as
- * "FILE.xlsx:SHEET:ROW: column: what is wrong"), loaded in one transaction or not at all.
- */
-export async function importWorkbook(
-  db: Db,
+/** A workbook's sheets as the import finds them, or the import refused when the file is no workbook. */
+export async function workbookTables(
   file: string,
-  onLoading?: () => void,
-  options: ImportOptions = {},
-): Promise<ImportResult> {
+): Promise<{ find: TableFinder } | { refused: ImportResult }> {
   const label = basename(file);
   const workbook = new ExcelJS.Workbook();
   let unreadable: string | undefined;
@@ -192,11 +187,20 @@ export async function importWorkbook(
     } catch (e) {
       unreadable = `${label}:1: (file): cannot be read as a workbook (.xlsx): ${e instanceof Error ? e.message : String(e)}`;
     }
-  if (unreadable !== undefined) return importRefused(unreadable, (table) => `${label}:${table}`);
-  return importFound(
-    db,
-    (tables, problems) => readSheets(workbook, label, tables, problems),
-    onLoading,
-    options,
-  );
+  if (unreadable !== undefined) return { refused: importRefused(unreadable, (table) => `${label}:${table}`) };
+  return { find: (tables, problems) => readSheets(workbook, label, tables, problems) };
+}
+
+/**
+ * The import of a workbook: each table's sheet, checked as the CSV files are (problems said as
+ * "FILE.xlsx:SHEET:ROW: column: what is wrong"), loaded in one transaction or not at all.
+ */
+export async function importWorkbook(
+  db: Db,
+  file: string,
+  onLoading?: () => void,
+  options: ImportOptions = {},
+): Promise<ImportResult> {
+  const found = await workbookTables(file);
+  return 'refused' in found ? found.refused : importFound(db, found.find, onLoading, options);
 }

@@ -3,7 +3,7 @@
 // own (server/db/office-tables.ts), made by the office before it is used.
 import { Actor, Connection, Db, Store } from './store';
 
-export type AuditAction = 'added' | 'changed' | 'removed' | 'moved';
+export type AuditAction = 'added' | 'changed' | 'removed' | 'moved' | 'imported';
 
 export interface AuditEntry {
   /** The record, as a person reads it: "family 12", "member 40", "news 3". */
