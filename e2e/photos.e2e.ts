@@ -79,7 +79,7 @@ async function loaded(img: Locator): Promise<void> {
   await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 }
 
-test('photos uploaded in the office are on the family’s details and in its row, initials where there is none', async ({
+test('photos uploaded in the office are on the family’s details beside what it shows, the row keeps its picture, initials where there is none', async ({
   page,
   officeServer,
 }) => {
@@ -95,7 +95,7 @@ test('photos uploaded in the office are on the family’s details and in its row
   await expectAccessible(page, 'the photos page with photos');
 
   const details = await fromFamilyList(page, family.house, (row) =>
-    expect(row.locator('img.avatar')).toHaveAttribute('src', /\/church\/img\/[0-9a-f]{32}\.webp$/),
+    expect(row.locator('img.avatar')).toHaveAttribute('src', /assets\/profile\/all\.png$/),
   );
   const familyPhoto = details.locator('app-photo.family-photo img');
   await loaded(familyPhoto);
