@@ -7,7 +7,8 @@
 //   --smoke  one run, the smallest parish, no Lighthouse, a short server load (npm test runs it; its files
 //            go to bench/out/smoke/)
 //   --built  take the app from dist/app/browser and the minimal app from the out folder as they were built
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// BENCH_ONLY=first-visit measures the first visit alone (on the parish nearest 20,000 members).
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,7 @@ import { chromiumPath, CPU_SLOWDOWN, launchBrowser, PHONE } from './lib/browser.
 import { initialJs } from './lib/bundle.mjs';
 import { placeDashboardLimit, writeDashboardLimit } from './lib/dashboard-limit.mjs';
 import { directoryBench } from './lib/directory.mjs';
+import { firstVisitBench, firstVisitRows } from './lib/first-visit.mjs';
 import { layoutShiftBench, layoutShiftRow } from './lib/layout-shift.mjs';
 import { lighthouseBench, lighthouseRows } from './lib/lighthouse.mjs';
 import { prepareSite } from './lib/limits.mjs';
@@ -22,13 +24,26 @@ import { refreshBench, refreshRows } from './lib/refresh.mjs';
 import { loadSearch } from './lib/search-bundle.mjs';
 import { benchOut, minimalBrowserDir, minimalBuild } from './lib/minimal.mjs';
 import { freePort, run, startServer } from './lib/process.mjs';
-import { checkRow, growthTable, median, metric, ratioRow, reportTable, unmeasured } from './lib/report.mjs';
+import {
+  checkRow,
+  growthTable,
+  markdownTable,
+  median,
+  metric,
+  ratioRow,
+  reportTable,
+  unmeasured,
+} from './lib/report.mjs';
 import { dioceseBench, dioceseRows, DIOCESE_FAMILIES } from './lib/diocese.mjs';
 import { officeAttacksBench, officeAttacksRows } from './lib/office-attacks.mjs';
 import { officeFamiliesBench, officeFamiliesRows } from './lib/office-families.mjs';
 import { serverAttacksBench, serverAttacksRows } from './lib/server-attacks.mjs';
 import { serverLoadBench, serverLoadRows } from './lib/server-load.mjs';
+import { proxyBench, proxyRows, startCaddy } from './lib/proxy.mjs';
 import { SLOW_4G, startupBench } from './lib/startup.mjs';
+import { lazyRoutes, ROUTE_TABLES } from '../scripts/offline-files.mjs';
+import { placeWarmStartWorker, warmStartBench, warmStartRows } from './lib/warm-start.mjs';
+import { ensureCaddy } from '../scripts/ensure-deps.mjs';
 
 const bench = dirname(fileURLToPath(import.meta.url));
 const root = join(bench, '..');
@@ -48,6 +63,11 @@ if (!SIZES.every((n) => Number.isInteger(n) && n > 0))
 const MAIN_SIZE = SIZES.reduce((a, b) => (Math.abs(b - 20_000) < Math.abs(a - 20_000) ? b : a));
 const MEMBERS_PER_FAMILY = 4.125; // the seed's average household
 const SEED = process.env['BENCH_SEED'] ?? '1';
+const ONLY = process.env['BENCH_ONLY'];
+if (ONLY !== undefined && ONLY !== 'first-visit') throw new Error('BENCH_ONLY takes "first-visit"');
+// Each first-visit run holds a minute of waiting.
+const FIRST_VISIT_RUNS = Math.min(RUNS, 3);
+const LINE_PORT = await freePort();
 const APP_DIR = join(root, 'dist/app/browser');
 const SITE_DIR = join(out, 'site');
 const MINIMAL_DIR = minimalBrowserDir(out);
@@ -100,20 +120,26 @@ async function apiList(baseUrl, so) {
   return list;
 }
 
+const APP_ENV = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
+
+/** The app's production build, with relative API and feed bases. */
+function buildApp() {
+  return run(process.execPath, ['scripts/build.mjs', '--compressed'], {
+    cwd: root,
+    env: APP_ENV,
+    logFile: join(logs, 'build-app.log'),
+  });
+}
+
 async function build() {
   if (BUILT) {
     say(`Taking the app from ${APP_DIR} and the minimal Ionic app from ${MINIMAL_DIR} as they were built`);
   } else {
     say('Building the app (production, relative API and feed bases) and the minimal Ionic app...');
-    const env = { ...process.env, PARISH_API_BASE: '/church_korvat/api/', PARISH_FEED_BASE: '/church/' };
     const minimal = minimalBuild(out);
     // Both built the same way: the app's own production build, and the fixture with merged chunks too.
     await Promise.all([
-      run(process.execPath, ['scripts/build.mjs', '--compressed'], {
-        cwd: root,
-        env,
-        logFile: join(logs, 'build-app.log'),
-      }),
+      buildApp(),
       run(minimal.cmd, minimal.args, {
         cwd: minimal.cwd,
         env: minimal.env,
@@ -132,8 +158,9 @@ async function build() {
 /**
  * Seeds a parish of about `members` members and serves it with the app and the limit pages.
  * @param {number} members
+ * @param {string[]} [extraArgs] more of the server's options
  */
-async function serveParish(members) {
+async function serveParish(members, extraArgs = []) {
   const families = Math.max(1, Math.round(members / MEMBERS_PER_FAMILY));
   const db = join(out, `parish-${members}.db`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
@@ -159,6 +186,10 @@ async function serveParish(members) {
       db,
       '--app-dir',
       SITE_DIR,
+      // The first visit reaches it through a slow line of its own.
+      '--allow-host',
+      `127.0.0.1:${LINE_PORT}`,
+      ...extraArgs,
     ],
     logFile: join(logs, `server-${members}.log`),
   });
@@ -173,6 +204,66 @@ async function serveParish(members) {
   return { url: started.url, counts };
 }
 
+/** Caddy, or why the figures through it are not taken. */
+function findCaddy() {
+  try {
+    const caddy = ensureCaddy();
+    return caddy
+      ? { caddy }
+      : { skipped: 'caddy is not installed, and only root installs it (apt-get install caddy)' };
+  } catch (e) {
+    return { skipped: `caddy could not be installed: ${e instanceof Error ? e.message : String(e)}` };
+  }
+}
+
+/** The route paths of the app's screens, from its route tables. */
+function screenPaths() {
+  return ROUTE_TABLES.flatMap((file) => lazyRoutes(readFileSync(join(root, file), 'utf8'), file)).map(
+    (r) => r.path,
+  );
+}
+
+/** @param {import('playwright-core').Browser} chromium @param {string} url */
+function firstVisit(chromium, url) {
+  say(
+    `First visit, worker on, through a slow line (slow 4G, CPU ${CPU_SLOWDOWN}x), app and limit in turns...`,
+  );
+  return firstVisitBench({
+    browser: chromium,
+    port: Number(new URL(url).port),
+    linePort: LINE_PORT,
+    screens: screenPaths(),
+    runs: FIRST_VISIT_RUNS,
+    // The smoke only shows that every figure can be taken.
+    ...(SMOKE ? { tapAfterTiles: [1], firstSeconds: 15 } : {}),
+    progress: (t) => say(`  ${t}`),
+  });
+}
+
+/** BENCH_ONLY=first-visit: the first visit alone, its rows printed. */
+async function firstVisitOnly() {
+  mkdirSync(logs, { recursive: true });
+  say(`Chromium ${chromiumPath()}; ${FIRST_VISIT_RUNS} runs; load average ${loadAverage()}`);
+  if (BUILT) say(`Taking the app from ${APP_DIR} as it was built`);
+  else {
+    say('Building the app (production, relative API and feed bases)...');
+    await buildApp();
+  }
+  prepareSite(APP_DIR, SITE_DIR);
+  const chromium = await launchBrowser();
+  browser = chromium;
+  const { url } = await serveParish(MAIN_SIZE);
+  const rows = firstVisitRows(await firstVisit(chromium, url));
+  await cleanUp();
+  writeFileSync(join(out, 'first-visit.json'), `${JSON.stringify(rows, null, 2)}\n`);
+  console.log('');
+  console.log(reportTable(rows));
+  console.log(`load average (1, 5, 15 min) at the end ${loadAverage()}`);
+  const missing = unmeasured(rows, []);
+  for (const m of missing) console.log(`not measured: ${m}`);
+  if (missing.length) process.exitCode = 1;
+}
+
 async function stopServing() {
   await server?.stop();
   server = undefined;
@@ -184,8 +275,12 @@ async function main() {
   const loads = [loadavg()];
   const { appJs, minimalJs } = await build();
   const pages = prepareSite(APP_DIR, SITE_DIR);
-  placeDashboardLimit(SITE_DIR);
+  const dashboardPath = placeDashboardLimit(SITE_DIR);
   const search = await loadSearch(out);
+  placeWarmStartWorker(SITE_DIR);
+  const proxy = findCaddy();
+  if (proxy.skipped) say(`Through the proxy: skipped, ${proxy.skipped}`);
+  const proxyPorts = proxy.caddy ? { https: await freePort(), http: await freePort() } : undefined;
 
   const chromium = await launchBrowser();
   browser = chromium;
@@ -198,10 +293,21 @@ async function main() {
   let lighthouse;
   /** @type {Awaited<ReturnType<typeof refreshBench>> | undefined} */
   let refresh;
+  /** @type {Awaited<ReturnType<typeof firstVisitBench>> | undefined} */
+  let visit;
   /** @type {(number | null)[]} */
   let shifts = [];
+  /** @type {Awaited<ReturnType<typeof warmStartBench>> | undefined} */
+  let warm;
+  /** @type {Awaited<ReturnType<typeof proxyBench>> | undefined} */
+  let proxied;
   for (const members of SIZES) {
-    const { url, counts: serverCounts } = await serveParish(members);
+    // The proxy forwards the phone's own Host and says it came over https.
+    const behindProxy =
+      members === MAIN_SIZE && proxyPorts
+        ? ['--trust-proxy', '127.0.0.1', '--allow-host', `127.0.0.1:${proxyPorts.https}`]
+        : [];
+    const { url, counts: serverCounts } = await serveParish(members, behindProxy);
     say(
       `Directory (${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x), app and limit page in turns...`,
     );
@@ -219,7 +325,7 @@ async function main() {
     loads.push(loadavg());
     if (members === MAIN_SIZE) {
       say('Start-up (slow 4G, cache disabled, fresh context each run), app and limit pages in turns...');
-      const dashboardPath = await writeDashboardLimit(SITE_DIR, url);
+      await writeDashboardLimit(SITE_DIR, url);
       starts = await startupBench({
         browser: chromium,
         baseUrl: url,
@@ -230,6 +336,35 @@ async function main() {
         progress: (t) => say(`  ${t}`),
       });
       loads.push(loadavg());
+      if (proxy.caddy && proxyPorts) {
+        say(
+          "Through Caddy (the repository's Caddyfile, TLS from Caddy's local authority, HTTP/2): cold start, surge...",
+        );
+        const caddy = await startCaddy({
+          caddy: proxy.caddy,
+          port: proxyPorts.https,
+          httpPort: proxyPorts.http,
+          upstream: new URL(url).host,
+          dir: join(out, 'caddy'),
+        });
+        try {
+          proxied = await proxyBench({
+            browser: chromium,
+            proxyUrl: caddy.url,
+            directUrl: url,
+            limitPath: pages.start,
+            dashboardPath,
+            runs: RUNS,
+            warmUp: !SMOKE,
+            seconds: SMOKE ? 1 : 15,
+            connections: SMOKE ? 10 : 100,
+            progress: (t) => say(`  ${t}`),
+          });
+        } finally {
+          await caddy.stop();
+        }
+        loads.push(loadavg());
+      }
       say('Dashboard layout shift (every reply 2 s late)...');
       shifts = await layoutShiftBench({
         browser: chromium,
@@ -248,6 +383,17 @@ async function main() {
         db: join(out, `parish-${members}.db`),
         progress: (t) => say(`  ${t}`),
       });
+      visit = await firstVisit(chromium, url);
+      say('Warm start: a second visit, service worker and HTTP cache warm, network on...');
+      warm = await warmStartBench({
+        browser: chromium,
+        baseUrl: url,
+        siteDir: SITE_DIR,
+        limitPaths: { start: pages.start, dashboard: dashboardPath },
+        runs: RUNS,
+        progress: (t) => say(`  ${t}`),
+      });
+      loads.push(loadavg());
     }
     await stopServing();
   }
@@ -302,7 +448,7 @@ async function main() {
   const main = sizes.find((s) => s.target === MAIN_SIZE);
   const largest = growth.at(-1);
   const smallest = growth[0];
-  if (!main || !starts || !refresh || !largest || !smallest)
+  if (!main || !starts || !warm || !refresh || !visit || !largest || !smallest)
     throw new Error('a size or the start-up was not measured');
   const largestSize = sizes.at(-1);
   if (!largestSize) throw new Error('no size was measured');
@@ -419,7 +565,10 @@ async function main() {
     layoutShiftRow(shifts),
   ];
   rows.push(
+    ...warmStartRows(warm),
+    ...(proxied ? proxyRows(proxied, starts) : []),
     ...refreshRows(refresh),
+    ...firstVisitRows(visit),
     ...serverLoadRows(load),
     ...serverAttacksRows(attacks),
     ...officeAttacksRows(officeAttacks),
@@ -512,11 +661,17 @@ async function main() {
       officeFamilies,
       diocese,
       refresh,
+      firstVisit: visit,
       lighthouse,
+      warmStart: warm,
+      proxy: proxied ?? { skipped: proxy.skipped },
     },
     problems,
   };
   writeFileSync(join(out, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  // The README's table, ready to paste, with the run's load averages under it.
+  const loadLine = `Load average (1 min) at the start ${(loads[0]?.[0] ?? 0).toFixed(1)}, at the end ${loadavg()[0]?.toFixed(1)}; every step's in \`results.json\`.`;
+  writeFileSync(join(out, 'report.md'), `${markdownTable(rows)}\n\n${loadLine}\n`);
 
   console.log('');
   console.log(reportTable(rows));
@@ -528,6 +683,7 @@ async function main() {
   console.log('');
   for (const r of rows) if (r.note) console.log(`${r.figure.trim()}: ${r.note}`);
   for (const p of problems) console.log(`problem: ${p}`);
+  if (proxy.skipped) console.log(`through the proxy: not measured, ${proxy.skipped}`);
   console.log(
     `load average (1, 5, 15 min) at the start ${(loads[0] ?? []).map((l) => l.toFixed(2)).join(' ')}, at the end ${loadAverage()}`,
   );
@@ -598,7 +754,7 @@ function metrics(table) {
 }
 
 try {
-  await main();
+  await (ONLY === 'first-visit' ? firstVisitOnly() : main());
 } catch (e) {
   console.error(`bench could not run: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   await cleanUp();

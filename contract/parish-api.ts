@@ -15,7 +15,8 @@ export interface OperationContract {
   readonly items?: readonly string[];
 }
 
-const DIRECTORY = ['family_id', 'house', 'name', 'ward', 'unit', 'mobile'] as const;
+/** A row's photo, the family's in the family lists and the member's in the member list, when it has one. */
+const DIRECTORY = ['family_id', 'house', 'name', 'ward', 'unit', 'mobile', 'photo_small'] as const;
 const ID = ['id'] as const;
 
 export const PARISH_API = {
@@ -26,7 +27,17 @@ export const PARISH_API = {
     file: MAIN_FILE,
     body: ['id', 'family'],
     list: 'profiles',
-    items: ['name', 'relation', 'job', 'bg', 'mobile'],
+    items: [
+      'name',
+      'relation',
+      'job',
+      'bg',
+      'mobile',
+      'photo',
+      'photo_small',
+      'family_photo',
+      'family_photo_small',
+    ],
   },
   get_ward_list: { file: MAIN_FILE, body: ID, list: 'chData', items: ['ward'] },
   // `families`: how many listed families the unit has.

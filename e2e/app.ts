@@ -228,3 +228,32 @@ export async function brokenPictures(scope: Locator): Promise<number> {
       (imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
     );
 }
+
+/** Of `urls`, those the service worker's caches hold. */
+export async function cached(page: Page, urls: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    async (list) =>
+      (await Promise.all(list.map(async (u) => ((await caches.match(u)) ? u : '')))).filter(Boolean),
+    urls,
+  );
+}
+
+/** The build's list for the background copy: each screen's own files, and every file of the app, as paths. */
+export async function offlineFiles(
+  page: Page,
+): Promise<{ screens: Record<string, string[]>; files: string[] }> {
+  const list = (await (await page.request.get('/offline-files.json')).json()) as {
+    screens: Record<string, string[]>;
+    files: string[];
+  };
+  const paths = (files: string[]) => files.map((f) => `/${f}`);
+  return {
+    screens: Object.fromEntries(Object.entries(list.screens).map(([k, v]) => [k, paths(v)])),
+    files: paths(list.files),
+  };
+}
+
+/** Every file of the app, as the build lists them for the background copy. */
+export async function appFiles(page: Page): Promise<string[]> {
+  return (await offlineFiles(page)).files;
+}

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { PARISH_LISTS } from '../server/db/parish-lists';
 import { OFFICE_NAME, OFFICE_PASSWORD } from './office';
+import { enterDashboard } from './app';
 
 const LIST_KEYS = PARISH_LISTS.map((l) => l.key);
 
@@ -86,8 +87,8 @@ test.describe('with the app installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('the office page is the server’s, not the app the service worker keeps', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    // The app installs its worker once the first screen past the start screen is drawn.
+    await enterDashboard(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

@@ -1,8 +1,10 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { searchedTitles, showsFromTop } from './directory-search';
 import {
   apiReply,
+  appFiles,
   brokenPictures,
+  cached,
   enterDashboard,
   itemAt,
   openInApp,
@@ -33,15 +35,6 @@ const PREFETCHED = [
   '/assets/icon/whatsapp.png',
 ];
 
-/** The URLs of the service worker's caches that hold each of `urls`. */
-async function cached(page: Page, urls: string[]): Promise<string[]> {
-  return page.evaluate(
-    async (list) =>
-      (await Promise.all(list.map(async (u) => ((await caches.match(u)) ? u : '')))).filter(Boolean),
-    urls,
-  );
-}
-
 /** The rows of a screen's lists from the parish API (the administrators' vicar row is the build's own). */
 const ROWS =
   'app-person-row:not(.vicar), app-category-tile, app-bulletin-entry, app-service-entry, app-link-block, app-picture-card';
@@ -65,12 +58,13 @@ test('after one visit the app opens, and its directory and fixed screens work, w
     .poll(async () => ((await storeValue(page, 'family')) as Row[] | null)?.length)
     .toBe(families.length);
   const fonts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType === 'css')
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.woff2')),
   );
-  // The Malayalam font is only fetched by a screen that shows Malayalam: none of the first visit.
+  // The Malayalam font is only loaded by a screen that shows Malayalam: none of the first visit (the
+  // background copy fetches it, for later).
   expect(fonts).toEqual([]);
   const fontFiles = await page.evaluate(async () => {
     const href = document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')!.href;
@@ -82,8 +76,11 @@ test('after one visit the app opens, and its directory and fixed screens work, w
   expect(fontFiles.length).toBeGreaterThan(0);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
-    .poll(() => cached(page, [...PREFETCHED, ...fontFiles]), { timeout: 30_000 })
+    .poll(() => cached(page, [...PREFETCHED, ...fontFiles]), { timeout: 60_000 })
     .toEqual([...PREFETCHED, ...fontFiles]);
+  // Every file of the app, the pictures and fonts no screen of this visit showed among them.
+  const files = await appFiles(page);
+  await expect.poll(() => cached(page, files), { timeout: 60_000 }).toEqual(files);
 
   await context.setOffline(true);
   // The network is cut for the service worker too, not only for the page.

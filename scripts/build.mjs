@@ -13,6 +13,7 @@ import { writePictureOrigins } from './picture-cache.mjs';
 import { writeSettings } from './settings.mjs';
 import { writeDashboardModules } from './dashboard-modules.mjs';
 import { writeAppAfterPicture } from './app-after-picture.mjs';
+import { writeOfflineFiles } from './offline-files.mjs';
 
 export const APP_DIR = join(root, 'dist/app/browser');
 const TEXT = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt)$/;
@@ -54,7 +55,9 @@ export function buildApp(env = process.env, { compressed = true } = {}) {
   });
   if (r.status !== 0) return false;
   // Before the policy, which writes the service worker's hash of the page.
-  writeDashboardModules(APP_DIR, join(APP_DIR, '..', 'browser-stats.json'));
+  const stats = join(APP_DIR, '..', 'browser-stats.json');
+  writeDashboardModules(APP_DIR, stats);
+  writeOfflineFiles(APP_DIR, stats);
   writeAppAfterPicture(APP_DIR);
   writePolicy(APP_DIR, settings);
   writePictureOrigins(APP_DIR, settings);

@@ -1,7 +1,7 @@
 // Installs what a fresh clone lacks: the npm packages, and for the browser tests a Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
@@ -41,6 +41,34 @@ export function ensureChromium() {
   const installed = findChromium();
   if (!installed) throw new Error('Chromium was installed but is not on PATH');
   return installed;
+}
+
+/** @param {string} name a command's name @returns {string | undefined} where it is on PATH */
+export function onPath(name) {
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      /* not here */
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Caddy, for the bench's figures through the parish's proxy: installed from the system packages when
+ * missing and we may (root), as Chromium is; undefined when it is missing and we may not.
+ */
+export function ensureCaddy() {
+  const found = onPath('caddy');
+  if (found || process.getuid?.() !== 0) return found;
+  console.log('Installing Caddy from the system packages...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', 'caddy'], { env });
+  return onPath('caddy');
 }
 
 /** @param {string} name */

@@ -179,7 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(feedPictures, {
     picturePath: PICTURE_PATH,
-    uploaded: (name) => stores.bulletins.picture(name),
+    uploaded: (name) => stores.bulletins.picture(name) ?? stores.photos.picture(name),
   });
   await app.register(officePage, {
     prefix: '/office',

@@ -135,7 +135,8 @@ async function surgeAtOne(server, host, seconds, connections, meanwhile) {
     light,
     heavy: {
       p50: heavy.latency.p50,
-      p99: heavy.latency.p99,
+      // autocannon counts whole milliseconds: a quicker p99 reads 0, which no ratio can stand on.
+      p99: Math.max(1, heavy.latency.p99),
       rps: heavy.requests.average,
       errors: heavy.errors + (heavy.non2xx ?? 0) + heavy.timeouts,
     },

@@ -22,6 +22,12 @@ declare global {
     __answeredTap?: number;
     /** When the dashboard's tiles were painted. */
     __dashboard?: { painted: number };
+    /** A first visit: when the dashboard's tiles were painted (ms since navigation start). */
+    __tiles?: number;
+    /** A first visit: when the latest pointerdown came. */
+    __tap?: number;
+    /** A first visit: when the family list's first rows were painted on a shown screen. */
+    __familyRows?: number;
     /** The layout shifts no input caused, added up since the page began. */
     __layoutShift: number;
   }

@@ -36,9 +36,17 @@ async function openDashboard(page, cdp) {
     const r = seen.get(requestId);
     if (r) r.bytes = encodedDataLength;
   };
+  /** @type {string[]} */
+  const failures = [];
+  // An answer the network carried but the app took for a failure (a 304 among them) is no refresh.
+  /** @param {import('playwright-core').ConsoleMessage} m */
+  const logged = (m) => {
+    if (LISTS.some((so) => m.text().includes(`Parish API call ${so} failed`))) failures.push(m.text());
+  };
   cdp.on('Network.requestWillBeSent', sent);
   cdp.on('Network.responseReceived', answered);
   cdp.on('Network.loadingFinished', finished);
+  page.on('console', logged);
   try {
     await page.evaluate(() => {
       history.pushState(null, '', '/tabs/tab1');
@@ -53,7 +61,10 @@ async function openDashboard(page, cdp) {
     // Let the store writes of a changed list end before the next open.
     await page.waitForLoadState('networkidle');
     await delay(1000);
+    if (failures.length > 0)
+      throw new Error(`the app took a list's answer for a failure: ${failures.join('; ')}`);
   } finally {
+    page.off('console', logged);
     cdp.off('Network.requestWillBeSent', sent);
     cdp.off('Network.responseReceived', answered);
     cdp.off('Network.loadingFinished', finished);

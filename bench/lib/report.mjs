@@ -193,3 +193,28 @@ export function growthTable(sizes, columns) {
   });
   return plainTable(lines);
 }
+
+/**
+ * The report as the README shows it: a Markdown table whose limit column names the limit with its value.
+ * @param {readonly Row[]} rows
+ */
+export function markdownTable(rows) {
+  const lines = [['figure', 'app', 'limit', 'ratio', 'goal', 'met']];
+  for (const r of rows) {
+    const limitValue = show(r.limitValue, r.digits, r.unit);
+    lines.push([
+      r.figure,
+      show(r.value, r.digits, r.unit),
+      r.limit === null ? '–' : `${r.limit} (${limitValue})`,
+      r.ratio === null ? '–' : `${r.ratio.toFixed(2)}x`,
+      r.goal === null ? '–' : r.limit !== null ? `≤ ${Number(r.goal).toFixed(2)}x` : String(r.goal),
+      r.met === null ? '–' : r.met ? 'yes' : 'NO',
+    ]);
+  }
+  const cell = (/** @type {string} */ c) => c.replace(/\|/g, '\\|');
+  const widths = (lines[0] ?? []).map((_, i) => Math.max(3, ...lines.map((l) => (l[i] ?? '').length)));
+  const line = (/** @type {string[]} */ l) =>
+    `| ${l.map((c, i) => cell(c).padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  const [head = [], ...body] = lines;
+  return [line(head), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...body.map(line)].join('\n');
+}

@@ -18,7 +18,7 @@ export const SLOW_4G = {
  * was made. `__dashboard`: when the dashboard's tiles were painted. An element found shown in an animation
  * frame is painted in that frame, so each time is taken in the next one.
  */
-function watchStartPicture(/** @type {string} */ picture) {
+export function watchStartPicture(/** @type {string} */ picture) {
   /** @param {HTMLImageElement | null} img */
   const shown = (img) => !!img?.complete && img.naturalWidth > 0;
   /** @type {number[]} */
@@ -59,7 +59,7 @@ function watchStartPicture(/** @type {string} */ picture) {
  * again when nothing happens; then waits for the dashboard.
  * @param {import('playwright-core').Page} page
  */
-async function tapUntilAnswered(page) {
+export async function tapUntilAnswered(page) {
   const { width, height } = PHONE.viewport;
   const deadline = Date.now() + 120_000;
   // Never a tap on the screen the start screen opened.

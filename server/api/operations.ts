@@ -80,6 +80,20 @@ function withImages(rows: Row[], ctx: RequestContext, field = 'img'): Row[] {
   });
 }
 
+const PHOTO_FIELDS = ['photo', 'photo_small', 'family_photo', 'family_photo_small'] as const;
+
+/** A row's photos as addresses; a photo it does not have is left out, so a row costs nothing for it. */
+function withPhotos(rows: Row[], ctx: RequestContext): Row[] {
+  for (const row of rows)
+    for (const field of PHOTO_FIELDS) {
+      if (!Object.hasOwn(row, field)) continue;
+      const name = row[field];
+      if (typeof name === 'string' && name !== '') row[field] = ctx.imageBase + encodeURIComponent(name);
+      else delete row[field];
+    }
+  return rows;
+}
+
 /** Birthdays are those of today and the days after it, up to this many days in all. */
 const BIRTHDAY_DAYS = 30;
 
@@ -115,6 +129,12 @@ export function operationTable(
     reads,
     run: () => ({ [key]: rows() }),
   });
+  const photos = (rows: () => Row[]): OperationSpec => ({
+    required: ID,
+    fields: [],
+    reads: HEADS,
+    run: (_args, ctx) => ({ profiles: withPhotos(rows(), ctx) }),
+  });
   const bulletin = (kind: string): OperationSpec => ({
     required: ID,
     fields: [],
@@ -130,14 +150,14 @@ export function operationTable(
 
   const editAd = adEditor(services);
   const table: Record<OperationName, OperationSpec> = {
-    get_family_mob: simple('profiles', HEADS, () => f().familiesWithMobile()),
-    get_all_family: simple('profiles', HEADS, () => f().members()),
-    get_family: simple('profiles', HEADS, () => f().families()),
+    get_family_mob: photos(() => f().familiesWithMobile()),
+    get_all_family: photos(() => f().members()),
+    get_family: photos(() => f().families()),
     get_full_family: {
       required: { id: 'key', family: 'key' },
       fields: ['family'],
       reads: HEADS,
-      run: (args) => ({ profiles: f().familyMembers(args['family']!) }),
+      run: (args, ctx) => ({ profiles: withPhotos(f().familyMembers(args['family']!), ctx) }),
     },
     get_ward_list: simple('chData', ['wards'], () => f().wards()),
     get_unit: {

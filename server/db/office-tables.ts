@@ -54,6 +54,24 @@ CREATE TABLE IF NOT EXISTS main.office_pictures (
   type TEXT NOT NULL,
   bytes BLOB NOT NULL,
   created_at TEXT NOT NULL
+);
+-- A family's and a member's photo, at the rows' size and the details' (WebP, by their random names). A
+-- photo goes with its family or member, its pictures with it.
+CREATE TABLE IF NOT EXISTS main.office_family_photos (
+  family_id INTEGER PRIMARY KEY REFERENCES families(family_id) ON DELETE CASCADE,
+  small TEXT NOT NULL UNIQUE,
+  large TEXT NOT NULL UNIQUE,
+  small_bytes BLOB NOT NULL,
+  large_bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS main.office_member_photos (
+  member_id INTEGER PRIMARY KEY REFERENCES members(member_id) ON DELETE CASCADE,
+  small TEXT NOT NULL UNIQUE,
+  large TEXT NOT NULL UNIQUE,
+  small_bytes BLOB NOT NULL,
+  large_bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL
 );`;
 
 /**

@@ -27,6 +27,7 @@ const LABELS: Readonly<Record<string, string>> = {
   date: 'Date',
   link: 'Link',
   img: 'Picture',
+  photo: 'Photo',
   place: 'Place in the list',
   taken: 'Taken with it',
   timeZone: 'Time zone',
@@ -128,6 +129,15 @@ export function changeReader(stores: Stores) {
     } else if (kind === 'join' || kind === 'phone') {
       name = kind === 'join' ? `Join code ${row.record.split(' ')[2] ?? ''}` : `Phone ${id}`;
       what = familyId === undefined ? '' : `of ${familyName(familyId)}`;
+    } else if (kind === 'photo') {
+      const [, of = '', owner = ''] = row.record.split(' ');
+      const ownerId = Number(owner);
+      const whose =
+        of === 'family'
+          ? houseOf(ownerId) || `family ${ownerId}`
+          : stores.families.memberName(ownerId) || `member ${ownerId}`;
+      name = `Photo of ${whose}`;
+      what = familyId === undefined ? 'photo' : `photo in ${familyName(familyId)}`;
     } else if (kind === 'account') {
       name = text('name') || row.record;
       what = 'office account';
@@ -141,7 +151,7 @@ export function changeReader(stores: Stores) {
       name = 'Settings';
       what = 'of the parish';
     }
-    const familyNamed = kind === 'member' || kind === 'join' || kind === 'phone';
+    const familyNamed = kind === 'member' || kind === 'join' || kind === 'phone' || kind === 'photo';
     return {
       name,
       what,

@@ -30,8 +30,13 @@ const AskForm = FormBody({
   then: Type.Union([Type.Literal('move'), Type.Literal('remove')]),
 });
 
+/** The family's Photos, from the family form with everything typed in it. */
+const AskPhotosForm = FormBody({ version: Type.String(), then: Type.Literal('photos') });
+
 const NOT_SAVED = (name: string, what: 'move' | 'remove') =>
   `What is typed in this family is not saved yet, so ${name} was not ${what === 'move' ? 'moved' : 'removed'}: save the family first (or open it again to drop what was typed), then ${what} ${name}.`;
+const PHOTOS_NOT_OPENED =
+  'What is typed in this family is not saved yet, so its photos were not opened: save the family first (or open it again to drop what was typed), then open its photos.';
 
 const CONFLICT =
   'Someone else saved this family after you opened it, so your change was not saved. Here it is as it is now: make your change again.';
@@ -255,6 +260,34 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
     status = 200,
   ) => sendPage(reply, { title, section: 'families', session, body }, status);
 
+  /**
+   * A page of its own asked for from the family's form: opened when nothing typed there is unsaved, else
+   * the form again with what was typed, and why.
+   */
+  const openFromForm = (
+    reply: FastifyReply,
+    session: Session,
+    id: number,
+    fields: Fields & { version: string },
+    to: string,
+    notSaved: string,
+  ) => {
+    const current = families.load(id);
+    const view = viewOf(ctx, id);
+    if (!current || !view) return noSuchFamily(reply, session, 'families');
+    if (current.version !== fields.version)
+      return showFamily(reply, session, view, { kind: 'problem', text: CONFLICT }, 409);
+    if (!untouched(fields, current))
+      return showFamily(
+        reply,
+        session,
+        { ...view, ...typedDrafts(fields, view), newMember: memberDraft(fields, 'new.', false) },
+        { kind: 'problem', text: notSaved },
+        409,
+      );
+    return seeOther(reply, to);
+  };
+
   app.post(
     '/families/:id/members/:member/ask',
     { schema: { params: MemberParams, body: AskForm } },
@@ -264,18 +297,18 @@ export const familiesSection = officeSection('families', (app, { ctx }) => {
       const fields = request.body;
       const found = memberOf(id, member);
       if (!found) return noSuchFamily(reply, session, 'families');
-      const view = viewOf(ctx, id)!;
-      if (found.current.version !== fields.version)
-        return showFamily(reply, session, view, { kind: 'problem', text: CONFLICT }, 409);
-      if (!untouched(fields, found.current))
-        return showFamily(
-          reply,
-          session,
-          { ...view, ...typedDrafts(fields, view), newMember: memberDraft(fields, 'new.', false) },
-          { kind: 'problem', text: NOT_SAVED(found.member.name, fields.then) },
-          409,
-        );
-      return seeOther(reply, `families/${id}/members/${member}/${fields.then}`);
+      const to = `families/${id}/members/${member}/${fields.then}`;
+      return openFromForm(reply, session, id, fields, to, NOT_SAVED(found.member.name, fields.then));
+    },
+  );
+
+  app.post(
+    '/families/:id/ask',
+    { schema: { params: FamilyParams, body: AskPhotosForm } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const to = `families/${id}/photos`;
+      return openFromForm(reply, sessionOf(request), id, request.body, to, PHOTOS_NOT_OPENED);
     },
   );
 

@@ -157,6 +157,19 @@ export function familyForms(view: FamilyView, session: Session, choices: Choices
       ${memberFields('new.', view.newMember, problems, choices, { nameRequired: false })}
     </fieldset>
     <button type="submit">Save the family</button>
+    <h2>Photos</h2>
+    <p class="hint">
+      The family’s photo and each member’s, on a page of their own; save what you typed here first.
+    </p>
+    <button
+      type="submit"
+      class="quiet"
+      name="then"
+      value="photos"
+      formaction="${officeHref(`families/${id}/ask`)}"
+    >
+      Photos…
+    </button>
     <h2>Move or remove a member</h2>
     <p class="hint">Each opens a page of its own; save what you typed here first.</p>
     <ul class="results">
@@ -200,8 +213,8 @@ export function removeForm(
 ): SafeHtml {
   const base = `families/${family.id}`;
   return html`<p>
-      Removing ${member.name} from ${family.house} takes away their name, relation, job, blood group, mobile
-      and date of birth, and their place in the family: the app no longer lists them from its next load.
+      Removing ${member.name} from ${family.house} takes away their name, relation, job, blood group, mobile,
+      date of birth and photo, and their place in the family: the app no longer lists them from its next load.
     </p>
     <p>
       The changes list keeps every value removed, so ${member.name} can be added again from there. To have

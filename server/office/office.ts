@@ -12,6 +12,7 @@ import { OfficeContext, OfficeSettings } from './context';
 import { downloadsSection } from './downloads';
 import { noSuchPage, officeErrors } from './errors';
 import { familiesSection } from './families';
+import { familyPhotosSection } from './family-photos';
 import { homeSection } from './home';
 import { joinCodesSection } from './join-codes';
 import { listsSection } from './lists';
@@ -112,6 +113,7 @@ export const officePage: FastifyPluginAsync<OfficeOptions> = async (app: Fastify
   await app.register(homeSection, sections);
   await app.register(signInSection, sections);
   await app.register(familiesSection, sections);
+  await app.register(familyPhotosSection, sections);
   await app.register(bulletinsSection, sections);
   await app.register(listsSection, sections);
   await app.register(auditSection, sections);

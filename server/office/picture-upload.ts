@@ -2,6 +2,7 @@
 // (whatever its name says), turned upright, cut down to a width phones need, and encoded anew, which
 // leaves every piece of metadata behind (a phone photo's location among them). Stored under a random name.
 import { randomBytes } from 'node:crypto';
+import type { Sharp } from 'sharp';
 import type { Picture } from '../db/stores/bulletins';
 import { GateFull, WorkGate } from '../guards/work-gate';
 
@@ -10,7 +11,7 @@ export const PICTURE_WIDTH = 1200;
 /** A picture of more pixels than this is not decoded at all (a small file can unpack to gigabytes). */
 const MAX_INPUT_PIXELS = 50_000_000;
 
-type Kind = 'jpeg' | 'png' | 'webp';
+export type Kind = 'jpeg' | 'png' | 'webp';
 
 const TYPES: Readonly<Record<Kind, string>> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 const EXTENSIONS: Readonly<Record<Kind, string>> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
@@ -37,10 +38,34 @@ export function sniff(bytes: Buffer): Kind | undefined {
 }
 
 export async function preparePicture(upload: Buffer): Promise<Picture> {
+  return decoded(upload, async (image, kind) => {
+    const resized = image.resize({ width: PICTURE_WIDTH, withoutEnlargement: true });
+    const encoded =
+      kind === 'jpeg'
+        ? resized.jpeg({ quality: 82, mozjpeg: true })
+        : kind === 'png'
+          ? resized.png({ compressionLevel: 9, palette: false })
+          : resized.webp({ quality: 80 });
+    return pictureOf(await encoded.toBuffer(), kind);
+  });
+}
+
+/** Encoded bytes under a random name, as stored. */
+export const pictureOf = (bytes: Buffer, kind: Kind): Picture => ({
+  name: `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`,
+  type: TYPES[kind],
+  bytes,
+});
+
+/**
+ * Runs `make` on the upload, decoded and turned upright, once it is known to be a JPEG, PNG or WebP
+ * picture, one decoding at a time; whatever goes wrong is a PictureRefused with what to say.
+ */
+export async function decoded<T>(upload: Buffer, make: (image: Sharp, kind: Kind) => Promise<T>): Promise<T> {
   const kind = sniff(upload);
   if (!kind) throw new PictureRefused('This file is not a JPEG, PNG or WebP picture.');
   try {
-    return await DECODING.run(() => encoded(upload, kind));
+    return await DECODING.run(() => upright(upload, kind, make));
   } catch (e) {
     if (e instanceof GateFull)
       throw new PictureRefused(
@@ -50,24 +75,20 @@ export async function preparePicture(upload: Buffer): Promise<Picture> {
   }
 }
 
-async function encoded(upload: Buffer, kind: Kind): Promise<Picture> {
+async function upright<T>(
+  upload: Buffer,
+  kind: Kind,
+  make: (image: Sharp, kind: Kind) => Promise<T>,
+): Promise<T> {
   // Loaded on the first upload, not with the server: most starts never need it.
   const { default: sharp } = await import('sharp');
   // What one picture has decoded is not kept for the next.
   sharp.cache(false);
-  let image = sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  const image = sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
   try {
     const { format } = await image.metadata();
     if (format !== kind) throw new PictureRefused('This file is not a JPEG, PNG or WebP picture.');
-    image = image.rotate().resize({ width: PICTURE_WIDTH, withoutEnlargement: true });
-    const encoded =
-      kind === 'jpeg'
-        ? image.jpeg({ quality: 82, mozjpeg: true })
-        : kind === 'png'
-          ? image.png({ compressionLevel: 9, palette: false })
-          : image.webp({ quality: 80 });
-    const bytes = await encoded.toBuffer();
-    return { name: `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`, type: TYPES[kind], bytes };
+    return await make(image.rotate(), kind);
   } catch (e) {
     if (e instanceof PictureRefused) throw e;
     throw new PictureRefused('This picture could not be read; it may be damaged, or too large in pixels.');

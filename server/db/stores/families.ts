@@ -161,6 +161,18 @@ export function showOnlyListed(db: Db): void {
   )
     .filter((c) => c !== 'unlisted')
     .map((c) => `"${c}"`);
+  // The photos' tables are the office's own: a file without them has no photos.
+  const hasPhotos = (table: string) =>
+    db.prepare('SELECT 1 FROM main.sqlite_master WHERE name = ?').pluck().get(table) !== undefined;
+  const photos = (table: string, key: string) =>
+    hasPhotos(table)
+      ? `SELECT ${key}, small, large FROM main.${table}`
+      : `SELECT NULL AS ${key}, NULL AS small, NULL AS large WHERE 0`;
+  db.exec(`
+    DROP VIEW IF EXISTS temp.listed_family_photos;
+    DROP VIEW IF EXISTS temp.listed_member_photos;
+    CREATE TEMP VIEW listed_family_photos AS ${photos('office_family_photos', 'family_id')};
+    CREATE TEMP VIEW listed_member_photos AS ${photos('office_member_photos', 'member_id')};`);
   db.exec(`
     DROP VIEW IF EXISTS temp.listed_families;
     DROP VIEW IF EXISTS temp.listed_members;
@@ -179,15 +191,23 @@ function prepareListed(db: Db) {
   };
   // Each statement selects only the columns its reply sends (the wire contract's item fields).
   const heads = 'FROM listed_families f JOIN listed_members m ON m.family_id = f.family_id AND m.is_head = 1';
-  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile ${heads}`;
+  // A photo is read only beside a listed family or member, so an unlisted one's is never named.
+  const familyPhoto = 'LEFT JOIN listed_family_photos fp ON fp.family_id = f.family_id';
+  const memberPhoto = 'LEFT JOIN listed_member_photos mp ON mp.member_id = m.member_id';
+  const familyHeads = `SELECT f.family_id, f.house, m.name, f.ward, f.unit, m.mobile, fp.small AS photo_small
+    ${heads} ${familyPhoto}`;
   const byHouse = 'ORDER BY f.house COLLATE NOCASE, f.family_id';
   return {
     familiesWithMobile: all(`${familyHeads} WHERE m.mobile <> '' ${byHouse}`),
     families: all(`${familyHeads} ${byHouse}`),
-    members: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.mobile
-      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id ORDER BY m.name COLLATE NOCASE, m.member_id`),
-    familyMembers: all(`SELECT m.name, m.relation, m.job, m.bg, m.mobile
-      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id WHERE m.family_id = ? ORDER BY m.position`),
+    members: all(`SELECT m.family_id, f.house, m.name, f.ward, f.unit, m.mobile, mp.small AS photo_small
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id ${memberPhoto}
+      ORDER BY m.name COLLATE NOCASE, m.member_id`),
+    familyMembers:
+      all(`SELECT m.name, m.relation, m.job, m.bg, m.mobile, mp.large AS photo, mp.small AS photo_small,
+        fp.large AS family_photo, fp.small AS family_photo_small
+      FROM listed_members m JOIN listed_families f ON f.family_id = m.family_id ${memberPhoto} ${familyPhoto}
+      WHERE m.family_id = ? ORDER BY m.position`),
     wards: all('SELECT ward FROM wards ORDER BY position'),
     // A unit's count is of the families its list shows.
     units:

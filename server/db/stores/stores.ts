@@ -7,6 +7,7 @@ import { BulletinStore } from './bulletins';
 import { FamilyStore } from './families';
 import { JoinCodeStore } from './join-codes';
 import { ListStore } from './lists';
+import { PhotoStore } from './photos';
 import { PictureStore } from './pictures';
 import { ServiceStore } from './services';
 import { SettingsStore } from './settings';
@@ -14,6 +15,7 @@ import type { Connection } from './store';
 
 export interface Stores {
   families: FamilyStore;
+  photos: PhotoStore;
   bulletins: BulletinStore;
   services: ServiceStore;
   lists: ListStore;
@@ -34,6 +36,7 @@ export function openStores(connection: Connection, now: () => Date = () => new D
   const settings = new SettingsStore(connection, audit);
   return {
     families,
+    photos: new PhotoStore(connection, audit),
     bulletins,
     services: new ServiceStore(connection),
     lists,

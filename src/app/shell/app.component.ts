@@ -6,6 +6,7 @@ import { fetchDashboard } from './dashboard-prefetch';
 import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
 import { launchScreen, START_SCREEN } from './launch-screen';
 import { reopenScreen } from '../services/screen-kit/navigation';
+import { OfflineCopy } from './offline-copy';
 
 /**
  * The start screen comes with the first script; the Ionic shell with every other screen after it. A launch
@@ -41,6 +42,8 @@ export class AppComponent {
     // page's history) from acting meanwhile. The shell's handlers take the presses once it is there.
     document.addEventListener('backbutton', () => undefined);
     void this.initializeApp();
+    // Once the first screen past this one is drawn: the service worker, and the app's files through it.
+    void inject(OfflineCopy).run();
   }
 
   async initializeApp(): Promise<void> {

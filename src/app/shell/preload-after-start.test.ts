@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, Routes, withPreloading } from '@angular/router';
-import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
-import { PRELOADS_AT_ONCE, PreloadAllModulesAfterStart } from './preload-after-start';
+import { FETCHES_AT_ONCE as PRELOADS_AT_ONCE } from './background-line';
+import { COPY_START } from './copy-start';
+import { OfflineCopy } from './offline-copy';
+import { PreloadAllModulesAfterStart } from './preload-after-start';
 
 @Component({ selector: 'app-stub-screen', template: '' })
 class StubScreen {}
@@ -23,10 +25,12 @@ function lazyModules() {
 
 const settle = () => new Promise((r) => setTimeout(r));
 
-async function app(routes: Routes, firstScreen: Promise<void> = Promise.resolve()) {
+async function app(routes: Routes, copyStart: Promise<void> = Promise.resolve()) {
   TestBed.configureTestingModule({
     providers: [
-      { provide: FIRST_SCREEN_LOADED, useValue: firstScreen },
+      { provide: COPY_START, useValue: copyStart },
+      // No worker here: no copy to wait for.
+      { provide: OfflineCopy, useValue: { queued: Promise.resolve() } },
       provideRouter(
         [{ path: 'home', component: StubScreen }, ...routes],
         withPreloading(PreloadAllModulesAfterStart),
@@ -42,15 +46,19 @@ async function app(routes: Routes, firstScreen: Promise<void> = Promise.resolve(
 describe('PreloadAllModulesAfterStart', () => {
   const NAMES = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].slice(0, PRELOADS_AT_ONCE + 2);
 
-  it('asks for no module before the first screen has loaded, then for a few at a time, children too', async () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'connection');
+  });
+
+  it('asks for no module before the copy may start, then for a few at a time, children too', async () => {
     const m = lazyModules();
-    let firstScreenLoaded!: () => void;
+    let copyMayStart!: () => void;
     await app(
       NAMES.map((n) => m.lazy(n)),
-      new Promise<void>((resolve) => (firstScreenLoaded = resolve)),
+      new Promise<void>((resolve) => (copyMayStart = resolve)),
     );
     expect(m.asked).toEqual([]);
-    firstScreenLoaded();
+    copyMayStart();
     await settle();
     expect(m.asked).toEqual(NAMES.slice(0, PRELOADS_AT_ONCE));
     m.arrive(NAMES[0]!, [m.lazy('child')]);
@@ -65,36 +73,65 @@ describe('PreloadAllModulesAfterStart', () => {
 
   it('lets a screen the member opens load at once, and goes on after it', async () => {
     const m = lazyModules();
-    await app([...NAMES.map((n) => m.lazy(n)), m.lazy('events')]);
+    await app([...NAMES.map((n) => m.lazy(n)), m.lazy('opened')]);
     expect(m.asked).toEqual(NAMES.slice(0, PRELOADS_AT_ONCE));
-    const opened = TestBed.inject(Router).navigateByUrl('/events');
+    const opened = TestBed.inject(Router).navigateByUrl('/opened');
     await settle();
-    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'events']);
-    m.arrive('events', [{ path: '', component: StubScreen }]);
+    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'opened']);
+    m.arrive('opened', [{ path: '', component: StubScreen }]);
     await expect(opened).resolves.toBe(true);
     m.arrive(NAMES[0]!);
     await settle();
-    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'events', NAMES[PRELOADS_AT_ONCE]]);
+    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'opened', NAMES[PRELOADS_AT_ONCE]]);
   });
 
   it('begins no preload while a screen is being opened, and goes on once it is', async () => {
     const m = lazyModules();
-    await app([...NAMES.map((n) => m.lazy(n)), m.lazy('events')]);
-    const opened = TestBed.inject(Router).navigateByUrl('/events');
+    await app([...NAMES.map((n) => m.lazy(n)), m.lazy('opened')]);
+    const opened = TestBed.inject(Router).navigateByUrl('/opened');
     await settle();
     m.arrive(NAMES[0]!);
     m.arrive(NAMES[1]!);
     await settle();
-    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'events']);
-    m.arrive('events', [{ path: '', component: StubScreen }]);
+    expect(m.asked).toEqual([...NAMES.slice(0, PRELOADS_AT_ONCE), 'opened']);
+    m.arrive('opened', [{ path: '', component: StubScreen }]);
     await expect(opened).resolves.toBe(true);
     await vi.waitFor(() =>
       expect(m.asked).toEqual([
         ...NAMES.slice(0, PRELOADS_AT_ONCE),
-        'events',
+        'opened',
         ...NAMES.slice(PRELOADS_AT_ONCE),
       ]),
     );
+  });
+
+  it('takes the screens a member is most likely to open first, whatever their place in the table', async () => {
+    const m = lazyModules();
+    let copyMayStart!: () => void;
+    await app(
+      ['contact', 'zz-unknown', 'settings', 'news', 'family'].map((n) => m.lazy(n)),
+      new Promise<void>((resolve) => (copyMayStart = resolve)),
+    );
+    copyMayStart();
+    await settle();
+    for (const n of ['family', 'news', 'settings', 'contact']) {
+      m.arrive(n);
+      await settle();
+    }
+    expect(m.asked).toEqual(['family', 'news', 'settings', 'contact', 'zz-unknown']);
+  });
+
+  it('preloads nothing on a phone that asks to save data; a screen the member opens loads all the same', async () => {
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    const m = lazyModules();
+    await app([...NAMES.map((n) => m.lazy(n)), m.lazy('opened')]);
+    expect(m.asked).toEqual([]);
+    const opened = TestBed.inject(Router).navigateByUrl('/opened');
+    await settle();
+    m.arrive('opened', [{ path: '', component: StubScreen }]);
+    await expect(opened).resolves.toBe(true);
+    await settle();
+    expect(m.asked).toEqual(['opened']);
   });
 
   it('goes on past modules that fail to load', async () => {

@@ -1,65 +1,27 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  NavigationStart,
-  PreloadingStrategy,
-  Route,
-  RouteConfigLoadEnd,
-  RouteConfigLoadStart,
-  Router,
-} from '@angular/router';
+import { PreloadingStrategy, Route, RouteConfigLoadEnd, RouteConfigLoadStart, Router } from '@angular/router';
 import { defer, EMPTY, finalize, from, Observable, switchMap } from 'rxjs';
 import { catchError } from 'rxjs/operators';
-import { whenIdle } from '../services/platform/when-idle';
-import { FIRST_SCREEN_LOADED } from './first-screen-loaded';
-import { picturesLoaded } from './pictures-loaded';
-
-/** Enough to keep a quick line busy, few enough to leave a slow one to the screen the member opens. */
-export const PRELOADS_AT_ONCE = 3;
+import { savesData } from '../services/platform/save-data';
+import { BackgroundLine } from './background-line';
+import { likelyRank } from './likely-screens';
+import { OfflineCopy } from './offline-copy';
 
 /**
- * Every page module is preloaded, as with PreloadAllModules, but only after the first screen has loaded,
- * and a few modules at a time: on a slow network a screen the member opens meanwhile, and its replies and
- * pictures, would otherwise wait behind dozens of preloads. While a screen is being opened no preload
- * begins; they go on once it is drawn with its pictures.
+ * Every page module is preloaded, as with PreloadAllModules, but in turns of the background line: once
+ * the first screen past the start screen is drawn, the most likely screens first, never while the member
+ * opens a screen, each after the background copy's turns for its files (which the worker then answers).
+ * A phone that asks to save data preloads none: it fetches what the member opens.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllModulesAfterStart implements PreloadingStrategy {
-  private readonly firstScreen = inject(FIRST_SCREEN_LOADED);
+  private readonly line = inject(BackgroundLine);
   private readonly router = inject(Router);
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  /** The navigation whose screen is being opened: no preload begins until it is drawn. */
-  private opening: number | null = null;
-
-  constructor() {
-    this.router.events.subscribe((e) => {
-      if (e instanceof NavigationStart) this.opening = e.id;
-      else if (
-        e instanceof NavigationEnd ||
-        e instanceof NavigationCancel ||
-        e instanceof NavigationError ||
-        e instanceof NavigationSkipped
-      ) {
-        const id = e.id;
-        whenIdle(
-          () =>
-            void picturesLoaded().then(() => {
-              if (this.opening !== id) return;
-              this.opening = null;
-              this.next();
-            }),
-        );
-      }
-    });
-  }
+  private readonly copy = inject(OfflineCopy);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.firstScreen).pipe(
-      switchMap(() => this.turn()),
+    if (savesData()) return EMPTY;
+    return from(this.copy.queued.then(() => this.line.turn(likelyRank(route.path) + 0.5))).pipe(
       switchMap((release) =>
         defer(() => {
           // A module's turn ends once its own files are in: its children wait for a turn of their own, and
@@ -81,28 +43,5 @@ export class PreloadAllModulesAfterStart implements PreloadingStrategy {
         }),
       ),
     );
-  }
-
-  /** Resolves with the release of a turn on the line, once one is free. */
-  private turn(): Promise<() => void> {
-    return new Promise((start) => {
-      const begin = () => {
-        this.running++;
-        let released = false;
-        start(() => {
-          if (released) return;
-          released = true;
-          this.running--;
-          this.next();
-        });
-      };
-      this.waiting.push(begin);
-      this.next();
-    });
-  }
-
-  private next(): void {
-    while (this.opening === null && this.running < PRELOADS_AT_ONCE && this.waiting.length > 0)
-      this.waiting.shift()?.();
   }
 }

@@ -13,6 +13,7 @@ import {
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
+import { PictureAddress } from '../services/platform/picture-address';
 import { DirectoryLine } from './directory-row';
 import { FAMILY_PICTURE } from './person-row';
 import { RowDivider, RowWindow } from './row-window';
@@ -81,6 +82,7 @@ export class DirectoryList<T> {
   private readonly spacer = viewChild.required<ElementRef<HTMLElement>>('spacer');
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly pictures = inject(PictureAddress);
   private window?: RowWindow<T>;
 
   constructor() {
@@ -152,10 +154,9 @@ export class DirectoryList<T> {
       const row = this.window?.rowAt(event.target instanceof Element ? event.target : null);
       if (row !== undefined) this.rowTap.emit(row);
     });
-    return (this.window = new RowWindow<T>({
-      viewport: this.viewport().nativeElement,
-      spacer: this.spacer().nativeElement,
-      content,
-    }));
+    return (this.window = new RowWindow<T>(
+      { viewport: this.viewport().nativeElement, spacer: this.spacer().nativeElement, content },
+      { address: (raw) => this.pictures.shown(raw) },
+    ));
   }
 }

@@ -7,7 +7,22 @@ export interface DirectoryLine {
   readonly ward?: string;
   readonly unit?: string;
   readonly phone: string;
+  /** The row's photo as the server named it, drawn in the picture's place where the row has one. */
+  readonly photo?: string;
 }
+
+/** The address a photo of a reply may be loaded from, or '' for none. */
+export type PhotoAddress = (raw: string) => string;
+
+/** How a row's photos are given to the page: the address they may be loaded from, and when. */
+export interface RowPhotos {
+  readonly address: PhotoAddress;
+  /** Runs the change of a row's picture; by default once the list has been still for a moment. */
+  readonly later?: (change: () => void) => void;
+}
+
+/** How long a row waits for the list to be still before it loads its photo. */
+export const PHOTO_QUIET_MS = 150;
 
 /**
  * One row of the directory list as plain elements, the same elements and classes as a person row with
@@ -23,22 +38,48 @@ export class DirectoryRow {
   private readonly number: Text;
   private readonly dial: HTMLAnchorElement;
   private readonly open: HTMLButtonElement;
+  private readonly picture?: HTMLImageElement;
+  /** The photo the row was last given, as it came, and the picture it is to show. */
+  private photo = '';
+  private wanted = '';
+  private timer?: ReturnType<typeof setTimeout>;
+  private readonly photoAddress: PhotoAddress;
+  private readonly later: (change: () => void) => void;
   private empty = false;
   private dividing = false;
 
-  constructor(doc: Document, picture: string) {
+  constructor(
+    doc: Document,
+    private readonly generic: string,
+    photos?: RowPhotos,
+  ) {
+    this.photoAddress = photos?.address ?? (() => '');
+    // While the member types or scrolls, a row's photo waits: the rows' text comes first.
+    this.later =
+      photos?.later ??
+      ((change) => {
+        clearTimeout(this.timer);
+        this.timer = setTimeout(change, PHOTO_QUIET_MS);
+      });
+    this.wanted = generic;
     const el = (tag: string, className: string) => {
       const e = doc.createElement(tag);
       e.className = className;
       return e;
     };
     this.element = doc.createElement('app-person-row');
-    if (picture) {
+    if (generic) {
       const img = el('img', 'avatar') as HTMLImageElement;
-      img.src = picture;
+      img.src = generic;
       img.alt = '';
       img.width = 48;
       img.height = 48;
+      img.decoding = 'async';
+      // A photo that does not load leaves the generic picture.
+      img.addEventListener('error', () => {
+        if (img.getAttribute('src') !== generic) img.src = generic;
+      });
+      this.picture = img;
       this.element.append(img);
     }
     const text = el('div', 'text');
@@ -74,6 +115,7 @@ export class DirectoryRow {
     setText(this.unit, shown.unit ?? '');
     const number = shown.phone;
     setText(this.number, number);
+    this.showPhoto(shown.photo ?? '');
     const href = telHref(shown.phone);
     if (this.dial.getAttribute('href') !== href) this.dial.setAttribute('href', href);
     // Without a number there is nothing to dial: the link is not shown.
@@ -81,6 +123,19 @@ export class DirectoryRow {
     if (empty === this.empty) return;
     this.empty = empty;
     this.dial.classList.toggle('empty', empty);
+  }
+
+  private showPhoto(raw: string): void {
+    const img = this.picture;
+    if (!img || raw === this.photo) return;
+    this.photo = raw;
+    this.wanted = (raw && this.photoAddress(raw)) || this.generic;
+    // Another row's photo is never left on this one while its own waits.
+    if (img.getAttribute('src') !== this.generic) img.src = this.generic;
+    if (this.wanted === this.generic) return;
+    this.later(() => {
+      if (img.getAttribute('src') !== this.wanted) img.src = this.wanted;
+    });
   }
 
   /** The row as a quiet heading over the rows below it, with nothing to tap. */

@@ -142,3 +142,81 @@ describe('RowWindow', () => {
     expect([titles(), spacer.style.height]).toEqual([shown, height]);
   });
 });
+
+describe('a row’s photo', () => {
+  type Pictured = { name: string; photo?: string };
+  const pictured = (row: Pictured): DirectoryLine => ({
+    heading: row.name,
+    line: '',
+    phone: '',
+    photo: row.photo,
+  });
+  /** Addresses the page may load keep their name, with a key; others are none. */
+  const allowed = (raw: string) => (raw.startsWith('/church/img/') ? `${raw}?k=key` : '');
+
+  function window() {
+    const viewport = document.createElement('div');
+    const spacer = viewport.appendChild(document.createElement('div'));
+    const content = viewport.appendChild(document.createElement('div'));
+    const rows = new RowWindow<Pictured>(
+      { viewport, spacer, content },
+      { address: allowed, later: (change) => change() },
+    );
+    rows.resize(300);
+    const sources = () => [...content.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    return { rows, sources, content };
+  }
+
+  it('stands in the picture’s place, the generic picture where there is none or it may not be loaded', () => {
+    const { rows, sources } = window();
+    const list: Pictured[] = [
+      { name: 'a', photo: '/church/img/a.webp' },
+      { name: 'b' },
+      { name: 'c', photo: 'javascript:alert(1)' },
+    ];
+    rows.show(list, pictured, 100, 'all.png');
+    expect(sources()).toEqual(['/church/img/a.webp?k=key', 'all.png', 'all.png']);
+    // Refilled in place as the list narrows: the row that had a photo shows the generic picture again.
+    rows.show([list[1]!, list[0]!], pictured, 100, 'all.png');
+    expect(sources()).toEqual(['all.png', '/church/img/a.webp?k=key']);
+  });
+
+  it('is left out with the picture where the row has no room for it', () => {
+    const { rows, content } = window();
+    rows.show([{ name: 'a', photo: '/church/img/a.webp' }], pictured, 100, '');
+    expect(content.querySelector('img')).toBeNull();
+  });
+
+  it('falls back to the generic picture when it does not load', () => {
+    const { rows, sources, content } = window();
+    rows.show([{ name: 'a', photo: '/church/img/a.webp' }], pictured, 100, 'all.png');
+    content.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(sources()).toEqual(['all.png']);
+  });
+});
+
+describe('a row’s photo change', () => {
+  it('waits, showing the generic picture meanwhile, and then shows the row’s latest photo only', () => {
+    const viewport = document.createElement('div');
+    const spacer = viewport.appendChild(document.createElement('div'));
+    const content = viewport.appendChild(document.createElement('div'));
+    const waiting: Array<() => void> = [];
+    const rows = new RowWindow<{ name: string; photo?: string }>(
+      { viewport, spacer, content },
+      { address: (raw) => raw, later: (change) => waiting.push(change) },
+    );
+    rows.resize(100);
+    const lineOf = (row: { name: string; photo?: string }) => ({
+      heading: row.name,
+      line: '',
+      phone: '',
+      photo: row.photo,
+    });
+    rows.show([{ name: 'a', photo: '/church/img/a.webp' }], lineOf, 100, 'all.png');
+    rows.show([{ name: 'b', photo: '/church/img/b.webp' }], lineOf, 100, 'all.png');
+    const img = content.querySelector('img')!;
+    expect([img.getAttribute('src'), content.querySelector('.title')!.textContent]).toEqual(['all.png', 'b']);
+    for (const change of waiting.splice(0)) change();
+    expect(img.getAttribute('src')).toBe('/church/img/b.webp');
+  });
+});

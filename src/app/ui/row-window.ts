@@ -1,4 +1,4 @@
-import { DirectoryLine, DirectoryRow } from './directory-row';
+import { DirectoryLine, DirectoryRow, RowPhotos } from './directory-row';
 
 /** A line between the rows, `at` rows from the top, that shows `text` and opens nothing. */
 export interface RowDivider {
@@ -38,7 +38,10 @@ export class RowWindow<T> {
     this.render(false);
   };
 
-  constructor(private readonly els: WindowElements) {
+  constructor(
+    private readonly els: WindowElements,
+    private readonly photos?: RowPhotos,
+  ) {
     els.viewport.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
@@ -98,7 +101,7 @@ export class RowWindow<T> {
     const count = Math.max(0, end - first);
     const { content } = this.els;
     while (this.rows.length < count) {
-      const row = new DirectoryRow(content.ownerDocument, this.picture);
+      const row = new DirectoryRow(content.ownerDocument, this.picture, this.photos);
       this.rows.push(row);
       this.drawn.push(undefined);
       content.append(row.element);

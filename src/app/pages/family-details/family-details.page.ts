@@ -21,12 +21,13 @@ import { EmptyLine } from '../../ui/empty-line';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { ListState } from '../../ui/list-state';
+import { Photo } from '../../ui/photo';
 import { SmallAction } from '../../ui/small-action';
 
 /** One family: the head box, then a card per member with the ways to reach them. */
 @Component({
   selector: 'app-family-details',
-  imports: [PageHeader, IonContent, DialLink, ListState, EmptyLine, SmallAction],
+  imports: [PageHeader, IonContent, DialLink, ListState, EmptyLine, SmallAction, Photo],
   templateUrl: './family-details.page.html',
   styleUrl: './family-details.page.scss',
   host: { class: 'ion-page' },
@@ -63,6 +64,11 @@ export class FamilyDetailsPage {
   protected readonly numbered = computed(() =>
     (this.family_list().rows ?? []).some((member) => this.hasNumber(member.mobile)),
   );
+  /** The family's photo, which every member's row carries; undefined when it has none. */
+  protected readonly familyPhoto = computed(() => {
+    const row = (this.family_list().rows ?? []).find((m) => m.family_photo || m.family_photo_small);
+    return row && { large: row.family_photo, small: row.family_photo_small };
+  });
   /** Said above the members drawn from the phone's member list, which has no relation, profession or blood group. */
   protected readonly partly = 'Offline: only names and numbers are saved on this phone';
 

@@ -1,9 +1,16 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { PageRequests } from './page-requests';
 
-/** The platform's fetch; on native builds CapacitorHttp answers it, so the parish API needs no CORS. */
+/**
+ * The platform's fetch; on native builds CapacitorHttp answers it, so the parish API needs no CORS. Each
+ * request is counted until its answer is read, for the background copy to keep out of its way.
+ */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   providedIn: 'root',
-  factory: () => (input, init) => fetch(input, init),
+  factory: () => {
+    const requests = inject(PageRequests);
+    return (input, init) => requests.track(fetch(input, init));
+  },
 });
 
 /** How long a request waits for its whole answer unless told otherwise (the build's default too). */

@@ -10,6 +10,7 @@ import {
   offerSlide,
   outcome,
   person,
+  personOf,
   Parser,
   recordsOf,
   shop,
@@ -50,7 +51,23 @@ describe('record fields', () => {
 
 describe('record parsers', () => {
   const PARSERS: [string, Parser<object>, string[]][] = [
-    ['person', person, ['family_id', 'house', 'name', 'ward', 'unit', 'mobile', 'relation', 'job', 'bg']],
+    [
+      'person',
+      person,
+      [
+        'family_id',
+        'house',
+        'name',
+        'ward',
+        'unit',
+        'mobile',
+        'relation',
+        'job',
+        'bg',
+        'photo',
+        'family_photo',
+      ],
+    ],
     ['category', category, ['bg', 'ward', 'unit', 'title']],
     ['institution', institution, ['name', 'contact_person', 'title', 'contact_mobile', 'contact_phone']],
     ['taxi', taxi, ['contact_name', 'house_name', 'vehicle_type', 'contact_1', 'contact_2']],
@@ -98,6 +115,21 @@ describe('record parsers', () => {
     });
   });
 
+  it('reads a photo only from a text: any other value is no photo', () => {
+    const member = person({
+      photo: 12,
+      photo_small: '/church/img/s.webp',
+      family_photo: ['x'],
+      family_photo_small: true,
+    });
+    expect(member).toMatchObject({
+      photo: '',
+      photo_small: '/church/img/s.webp',
+      family_photo: '',
+      family_photo_small: '',
+    });
+  });
+
   it('reads an edit’s outcome as the old screen did: any value but an empty one counts as done', () => {
     expect([outcome({ success: 1, msg: 'ok' }), outcome({ success: 0, msg: 5 }), outcome('x')]).toEqual([
       { success: true, msg: 'ok' },
@@ -138,6 +170,29 @@ describe('directoryRows', () => {
   it('sees a family id that is neither a text nor a finite number as not whole', () => {
     expect(directoryRows([{ ...whole, family_id: null }])![0]!.family_id).toBe('');
     expect(directoryRows([{ ...whole, family_id: NaN }])![0]!.family_id).toBe('');
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['an address', '/church/img/a.webp', '/church/img/a.webp'],
+    ['a number', 7, undefined],
+    ['null', null, undefined],
+    ['an object', { src: 'x' }, undefined],
+    ['an empty text, which is no photo either', '', ''],
+  ])('takes a row’s photo only when it is a text: %s', (_, photo_small, kept) => {
+    const [row] = directoryRows([{ ...whole, photo_small }])!;
+    expect(row!.photo_small).toBe(kept);
+    expect(row!.house).toBe('Vadakkel');
+  });
+
+  it('takes a list whose rows have photos as it is, and hands a member’s photo to the details', () => {
+    const list = [{ ...whole, photo_small: '/church/img/a.webp' }, whole];
+    expect(directoryRows(list)).toBe(list);
+    expect(personOf(list[0]!)).toMatchObject({
+      photo_small: '/church/img/a.webp',
+      photo: '',
+      family_photo: '',
+    });
+    expect(personOf(whole).photo_small).toBe('');
   });
 
   it.each([undefined, null, 'list', 3, { profiles: [] }])('gives no rows for %j', (value) => {

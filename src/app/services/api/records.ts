@@ -48,13 +48,22 @@ const PERSON_TEXTS = [
   'diocese',
 ] as const;
 
+/** A photo's address as it came: only a text is one; anything else is no photo (''). */
+export const photoOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The member's photo and the family's, each at the details' size and the rows' (`_small`). */
+const PHOTOS = ['photo', 'photo_small', 'family_photo', 'family_photo_small'] as const;
+export type Photos = { readonly [K in (typeof PHOTOS)[number]]: string };
+const photos = fieldsOf(PHOTOS, photoOf);
+
 /** A person or a family of a people list (a family's members, a blood group, a community, ...). */
-export type Person = Texts<(typeof PERSON_TEXTS)[number]> & { readonly family_id: Key };
+export type Person = Texts<(typeof PERSON_TEXTS)[number]> & Photos & { readonly family_id: Key };
 
 const personTexts = texts(PERSON_TEXTS);
 export const person: Parser<Person> = (item) => ({
   family_id: keyOf(fieldOf(item, 'family_id')),
   ...personTexts(item),
+  ...photos(item),
 });
 
 /**
@@ -119,6 +128,8 @@ export interface DirectoryRow {
   readonly ward: string;
   readonly unit: string;
   readonly mobile: string;
+  /** The row's photo (the family's, or the member's) at the rows' size; a row without one has none. */
+  readonly photo_small?: string;
 }
 
 function isDirectoryRow(item: unknown): item is DirectoryRow {
@@ -131,20 +142,31 @@ function isDirectoryRow(item: unknown): item is DirectoryRow {
     typeof row.mobile === 'string' &&
     typeof row.ward === 'string' &&
     typeof row.unit === 'string' &&
+    (row.photo_small === undefined || typeof row.photo_small === 'string') &&
     (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))
   );
 }
 
 const directoryTexts = texts(['house', 'name', 'ward', 'unit', 'mobile']);
-const directoryRow: Parser<DirectoryRow> = (item) => ({
-  family_id: keyOf(fieldOf(item, 'family_id')),
-  ...directoryTexts(item),
-});
+const directoryRow: Parser<DirectoryRow> = (item) => {
+  const row = { family_id: keyOf(fieldOf(item, 'family_id')), ...directoryTexts(item) };
+  const photo = photoOf(fieldOf(item, 'photo_small'));
+  return photo === '' ? row : { ...row, photo_small: photo };
+};
 
 /** A member of the directory as a person: what the directory does not hold (relation, job, ...) is ''. */
 export function personOf(row: DirectoryRow): Person {
   const { family_id, house, name, ward, unit, mobile } = row;
-  return { ...person(undefined), family_id, house, name, ward, unit, mobile };
+  return {
+    ...person(undefined),
+    family_id,
+    house,
+    name,
+    ward,
+    unit,
+    mobile,
+    photo_small: row.photo_small ?? '',
+  };
 }
 
 const parsedLists = new WeakMap<readonly unknown[], DirectoryRow[]>();

@@ -22,7 +22,8 @@ const SIMILAR = { family: 'Similar houses', name: 'Similar names' } as const;
 
 /**
  * What a row shows: family rows lead with the house name, the head's name with the ward and unit under it
- * (many families share a house name); member rows lead with the person's name.
+ * (many families share a house name); member rows lead with the person's name. A row keeps its generic
+ * picture: photos go beside what the directory shows, never in its place, and a phone's row has no room.
  */
 export const DIRECTORY_LINES = {
   family: (row: DirectoryRow) => ({
