@@ -22,6 +22,8 @@ import { OfficeSettings } from './office/context';
 import { officePage } from './office/office';
 import { offersFeed } from './plugins/offers-feed';
 import { eventsCalendar } from './plugins/events-calendar';
+import { parishTexts } from './plugins/parish-texts';
+import { PARISH_TEXTS_FILE } from '../contract/parish-texts';
 import { CALENDAR_FILE, DEFAULT_TIME_ZONE } from '../contract/event-calendar';
 import { parishApi } from './plugins/parish-api';
 import { publicAddress, PublicAddressOptions } from './plugins/public-address';
@@ -171,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     files: FEED_FILES,
     picturePath: PICTURE_PATH,
   });
+  await app.register(parishTexts, { settings: stores.settings, path: FEED_PREFIX + PARISH_TEXTS_FILE });
   await app.register(eventsCalendar, {
     bulletins: stores.bulletins,
     path: CALENDAR_PATH,

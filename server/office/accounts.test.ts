@@ -56,6 +56,7 @@ describe('accounts on the office page', { timeout: SERVER_TEST_TIMEOUT }, () => 
       expect(pageText(res.text)).toContain(ADMINISTRATORS_ONLY);
     }
     expect((await editor.post('/office/settings', { timeZone: 'UTC' })).status).toBe(403);
+    expect((await editor.post('/office/settings/texts', { parishName: 'X' })).status).toBe(403);
     expect((await editor.post('/office/accounts', { name: 'intruder', role: 'administrator' })).status).toBe(
       403,
     );

@@ -9,6 +9,20 @@ export const DEFAULT_SETTINGS = {
   timeZone: 'Asia/Kolkata',
   /** "1" when every account must sign in with a code from an authenticator app too. */
   twoStepRequired: '0',
+  // The parish's own texts the app shows; '' is none set, and the app keeps its built-in text.
+  parishName: '',
+  vicarName: '',
+  vicarPhone: '',
+  /** A "Name, number" line each. */
+  supportTeam: '',
+  crewDirector: '',
+  /** A name a line. */
+  crewMembers: '',
+  /** A line each, as typed. */
+  massTimes: '',
+  shareText: '',
+  appStoreUrl: '',
+  appImageUrl: '',
 };
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;
