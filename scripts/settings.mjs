@@ -158,6 +158,9 @@ export function writeSettings({ production = false, env = process.env } = {}) {
       : `membersOnly must be true or false (got ${JSON.stringify(config.membersOnly)})`,
     savedCopiesProblem(config.savedCopies),
     timeZoneProblem(config['timeZone']),
+    Array.isArray(config['massTimes']) && config['massTimes'].every((l) => typeof l === 'string')
+      ? null
+      : `massTimes must be the Mass timetable, a list of lines (got ${JSON.stringify(config['massTimes'])})`,
     typeof config['parishName'] === 'string' && config['parishName'].trim() !== ''
       ? null
       : `parishName must be the parish's name (got ${JSON.stringify(config['parishName'])})`,

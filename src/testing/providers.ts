@@ -19,6 +19,11 @@ export const TEST_SETTINGS: ParishSettings = {
   requestTimeoutMs: 20_000,
   timeZone: 'Asia/Kolkata',
   savedCopies: { enabled: true, budgetBytes: 10_000_000, showAfterMs: 2000 },
+  massTimes: [
+    'Weekdays: 6:45am',
+    'Saturday: 6:45am, \u0d28\u0d4a\u0d35\u0d47\u0d28',
+    'Sunday: 6:45am, 9:30am, 4:30pm',
+  ],
   vicar: { name: 'Fr. Vicar', portrait: 'assets/profile/vicar.png', phone: '+91 94470 10001' },
   supportTeam: [
     { name: 'Support One', portrait: 'assets/profile/support-1.png', phone: '+91 94460 22110' },

@@ -36,6 +36,8 @@ export interface ParishSettings {
   timeZone: string;
   /** The last good reply of each request, kept on the phone and shown when the network fails or is slow. */
   savedCopies: SavedCopiesSettings;
+  /** The Mass timetable, a line each. */
+  massTimes: string[];
   vicar: Required<ContactCard>;
   supportTeam: Required<ContactCard>[];
   editorialCrew: { director: ContactCard; members: ContactCard[] };

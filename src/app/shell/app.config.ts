@@ -1,4 +1,9 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import {
   provideRouter,
   RouteReuseStrategy,
@@ -11,6 +16,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { GENERATED_SETTINGS } from '../services/settings.generated';
 import { REPLY_KEEPER } from '../services/api/reply-keeper';
 import { SavedReplies } from '../services/store/saved-replies';
+import { ParishTexts } from '../services/store/parish-texts';
 import { routes } from './app.routes';
 import { membersOnlyRoutes, provideTokenRefusal } from './members-only-routes';
 import { logNavigationError } from './navigation-errors';
@@ -22,6 +28,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: REPLY_KEEPER, useExisting: SavedReplies },
+    // The parish's own texts, asked for once a start; the screens show the build's until they come.
+    provideAppInitializer(() => inject(ParishTexts).load()),
     ...(GENERATED_SETTINGS.membersOnly ? [provideTokenRefusal()] : []),
     provideRouter(
       shelledRoutes(GENERATED_SETTINGS.membersOnly ? membersOnlyRoutes(routes) : routes),

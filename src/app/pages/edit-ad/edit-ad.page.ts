@@ -4,7 +4,7 @@ import { DirectoryCache } from '../../services/store/directory-cache';
 import { fillEmptyDirectory } from '../../services/screen-kit/directory-fill';
 import { LocalStore } from '../../services/store/local-store';
 import { PostProvider } from '../../services/api/post-provider';
-import { PARISH_SETTINGS } from '../../services/settings';
+import { ParishTexts } from '../../services/store/parish-texts';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
 
@@ -19,11 +19,14 @@ import { PersonRow } from '../../ui/person-row';
 export class EditAdPage {
   readonly postPrd = inject(PostProvider);
   readonly storage = inject(LocalStore);
-  private readonly crew = inject(PARISH_SETTINGS).editorialCrew;
-  protected readonly rows = [
-    { ...this.crew.director, role: 'Director' },
-    ...this.crew.members.map((member) => ({ ...member, role: 'Editorial Member' })),
-  ];
+  private readonly texts = inject(ParishTexts);
+  protected get rows() {
+    const crew = this.texts.shown().editorialCrew;
+    return [
+      { ...crew.director, role: 'Director' },
+      ...crew.members.map((member) => ({ ...member, role: 'Editorial Member' })),
+    ];
+  }
 
   constructor() {
     fillEmptyDirectory(new DirectoryCache(this.storage, this.postPrd));

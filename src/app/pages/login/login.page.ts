@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ExternalLinks } from '../../services/platform/external-links';
 import { chatHref, telHref, WEB_SCHEMES } from '../../services/platform/links';
+import { ParishTexts } from '../../services/store/parish-texts';
 import { PARISH_SETTINGS } from '../../services/settings';
 import { PageHeader } from '../../ui/page-header';
 
-/** The vicar: portrait, name and the two ways to reach him. Everything on it is content of the build. */
+/** The vicar: portrait, name and the two ways to reach him. */
 @Component({
   selector: 'app-login',
   imports: [PageHeader, IonContent],
@@ -17,11 +18,19 @@ import { PageHeader } from '../../ui/page-header';
 export class LoginPage {
   private readonly settings = inject(PARISH_SETTINGS);
   private readonly links = inject(ExternalLinks);
-  readonly vicar = this.settings.vicar;
-  protected readonly tel = telHref(this.vicar.phone);
-  protected readonly chat = chatHref(this.settings.chatLinkPrefix, this.vicar.phone);
+  private readonly texts = inject(ParishTexts);
+  get vicar() {
+    return this.texts.shown().vicar;
+  }
+  protected get tel() {
+    return telHref(this.vicar.phone);
+  }
+  protected get chat() {
+    return chatHref(this.settings.chatLinkPrefix, this.vicar.phone);
+  }
 
   openChat(): void {
-    if (this.chat) void this.links.open(this.chat, WEB_SCHEMES);
+    const chat = this.chat;
+    if (chat) void this.links.open(chat, WEB_SCHEMES);
   }
 }

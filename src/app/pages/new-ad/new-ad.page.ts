@@ -4,7 +4,7 @@ import { DirectoryCache } from '../../services/store/directory-cache';
 import { fillEmptyDirectory } from '../../services/screen-kit/directory-fill';
 import { LocalStore } from '../../services/store/local-store';
 import { PostProvider } from '../../services/api/post-provider';
-import { PARISH_SETTINGS } from '../../services/settings';
+import { ParishTexts } from '../../services/store/parish-texts';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
@@ -20,7 +20,10 @@ import { PersonRow } from '../../ui/person-row';
 export class NewAdPage {
   readonly postPrd = inject(PostProvider);
   readonly storage = inject(LocalStore);
-  protected readonly contacts = inject(PARISH_SETTINGS).supportTeam;
+  private readonly texts = inject(ParishTexts);
+  protected get contacts() {
+    return this.texts.shown().supportTeam;
+  }
 
   constructor() {
     fillEmptyDirectory(new DirectoryCache(this.storage, this.postPrd));

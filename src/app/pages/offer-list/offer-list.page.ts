@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ParishTexts } from '../../services/store/parish-texts';
 import { PageHeader } from '../../ui/page-header';
 import { KeyboardScroll } from '../../ui/keyboard-scroll';
+import { scriptRuns } from '../../ui/script-runs';
 
-/** Mass timing: the week's Mass times, fixed in the build, partly in Malayalam. */
+/** Mass timing: the week's Mass times, as the parish office set them, partly in Malayalam. */
 @Component({
   selector: 'app-offer-list',
   imports: [KeyboardScroll, PageHeader, IonContent],
@@ -12,4 +14,7 @@ import { KeyboardScroll } from '../../ui/keyboard-scroll';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfferListPage {}
+export class OfferListPage {
+  private readonly texts = inject(ParishTexts);
+  protected readonly lines = computed(() => this.texts.shown().massTimes.map(scriptRuns));
+}

@@ -4,7 +4,7 @@ import { person, Person } from '../../services/api/records';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
 import { listLoader, oldestSaved, screenList } from '../../services/screen-kit/list-loader';
-import { PARISH_SETTINGS } from '../../services/settings';
+import { ParishTexts } from '../../services/store/parish-texts';
 import { DialLink } from '../../ui/dial-link';
 import { PageHeader } from '../../ui/page-header';
 import { PersonRow } from '../../ui/person-row';
@@ -21,7 +21,10 @@ import { ListState } from '../../ui/list-state';
 })
 export class ParishMembersPage {
   readonly postPrd = inject(PostProvider);
-  readonly vicar = inject(PARISH_SETTINGS).vicar;
+  private readonly texts = inject(ParishTexts);
+  get vicar() {
+    return this.texts.shown().vicar;
+  }
   readonly family_list = screenList<Person>();
   protected readonly savedAt = computed(() => oldestSaved(this.family_list));
   private readonly load = listLoader(this.postPrd);

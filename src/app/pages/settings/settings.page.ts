@@ -12,6 +12,7 @@ import {
 import { ExternalLinks } from '../../services/platform/external-links';
 import { WEB_SCHEMES } from '../../services/platform/links';
 import { PARISH_SETTINGS } from '../../services/settings';
+import { ParishTexts } from '../../services/store/parish-texts';
 import { ShareService } from '../../services/platform/share';
 import { PageHeader } from '../../ui/page-header';
 
@@ -28,11 +29,20 @@ export class SettingsPage {
   private readonly settings = inject(PARISH_SETTINGS);
   private readonly links = inject(ExternalLinks);
   private readonly sharing = inject(ShareService);
-  readonly app_url = this.settings.appStoreUrl;
-  readonly app_img = this.settings.appImageUrl;
-  protected readonly parish = this.settings.parishName;
+  private readonly texts = inject(ParishTexts);
+  get app_url() {
+    return this.texts.shown().appStoreUrl;
+  }
+  get app_img() {
+    return this.texts.shown().appImageUrl;
+  }
+  protected get parish() {
+    return this.texts.shown().parishName;
+  }
   /** What a share says, before the picture and the link. */
-  private readonly shareText = `The app of ${this.parish}`;
+  private get shareText() {
+    return this.texts.shown().shareText;
+  }
   protected readonly arrow = chevronForward;
   protected readonly info = informationCircleOutline;
   /** The six items in order; the version has no action. */

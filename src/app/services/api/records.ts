@@ -1,4 +1,5 @@
 import { fieldOf, shownText } from '../json';
+import { allowedAddress, WEB_SCHEMES } from '../platform/links';
 
 /**
  * The records the screens show, parsed once from a reply at the app's edge. The server may send anything:
@@ -209,3 +210,55 @@ export const outcome: Parser<Outcome> = (reply) => ({
 
 /** The address of this phone's calendar feed, as the members-only server gives it; '' when none came. */
 export const calendarLink: Parser<string> = (reply) => shownText(fieldOf(reply, 'feed'));
+
+/** The parish's own texts the server sent: a field is there only when it came as the right kind, not empty. */
+export interface SentTexts {
+  readonly parishName?: string;
+  readonly vicarName?: string;
+  readonly vicarPhone?: string;
+  readonly supportTeam?: readonly { readonly name: string; readonly phone: string }[];
+  readonly crewDirector?: string;
+  readonly crewMembers?: readonly string[];
+  readonly massTimes?: readonly string[];
+  readonly shareText?: string;
+  readonly appStoreUrl?: string;
+  readonly appImageUrl?: string;
+}
+
+const filled = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+/** A list of filled texts, or undefined when it is no list or none of it is text. */
+function linesOfReply(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const lines = value.flatMap((line) => filled(line) ?? []);
+  return lines.length ? lines : undefined;
+}
+
+const address = (value: unknown): string | undefined => {
+  const text = filled(value);
+  return text !== undefined && allowedAddress(text, WEB_SCHEMES) !== null ? text : undefined;
+};
+
+export const sentTexts: Parser<SentTexts> = (reply) => {
+  const team = Array.isArray(fieldOf(reply, 'supportTeam'))
+    ? (fieldOf(reply, 'supportTeam') as unknown[]).flatMap((item) => {
+        const name = filled(fieldOf(item, 'name'));
+        const phone = filled(fieldOf(item, 'phone'));
+        return name !== undefined && phone !== undefined ? [{ name, phone }] : [];
+      })
+    : [];
+  const texts = {
+    parishName: filled(fieldOf(reply, 'parishName')),
+    vicarName: filled(fieldOf(reply, 'vicarName')),
+    vicarPhone: filled(fieldOf(reply, 'vicarPhone')),
+    supportTeam: team.length ? team : undefined,
+    crewDirector: filled(fieldOf(reply, 'crewDirector')),
+    crewMembers: linesOfReply(fieldOf(reply, 'crewMembers')),
+    massTimes: linesOfReply(fieldOf(reply, 'massTimes')),
+    shareText: filled(fieldOf(reply, 'shareText')),
+    appStoreUrl: address(fieldOf(reply, 'appStoreUrl')),
+    appImageUrl: address(fieldOf(reply, 'appImageUrl')),
+  };
+  return Object.fromEntries(Object.entries(texts).filter(([, v]) => v !== undefined));
+};

@@ -17,7 +17,7 @@ import { WEB_SCHEMES } from '../../services/platform/links';
 import { screenList, slideLoader } from '../../services/screen-kit/list-loader';
 import { Ops } from '../../services/api/operations';
 import { PostProvider } from '../../services/api/post-provider';
-import { PARISH_SETTINGS } from '../../services/settings';
+import { ParishTexts } from '../../services/store/parish-texts';
 import { BannerSlider } from '../../ui/banner-slider';
 import { OfflineNotice } from '../../ui/offline-notice';
 import { DASHBOARD_TILES, DashboardTile } from './dashboard-tiles';
@@ -48,7 +48,10 @@ export class Tab1Page {
   readonly toastCtrl = inject(ToastController);
   readonly slideOptsOne = { initialSlide: 0, slidesPerView: 1, autoplay: true } as const;
   readonly file_offer = 'offer.json';
-  protected readonly parish = inject(PARISH_SETTINGS).parishName;
+  private readonly texts = inject(ParishTexts);
+  protected get parish() {
+    return this.texts.shown().parishName;
+  }
   readonly promo = screenList<OfferSlide>();
   protected readonly savedAt = computed(() => this.promo().savedAt);
   protected readonly slides = computed(() =>
