@@ -78,13 +78,13 @@ describe('the parish texts shown', () => {
 });
 
 describe('ParishTexts', () => {
-  function start(store: MemoryStore) {
+  function start(store: MemoryStore, settings = TEST_SETTINGS) {
     const net = fakeFetch();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         { provide: FETCH, useValue: net.fetch },
-        { provide: PARISH_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: PARISH_SETTINGS, useValue: settings },
         { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
         { provide: STORE_BACKEND, useValue: store },
         { provide: REPLY_KEEPER, useExisting: SavedReplies },
@@ -102,7 +102,8 @@ describe('ParishTexts', () => {
     expect(first.texts.shown().parishName).toBe(TEST_SETTINGS.parishName);
     first.req.respond('{"parishName":"St. Mary’s","massTimes":["Sunday: 7am"]}');
     await vi.waitFor(() => expect(first.texts.shown().parishName).toBe('St. Mary’s'));
-    await TestBed.inject(SavedReplies).save('reply feed parish.json', { parishName: 'St. Mary’s' });
+    const saved = TestBed.inject(SavedReplies);
+    await vi.waitFor(async () => expect(await saved.has('reply feed parish.json')).toBe(true));
 
     const offline = start(store);
     offline.req.refuse();
@@ -112,5 +113,15 @@ describe('ParishTexts', () => {
     broken.req.respond('not json');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(broken.texts.shown()).toEqual(shownTexts(TEST_SETTINGS, {}));
+  });
+
+  it('keep no copy in a members-only parish, where a removed phone keeps nothing', async () => {
+    const store = new MemoryStore();
+    const { texts, req } = start(store, { ...TEST_SETTINGS, membersOnly: true });
+    req.respond('{"parishName":"St. Mary’s"}');
+    await vi.waitFor(() => expect(texts.shown().parishName).toBe('St. Mary’s'));
+    // What the live reply set off (a copy's write, were there one) has run by then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await store.get('reply feed parish.json')).toBeUndefined();
   });
 });

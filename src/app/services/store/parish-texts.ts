@@ -2,6 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { PARISH_TEXTS_FILE } from '../../../../contract/parish-texts';
 import { OfferApi } from '../api/offer-api';
 import { SentTexts, sentTexts } from '../api/records';
+import { liveReplies } from '../api/reply-keeper';
 import { ContactCard, PARISH_SETTINGS, ParishSettings } from '../settings';
 
 /** A person the server named whom the build has no portrait of. */
@@ -66,7 +67,11 @@ export class ParishTexts {
   readonly shown = computed(() => shownTexts(this.build, this.sent()));
 
   load(): void {
-    this.feed.kept(PARISH_TEXTS_FILE).subscribe({
+    // A members-only phone that is removed keeps nothing at all, so there the texts are read live only.
+    const replies = this.build.membersOnly
+      ? liveReplies(this.feed.getDataUser(PARISH_TEXTS_FILE))
+      : this.feed.kept(PARISH_TEXTS_FILE);
+    replies.subscribe({
       next: ({ reply }) => this.sent.set(sentTexts(reply)),
       error: () => undefined,
     });
