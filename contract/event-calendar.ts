@@ -2,6 +2,7 @@
 // server's feed of them all are written by this one builder, so an event has the same UID in both.
 import { contentLines, textValue } from './content-lines';
 import { EventDate, readEventDate } from './event-date';
+import { momentOfWall } from './zone-time';
 
 /** An event as the API gives it: its text and its date as the office wrote it. */
 export interface CalendarEvent {
@@ -43,37 +44,9 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
-/** How far the zone's clocks are ahead of UTC at that moment, in ms. */
-function zoneOffset(at: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(at);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const wall = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-    part('second'),
-  );
-  return wall - Math.floor(at / 1000) * 1000;
-}
-
 /** The moment a wall-clock time of the zone names. */
 export function zonedMoment(date: EventDate, hour: number, minute: number, zone: string): Date {
-  const wall = Date.UTC(date.year, date.month - 1, date.day, hour, minute);
-  let at = wall - zoneOffset(wall, zone);
-  // Once more at the moment found, for a day on which the zone's clocks change.
-  at = wall - zoneOffset(at, zone);
-  return new Date(at);
+  return new Date(momentOfWall(Date.UTC(date.year, date.month - 1, date.day, hour, minute), zone));
 }
 
 /** The same event gets the same UID wherever it is written: FNV-1a (64 bits) of its date and text. */

@@ -1,4 +1,5 @@
 // Times as the parish reads them: in its own time zone, and its days as spans of UTC instants.
+import { momentOfWall } from '../../contract/zone-time';
 
 /** Names the time-zone data still lists under their old spelling, and what the parish calls them now. */
 const RENAMED: Readonly<Record<string, string>> = {
@@ -42,41 +43,6 @@ export function parishDay(date: Date, zone: string): string {
   }).format(date);
 }
 
-/** How far the zone's wall clock is ahead of UTC at `ms`, in milliseconds. */
-function offsetAt(ms: number, zone: string): number {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, Number(p.value)]),
-  );
-  const wall = Date.UTC(
-    parts['year']!,
-    parts['month']! - 1,
-    parts['day'],
-    parts['hour'],
-    parts['minute'],
-    parts['second'],
-  );
-  return wall - Math.floor(ms / 1000) * 1000;
-}
-
-/** The instant the zone's wall clock shows midnight of the UTC date `utcMidnight`. */
-function zoneMidnight(utcMidnight: number, zone: string): number {
-  let at = utcMidnight - offsetAt(utcMidnight, zone);
-  // Once more where the offset at midnight differs from the guess's (a change of summer time between).
-  at = utcMidnight - offsetAt(at, zone);
-  return at;
-}
-
 /** A day written YYYY-MM-DD as the span [from, to) of ISO instants in the zone; undefined if it is no day. */
 export function daySpan(day: string, zone: string): { from: string; to: string } | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -84,7 +50,7 @@ export function daySpan(day: string, zone: string): { from: string; to: string }
   const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (new Date(start).toISOString().slice(0, 10) !== day) return undefined;
   return {
-    from: new Date(zoneMidnight(start, zone)).toISOString(),
-    to: new Date(zoneMidnight(start + 86_400_000, zone)).toISOString(),
+    from: new Date(momentOfWall(start, zone)).toISOString(),
+    to: new Date(momentOfWall(start + 86_400_000, zone)).toISOString(),
   };
 }
