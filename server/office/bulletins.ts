@@ -15,7 +15,7 @@ import {
   versionOf,
 } from '../db/stores/bulletins';
 import { aOne, bulletinForm, bulletinList, deleteForm, DONE, editBody } from './bulletin-pages';
-import { actorOf, officeSection, sendPage, sessionOf } from './context';
+import { actorOf, officeSection, sendGone, sendPage, sessionOf } from './context';
 import type { Fields } from './forms';
 import { Refused, seeOther } from './forms';
 import { html } from './html';
@@ -89,16 +89,11 @@ export const bulletinsSection = officeSection('bulletins', (app, { ctx }) => {
   const conflict = (reply: FastifyReply, session: Session, kind: Kind, current: BulletinRow | undefined) =>
     current
       ? editPage(reply, session, kind, current, { notice: { kind: 'problem', text: CONFLICT }, status: 409 })
-      : sendPage(
+      : sendGone(
           reply,
-          {
-            title: 'Not there any more',
-            section: 'bulletins',
-            session,
-            notice: { kind: 'problem', text: 'Someone else deleted this item after you opened it.' },
-            body: html`<p><a href="${officeHref(`bulletins/${kind}`)}">Back to the list</a></p>`,
-          },
-          409,
+          { section: 'bulletins', session },
+          'Someone else deleted this item after you opened it.',
+          `bulletins/${kind}`,
         );
 
   const newPage = (

@@ -5,7 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fastifyPlugin } from 'fastify-plugin';
 import type { Actor } from '../db/stores/store';
 import type { Stores } from '../db/stores/stores';
-import { page, PageOptions } from './layout';
+import { html } from './html';
+import { officeHref, page, PageOptions } from './layout';
 import type { Session, SessionLimits, Sessions } from './sessions';
 import type { SecondSteps } from './second-step';
 import type { SignInThrottle } from './throttle';
@@ -53,6 +54,25 @@ export function sendPage(reply: FastifyReply, options: PageOptions, status = 200
     .code(status)
     .type('text/html; charset=utf-8')
     .send(page({ membersOnly: reply.request.officeMembersOnly === true, ...options }));
+}
+
+/** A 409 for a change made on a row that someone else removed meanwhile: says so, and leads back to its list. */
+export function sendGone(
+  reply: FastifyReply,
+  options: Pick<PageOptions, 'section' | 'session'>,
+  text: string,
+  listPath: string,
+): FastifyReply {
+  return sendPage(
+    reply,
+    {
+      ...options,
+      title: 'Not there any more',
+      notice: { kind: 'problem', text },
+      body: html`<p><a href="${officeHref(listPath)}">Back to the list</a></p>`,
+    },
+    409,
+  );
 }
 
 /** The session's account, now: who makes a change, as the audit writes it. */

@@ -332,6 +332,19 @@ describe('the parish lists on the office page', { timeout: SERVER_TEST_TIMEOUT }
     expect(t.server.stores.lists.load(listByKey('priests')!, priest.rowid)!['name']).toBe(
       'Fr. Paul Veliyath MST',
     );
+    // Removed meanwhile by someone else: the save says so and leads back to the list.
+    const again = hiddenValue((await t.office.get(`/office/lists/priests/${priest.rowid}`)).text, 'version');
+    const ask = await t.office.get(`/office/lists/priests/${priest.rowid}/remove`);
+    await t.office.post(`/office/lists/priests/${priest.rowid}/remove`, {
+      version: hiddenValue(ask.text, 'version'),
+    });
+    const gone = await t.office.upload(
+      `/office/lists/priests/${priest.rowid}`,
+      formOf({ name: 'Msgr. Paul Veliyath', house: 'Veliyath', diocese: 'Changanacherry', version: again }),
+    );
+    expect(gone.status).toBe(409);
+    expect(pageText(gone.text)).toContain('Someone else removed this row after you opened it.');
+    expect(gone.text).toContain('href="/office/lists/priests"');
   });
 
   it('moves a row within its group, as the app orders it', async () => {

@@ -7,7 +7,7 @@ import type { FastifyReply } from 'fastify';
 import { listByKey, PARISH_LISTS, ParishList } from '../db/parish-lists';
 import { ListConflict, ListDraft, ListInvalid, ListProblems, ListRow } from '../db/stores/lists';
 import type { PictureChange } from '../db/stores/pictures';
-import { actorOf, officeSection, sendPage, sessionOf } from './context';
+import { actorOf, officeSection, sendGone, sendPage, sessionOf } from './context';
 import type { Fields } from './forms';
 import { Refused, seeOther } from './forms';
 import { html } from './html';
@@ -100,16 +100,11 @@ export const listsSection = officeSection('lists', (app, { ctx }) => {
   const conflict = (reply: FastifyReply, session: Session, list: ParishList, current: ListRow | undefined) =>
     current
       ? rowPage(reply, session, list, current, { notice: CONFLICT, status: 409 })
-      : sendPage(
+      : sendGone(
           reply,
-          {
-            title: 'Not there any more',
-            section: 'lists',
-            session,
-            notice: { kind: 'problem', text: 'Someone else removed this row after you opened it.' },
-            body: html`<p><a href="${officeHref(listPath(list))}">Back to the list</a></p>`,
-          },
-          409,
+          { section: 'lists', session },
+          'Someone else removed this row after you opened it.',
+          listPath(list),
         );
 
   const newPage = (

@@ -57,6 +57,12 @@ export class AuditStore extends Store<ReturnType<typeof prepareAudit>> {
     );
   }
 
+  /** Writes a change of `record` from `before` to `after`, when there is one: a save that changed nothing is none. */
+  changed(by: Actor, record: string, before: object, after: object): void {
+    if (JSON.stringify(after) !== JSON.stringify(before))
+      this.write(by, { record, action: 'changed', before, after });
+  }
+
   /** A page of the entries the filter lists, newest first: the newest, or those older than the entry `before`. */
   page(before?: number, filter: AuditFilter = {}): AuditRow[] {
     return this.q.page.all({

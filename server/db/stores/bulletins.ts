@@ -176,13 +176,7 @@ export class BulletinStore extends Store<ReturnType<typeof prepareBulletins>> im
       this.q.update.run(draft.title, draft.msg, draft.date, draft.link, img, id);
       if (img !== current.img) this.pictures.dropIfUnused(current.img);
       const after = this.load(kind, id)!;
-      if (JSON.stringify(after) !== JSON.stringify(current))
-        this.audit.write(by, {
-          record: record(kind, id),
-          action: 'changed',
-          before: shown(current),
-          after: shown(after),
-        });
+      this.audit.changed(by, record(kind, id), shown(current), shown(after));
     });
   }
 

@@ -290,13 +290,7 @@ export class ListStore
       const after = this.load(list, rowid)!;
       if (pictureField && after[pictureField.column] !== current[pictureField.column])
         this.pictures.dropIfUnused(String(current[pictureField.column]));
-      if (JSON.stringify(after) !== JSON.stringify(current))
-        this.audit.write(by, {
-          record: record(list, rowid),
-          action: 'changed',
-          before: shown(current),
-          after: shown(after),
-        });
+      this.audit.changed(by, record(list, rowid), shown(current), shown(after));
     });
   }
 
